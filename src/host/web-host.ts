@@ -1,0 +1,128 @@
+import { createApp, h, nextTick, reactive, type App, type Component } from "vue";
+import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
+import type { ScreenId } from "../screens/table";
+import ScreenFrame from "./ScreenFrame.vue";
+
+export interface WebScreenDefinition extends ScreenDefinition {
+  view: Component;
+}
+
+interface Frame {
+  element: HTMLElement;
+  app: App;
+  props: { title: string | undefined };
+  child: boolean;
+}
+
+const animations: Record<Exclude<Animation, "none">, Keyframe[]> = {
+  "pop-in": [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }],
+  "fade-in": [{ opacity: 0 }, { opacity: 1 }],
+};
+
+/**
+ * Screens as stacked full-size layers. A hidden screen keeps its laid-out size (it is only made
+ * invisible), so a screen preloaded out of sight can measure itself. The back key is the
+ * browser's back: one history entry per stacked screen.
+ */
+export class WebHost implements ScreenHost {
+  private readonly frames = new Map<ScreenId, Frame>();
+  private layer = 0;
+  private depth = 1;
+  private wanted = 1;
+  private traversing = false;
+  onBackKey: () => void = () => {};
+
+  constructor(private readonly root: HTMLElement) {
+    history.replaceState({ depth: 1 }, "");
+    addEventListener("popstate", () => {
+      if (this.traversing) {
+        this.traversing = false;
+        this.depth = this.wanted;
+        this.reconcile();
+        return;
+      }
+      this.depth--;
+      this.onBackKey();
+    });
+  }
+
+  async mount(screen: MountedScreen, definition: ScreenDefinition): Promise<void> {
+    const element = document.createElement("section");
+    element.className = "screen screen--hidden";
+    element.dataset["screen"] = screen.id;
+    const parent = screen.parent ? this.frames.get(screen.parent) : undefined;
+    const container = parent?.element.querySelector<HTMLElement>("[data-child-slot]") ?? this.root;
+    if (parent) element.classList.add("screen--child");
+    container.appendChild(element);
+    const props = reactive({ title: screen.entry.title });
+    const view = (definition as WebScreenDefinition).view;
+    const frameApp = createApp({
+      render: () =>
+        h(ScreenFrame, {
+          entry: screen.entry,
+          logic: screen.logic,
+          view,
+          title: props.title,
+          onBack: () => this.onBackKey(),
+        }),
+    });
+    frameApp.mount(element);
+    this.frames.set(screen.id, { element, app: frameApp, props, child: parent !== undefined });
+    await nextTick();
+  }
+
+  show(id: ScreenId, animation: Animation, durationMs: number): void {
+    const frame = this.frames.get(id);
+    if (!frame) return;
+    if (!frame.child) frame.element.style.zIndex = String(++this.layer);
+    const wasHidden = frame.element.classList.contains("screen--hidden");
+    frame.element.classList.remove("screen--hidden");
+    if (wasHidden && animation !== "none" && durationMs > 0) {
+      frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });
+    }
+  }
+
+  hide(id: ScreenId): void {
+    this.frames.get(id)?.element.classList.add("screen--hidden");
+  }
+
+  unmount(id: ScreenId): void {
+    const frame = this.frames.get(id);
+    if (!frame) return;
+    this.frames.delete(id);
+    frame.app.unmount();
+    frame.element.remove();
+  }
+
+  setTitle(id: ScreenId, title: string): void {
+    const frame = this.frames.get(id);
+    if (frame) frame.props.title = title;
+  }
+
+  stackChanged(stack: readonly ScreenId[]): void {
+    this.wanted = Math.max(1, stack.length);
+    this.reconcile();
+  }
+
+  quit(): void {
+    this.root.replaceChildren();
+    document.getElementById("overlays")?.remove();
+    const closed = document.createElement("p");
+    closed.className = "closed-page";
+    closed.textContent = "应用已关闭";
+    this.root.appendChild(closed);
+  }
+
+  // One traversal at a time: a push made while the browser is still going back would be lost.
+  private reconcile(): void {
+    if (this.traversing) return;
+    while (this.depth < this.wanted) {
+      this.depth++;
+      history.pushState({ depth: this.depth }, "");
+    }
+    if (this.depth > this.wanted) {
+      this.traversing = true;
+      history.go(this.wanted - this.depth);
+    }
+  }
+}

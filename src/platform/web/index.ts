@@ -1,0 +1,144 @@
+import type {
+  Device,
+  DownloadProgress,
+  DownloadResult,
+  Downloader,
+  Http,
+  HttpAnswer,
+  HttpPost,
+  KeyValueStore,
+  OsName,
+  Orientation,
+  Platform,
+  ScreenOrientation,
+  TransportFailure,
+} from "../types";
+import { WebDialogs } from "./overlays";
+
+export class WebStore implements KeyValueStore {
+  get(key: string): string | null {
+    return localStorage.getItem(key);
+  }
+  set(key: string, value: string): void {
+    localStorage.setItem(key, value);
+  }
+  remove(key: string): void {
+    localStorage.removeItem(key);
+  }
+  clear(): void {
+    localStorage.clear();
+  }
+}
+
+export class WebHttp implements Http {
+  async post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    try {
+      // text/plain keeps the request "simple": no preflight before the service.
+      const response = await fetch(request.url, {
+        method: "POST",
+        body: request.body ?? null,
+        headers: { "Content-Type": "text/plain;charset=UTF-8" },
+        signal: controller.signal,
+        cache: "no-store",
+      });
+      if (!response.ok) {
+        return { kind: "failure", reason: "status", status: response.status, statusText: response.statusText };
+      }
+      if (request.read === "bytes") {
+        return { kind: "bytes", status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      }
+      return { kind: "text", status: response.status, text: await response.text() };
+    } catch {
+      return { kind: "failure", reason: controller.signal.aborted ? "timeout" : "connection" };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export class WebDownloader implements Downloader {
+  start(url: string, done: (result: DownloadResult) => void): DownloadProgress {
+    const progress: DownloadProgress = { received: 0, total: 0 };
+    const xhr = new XMLHttpRequest();
+    xhr.open("GET", url);
+    xhr.responseType = "blob";
+    xhr.onprogress = (event) => {
+      progress.received = event.loaded;
+      progress.total = event.lengthComputable ? event.total : 0;
+    };
+    xhr.onload = () => {
+      const result: DownloadResult = { status: xhr.status };
+      if (xhr.status === 200) result.file = URL.createObjectURL(xhr.response as Blob);
+      done(result);
+    };
+    xhr.onerror = () => done({ status: 0 });
+    xhr.onabort = () => done({ status: 0 });
+    xhr.send();
+    return progress;
+  }
+}
+
+function click(href: string, download?: string): void {
+  const link = document.createElement("a");
+  link.href = href;
+  if (download !== undefined) link.download = download;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export class WebDevice implements Device {
+  /** Set by the composition root: quitting ends every screen. */
+  onQuit: () => void = () => {};
+
+  osName(): OsName {
+    return /iPhone|iPad|iPod/.test(navigator.userAgent) ? "iOS" : "Android";
+  }
+  imei(): string | undefined {
+    return undefined;
+  }
+  dial(number: string): void {
+    click(`tel:${number}`);
+  }
+  restart(): void {
+    location.reload();
+  }
+  quit(): void {
+    this.onQuit();
+  }
+  install(file: string): void {
+    // The browser only downloads the package; it never runs it.
+    click(file, "vessora-update.apk");
+  }
+  closeSplash(): void {
+    document.getElementById("splash")?.remove();
+  }
+}
+
+export class WebOrientation implements ScreenOrientation {
+  lock(orientation: Orientation): void {
+    const screenOrientation = screen.orientation as { lock?: (o: string) => Promise<void> } | undefined;
+    // Browsers refuse outside fullscreen; the screen then stays as the device holds it.
+    screenOrientation?.lock?.(orientation)?.catch(() => {});
+  }
+  unlock(): void {
+    try {
+      screen.orientation?.unlock();
+    } catch {
+      // nothing was locked
+    }
+  }
+}
+
+export function createWebPlatform(): Platform & { device: WebDevice } {
+  return {
+    dialogs: new WebDialogs(),
+    store: new WebStore(),
+    http: new WebHttp(),
+    downloader: new WebDownloader(),
+    device: new WebDevice(),
+    orientation: new WebOrientation(),
+  };
+}

@@ -1,0 +1,64 @@
+/**
+ * Every call the client makes to the form service, one row each. A path called in two ways
+ * (the login and its SMS code, a list query and its refresh) has a row per way.
+ */
+
+export type Base = "app" | "image";
+
+/** envelope: `parameter` decrypted to text; bytes: the body as is; json: a plain JSON object. */
+export type AnswerKind = "envelope" | "bytes" | "json";
+
+/** How the body is written: the envelope of a JSON object, or the plain JSON text. */
+export type RequestKind = "envelope" | "json";
+
+export interface Endpoint {
+  path: string;
+  base: Base;
+  request: RequestKind;
+  answer: AnswerKind;
+  timeoutMs: number;
+  /** Text of the waiting indicator; none when absent. */
+  waiting?: string;
+  mask?: boolean;
+}
+
+const loading = "加载中...";
+
+function row(path: string, base: Base, answer: AnswerKind, extra: Partial<Endpoint> = {}): Endpoint {
+  return { path, base, request: "envelope", answer, timeoutMs: 30000, ...extra };
+}
+
+export const endpoints = {
+  loginS: row("/login_android_h5", "app", "envelope", { waiting: loading, mask: true }),
+  smsCodeS: row("/login_android_h5", "app", "envelope"),
+  loginG: row("/login_government_h5", "app", "envelope", { waiting: loading, mask: true }),
+  selectBill: row("/select_bill_android_h5", "app", "envelope", { waiting: loading }),
+  reSelectBill: row("/re_select_bill_h5", "app", "envelope", { waiting: loading }),
+  reSelectBillRefresh: row("/re_select_bill_h5", "app", "envelope"),
+  governmentSelectBill: row("/government_select_bill_h5", "app", "envelope", { waiting: loading }),
+  selectPreBill: row("/select_pre_bill_android_h5", "app", "envelope", { waiting: loading }),
+  selectSideImage: row("/select_side_image_h5", "image", "envelope", { waiting: loading }),
+  selectSpecialTemplate: row("/select_special_template_h5", "app", "envelope", { waiting: loading }),
+  checkBillTypeCode: row("/check_bill_type_code_CN", "app", "envelope", { waiting: loading }),
+  showSignBtnFlag: row("/show_sign_btn_flag_shou", "app", "envelope", { waiting: loading }),
+  showMessageActivities: row("/get_show_message_activities", "app", "envelope", { waiting: loading }),
+  ifAiCheck: row("/if_ai_check", "app", "envelope", { timeoutMs: 10000, waiting: "AI接口前置校验中，请稍后..." }),
+  nkAiCheck: row("/nk_ai_check", "app", "envelope", { timeoutMs: 10000, waiting: "AI签字识别中，请稍后..." }),
+  ifAiCheckStaff: row("/if_ai_check_staff", "app", "envelope", { timeoutMs: 10000 }),
+  // The social form shows "保存处理中..." itself, before its checks.
+  makeBill: row("/make_bill_h5", "app", "envelope"),
+  makeBillFixed: row("/make_bill_h5", "app", "envelope", { waiting: loading }),
+  selectSpecialInfo: row("/select_special_info_h5", "app", "envelope", { waiting: loading }),
+  makeBillBefore: row("/make_bill_before_h5", "app", "envelope", { waiting: loading }),
+  zhengMakeBill: row("/zheng_make_bill_h5", "app", "envelope", { waiting: loading }),
+  selectSideXieInfo: row("/select_side_xie_info_h5", "image", "bytes"),
+  selectSideXieInfoGov: row("/select_side_xie_info_GOV_h5", "app", "bytes"),
+  selectPreSideXieInfo: row("/select_pre_side_xie_info_h5", "image", "bytes"),
+  makePreBill: row("/make_pre_bill_h5", "app", "envelope", { waiting: loading }),
+  checkApk: row("/check_apk_h5", "app", "json", { request: "json", timeoutMs: 10000 }),
+} satisfies Record<string, Endpoint>;
+
+export type CallName = keyof typeof endpoints;
+
+/** The package download is a plain GET by the downloader, not a POST. */
+export const updatePackagePath = "/update_apk_h5";

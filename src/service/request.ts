@@ -1,0 +1,114 @@
+import type { Dialogs, Http, TransportFailure } from "../platform/types";
+import { decrypt, encrypt } from "./envelope";
+import { endpoints, type CallName, type Endpoint } from "./endpoints";
+
+export interface ServiceSettings {
+  appServiceBaseUrl: string;
+  imageServiceBaseUrl: string;
+  envelopeKey: string;
+}
+
+/** The decrypted content of an envelope answer; "error" stands for any unreadable answer. */
+export interface TextAnswer {
+  kind: "text";
+  text: string;
+}
+export interface BytesAnswer {
+  kind: "bytes";
+  bytes: Uint8Array;
+}
+export interface JsonAnswer {
+  kind: "json";
+  value: Record<string, unknown>;
+}
+
+type AnswerOf<E extends Endpoint> = E["answer"] extends "bytes"
+  ? BytesAnswer
+  : E["answer"] extends "json"
+    ? JsonAnswer
+    : TextAnswer;
+
+export type Outcome<K extends CallName> = AnswerOf<(typeof endpoints)[K]> | TransportFailure;
+
+export const serviceFailure = "error";
+
+function readObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Parses a decrypted answer as a JSON object; undefined for anything else. */
+export const parseObject = readObject;
+
+export class FormService {
+  constructor(
+    private readonly settings: ServiceSettings,
+    private readonly http: Http,
+  ) {}
+
+  /** The envelope of a JSON object, its fields in the order the caller wrote them. */
+  seal(fields: object): string {
+    return encrypt(JSON.stringify(fields), this.settings.envelopeKey);
+  }
+
+  url(path: string, base: Endpoint["base"] = "app"): string {
+    return (base === "app" ? this.settings.appServiceBaseUrl : this.settings.imageServiceBaseUrl) + path;
+  }
+
+  /** One POST by the catalogue row; never rejects. */
+  async send<K extends CallName>(call: K, body: string | undefined): Promise<Outcome<K>> {
+    const endpoint: Endpoint = endpoints[call];
+    const answer = await this.http.post({
+      url: this.url(endpoint.path, endpoint.base),
+      body,
+      timeoutMs: endpoint.timeoutMs,
+      read: endpoint.answer === "bytes" ? "bytes" : "text",
+    });
+    return this.read(endpoint, answer) as Outcome<K>;
+  }
+
+  private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
+    if (answer.kind === "failure") return answer;
+    if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
+    const object = readObject(answer.text);
+    if (!object) return { kind: "failure", reason: "body" } satisfies TransportFailure;
+    if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
+    const parameter = object["parameter"];
+    const text = typeof parameter === "string" ? decrypt(parameter, this.settings.envelopeKey) : undefined;
+    return { kind: "text", text: text ?? serviceFailure } satisfies TextAnswer;
+  }
+}
+
+/**
+ * The conduct every screen uses: indicator and mask up just before the request leaves, the
+ * outcome handed to the caller on its own mailbox, and both closed once the caller's handling
+ * has run, whatever it did.
+ */
+export function conduct<K extends CallName>(
+  service: FormService,
+  dialogs: Dialogs,
+  deliver: (task: () => void) => void,
+  call: K,
+  body: string | undefined,
+  handle: (outcome: Outcome<K>) => void,
+): void {
+  const endpoint: Endpoint = endpoints[call];
+  if (endpoint.waiting) dialogs.showWaiting(endpoint.waiting);
+  if (endpoint.mask) dialogs.showMask();
+  void service.send(call, body).then((outcome) =>
+    deliver(() => {
+      try {
+        handle(outcome);
+      } finally {
+        if (endpoint.waiting) dialogs.closeWaiting();
+        if (endpoint.mask) dialogs.hideMask();
+      }
+    }),
+  );
+}

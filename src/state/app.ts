@@ -1,0 +1,77 @@
+import type { KeyValueStore } from "../platform/types";
+
+/** Who is logged in and through which channel. An empty record means nobody. */
+export interface LoginState {
+  account?: string;
+  /** "0" social channel, "1" government channel. */
+  flag?: string;
+  token?: string;
+  [other: string]: unknown;
+}
+
+export interface Settings {
+  autoLogin?: boolean;
+  /** The gesture kit's stored pattern check; present means the unlock is on. */
+  gestures?: string;
+  /** yyyy-mm-dd hh:mm:ss, local time. */
+  checkTime?: string;
+  isUpdate?: boolean;
+  [other: string]: unknown;
+}
+
+const stateKey = "vessora.loginState";
+const settingsKey = "vessora.settings";
+/** Written by every successful login; never sent anywhere. */
+const loginMarker = "logged-in";
+
+function readRecord(store: KeyValueStore, key: string): Record<string, unknown> {
+  const text = store.get(key);
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    // A damaged record must not keep the app from starting.
+    return {};
+  }
+}
+
+/** The one application object every screen loads. */
+export class AppObject {
+  constructor(private readonly store: KeyValueStore) {}
+
+  getState(): LoginState {
+    return readRecord(this.store, stateKey) as LoginState;
+  }
+
+  setState(record?: LoginState): void {
+    if (!record || Object.keys(record).length === 0) this.store.remove(stateKey);
+    else this.store.set(stateKey, JSON.stringify(record));
+  }
+
+  createState(account: string, flag: "0" | "1", done: (error?: string) => void): void {
+    this.setState({ ...this.getState(), account, flag, token: loginMarker });
+    done();
+  }
+
+  getSettings(): Settings {
+    return readRecord(this.store, settingsKey) as Settings;
+  }
+
+  setSettings(record: Settings): void {
+    this.store.set(settingsKey, JSON.stringify(record));
+  }
+
+  /** Changes one field of the settings as stored now; undefined removes it. */
+  setSetting<F extends keyof Settings>(field: F, value: Settings[F] | undefined): void {
+    const settings = this.getSettings();
+    if (value === undefined) delete settings[field];
+    else settings[field] = value;
+    this.setSettings(settings);
+  }
+
+  /** Logout: everything the app keeps on the device. */
+  clearAll(): void {
+    this.store.clear();
+  }
+}

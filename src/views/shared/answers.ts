@@ -1,0 +1,18 @@
+import { parseObject, serviceFailure, type TextAnswer } from "../../service/request";
+
+export const networkFailureText = "当前网络不给力，请稍后再试";
+
+/** The service's success mark: the number 0 or the text "0". */
+export function isZero(value: unknown): boolean {
+  return value === 0 || value === "0";
+}
+
+/** A decrypted answer as an object; undefined for "error" and anything that is not one. */
+export function answerObject(answer: TextAnswer): Record<string, unknown> | undefined {
+  return answer.text === serviceFailure ? undefined : parseObject(answer.text);
+}
+
+/** A field shown to the clerk: a non-empty text, or the fallback. */
+export function textOr(value: unknown, fallback: string): string {
+  return typeof value === "string" && value !== "" ? value : fallback;
+}

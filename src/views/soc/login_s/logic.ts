@@ -1,0 +1,143 @@
+import { reactive } from "vue";
+import { versionName } from "../../../manifest";
+import type { ScreenContext } from "../../../screens/runtime";
+import { answerObject, isZero, networkFailureText, textOr } from "../../shared/answers";
+
+const versionFlag = "korvath20201214";
+const loginFailed = "登录失败，请稍后再试";
+const sendFailed = "发送失败，请稍后再试";
+export const smsIdleCaption = "获取验证码";
+export const smsAgainCaption = "发送验证码";
+
+export interface LoginFields {
+  account: string;
+  password: string;
+  smsCode: string;
+}
+
+/**
+ * The social login request. `done` gets the message to show, or nothing when the login
+ * state has been written.
+ */
+export function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?: string) => void): void {
+  if (fields.password.length < 6) return done("密码最短为 6 个字符");
+  if (fields.smsCode.length < 4) return done("验证码最短为4 个字符");
+  const body = ctx.service.seal({
+    username: fields.account,
+    pwd: fields.password,
+    yanzhengma: fields.smsCode,
+    version: versionName,
+    banbenflg: versionFlag,
+  });
+  ctx.request("loginS", body, (outcome) => {
+    if (outcome.kind === "failure") return done(networkFailureText);
+    const answer = answerObject(outcome);
+    if (!answer) return done(loginFailed);
+    if (isZero(answer["result"])) {
+      const account = typeof answer["userIdd"] === "string" ? answer["userIdd"] : "";
+      ctx.app.createState(account, "0", () => done());
+      return;
+    }
+    done(textOr(answer["path"], loginFailed));
+  });
+}
+
+export function setup(ctx: ScreenContext) {
+  const state = reactive({
+    ...({ account: "", password: "", smsCode: "" } as LoginFields),
+    autoLogin: false,
+    smsCaption: smsIdleCaption,
+    smsEnabled: true,
+  });
+  /** Whether tab-s-main has reported loaded; toMain waits for it through the runtime. */
+  let mainLoaded = false;
+  let countdown = 30;
+  let stopTicks: (() => void) | undefined;
+  let lastBackPress = -Infinity;
+
+  const toMain = () => ctx.open("tab-s-main", { animation: "pop-in" });
+
+  function setAutoLogin(on: boolean): void {
+    state.autoLogin = on;
+    ctx.app.setSetting("autoLogin", on);
+  }
+
+  function tick(): void {
+    if (countdown < 1) {
+      stopTicks?.();
+      stopTicks = undefined;
+      state.smsEnabled = true;
+      state.smsCaption = smsAgainCaption;
+      return;
+    }
+    state.smsCaption = `${countdown}秒后重新发送`;
+    countdown--;
+  }
+
+  function requestSmsCode(): void {
+    if (!state.smsEnabled) return;
+    if (state.account === "") return ctx.dialogs.toast("请输入手机号");
+    countdown = 30;
+    const body = ctx.service.seal({ username: state.account, pwd: "", yanzhengma: "", banbenflg: versionFlag });
+    ctx.request("smsCodeS", body, (outcome) => {
+      if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
+      state.smsEnabled = false;
+      stopTicks?.();
+      stopTicks = ctx.every(1000, tick);
+      const answer = answerObject(outcome);
+      if (answer && isZero(answer["result"])) ctx.dialogs.toast("发送成功");
+      else if (answer && answer["result"] === "no") ctx.dialogs.toast(textOr(answer["path"], sendFailed));
+      else ctx.dialogs.toast(sendFailed);
+    });
+  }
+
+  function login(): void {
+    login_s(ctx, { account: state.account, password: state.password, smsCode: state.smsCode }, (message) => {
+      if (message === undefined) toMain();
+      else ctx.dialogs.toast(message);
+    });
+  }
+
+  function start(): void {
+    const settings = ctx.app.getSettings();
+    const loginState = ctx.app.getState();
+    if (ctx.lookUp("tab-s-main")) mainLoaded = true;
+    else {
+      ctx.preload("tab-s-main");
+      ctx.whenLoaded("tab-s-main", () => (mainLoaded = true));
+    }
+    const auto = settings.autoLogin === true && typeof loginState.token === "string" && loginState.token !== "";
+    if (auto && typeof settings.gestures === "string" && settings.gestures !== "") {
+      ctx.open("unlock_s", { animation: "pop-in", loadingIndicator: false });
+    } else if (auto) toMain();
+    else ctx.app.setState();
+    ctx.after(600, () => ctx.platform.device.closeSplash());
+    state.autoLogin = settings.autoLogin === true;
+  }
+
+  ctx.on("Auto_Login", ({ autoLogin }) => {
+    if (autoLogin === false) setAutoLogin(!state.autoLogin);
+  });
+  // The launch screen: a second back press within two seconds leaves the app.
+  ctx.onBack(() => {
+    const now = Date.now();
+    if (now - lastBackPress < 2000) ctx.quit();
+    else {
+      lastBackPress = now;
+      ctx.dialogs.toast("再按一次退出应用");
+    }
+  });
+  ctx.post(start);
+
+  return {
+    state,
+    setAutoLogin,
+    requestSmsCode,
+    login,
+    get mainLoaded() {
+      return mainLoaded;
+    },
+  };
+}
+
+export type LoginS = ReturnType<typeof setup>;
