@@ -24,8 +24,8 @@ export interface Endpoint {
 
 const loading = "加载中...";
 
-function row(path: string, base: Base, answer: AnswerKind, extra: Partial<Endpoint> = {}): Endpoint {
-  return { path, base, request: "envelope", answer, timeoutMs: 30000, ...extra };
+function row<A extends AnswerKind>(path: string, base: Base, answer: A, extra: Partial<Endpoint> = {}): Endpoint & { answer: A } {
+  return { path, base, request: "envelope", timeoutMs: 30000, ...extra, answer };
 }
 
 export const endpoints = {

@@ -2,6 +2,7 @@ import { reactive } from "vue";
 import { versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 import { answerObject, isZero, networkFailureText, textOr } from "../../shared/answers";
+import { autoLoginSwitch, channels, quitOnSecondBack, startLogin, toShell } from "../../shared/channel-login";
 
 const versionFlag = "korvath20201214";
 const loginFailed = "登录失败，请稍后再试";
@@ -53,14 +54,9 @@ export function setup(ctx: ScreenContext) {
   let mainLoaded = false;
   let countdown = 30;
   let stopTicks: (() => void) | undefined;
-  let lastBackPress = -Infinity;
 
-  const toMain = () => ctx.open("tab-s-main", { animation: "pop-in" });
-
-  function setAutoLogin(on: boolean): void {
-    state.autoLogin = on;
-    ctx.app.setSetting("autoLogin", on);
-  }
+  const toMain = () => toShell(ctx, channels.social);
+  const setAutoLogin = autoLoginSwitch(ctx, state);
 
   function tick(): void {
     if (countdown < 1) {
@@ -99,34 +95,18 @@ export function setup(ctx: ScreenContext) {
   }
 
   function start(): void {
-    const settings = ctx.app.getSettings();
-    const loginState = ctx.app.getState();
     if (ctx.lookUp("tab-s-main")) mainLoaded = true;
     else {
       ctx.preload("tab-s-main");
       ctx.whenLoaded("tab-s-main", () => (mainLoaded = true));
     }
-    const auto = settings.autoLogin === true && typeof loginState.token === "string" && loginState.token !== "";
-    if (auto && typeof settings.gestures === "string" && settings.gestures !== "") {
-      ctx.open("unlock_s", { animation: "pop-in", loadingIndicator: false });
-    } else if (auto) toMain();
-    else ctx.app.setState();
-    ctx.after(600, () => ctx.platform.device.closeSplash());
-    state.autoLogin = settings.autoLogin === true;
+    state.autoLogin = startLogin(ctx, channels.social, toMain);
   }
 
   ctx.on("Auto_Login", ({ autoLogin }) => {
     if (autoLogin === false) setAutoLogin(!state.autoLogin);
   });
-  // The launch screen: a second back press within two seconds leaves the app.
-  ctx.onBack(() => {
-    const now = Date.now();
-    if (now - lastBackPress < 2000) ctx.quit();
-    else {
-      lastBackPress = now;
-      ctx.dialogs.toast("再按一次退出应用");
-    }
-  });
+  quitOnSecondBack(ctx);
   ctx.post(start);
 
   return {

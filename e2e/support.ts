@@ -1,0 +1,103 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startSimulator } from "../simulator/server";
+
+/** Debian's chromium, or the one named by CHROMIUM_PATH: never a downloaded browser. */
+export function chromiumPath(): string {
+  const found = [process.env["CHROMIUM_PATH"], "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
+    (candidate) => candidate && existsSync(candidate),
+  );
+  if (!found) throw new Error("no Chromium: apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH");
+  return found;
+}
+
+export const phone = { width: 390, height: 844 };
+
+export interface Stack {
+  url: string;
+  browser: Browser;
+  /** A fresh phone-sized touch context with its own storage. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  control: Control;
+  close(): Promise<void>;
+}
+
+export interface Control {
+  script(pathName: string, fault: Record<string, unknown>, times?: number): Promise<void>;
+  settings(values: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+  requests(pathName: string): Promise<Array<{ path: string; body: string; text: string }>>;
+  smsCode(username: string): Promise<string>;
+}
+
+function controlOf(url: string): Control {
+  const post = async (name: string, body: unknown) => {
+    const response = await fetch(`${url}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(`control ${name}: ${response.status}`);
+  };
+  return {
+    script: (pathName, fault, times) => post("script", { path: pathName, fault, ...(times ? { times } : {}) }),
+    settings: (values) => post("settings", values),
+    reset: () => post("reset", {}),
+    async requests(pathName) {
+      const response = await fetch(`${url}/__control/requests?path=${encodeURIComponent(pathName)}`);
+      return (await response.json()) as Array<{ path: string; body: string; text: string }>;
+    },
+    async smsCode(username) {
+      const response = await fetch(`${url}/__control/sms?username=${encodeURIComponent(username)}`);
+      return ((await response.json()) as { code: string }).code;
+    },
+  };
+}
+
+/** The built client on its own local form service, and a headless Chromium. */
+export async function startStack(options: { launchScreen?: "login_s" | "index" } = {}): Promise<Stack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
+  const simulator = await startSimulator({
+    port: 0,
+    dataDir,
+    distDir: path.resolve("dist"),
+    quiet: true,
+    ...(options.launchScreen ? { launchScreen: options.launchScreen } : {}),
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  return {
+    url: simulator.url,
+    browser,
+    control: controlOf(simulator.url),
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: phone,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+        timezoneId: "Asia/Shanghai",
+        acceptDownloads: true,
+      });
+      const page = await context.newPage();
+      page.on("pageerror", (error) => console.error("page error:", error.message));
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await simulator.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The demo social clerk's login, with the code the simulator printed. */
+export async function loginSocial(page: Page, stack: Stack, account = "13800000001", password = "demo123"): Promise<void> {
+  await page.getByPlaceholder("请输入手机号码").fill(account);
+  await page.getByPlaceholder("请输入密码").fill(password);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByText("发送成功").waitFor();
+  await page.getByPlaceholder("请输入短信验证码").fill(await stack.control.smsCode(account));
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}

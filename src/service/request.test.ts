@@ -1,0 +1,117 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeDialogs } from "../platform/fake";
+import type { Http } from "../platform/types";
+import { WebHttp } from "../platform/web/http";
+import { encrypt } from "./envelope";
+import { conduct, FormService, type Outcome } from "./request";
+
+const key = "Vessora2020Key16";
+let server: Server;
+let base: string;
+const bodies: string[] = [];
+
+// Each path is one way the service can answer.
+const answers: Record<string, (reply: (status: number, body: string | Buffer) => void) => void> = {
+  "/ok": (reply) => reply(200, JSON.stringify({ parameter: encrypt('{"result":0}', key) })),
+  "/sentinel": (reply) => reply(200, JSON.stringify({ parameter: encrypt("error", key) })),
+  "/slow": (reply) => setTimeout(() => reply(200, "{}"), 1000),
+  "/status": (reply) => reply(500, JSON.stringify({ parameter: encrypt("{}", key) })),
+  "/html": (reply) => reply(200, "<html>oops"),
+  "/array": (reply) => reply(200, "[1]"),
+  "/noparameter": (reply) => reply(200, "{}"),
+  "/otherkey": (reply) => reply(200, JSON.stringify({ parameter: encrypt("{}", "AnotherKey123456") })),
+  "/bytes": (reply) => reply(200, Buffer.from([0x25, 0x50, 0x44, 0x46, 0x80, 0xff, 0x00, 0xc3])),
+};
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk: Buffer) => (body += chunk.toString()));
+    request.on("end", () => {
+      bodies.push(body);
+      const answer = answers[request.url ?? ""];
+      answer?.((status, text) => response.writeHead(status).end(text));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** The real browser HTTP client, aimed at one answer, with time-outs cut short. */
+function serviceAt(url: string): FormService {
+  const web = new WebHttp();
+  const http: Http = { post: (request) => web.post({ ...request, url, timeoutMs: 300 }) };
+  return new FormService({ appServiceBaseUrl: `${url}/quvo-app`, imageServiceBaseUrl: url, envelopeKey: key }, http);
+}
+
+async function run(url: string, handle: (outcome: Outcome<"loginS">) => void = () => {}) {
+  const dialogs = new FakeDialogs();
+  const seen: Outcome<"loginS">[] = [];
+  await new Promise<void>((resolve) =>
+    conduct(serviceAt(url), dialogs, (task) => {
+      try {
+        task();
+      } catch {
+        // the caller's own failure
+      }
+      resolve();
+    }, "loginS", encrypt("{}", key), (outcome) => {
+      seen.push(outcome);
+      expect(dialogs.waiting).toBe("加载中...");
+      expect(dialogs.masked).toBe(1);
+      handle(outcome);
+    }),
+  );
+  return { dialogs, outcome: seen[0]! };
+}
+
+describe("request conduct", () => {
+  it("hands over the decrypted text and closes indicator and mask", async () => {
+    const { dialogs, outcome } = await run(`${base}/ok`);
+    expect(outcome).toEqual({ kind: "text", text: '{"result":0}' });
+    expect(dialogs.waiting).toBeUndefined();
+    expect(dialogs.masked).toBe(0);
+  });
+
+  it.each([
+    ["time-out", () => `${base}/slow`, "timeout"],
+    ["refused connection", () => "http://127.0.0.1:9", "connection"],
+    ["HTTP 500", () => `${base}/status`, "status"],
+    ["a body that is not JSON", () => `${base}/html`, "body"],
+    ["a JSON body that is not an object", () => `${base}/array`, "body"],
+  ])("%s is one transport failure with the indicator closed", async (_name, url, reason) => {
+    const { dialogs, outcome } = await run(url());
+    expect(outcome).toMatchObject({ kind: "failure", reason });
+    expect(dialogs.waiting).toBeUndefined();
+    expect(dialogs.masked).toBe(0);
+  });
+
+  it.each([
+    ["the sentinel", "/sentinel"],
+    ["a missing parameter", "/noparameter"],
+    ["a parameter under another key", "/otherkey"],
+  ])("%s reaches the caller as the text \"error\"", async (_name, path) => {
+    const { outcome } = await run(`${base}${path}`);
+    expect(outcome).toEqual({ kind: "text", text: "error" });
+  });
+
+  it("closes indicator and mask when the caller's handling throws", async () => {
+    const { dialogs } = await run(`${base}/ok`, () => {
+      throw new Error("handler failed");
+    });
+    expect(dialogs.waiting).toBeUndefined();
+    expect(dialogs.masked).toBe(0);
+  });
+
+  it("sends the envelope text as the whole body and takes raw bytes byte for byte", async () => {
+    const service = serviceAt(`${base}/bytes`);
+    bodies.length = 0;
+    const body = service.seal({ b: "验", a: 1 });
+    const outcome = await service.send("selectSideXieInfo", body);
+    expect(bodies).toEqual([body]);
+    expect(outcome.kind === "bytes" ? [...outcome.bytes] : outcome).toEqual([0x25, 0x50, 0x44, 0x46, 0x80, 0xff, 0x00, 0xc3]);
+  });
+});

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { FakeStore } from "../platform/fake";
+import { AppObject } from "./app";
+
+describe("login state and settings", () => {
+  it("is empty on a fresh installation", () => {
+    const app = new AppObject(new FakeStore());
+    expect(app.getState()).toEqual({});
+    expect(app.getSettings()).toEqual({});
+  });
+
+  it.each(["not json", "[1,2]", "null", '"text"'])("reads a stored record %s as empty", (text) => {
+    const store = new FakeStore();
+    store.set("vessora.loginState", text);
+    store.set("vessora.settings", text);
+    const app = new AppObject(store);
+    expect(app.getState()).toEqual({});
+    expect(app.getSettings()).toEqual({});
+  });
+
+  it("createState writes account, flag and a marker, keeps other fields, then calls back without error", () => {
+    const app = new AppObject(new FakeStore());
+    app.setState({ account: "old", extra: 1 });
+    let called: unknown[] | undefined;
+    app.createState("KV0001", "0", (...args) => (called = args));
+    const state = app.getState();
+    expect(state).toMatchObject({ account: "KV0001", flag: "0", extra: 1 });
+    expect(typeof state.token === "string" && state.token.length > 0).toBe(true);
+    expect(called).toEqual([]);
+  });
+
+  it.each([[undefined], [{}]])("setState with %j clears the login state", (record) => {
+    const app = new AppObject(new FakeStore());
+    app.createState("a", "1", () => {});
+    app.setState(record);
+    expect(app.getState()).toEqual({});
+  });
+
+  it("one writer's field change keeps what another wrote in between", () => {
+    const store = new FakeStore();
+    const router = new AppObject(store);
+    const login = new AppObject(store);
+    router.setSetting("checkTime", "2026-12-22 08:00:00");
+    login.setSetting("autoLogin", true);
+    router.setSetting("isUpdate", false);
+    login.setSetting("gestures", undefined);
+    expect(router.getSettings()).toEqual({ checkTime: "2026-12-22 08:00:00", autoLogin: true, isUpdate: false });
+  });
+
+  it("clearAll leaves state and settings empty", () => {
+    const app = new AppObject(new FakeStore());
+    app.createState("a", "0", () => {});
+    app.setSetting("gestures", "v1:x:y");
+    app.clearAll();
+    expect(app.getState()).toEqual({});
+    expect(app.getSettings()).toEqual({});
+  });
+});
