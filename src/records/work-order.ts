@@ -38,13 +38,15 @@ export const workOrderFields = [
   "checkMemo",
 ] as const;
 
+const isObject = (value: unknown) => value !== null && typeof value === "object" && !Array.isArray(value);
+
 export type WorkOrderField = (typeof workOrderFields)[number];
 
 /** The fields the client reads; a field that is missing or not a text reads as "". */
 export type WorkOrder = { readonly [F in WorkOrderField]: string };
 
 export function readWorkOrder(value: unknown): WorkOrder {
-  const source = value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const source = isObject(value) ? (value as Record<string, unknown>) : {};
   const view = {} as Record<WorkOrderField, string>;
   for (const field of workOrderFields) {
     const found = source[field];
@@ -75,64 +77,61 @@ const openBracket = 0x5b;
 const closeBrace = 0x7d;
 const closeBracket = 0x5d;
 
+/** Index of the closing quote of the string that opens at `at`; the length when it never closes. */
+function stringEnd(text: string, at: number): number {
+  let i = at + 1;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === backslash) i += 2;
+    else if (code === quote) return i;
+    else i++;
+  }
+  return text.length;
+}
+
 /**
- * The element texts of a JSON array text that JSON.parse has accepted, outer whitespace
- * trimmed. Only strings and nesting matter: brackets and commas inside strings are skipped.
+ * The elements of a JSON array text, each as the text it was received in (outer whitespace
+ * trimmed) and parsed; undefined when the text is not a JSON array. The scan only frames the
+ * elements (strings and nesting), each element's own JSON.parse checks the rest.
  */
-function elementTexts(text: string): string[] {
-  const elements: string[] = [];
-  let at = text.indexOf("[") + 1;
-  let start = at;
+export function readJsonArray(text: string): Array<{ text: string; value: unknown }> | undefined {
+  const open = text.length - text.trimStart().length;
+  if (text.charCodeAt(open) !== openBracket) return undefined;
+  const texts: string[] = [];
+  let start = open + 1;
   let depth = 0;
-  while (at < text.length) {
+  let end = -1;
+  for (let at = start; at < text.length && end < 0; at++) {
     const code = text.charCodeAt(at);
-    if (code === quote) {
-      at++;
-      while (at < text.length) {
-        const inner = text.charCodeAt(at);
-        if (inner === backslash) at += 2;
-        else if (inner === quote) break;
-        else at++;
-      }
-    } else if (code === openBrace || code === openBracket) depth++;
+    if (code === quote) at = stringEnd(text, at);
+    else if (code === openBrace || code === openBracket) depth++;
     else if (code === closeBrace || code === closeBracket) {
-      if (depth === 0) {
+      if (depth > 0) depth--;
+      else if (code === closeBrace) return undefined;
+      else {
         const last = text.slice(start, at).trim();
-        if (last !== "") elements.push(last);
-        break;
+        // "[]" has no element; "[1,]" has an empty one.
+        if (last !== "" || texts.length > 0) texts.push(last);
+        end = at;
       }
-      depth--;
     } else if (code === comma && depth === 0) {
-      elements.push(text.slice(start, at).trim());
+      texts.push(text.slice(start, at).trim());
       start = at + 1;
     }
-    at++;
+  }
+  if (end < 0 || text.slice(end + 1).trim() !== "") return undefined;
+  const elements: Array<{ text: string; value: unknown }> = [];
+  for (const element of texts) {
+    try {
+      elements.push({ text: element, value: JSON.parse(element) });
+    } catch {
+      return undefined;
+    }
   }
   return elements;
 }
 
-function parseArray(text: string): unknown[] | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The element texts of a JSON array text; undefined when the text is not one. */
-export function splitJsonArray(text: string): string[] | undefined {
-  return parseArray(text) ? elementTexts(text) : undefined;
-}
-
 /** A list answer, one entry per element in order; undefined when it is not a JSON array. */
 export function readWorkOrderList(text: string): WorkOrderEntry[] | undefined {
-  const values = parseArray(text);
-  if (!values) return undefined;
-  const texts = elementTexts(text);
-  return values.map((value, index) => ({
-    text: texts[index] ?? JSON.stringify(value),
-    fields: readWorkOrder(value),
-    isRecord: value !== null && typeof value === "object" && !Array.isArray(value),
-  }));
+  return readJsonArray(text)?.map(({ text, value }) => ({ text, fields: readWorkOrder(value), isRecord: isObject(value) }));
 }

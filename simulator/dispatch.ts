@@ -1,0 +1,78 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { decrypt, encrypt } from "../src/service/envelope";
+import { serviceFailure } from "../src/service/request";
+import type { Control, Fault } from "./control";
+import type { EndpointContext, EndpointDefinition, Fields } from "./endpoint";
+import { holdFor, parseJson, readBody, send, sendJson } from "./http";
+
+export interface DispatchDeps {
+  envelopeKey: string;
+  control: Control;
+  context(): EndpointContext;
+}
+
+function isFields(value: unknown): value is Fields {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function sendSealed(res: ServerResponse, content: string, key: string): void {
+  sendJson(res, 200, { parameter: encrypt(content, key) });
+}
+
+function sendFault(res: ServerResponse, endpoint: EndpointDefinition, fault: Exclude<Fault, { kind: "delay" }>, key: string): void {
+  const sealed = endpoint.kind === "envelope";
+  switch (fault.kind) {
+    case "status":
+      return send(res, fault.status, "", "text/plain; charset=utf-8");
+    case "nonjson":
+      return send(res, 200, "<html>oops", "text/html; charset=utf-8");
+    case "noparameter":
+      return send(res, 200, "{}");
+    case "empty":
+      return send(res, 200, "");
+    case "sentinel":
+      return sealed ? sendSealed(res, fault.text, key) : send(res, 200, fault.text, "text/plain; charset=utf-8");
+    case "json":
+      return sealed ? sendSealed(res, JSON.stringify(fault.value), key) : sendJson(res, 200, fault.value);
+  }
+}
+
+/** One request to an endpoint: recorded, then answered by its script if it has one, else by the endpoint. */
+export async function dispatch(
+  endpoint: EndpointDefinition,
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: DispatchDeps,
+): Promise<void> {
+  const method = endpoint.kind === "download" ? "GET" : "POST";
+  if (req.method !== method) return send(res, 405, "", "text/plain; charset=utf-8", { Allow: method });
+  const body = await readBody(req);
+  if (body === undefined) return send(res, 413, "", "text/plain; charset=utf-8");
+  const text = endpoint.kind === "envelope" ? (decrypt(body, deps.envelopeKey) ?? null) : body;
+  deps.control.record({ path: endpoint.path, body, text });
+
+  const fault = deps.control.take(endpoint.path);
+  if (fault?.kind === "delay") {
+    await holdFor(fault.ms, res);
+    if (res.destroyed) return;
+  } else if (fault) {
+    return sendFault(res, endpoint, fault, deps.envelopeKey);
+  }
+
+  const context = deps.context();
+  switch (endpoint.kind) {
+    case "envelope": {
+      // Whatever cannot be read is the service failing to serve it.
+      const fields = text === null ? undefined : parseJson(text);
+      const content = isFields(fields) ? await endpoint.answer(fields, context) : serviceFailure;
+      return sendSealed(res, content, deps.envelopeKey);
+    }
+    case "json": {
+      const fields = parseJson(body);
+      if (!isFields(fields)) return sendJson(res, 400, { message: "the body must be a JSON object" });
+      return sendJson(res, 200, await endpoint.answer(fields, context));
+    }
+    case "download":
+      return endpoint.send(res, context);
+  }
+}

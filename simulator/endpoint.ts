@@ -1,0 +1,48 @@
+import type { ServerResponse } from "node:http";
+import type { Base, Endpoint } from "../src/service/endpoints";
+import type { Settings } from "./settings";
+import type { Store } from "./store";
+
+/** Where the two services live on this server. */
+export const basePaths: Record<Base, string> = { app: "/quvo-app", image: "/quvo-image" };
+
+export function servicePath(endpoint: Pick<Endpoint, "base" | "path">): string {
+  return basePaths[endpoint.base] + endpoint.path;
+}
+
+export interface EndpointContext {
+  store: Store;
+  settings: Readonly<Settings>;
+  log(line: string): void;
+}
+
+export type Fields = Record<string, unknown>;
+
+/** Body and answer in the envelope; answers the plain content (JSON or a sentinel). */
+export interface EnvelopeEndpoint {
+  kind: "envelope";
+  path: string;
+  answer(fields: Fields, context: EndpointContext): string | Promise<string>;
+}
+
+/** Plain JSON object in, plain JSON out. */
+export interface JsonEndpoint {
+  kind: "json";
+  path: string;
+  answer(fields: Fields, context: EndpointContext): unknown;
+}
+
+/** A GET that streams its own answer. */
+export interface DownloadEndpoint {
+  kind: "download";
+  path: string;
+  send(res: ServerResponse, context: EndpointContext): void;
+}
+
+export type EndpointDefinition = EnvelopeEndpoint | JsonEndpoint | DownloadEndpoint;
+
+/** A field that must be a text; undefined when absent or of another type. */
+export function textField(fields: Fields, name: string): string | undefined {
+  const value = fields[name];
+  return typeof value === "string" ? value : undefined;
+}

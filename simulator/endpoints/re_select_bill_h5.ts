@@ -1,0 +1,3 @@
+import { listEndpoint } from "../lists";
+
+export default listEndpoint({ call: "reSelectBill", list: "again", checksVersion: false });

@@ -1,0 +1,3 @@
+import { listEndpoint } from "../lists";
+
+export default listEndpoint({ call: "selectBill", list: "bill", checksVersion: true });

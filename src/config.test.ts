@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { parseConfig } from "./config";
+
+const good = {
+  appServiceBaseUrl: "http://127.0.0.1:8300/quvo-app",
+  imageServiceBaseUrl: "http://127.0.0.1:8300/quvo-image",
+  envelopeKey: "16 ASCII chars..",
+  customerServiceNumber: "10080",
+};
+
+describe("config.json", () => {
+  it("takes a good file and launches the social login by default", () => {
+    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s" } });
+    expect(parseConfig(JSON.stringify({ ...good, launchScreen: "index" }))).toMatchObject({ config: { launchScreen: "index" } });
+  });
+
+  it.each([
+    ["not JSON", "{oops", "config.json"],
+    ["not an object", "[]", "config.json"],
+    ["a missing base URL", JSON.stringify({ ...good, appServiceBaseUrl: undefined }), "appServiceBaseUrl"],
+    ["a base URL that is no URL", JSON.stringify({ ...good, imageServiceBaseUrl: "quvo-image" }), "imageServiceBaseUrl"],
+    ["a 15-character key", JSON.stringify({ ...good, envelopeKey: "15 ASCII chars." }), "envelopeKey"],
+    ["a key with Chinese", JSON.stringify({ ...good, envelopeKey: "密钥密钥密钥密钥密钥密钥密钥密钥" }), "envelopeKey"],
+    ["a number that is not digits", JSON.stringify({ ...good, customerServiceNumber: 10080 }), "customerServiceNumber"],
+    ["an unknown launch screen", JSON.stringify({ ...good, launchScreen: "tab-s-main" }), "launchScreen"],
+  ])("names the field for %s", (_name, text, field) => {
+    expect(parseConfig(text)).toMatchObject({ ok: false, field });
+  });
+});

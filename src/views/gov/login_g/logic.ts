@@ -1,0 +1,73 @@
+import { reactive } from "vue";
+import type { ScreenContext } from "../../../screens/runtime";
+import { serviceFailure } from "../../../service/request";
+import { answerObject, networkFailureText } from "../../shared/answers";
+import { autoLoginSwitch, channels, quitOnSecondBack, startLogin, toShell } from "../../shared/channel-login";
+import { restoreSlider, sliderAtRest } from "../../shared/slider-verify/slider";
+
+/**
+ * The government login request. `done` gets the message to show, or nothing when the login
+ * state has been written. The lengths are the slider's to check; this sends what it is given.
+ */
+export function login_g(ctx: ScreenContext, account: string, password: string, done: (message?: string) => void): void {
+  const body = ctx.service.seal({ staff_id: account, pwd: password, x_getmode: "" });
+  ctx.request("loginG", body, (outcome) => {
+    if (outcome.kind === "failure") return done(networkFailureText);
+    const answer = answerObject(outcome);
+    if (answer?.["result"] === "Y") return ctx.app.createState(account, channels.government.flag, () => done());
+    done(outcome.text === serviceFailure ? "登录失败，请稍后再试" : "账号或密码错误");
+  });
+}
+
+export function setup(ctx: ScreenContext) {
+  const state = reactive({
+    account: "",
+    password: "",
+    autoLogin: false,
+    slider: sliderAtRest(),
+    inputsEnabled: true,
+    loginEnabled: false,
+  });
+
+  const toMain = () => toShell(ctx, channels.government);
+  const setAutoLogin = autoLoginSwitch(ctx, state);
+
+  /** Back to the first state: the clerk passes the slider again before the next login. */
+  function resetForm(): void {
+    restoreSlider(state.slider);
+    state.inputsEnabled = true;
+    state.loginEnabled = false;
+  }
+
+  function refuseSlider(message: string): void {
+    restoreSlider(state.slider);
+    state.loginEnabled = false;
+    ctx.dialogs.toast(message);
+  }
+
+  function sliderReached(): void {
+    if (state.account.length < 8) return refuseSlider("账号最短为 8 个字符");
+    if (state.password.length < 6) return refuseSlider("密码最短为 6 个字符");
+    state.slider.passed = true;
+    state.inputsEnabled = false;
+    state.loginEnabled = true;
+  }
+
+  function login(): void {
+    if (!state.loginEnabled) return;
+    login_g(ctx, state.account, state.password, (message) => {
+      if (message === undefined) return toMain();
+      resetForm();
+      ctx.dialogs.toast(message);
+    });
+  }
+
+  quitOnSecondBack(ctx);
+  ctx.post(() => {
+    state.autoLogin = startLogin(ctx, channels.government, toMain);
+  });
+
+  return { state, setAutoLogin, sliderReached, login };
+}
+
+export type LoginG = ReturnType<typeof setup>;

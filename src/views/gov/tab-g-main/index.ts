@@ -1,0 +1,3 @@
+import { tabShell } from "../../shared/tab-shell/screen";
+
+export default tabShell("tab-g-main");

@@ -1,0 +1,137 @@
+import { markRaw, reactive } from "vue";
+import { versionName } from "../../../manifest";
+import type { TransportFailure } from "../../../platform/types";
+import { readWorkOrderList, type WorkOrderEntry } from "../../../records/work-order";
+import type { DataInfo, Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { serviceFailure, type TextAnswer } from "../../../service/request";
+import { networkFailureText } from "../answers";
+import type { ResultListMember } from "./members";
+import { acceptedOverAnHourAgo, formFor } from "./rules";
+
+export const versionRefused = "版本校验未通过";
+export const versionAlertMessage = `当前app版本号=${versionName}。\r\n版本校验未通过，查询失败，请稍后再试`;
+export const queryFailedText = "查询失败，请稍后再试";
+export const noDataText = "查询无数据";
+export const queryDoneText = "查询完成";
+export const refreshedText = "已更新";
+export const tooOldText = "该笔业务超过1小时，禁止生单！";
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** The three query texts of start parameters or an event, whatever else they carry. */
+export function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
+  return { beginDate: text(source["beginDate"]), endDate: text(source["endDate"]), phoneNumber: text(source["phoneNumber"]) };
+}
+
+/** The query request, fields in the service's order. */
+export function queryRequest(member: ResultListMember, query: Query, userId: string): object {
+  return {
+    userId,
+    acceptDateFrom: `${query.beginDate} 00:00:00`,
+    acceptDateTo: `${query.endDate} 23:59:59`,
+    serialNumber: query.phoneNumber,
+    ...(member.versionChecked ? { appVersion: versionName } : {}),
+  };
+}
+
+/** What a list answer means for the rows: the rows to show, or the notice instead of them. */
+export type ListOutcome =
+  | { kind: "unreachable" }
+  | { kind: "versionRefused" }
+  | { kind: "failed" }
+  | { kind: "empty" }
+  | { kind: "rows"; rows: WorkOrderEntry[] };
+
+export function readListAnswer(member: ResultListMember, outcome: TextAnswer | TransportFailure): ListOutcome {
+  if (outcome.kind === "failure") return { kind: "unreachable" };
+  // The sentinels are compared before anything is parsed, the version refusal first.
+  if (member.versionChecked && outcome.text === versionRefused) return { kind: "versionRefused" };
+  if (outcome.text === serviceFailure) return { kind: "failed" };
+  const rows = readWorkOrderList(outcome.text);
+  if (!rows) return { kind: "failed" };
+  return rows.length === 0 ? { kind: "empty" } : { kind: "rows", rows };
+}
+
+export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
+  const state = reactive({
+    // Replaced whole, never changed in place: the rows need no deep reactivity.
+    rows: markRaw([]) as readonly WorkOrderEntry[],
+    /** The pull-down indicator is showing. */
+    pulling: false,
+  });
+  let query: Query = { beginDate: "", endDate: "", phoneNumber: "" };
+  /** The envelope of the last query, sent again unchanged by a refresh. */
+  let envelope: string | undefined;
+
+  function show(outcome: TextAnswer | TransportFailure, success: string): void {
+    const result = readListAnswer(member, outcome);
+    if (result.kind === "unreachable") return ctx.dialogs.toast(networkFailureText);
+    // Each answer replaces the rows: with two queries outstanding, the last to arrive wins.
+    state.rows = markRaw(result.kind === "rows" ? result.rows : []);
+    if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
+    else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);
+    else if (result.kind === "empty") ctx.dialogs.toast(noDataText);
+    else ctx.dialogs.toast(success);
+  }
+
+  function addData(): void {
+    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => show(outcome, queryDoneText));
+  }
+
+  function refreshData(done: () => void): void {
+    if (envelope === undefined) return done();
+    ctx.request(member.refresh, envelope, (outcome) => {
+      show(outcome, refreshedText);
+      done();
+    });
+  }
+
+  function run(next: Query): void {
+    query = next;
+    const account = ctx.app.getState().account;
+    envelope = ctx.service.seal(queryRequest(member, query, typeof account === "string" ? account : ""));
+    addData();
+  }
+
+  function pullDown(): void {
+    state.pulling = true;
+    refreshData(() => (state.pulling = false));
+  }
+
+  function tap(index: number): void {
+    const row = state.rows[index];
+    // An element that is not a record (a null) has nothing a form could load.
+    if (!row?.isRecord) return;
+    if (member.oneHourRule && acceptedOverAnHourAgo(row.fields.acceptDate, Date.now())) {
+      return ctx.dialogs.toast(tooOldText);
+    }
+    const form = formFor(member, row.fields);
+    const info: DataInfo = {
+      dataGuid: row.text,
+      phontnum: 0,
+      phontTwonum: 0,
+      beginDate: query.beginDate,
+      endDate: query.endDate,
+      phoneNumber: query.phoneNumber,
+      ...(member.origin === undefined ? {} : { savechooseinfo: member.origin }),
+    };
+    // Preloaded at start; should it be gone, a new one gets the event once it has loaded.
+    if (!ctx.lookUp(form)) ctx.preload(form);
+    ctx.send(form, "DATA_INFO", info);
+    ctx.open(form, { animation: "pop-in" });
+  }
+
+  function start(): void {
+    if (member.releasesOrientation) ctx.platform.orientation.unlock();
+    for (const form of new Set([member.form, ...Object.values(member.formByTradeType)])) ctx.preload(form);
+    run(queryOf(ctx.params));
+  }
+
+  ctx.on(member.event, (payload) => run(queryOf(payload)));
+  ctx.post(start);
+
+  return { member, state, pullDown, tap };
+}
+
+export type ResultList = ReturnType<typeof setupResultList>;

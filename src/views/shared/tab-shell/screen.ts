@@ -1,0 +1,9 @@
+import type { ScreenContext } from "../../../screens/runtime";
+import { setup } from "./logic";
+import type { ShellId } from "./members";
+import View from "./View.vue";
+
+/** The screen of one shell of the member table. */
+export function tabShell(id: ShellId) {
+  return { setup: (ctx: ScreenContext) => setup(ctx, id), view: View };
+}

@@ -1,0 +1,3 @@
+import { queryFormScreen } from "../../shared/query-form";
+
+export default queryFormScreen("tab-s-sub-again");

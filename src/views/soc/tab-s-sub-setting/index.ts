@@ -1,0 +1,3 @@
+import { settingTab } from "../../shared/setting-tab/screen";
+
+export default settingTab("tab-s-sub-setting");
