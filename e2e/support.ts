@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { startSimulator } from "../simulator/server";
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH: never a downloaded browser. */
@@ -93,11 +93,25 @@ export async function startStack(options: { launchScreen?: "login_s" | "index" }
 }
 
 /** The demo social clerk's login, with the code the simulator printed. */
-export async function loginSocial(page: Page, stack: Stack, account = "13800000001", password = "demo123"): Promise<void> {
-  await page.getByPlaceholder("请输入手机号码").fill(account);
-  await page.getByPlaceholder("请输入密码").fill(password);
-  await page.getByRole("button", { name: "获取验证码" }).click();
+export async function loginSocial(page: Page, stack: Stack, account = "13900000001", password = "Demo@1234"): Promise<void> {
+  const form = screen(page, "login_s");
+  await form.getByPlaceholder("请输入手机号码").fill(account);
+  await form.getByPlaceholder("请输入密码").fill(password);
+  await form.getByRole("button", { name: "获取验证码" }).click();
   await page.getByText("发送成功").waitFor();
-  await page.getByPlaceholder("请输入短信验证码").fill(await stack.control.smsCode(account));
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await form.getByPlaceholder("请输入短信验证码").fill(await stack.control.smsCode(account));
+  await form.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/** One screen's layer: hidden screens stay in the page, so tests look inside the one they mean. */
+export function screen(page: Page, id: string): Locator {
+  return page.locator(`[data-screen="${id}"]`);
+}
+
+/** The id of the screen in front. */
+export function frontScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("#screens > .screen:not(.screen--hidden)")]
+      .sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))[0]?.dataset["screen"],
+  );
 }

@@ -150,7 +150,7 @@ const contents = {
   },
 } satisfies Record<string, Content>;
 
-interface OrderSpec {
+interface SeedOrder {
   list: WorkOrderList;
   userId: string;
   at: When;
@@ -177,7 +177,7 @@ const companyAddress = (address: string, representative: string) => ({
   legal_representative: representative,
 });
 
-const specs: readonly OrderSpec[] = [
+const seedOrders: readonly SeedOrder[] = [
   // The demo clerk's work orders: today within the hour, today older, and earlier days.
   { list: "bill", userId: demo.clerkId, at: minutesAgo(5), trade: trades.plan, phone: "13812340001", customer: customers.li, content: contents.plan, orgName: east, extra: unknownField },
   { list: "bill", userId: demo.clerkId, at: minutesAgo(12), trade: trades.brivexForm, phone: "13812340002", customer: customers.wang, content: contents.brivex, orgName: east, extra: brivex("SEC90001") },
@@ -206,46 +206,46 @@ const specs: readonly OrderSpec[] = [
   { list: "pre", userId: demo.clerkId, at: minutesAgo(160), trade: trades.booking, phone: "13812340004", customer: customers.chen, content: contents.booking, orgName: east },
 ];
 
-function recordText(spec: OrderSpec, at: Date, serial: number): string {
+function recordText(order: SeedOrder, at: Date, serial: number): string {
   const acceptDate = localDateTime(at);
-  const pieces = "pieces" in spec.content ? spec.content.pieces : [];
+  const pieces = "pieces" in order.content ? order.content.pieces : [];
   const record: Record<string, string> = {
     tradeId: `71${localDay(at).replaceAll("-", "")}${String(serial).padStart(4, "0")}`,
-    tradeTypeCode: spec.trade.code,
-    tradeTypeName: spec.trade.name,
-    tradeStaffId: spec.userId,
+    tradeTypeCode: order.trade.code,
+    tradeTypeName: order.trade.name,
+    tradeStaffId: order.userId,
     acceptDate,
-    serialNumber: spec.phone,
-    proCustName: spec.customer.shown,
-    proCustNameReal: spec.customer.real,
-    proIdcard: spec.customer.idNumber,
-    MS_RST: spec.customer.certCode,
-    MS_RST_NAME: spec.customer.certName,
-    idcard: spec.customer.idShown,
+    serialNumber: order.phone,
+    proCustName: order.customer.shown,
+    proCustNameReal: order.customer.real,
+    proIdcard: order.customer.idNumber,
+    MS_RST: order.customer.certCode,
+    MS_RST_NAME: order.customer.certName,
+    idcard: order.customer.idShown,
     signflag: "01",
     agent_name: "",
-    PRODUCT_CODE: spec.trade.product,
+    PRODUCT_CODE: order.trade.product,
     receiptInfo: pieces[0] ?? "",
     receiptInfo2: pieces[1] ?? "",
     receiptInfo3: pieces[2] ?? "",
     receiptInfo4: pieces[3] ?? "",
     receiptInfo5: pieces[4] ?? "",
-    ...(spec.content.busiDetail === undefined ? {} : { busi_detail: spec.content.busiDetail }),
-    orgName: spec.orgName,
+    ...(order.content.busiDetail === undefined ? {} : { busi_detail: order.content.busiDetail }),
+    orgName: order.orgName,
     timeView: acceptDate.slice(11),
     dateView: acceptDate.slice(0, 10),
     printMergeN: "未打印",
-    ...spec.extra,
+    ...order.extra,
   };
   return JSON.stringify(record);
 }
 
 /** The work orders as of now; made afresh at each start so that their times stay current. */
 export function seedWorkOrders(store: Store, now = new Date()): void {
-  const orders: WorkOrder[] = specs.map((spec, index) => ({
-    list: spec.list,
-    userId: spec.userId,
-    record: recordText(spec, spec.at(now), index + 1),
+  const rows: WorkOrder[] = seedOrders.map((order, index) => ({
+    list: order.list,
+    userId: order.userId,
+    record: recordText(order, order.at(now), index + 1),
   }));
-  store.replaceWorkOrders(orders);
+  store.replaceWorkOrders(rows);
 }

@@ -111,6 +111,119 @@ export type Orientation = "landscape" | "portrait";
 export interface ScreenOrientation {
   lock(orientation: Orientation): void;
   unlock(): void;
+  /** Calls the listener after every turn of the phone; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
+/** A point of a touch in the viewport, as touch and mouse events give it. */
+export interface ViewportPoint {
+  clientX: number;
+  clientY: number;
+}
+
+export interface SurfacePoint {
+  x: number;
+  y: number;
+}
+
+export interface StrokeStyle {
+  lineWidth: number;
+  color: string;
+}
+
+/** A bitmap one pixel per layout unit, drawn on with strokes and encoded as PNG. */
+export interface DrawingSurface {
+  /** The width its container offers now, in layout units; 0 while it is not laid out. */
+  containerWidth(): number;
+  /** Sizes the bitmap; this erases it and resets every drawing setting. */
+  resize(width: number, height: number): void;
+  setStroke(style: StrokeStyle): void;
+  /** Strokes the polyline through the points, over what is drawn. */
+  drawStroke(points: readonly SurfacePoint[]): void;
+  /** Erases everything to transparent; size and stroke style stay. */
+  clear(): void;
+  /** The whole bitmap as a PNG data URL. */
+  toPng(): string;
+  /** Where a viewport point lies on the surface. */
+  pointOf(point: ViewportPoint): SurfacePoint;
+}
+
+/** A file chosen on the phone, as a local URL the image codec and previews can read. */
+export type PickedFile =
+  | { kind: "file"; url: string }
+  | { kind: "cancelled" }
+  /** The file came back but cannot be read; `message` says why. */
+  | { kind: "failed"; message: string };
+
+export interface PhotoSource {
+  /** One photo from the default camera with its default settings. Never rejects. */
+  camera(): Promise<PickedFile>;
+  /** One image file from the gallery. Never rejects. */
+  gallery(): Promise<PickedFile>;
+  /** Frees a URL that camera or gallery gave, once nothing shows it any more. */
+  release(url: string): void;
+}
+
+export interface PictureLayout {
+  /** The bitmap's size in whole pixels. */
+  surface: PixelSize;
+  /** The rectangle from (0, 0) that the picture is drawn into; may be fractional. */
+  draw: PixelSize;
+}
+
+export type EncodedPicture = { kind: "encoded"; base64: string } | { kind: "failed"; reason: string };
+
+export interface ImageCodec {
+  /**
+   * Loads the picture at a local URL, lets `fit` lay it out from its natural size, draws it so
+   * and encodes the bitmap at the highest quality. `base64` has no data-URL prefix.
+   * A picture that cannot be loaded or encoded is "failed". Never rejects.
+   */
+  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture>;
+}
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/** A drawing surface a page is painted into; the view puts it into the page's box. */
+export interface PageSurface {
+  readonly width: number;
+  readonly height: number;
+  showIn(box: HTMLElement): void;
+}
+
+/** A page being painted; painting goes on by itself until it ends or is cancelled. */
+export interface PageRendering {
+  readonly surface: PageSurface;
+  cancel(): void;
+}
+
+export interface PdfPage {
+  /** The page's size in pixels at the scale it was fetched with, its own rotation applied. */
+  readonly width: number;
+  readonly height: number;
+  /** Starts painting the page into a new surface of the given size. */
+  render(surface: PixelSize): PageRendering;
+}
+
+export interface PdfDocument {
+  readonly pageCount: number;
+  /** Page n, counted from 1, at `scale` pixels per PDF unit; undefined when it cannot be read. */
+  page(n: number, scale: number): Promise<PdfPage | undefined>;
+  close(): void;
+}
+
+export interface PdfLoading {
+  /** Undefined when the bytes are not a document the renderer can open. */
+  readonly document: Promise<PdfDocument | undefined>;
+  cancel(): void;
+}
+
+/** Opens PDF documents and paints their pages; it resolves the predefined CJK character maps. */
+export interface PdfRenderer {
+  open(bytes: Uint8Array): PdfLoading;
 }
 
 export interface Platform {
@@ -120,4 +233,8 @@ export interface Platform {
   downloader: Downloader;
   device: Device;
   orientation: ScreenOrientation;
+  photos: PhotoSource;
+  images: ImageCodec;
+  /** Absent where no PDF renderer is available: documents then show no pages. */
+  pdf?: PdfRenderer;
 }

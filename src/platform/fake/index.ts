@@ -18,6 +18,12 @@ import type {
   ScreenOrientation,
   TransportFailure,
 } from "../types";
+import { FakePdfRenderer } from "./pdf";
+import { FakeImages, FakePhotos } from "./capture";
+
+export { FakeDrawingSurface, FakeImages, FakePhotos, type FakeEncoding } from "./capture";
+
+export { FakePdfRenderer, FakeRendering, FakeSurface } from "./pdf";
 
 /** Records what the screens show and lets a test answer the dialogs. */
 export class FakeDialogs implements Dialogs {
@@ -170,11 +176,20 @@ export class FakeDevice implements Device {
 
 export class FakeOrientation implements ScreenOrientation {
   calls: Array<Orientation | "unlock"> = [];
+  private readonly listeners = new Set<() => void>();
   lock(orientation: Orientation): void {
     this.calls.push(orientation);
   }
   unlock(): void {
     this.calls.push("unlock");
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The phone is turned. */
+  turn(): void {
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -185,6 +200,9 @@ export interface FakePlatform extends Platform {
   downloader: FakeDownloader;
   device: FakeDevice;
   orientation: FakeOrientation;
+  photos: FakePhotos;
+  images: FakeImages;
+  pdf: FakePdfRenderer;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -195,5 +213,8 @@ export function createFakePlatform(): FakePlatform {
     downloader: new FakeDownloader(),
     device: new FakeDevice(),
     orientation: new FakeOrientation(),
+    photos: new FakePhotos(),
+    images: new FakeImages(),
+    pdf: new FakePdfRenderer(),
   };
 }

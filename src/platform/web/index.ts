@@ -9,8 +9,11 @@ import type {
   Platform,
   ScreenOrientation,
 } from "../types";
+import { WebPhotos } from "./file-chooser";
 import { WebHttp } from "./http";
+import { WebImageCodec } from "./image-codec";
 import { WebDialogs } from "./overlays";
+import { WebPdfRenderer } from "./pdf";
 
 export class WebStore implements KeyValueStore {
   get(key: string): string | null {
@@ -99,6 +102,16 @@ export class WebOrientation implements ScreenOrientation {
       // nothing was locked
     }
   }
+  onChange(listener: () => void): () => void {
+    // Older engines lack screen.orientation, whatever the DOM typings say.
+    const orientation: globalThis.ScreenOrientation | undefined = screen.orientation;
+    if (orientation) {
+      orientation.addEventListener("change", listener);
+      return () => orientation.removeEventListener("change", listener);
+    }
+    addEventListener("orientationchange", listener);
+    return () => removeEventListener("orientationchange", listener);
+  }
 }
 
 export function createWebPlatform(): Platform & { device: WebDevice } {
@@ -109,5 +122,8 @@ export function createWebPlatform(): Platform & { device: WebDevice } {
     downloader: new WebDownloader(),
     device: new WebDevice(),
     orientation: new WebOrientation(),
+    photos: new WebPhotos(),
+    images: new WebImageCodec(),
+    pdf: new WebPdfRenderer(),
   };
 }

@@ -7,6 +7,11 @@ export function isZero(value: unknown): boolean {
   return value === 0 || value === "0";
 }
 
+/** The service's "yes" in a flag field: the number 1 or the text "1". */
+export function isOne(value: unknown): boolean {
+  return value === 1 || value === "1";
+}
+
 /** A decrypted answer as an object; undefined for "error" and anything that is not one. */
 export function answerObject(answer: TextAnswer): Record<string, unknown> | undefined {
   return answer.text === serviceFailure ? undefined : parseObject(answer.text);

@@ -133,3 +133,23 @@ describe("tab shell", () => {
     expect(host.visible.has("tab-s-main")).toBe(true);
   });
 });
+
+describe("government tab shell", () => {
+  it("switches between 首页 and 设置 and tells its own settings tab the account", async () => {
+    const received: string[] = [];
+    const { runtime, host, app } = createHarness({
+      "views/gov/tab-g-main": { setup: (ctx) => setup(ctx, "tab-g-main") },
+      "views/gov/tab-g-sub-setting": settingsProbe(received),
+    });
+    app.createState("GOV00001", "1", () => {});
+    runtime.launch("tab-g-main");
+    await settle();
+    const shell = host.logic<TabShell>("tab-g-main");
+    expect(shell.state.tabs.map((t) => t.caption)).toEqual(["首页", "设置"]);
+    shell.choose("tab-g-sub-setting");
+    await settle();
+    expect(received).toEqual(["GOV00001"]);
+    expect(host.titles.get("tab-g-main")).toBe("设置");
+    expect(host.visible.has("tab-g-sub-setting") && !host.visible.has("tab-g-sub-home")).toBe(true);
+  });
+});

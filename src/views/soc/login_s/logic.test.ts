@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { HttpReply } from "../../../platform/fake";
+import type { Settings } from "../../../state/app";
 import { setup, type LoginS } from "./logic";
 
 const loginPath = "/login_android_h5";
@@ -136,12 +137,12 @@ describe("SMS code", () => {
 });
 
 describe("start", () => {
-  const stored = (settings: object) => (h: Harness) => {
+  const stored = (settings: Settings) => (h: Harness) => {
     h.app.createState("KV1", "0", () => {});
     h.app.setSettings(settings);
   };
 
-  it.each([
+  it.each<[string, Settings, string, boolean]>([
     ["auto-login on without a pattern", { autoLogin: true }, "tab-s-main", true],
     ["auto-login on with a pattern", { autoLogin: true, gestures: "v1:s:h" }, "unlock_s", true],
     ["auto-login off", { autoLogin: false }, "login_s", false],

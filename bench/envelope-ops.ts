@@ -1,0 +1,88 @@
+import CryptoJS from "crypto-js";
+import { base64ToBytes, bytesToBase64 } from "../src/service/base64";
+import { decrypt, encrypt } from "../src/service/envelope";
+import { encryptLarge } from "../src/service/envelope-parallel";
+
+/** One way of making and opening envelopes, timed alike in Node and in the page. */
+export interface EnvelopeOp {
+  name: string;
+  encrypt(text: string): string | Promise<string>;
+  decrypt(envelope: string): string | undefined | Promise<string | undefined>;
+  /** Output byte-identical to ours; false for a different mode (then only the first block agrees). */
+  sameMode: boolean;
+}
+
+export const benchKey = "Vessora2020Key16";
+
+export const ours: EnvelopeOp = {
+  name: "encrypt (noble ECB)",
+  encrypt: (text) => encrypt(text, benchKey),
+  decrypt: (envelope) => decrypt(envelope, benchKey),
+  sameMode: true,
+};
+
+export const oursParallel: EnvelopeOp = {
+  name: "encryptLarge (workers)",
+  encrypt: (text) => encryptLarge(text, benchKey),
+  decrypt: (envelope) => decrypt(envelope, benchKey),
+  sameMode: true,
+};
+
+const jsKey = CryptoJS.enc.Utf8.parse(benchKey);
+const jsOptions = { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.Pkcs7 };
+export const cryptoJs: EnvelopeOp = {
+  name: "crypto-js ECB",
+  encrypt: (text) => CryptoJS.AES.encrypt(text, jsKey, jsOptions).toString(),
+  decrypt: (envelope) => CryptoJS.AES.decrypt(envelope, jsKey, jsOptions).toString(CryptoJS.enc.Utf8),
+  sameMode: true,
+};
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+let cbcKey: Promise<CryptoKey> | undefined;
+const zeroIv = new Uint8Array(16);
+const cbc = () => (cbcKey ??= crypto.subtle.importKey("raw", utf8.encode(benchKey), "AES-CBC", false, ["encrypt", "decrypt"]));
+
+/** The runtime's own AES: CBC, as no WebCrypto offers ECB; same bytes in, same Base64 out. */
+export const webCryptoCbc: EnvelopeOp = {
+  name: "WebCrypto AES-CBC (native)",
+  async encrypt(text) {
+    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), utf8.encode(text));
+    return bytesToBase64(new Uint8Array(cipher));
+  },
+  async decrypt(envelope) {
+    const bytes = base64ToBytes(envelope);
+    if (!bytes) return undefined;
+    const plain = await crypto.subtle.decrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), bytes);
+    return strictUtf8.decode(plain);
+  },
+  sameMode: false,
+};
+
+export interface Timing {
+  encrypt: number[];
+  decrypt: number[];
+  /** Every round trip gave the text back, and the envelope matched ours (or its first block, for CBC). */
+  correct: boolean;
+}
+
+/** Times `runs` round trips after one untimed warm-up round trip. */
+export async function timeOp(op: EnvelopeOp, text: string, runs: number): Promise<Timing> {
+  const reference = encrypt(text, benchKey);
+  const timing: Timing = { encrypt: [], decrypt: [], correct: true };
+  for (let run = -1; run < runs; run++) {
+    const start = performance.now();
+    const envelope = await op.encrypt(text);
+    const sealed = performance.now();
+    const back = await op.decrypt(envelope);
+    const opened = performance.now();
+    const matches = op.sameMode
+      ? envelope === reference
+      : envelope.length === reference.length && envelope.slice(0, 20) === reference.slice(0, 20);
+    timing.correct &&= matches && back === text;
+    if (run < 0) continue;
+    timing.encrypt.push(sealed - start);
+    timing.decrypt.push(opened - sealed);
+  }
+  return timing;
+}

@@ -1,0 +1,128 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultDemoPassword, demoGovernmentStaff } from "../simulator/seed";
+import { startStack, type Stack } from "./support";
+
+const [staff] = demoGovernmentStaff;
+const pattern = [0, 3, 6, 7, 8];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({ launchScreen: "index" });
+});
+afterAll(() => stack?.close());
+
+/**
+ * A phone whose last login was a government one, so the start router opens 政企登录. The
+ * government login is reached no other way; the record is what a government login leaves.
+ */
+async function governmentPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await stack.newPhone();
+  await phone.context.addInitScript(() => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("vessora.loginState", JSON.stringify({ flag: "1" }));
+  });
+  await phone.page.goto(stack.url);
+  await phone.page.getByPlaceholder("请输入账号").waitFor();
+  return phone;
+}
+
+/** Real touches: Playwright's touchscreen only taps, so the touch points go in through CDP. */
+async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
+  for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / count,
+    y: from.y + ((to.y - from.y) * (i + 1)) / count,
+  }));
+}
+
+async function dragSlider(page: Page, fraction: number): Promise<void> {
+  const handle = await page.getByRole("slider").boundingBox();
+  const track = await page.locator(".slider").boundingBox();
+  const start = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 };
+  const end = { x: start.x + (track!.width - handle!.width) * fraction, y: start.y };
+  await touchAlong(page, [start, ...steps(start, end, 12)]);
+}
+
+async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
+  const pad = await page.locator(`[data-screen="${screen}"] svg.pad`).boundingBox();
+  const spot = (index: number) => ({
+    x: pad!.x + ((60 + 100 * (index % 3)) * pad!.width) / 320,
+    y: pad!.y + ((60 + 100 * Math.floor(index / 3)) * pad!.height) / 320,
+  });
+  const [first, ...rest] = indices.map(spot);
+  const points = [first!];
+  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
+  await touchAlong(page, points);
+}
+
+const title = (page: Page, text: string) => page.locator(".screen:not(.screen--hidden) .title-bar__text", { hasText: text });
+
+describe("government login in the browser", () => {
+  it("passes the slider by touch, logs in and reaches 首页; a short account sends the handle back", async () => {
+    const { page, context } = await governmentPhone();
+    const login = page.getByRole("button", { name: "登录", exact: true });
+    const slider = page.getByRole("slider");
+    await expect(login.isDisabled()).resolves.toBe(true);
+
+    await page.getByPlaceholder("请输入账号").fill(staff.staffId.slice(0, 7));
+    await page.getByPlaceholder("请输入密码").fill(defaultDemoPassword);
+    await dragSlider(page, 1);
+    await page.getByText("账号最短为 8 个字符").waitFor();
+    await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("0");
+
+    await page.getByPlaceholder("请输入账号").fill(staff.staffId);
+    await dragSlider(page, 0.5);
+    await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("0");
+    await expect(login.isDisabled()).resolves.toBe(true);
+    await dragSlider(page, 1);
+    await page.getByText("验证通过").waitFor();
+    await expect(page.getByPlaceholder("请输入账号").isDisabled()).resolves.toBe(true);
+
+    await login.click();
+    await title(page, "首页").waitFor();
+    await expect(page.locator('[data-screen="tab-g-main"]').isVisible()).resolves.toBe(true);
+    const [sent] = await stack.control.requests("/quvo-app/login_government_h5");
+    expect(Object.keys(JSON.parse(sent!.text))).toEqual(["staff_id", "pwd", "x_getmode"]);
+    await context.close();
+  });
+
+  it("sets a gesture pattern, then after a restart with 自动登录 on unlocks with it", async () => {
+    const { page, context } = await governmentPhone();
+    await page.getByRole("switch").click();
+    await page.getByPlaceholder("请输入账号").fill(staff.staffId);
+    await page.getByPlaceholder("请输入密码").fill(defaultDemoPassword);
+    await dragSlider(page, 1);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await title(page, "首页").waitFor();
+
+    await page.getByText("设置", { exact: true }).last().click();
+    await page.getByText("设置手势密码").click();
+    await title(page, "锁屏图案").waitFor();
+    await page.getByRole("switch", { name: "使用手势解锁" }).click();
+    await drawPattern(page, "locksetting", pattern);
+    await page.getByText("请再次绘制以确认").waitFor();
+    await drawPattern(page, "locksetting", pattern);
+    await page.getByText("手势密码设置成功").waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem("vessora.settings"));
+    expect(stored).not.toContain(pattern.join("-"));
+
+    await page.reload();
+    await page.getByText("忘记手势密码？").waitFor();
+    await drawPattern(page, "unlock_g", [2, 1, 0, 3]);
+    await page.getByText("图案错误，还可尝试4次").waitFor();
+    await drawPattern(page, "unlock_g", pattern);
+    await title(page, "首页").waitFor();
+    await expect(page.locator('[data-screen="unlock_g"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+});

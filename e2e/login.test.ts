@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+describe("social login in the browser", () => {
+  it("logs a clerk in with the SMS code, reaches 首页, and the request decrypts to its fields in order", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await loginSocial(page, stack);
+    await page.locator(".title-bar__text", { hasText: "首页" }).waitFor();
+    const [login] = (await stack.control.requests("/quvo-app/login_android_h5")).filter((r) => r.text.includes('"version"'));
+    expect(Object.keys(JSON.parse(login!.text))).toEqual(["username", "pwd", "yanzhengma", "version", "banbenflg"]);
+    await context.close();
+  });
+
+  it("shows the network message on a transport failure and stays on the form", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await stack.control.script("/quvo-app/login_android_h5", { kind: "status", status: 500 }, 1);
+    const form = screen(page, "login_s");
+    await form.getByPlaceholder("请输入手机号码").fill("13900000001");
+    await form.getByRole("button", { name: "获取验证码" }).click();
+    await page.getByText("当前网络不给力，请稍后再试").waitFor();
+    await expect(form.getByRole("button", { name: "获取验证码" }).isEnabled()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it("skips the form after a restart with 自动登录 on", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await screen(page, "login_s").getByRole("switch").click();
+    await loginSocial(page, stack);
+    await page.locator(".title-bar__text", { hasText: "首页" }).waitFor();
+    await page.reload();
+    await page.locator(".title-bar__text", { hasText: "首页" }).waitFor();
+    await expect(frontScreen(page)).resolves.toBe("tab-s-main");
+    await context.close();
+  });
+});

@@ -1,0 +1,153 @@
+import { readdir } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { validateConfig, type Config } from "../src/config";
+import { controlPrefix, handleControl } from "./control-api";
+import { Control } from "./control";
+import { dispatch } from "./dispatch";
+import { basePaths, type EndpointDefinition } from "./endpoint";
+import { send, sendJson } from "./http";
+import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
+import { defaultSettings, SettingsHolder, type LaunchScreen } from "./settings";
+import { serveStatic } from "./static";
+import { Store } from "./store";
+
+export interface SimulatorOptions {
+  /** 0: any free port. */
+  port?: number;
+  dataDir?: string;
+  distDir?: string;
+  envelopeKey?: string;
+  launchScreen?: LaunchScreen;
+  /** The password of the demo accounts when they are first created. */
+  demoPassword?: string;
+  quiet?: boolean;
+}
+
+export interface Simulator {
+  /** e.g. http://127.0.0.1:8300 */
+  url: string;
+  envelopeKey: string;
+  settings: SettingsHolder;
+  store: Store;
+  close(): Promise<void>;
+}
+
+export const defaultPort = 8300;
+export const defaultDataDir = ".sim-data";
+/** Any 16 ASCII characters do; the client reads the key from the generated config.json. */
+export const defaultEnvelopeKey = "vsr-sim-key-2024";
+const customerServiceNumber = "10080";
+const host = "127.0.0.1";
+
+const endpointFolder = fileURLToPath(new URL("./endpoints/", import.meta.url));
+const kinds: ReadonlySet<string> = new Set<EndpointDefinition["kind"]>(["envelope", "json", "download"]);
+
+/** Every module in the endpoint folder, by the path it serves. */
+export async function loadEndpoints(folder = endpointFolder): Promise<Map<string, EndpointDefinition>> {
+  const names = (await readdir(folder)).filter((name) => /\.[cm]?[jt]s$/.test(name) && !/\.(test|d)\.[cm]?[jt]s$/.test(name));
+  const served = new Map<string, EndpointDefinition>();
+  for (const name of names.sort()) {
+    const module = (await import(pathToFileURL(join(folder, name)).href)) as { default?: Partial<EndpointDefinition> };
+    const endpoint = module.default;
+    if (typeof endpoint?.path !== "string" || !kinds.has(endpoint.kind ?? "")) {
+      throw new Error(`${name} does not export an endpoint as its default`);
+    }
+    if (served.has(endpoint.path)) throw new Error(`${name}: ${endpoint.path} is served by two modules`);
+    served.set(endpoint.path, endpoint as EndpointDefinition);
+  }
+  return served;
+}
+
+function checkedConfig(config: Config): Config {
+  const checked = validateConfig(config);
+  if (!checked.ok) throw new Error(`the simulator's ${checked.field} is not usable: ${checked.problem}`);
+  return checked.config;
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const envelopeKey = options.envelopeKey ?? defaultEnvelopeKey;
+  const settings = new SettingsHolder({ ...defaultSettings, launchScreen: options.launchScreen ?? defaultSettings.launchScreen });
+  const config = (url: string) =>
+    checkedConfig({
+      appServiceBaseUrl: url + basePaths.app,
+      imageServiceBaseUrl: url + basePaths.image,
+      envelopeKey,
+      customerServiceNumber,
+      launchScreen: settings.current.launchScreen,
+    });
+  // The key is checked before anything is opened.
+  config(`http://${host}`);
+
+  const log = options.quiet ? () => undefined : (line: string) => console.log(line);
+  const served = await loadEndpoints();
+  const store = new Store(resolve(options.dataDir ?? defaultDataDir));
+  try {
+    await seedAccounts(store, options.demoPassword ?? defaultDemoPassword);
+    seedWorkOrders(store);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const control = new Control();
+  const distDir = resolve(options.distDir ?? "dist");
+  const controlDeps = { control, settings, store, paths: new Set(served.keys()) };
+  const dispatchDeps = { envelopeKey, control, context: () => ({ store, settings: settings.current, log }) };
+  let url = "";
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const requestUrl = new URL(req.url ?? "/", "http://localhost");
+    const path = requestUrl.pathname;
+    if (path.startsWith(controlPrefix)) return handleControl(req, res, requestUrl, controlDeps);
+    const endpoint = served.get(path);
+    if (endpoint) return dispatch(endpoint, req, res, dispatchDeps);
+    if (Object.values(basePaths).some((base) => path === base || path.startsWith(base + "/"))) {
+      return send(res, 404, "no such endpoint", "text/plain; charset=utf-8");
+    }
+    if (path === "/config.json" && (req.method === "GET" || req.method === "HEAD")) return sendJson(res, 200, config(url));
+    return serveStatic(req, res, distDir, path);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`);
+      if (res.headersSent) res.destroy();
+      else send(res, 500, "", "text/plain; charset=utf-8");
+    });
+  });
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once("error", fail);
+      server.listen(options.port ?? defaultPort, host, () => {
+        server.off("error", fail);
+        done();
+      });
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  url = `http://${host}:${(server.address() as AddressInfo).port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    envelopeKey,
+    settings,
+    store,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => {
+          store.close();
+          done();
+        });
+        // Held answers and downloads in progress end with the server.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { drawEncoded, reasonOf, type FromWorker, type ToWorker } from "./image-encoding";
+
+// Decoded pictures waiting for their layout, by job.
+const pictures = new Map<number, ImageBitmap>();
+const reply = (message: FromWorker) => postMessage(message);
+
+async function measure(id: number, url: string): Promise<void> {
+  const response = await fetch(url);
+  const bitmap = await createImageBitmap(await response.blob());
+  pictures.set(id, bitmap);
+  reply({ id, natural: { width: bitmap.width, height: bitmap.height } });
+}
+
+async function encode(message: Extract<ToWorker, { layout: unknown }>): Promise<void> {
+  const bitmap = pictures.get(message.id);
+  pictures.delete(message.id);
+  if (!bitmap) throw new Error("the picture is gone");
+  try {
+    if (!message.layout) throw new Error("no layout for the picture");
+    const base64 = await drawEncoded(new OffscreenCanvas(1, 1), bitmap, message.layout, message.type);
+    reply({ id: message.id, base64 });
+  } finally {
+    bitmap.close();
+  }
+}
+
+addEventListener("message", (event: MessageEvent<ToWorker>) => {
+  const message = event.data;
+  const work = "url" in message ? measure(message.id, message.url) : encode(message);
+  work.catch((error: unknown) => {
+    pictures.get(message.id)?.close();
+    pictures.delete(message.id);
+    reply({ id: message.id, error: reasonOf(error) });
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { encrypt } from "./envelope";
+import { encryptBlocks } from "./envelope-blocks";
+import { encryptLarge, type BlocksRunner } from "./envelope-parallel";
+
+const key = "Vessora2020Key16";
+
+/** Runs the workers' share in this thread, keeping what it was given. */
+function inlineRunner(workers: number): BlocksRunner & { given: number[][] } {
+  const given: number[][] = [];
+  return {
+    workers,
+    given,
+    async run(slices, secret) {
+      given.push(slices.map((slice) => slice.length));
+      return slices.map((slice) => encryptBlocks(slice, secret));
+    },
+  };
+}
+
+const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join("");
+
+describe("encryptLarge", () => {
+  // With 3 workers and the main thread the text is cut in 4 shares of whole blocks.
+  it.each([
+    ["one block per share, a partial tail", ascii(65)],
+    ["shares exactly filled: the padding is a whole block", ascii(128)],
+    ["one byte short of that", ascii(127)],
+    ["a large uneven text", ascii(64 * 1000 + 37)],
+    ["three-byte characters cut across share boundaries", "a" + "验证码签名".repeat(400)],
+    ["four-byte characters and JSON escapes", '{"k":"' + "😀\\\"é".repeat(333) + '"}'],
+  ])("gives what encrypt gives: %s", async (_name, text) => {
+    const runner = inlineRunner(3);
+    expect(await encryptLarge(text, key, { runner, smallest: 0 })).toBe(encrypt(text, key));
+    expect(runner.given).toHaveLength(1);
+    const shares = runner.given[0]!;
+    expect(shares).toHaveLength(3);
+    for (const length of shares) expect(length % 16 === 0 && length > 0).toBe(true);
+  });
+
+  it.each([
+    ["too short to share a block with every thread", ascii(63), 3],
+    ["the empty text", "", 2],
+  ])("encrypts %s without the workers", async (_name, text, workers) => {
+    const runner = inlineRunner(workers);
+    expect(await encryptLarge(text, key, { runner, smallest: 0 })).toBe(encrypt(text, key));
+    expect(runner.given).toHaveLength(0);
+  });
+
+  it("falls back to encrypt when the workers fail", async () => {
+    const failing: BlocksRunner = { workers: 2, run: async () => undefined };
+    const text = "受理单".repeat(5000);
+    expect(await encryptLarge(text, key, { runner: failing, smallest: 0 })).toBe(encrypt(text, key));
+  });
+
+  it("encrypts in this thread where there are no workers", async () => {
+    const text = ascii(300_000);
+    expect(await encryptLarge(text, key)).toBe(encrypt(text, key));
+  });
+});

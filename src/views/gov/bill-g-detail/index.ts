@@ -1,0 +1,3 @@
+import { resultListScreen } from "../../shared/result-list";
+
+export default resultListScreen("bill-g-detail");

@@ -1,0 +1,3 @@
+import { agreementViewer } from "../../shared/agreement-viewer/screen";
+
+export default agreementViewer("show-g-pdf");

@@ -1,0 +1,46 @@
+import type { ShowPdfInfo } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { parseObject } from "../../../service/request";
+import { documentArea } from "./document";
+import type { ViewerMember } from "./members";
+
+/** The agreement's id: `uuid` of the row's JSON text; undefined when the text has none. */
+export function agreementIdOf(dataGuid: string): string | undefined {
+  const uuid = parseObject(dataGuid)?.["uuid"];
+  return typeof uuid === "string" ? uuid : undefined;
+}
+
+/** The document request in its wire order; a member without a text value is left out. */
+export function requestBody(member: ViewerMember, agreementId: string | undefined, info: ShowPdfInfo): Record<string, string> {
+  const members: Array<[string, unknown]> = [
+    ["uuid", agreementId],
+    ["acceptDateInfo", info.acceptDate],
+    ["tradeStaffId", info.tradeStaffId],
+    ["tradeTypeCode", info.tradeTypeCode],
+    ["tradeId", info.tradeId],
+  ];
+  if (member.productCode) members.push(["productCodeInfo", info.productCode]);
+  return Object.fromEntries(members.filter((entry): entry is [string, string] => typeof entry[1] === "string"));
+}
+
+export function setup(ctx: ScreenContext, member: ViewerMember) {
+  const area = documentArea(ctx);
+  let agreementId: string | undefined;
+
+  ctx.on("SHOW_PDF_INFO", (info) => {
+    agreementId = agreementIdOf(info.dataGuid);
+    area.fetch(member.call, ctx.service.seal(requestBody(member, agreementId, info)));
+  });
+
+  /** "已阅读": confirms the agreement whatever the document did, then leaves. */
+  function confirmRead(): void {
+    if (member.answer && agreementId !== undefined) {
+      ctx.send(member.answer.form, member.answer.event, { xieflag: "1", xieid: agreementId });
+    }
+    ctx.back();
+  }
+
+  return { area: area.state, confirmRead };
+}
+
+export type AgreementViewer = ReturnType<typeof setup>;

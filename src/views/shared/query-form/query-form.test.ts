@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenDefinition } from "../../../screens/runtime";
+import type { ScreenId } from "../../../screens/table";
+import { createHarness, envelopeReply, openBody, settle } from "../../../testing/harness";
+import { resultListMembers } from "../result-list/members";
+import { setupResultList, type ResultList } from "../result-list/logic";
+import { setupQueryForm, type QueryForm } from "./logic";
+import { queryFormMembers, type QueryFormId } from "./members";
+import { beginAfterEndMessage, dateFormatMessage, notSameMonthMessage, tabSHome } from "./validation";
+
+describe("tabSHome", () => {
+  it.each<[string, string, string | undefined]>([
+    ["2024-05-10", "2024-05-10", undefined],
+    ["2024-05-01", "2024-05-31", undefined],
+    ["", "2024-05-10", dateFormatMessage],
+    ["2024-05-10", "", dateFormatMessage],
+    ["", "", dateFormatMessage],
+    ["2024-5-1", "2024-05-10", dateFormatMessage],
+    ["2024-05-11", "2024-05-10", beginAfterEndMessage],
+    // Begin after end in another month: only the order is reported.
+    ["2024-06-01", "2024-05-31", beginAfterEndMessage],
+    ["2025-05-01", "2024-05-31", beginAfterEndMessage],
+    ["2024-01-31", "2024-02-01", notSameMonthMessage],
+    ["2023-12-31", "2024-01-01", notSameMonthMessage],
+    // Same month, another year.
+    ["2023-12-01", "2024-12-31", notSameMonthMessage],
+  ])("%j to %j gives %j", (beginDate, endDate, message) => {
+    expect(tabSHome({ beginDate, endDate, phoneNumber: "" })).toBe(message);
+  });
+});
+
+const listLayouts: Record<string, ScreenDefinition> = {
+  "views/soc/bill-s-detail": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-s-detail"]) },
+  "views/soc/bill-s-detail-again": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-s-detail-again"]) },
+  "views/gov/bill-g-detail": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-g-detail"]) },
+};
+
+async function startForm(id: QueryFormId) {
+  const layout = `views/${id.startsWith("tab-g") ? "gov" : "soc"}/${id}`;
+  const harness = createHarness({ ...listLayouts, [layout]: { setup: (ctx) => setupQueryForm(ctx, queryFormMembers[id]) } });
+  harness.app.setState({ account: "13800000001", flag: "0", token: "t" });
+  for (const path of ["/select_bill_android_h5", "/re_select_bill_h5", "/government_select_bill_h5"]) {
+    harness.platform.http.on(path, envelopeReply("[]"));
+  }
+  harness.runtime.launch(id);
+  await settle();
+  return { ...harness, form: harness.host.logic<QueryForm>(id) };
+}
+
+function dates(body: string | undefined): [unknown, unknown, unknown] {
+  const fields = openBody(body) as Record<string, unknown>;
+  return [fields["acceptDateFrom"], fields["acceptDateTo"], fields["serialNumber"]];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2024, 4, 7, 9, 30));
+});
+afterEach(() => vi.useRealTimers());
+
+describe("query forms", () => {
+  it("start with today's local date in both fields and an empty phone number", async () => {
+    const { form } = await startForm("tab-s-sub-home");
+    expect([form.state.beginDate, form.state.endDate, form.state.phoneNumber]).toEqual(["2024-05-07", "2024-05-07", ""]);
+  });
+
+  it("fill a date field from the picker, keep it on cancel, and fill it on a later choice", async () => {
+    const { form } = await startForm("tab-s-sub-home");
+    form.openPicker("beginDate");
+    expect(form.state.pickerValue).toEqual(["2024", "05", "07"]);
+    form.choose(["2024", "5", "1"]);
+    expect(form.state.beginDate).toBe("2024-05-01");
+    form.openPicker("endDate");
+    form.cancelPicker();
+    expect([form.state.endDate, form.state.picking]).toEqual(["2024-05-07", undefined]);
+    form.openPicker("endDate");
+    form.choose(["2024", "05", "31"]);
+    expect([form.state.beginDate, form.state.endDate]).toEqual(["2024-05-01", "2024-05-31"]);
+  });
+
+  it("toast a failed validation and open nothing", async () => {
+    const { form, platform, runtime } = await startForm("tab-s-sub-home");
+    form.state.beginDate = "2024-05-08";
+    form.query();
+    await settle();
+    expect(platform.dialogs.toasts).toEqual([beginAfterEndMessage]);
+    expect(runtime.exists("bill-s-detail")).toBe(false);
+  });
+
+  it.each<[QueryFormId, ScreenId, string]>([
+    ["tab-s-sub-home", "bill-s-detail", "/select_bill_android_h5"],
+    ["tab-s-sub-again", "bill-s-detail-again", "/re_select_bill_h5"],
+    ["tab-g-sub-home", "bill-g-detail", "/government_select_bill_h5"],
+  ])("%s creates %s with the query the first time and sends it the query by event later", async (id, list, path) => {
+    const { form, platform, host, runtime } = await startForm(id);
+    // The number goes out as typed: the form does not test it.
+    form.state.phoneNumber = " 138 abc ";
+    form.query();
+    await settle();
+    const created = host.logic<ResultList>(list);
+    expect(platform.http.to(path).map((r) => dates(r.body))).toEqual([["2024-05-07 00:00:00", "2024-05-07 23:59:59", " 138 abc "]]);
+
+    const send = vi.spyOn(runtime, "send");
+    form.state.beginDate = "2024-05-01";
+    form.state.endDate = "2024-05-02";
+    form.state.phoneNumber = "";
+    form.query();
+    await settle();
+    expect(send.mock.calls).toEqual([[list, queryFormMembers[id].event, { beginDate: "2024-05-01", endDate: "2024-05-02", phoneNumber: "" }]]);
+    expect(platform.http.to(path).map((r) => dates(r.body))).toEqual([
+      ["2024-05-07 00:00:00", "2024-05-07 23:59:59", " 138 abc "],
+      ["2024-05-01 00:00:00", "2024-05-02 23:59:59", ""],
+    ]);
+    expect(host.logic<ResultList>(list)).toBe(created);
+    expect(host.stack[host.stack.length - 1]).toBe(list);
+  });
+});

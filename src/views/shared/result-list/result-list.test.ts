@@ -1,0 +1,285 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpReply } from "../../../platform/fake";
+import type { DataInfo, Query } from "../../../screens/events";
+import { Runtime, type ScreenDefinition } from "../../../screens/runtime";
+import { entryOf, type ScreenId } from "../../../screens/table";
+import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig } from "../../../testing/harness";
+import { createFakePlatform } from "../../../platform/fake";
+import { FormService } from "../../../service/request";
+import { AppObject } from "../../../state/app";
+import { networkFailureText } from "../answers";
+import { noDataText, queryDoneText, queryFailedText, refreshedText, tooOldText, versionAlertMessage, type ResultList, setupResultList } from "./logic";
+import { resultListMembers, type ResultListId } from "./members";
+
+const paths: Record<ResultListId, string> = {
+  "bill-s-detail": "/select_bill_android_h5",
+  "bill-s-detail-again": "/re_select_bill_h5",
+  "bill-g-detail": "/government_select_bill_h5",
+  "bill-s-predetail": "/select_pre_bill_android_h5",
+};
+const may: Query = { beginDate: "2024-05-01", endDate: "2024-05-31", phoneNumber: "" };
+const now = () => new Date(2024, 4, 10, 12, 0, 0);
+const twoRows = '[{"tradeId":"T1","tradeTypeCode":"1000"},{"tradeId":"T2","tradeTypeCode":"1000"}]';
+
+const listLayouts = Object.fromEntries(
+  (Object.keys(resultListMembers) as ResultListId[]).map((id) => [
+    entryOf(id).layout,
+    { setup: (ctx) => setupResultList(ctx, resultListMembers[id]) } satisfies ScreenDefinition,
+  ]),
+);
+
+/** Form screens that record the DATA_INFO they receive. */
+function recordingForms(received: Array<{ form: ScreenId; info: DataInfo }>) {
+  const forms: ScreenId[] = ["bill-s-handle", "bill-s-handle2", "bill-s-handle3", "bill-g-handle", "bill-s-prehandle"];
+  return Object.fromEntries(
+    forms.map((form) => [
+      entryOf(form).layout,
+      { setup: (ctx) => (ctx.on("DATA_INFO", (info) => received.push({ form, info })), {}) } satisfies ScreenDefinition,
+    ]),
+  );
+}
+
+/** A list opened as its query form opens it, answering from the queue (the last answer repeats). */
+async function openList(id: ResultListId, replies: HttpReply[], query: Query = may) {
+  const received: Array<{ form: ScreenId; info: DataInfo }> = [];
+  const harness = createHarness({ ...listLayouts, ...recordingForms(received) });
+  harness.app.setState({ account: "13800000001", flag: "0", token: "t" });
+  harness.platform.http.on(paths[id], () => (replies.length > 1 ? replies.shift()! : replies[0]!));
+  harness.runtime.open(id, { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: query });
+  await settle();
+  const list = harness.host.logic<ResultList>(id);
+  const requests = () => harness.platform.http.to(paths[id]);
+  return { ...harness, list, received, requests };
+}
+
+function queryAgain(runtime: Runtime, id: ResultListId, query: Query) {
+  runtime.send(id, resultListMembers[id].event, query);
+}
+
+beforeAll(() => {
+  // The clerks' zone: a date read as UTC would be eight hours off.
+  vi.stubEnv("TZ", "Asia/Shanghai");
+});
+afterAll(() => vi.unstubAllEnvs());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(now());
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the query request", () => {
+  it.each<[ResultListId, boolean]>([
+    ["bill-s-detail", true],
+    ["bill-s-detail-again", false],
+    ["bill-g-detail", false],
+    ["bill-s-predetail", false],
+  ])("of %s carries the fields in order (appVersion: %s)", async (id, withVersion) => {
+    const { requests } = await openList(id, [envelopeReply("[]")]);
+    expect(requests()).toHaveLength(1);
+    expect(Object.entries(openBody(requests()[0]!.body) as object)).toEqual([
+      ["userId", "13800000001"],
+      ["acceptDateFrom", "2024-05-01 00:00:00"],
+      ["acceptDateTo", "2024-05-31 23:59:59"],
+      ["serialNumber", ""],
+      ...(withVersion ? [["appVersion", "1.1.0"]] : []),
+    ]);
+  });
+});
+
+describe("answers", () => {
+  const failure: HttpReply = { kind: "failure", reason: "timeout" };
+  it.each<[string, ResultListId, HttpReply, { toast?: string; alert?: string; rows: number }]>([
+    ["a transport failure keeps the rows", "bill-s-detail", failure, { toast: networkFailureText, rows: 2 }],
+    ["a body that is not JSON counts as a transport failure", "bill-s-detail", { kind: "text", status: 200, text: "<html>" }, { toast: networkFailureText, rows: 2 }],
+    ['"error" empties the list', "bill-s-detail", envelopeReply("error"), { toast: queryFailedText, rows: 0 }],
+    ["an empty array", "bill-s-detail", envelopeReply("[]"), { toast: noDataText, rows: 0 }],
+    ["the version refusal", "bill-s-detail", envelopeReply("版本校验未通过"), { alert: versionAlertMessage, rows: 0 }],
+    ["the version refusal where nobody checks versions", "bill-g-detail", envelopeReply("版本校验未通过"), { toast: queryFailedText, rows: 0 }],
+    ["JSON that is not an array", "bill-s-detail", envelopeReply('{"tradeId":"T1"}'), { toast: queryFailedText, rows: 0 }],
+    ["rows", "bill-s-detail-again", envelopeReply('[{"tradeId":"T9"}]'), { toast: queryDoneText, rows: 1 }],
+  ])("%s (%s)", async (_name, id, reply, expected) => {
+    const { list, platform, runtime } = await openList(id, [envelopeReply(twoRows), reply]);
+    expect(list.state.rows).toHaveLength(2);
+    platform.dialogs.toasts = [];
+    queryAgain(runtime, id, { ...may, phoneNumber: "13900000000" });
+    await settle();
+    expect(list.state.rows).toHaveLength(expected.rows);
+    expect(platform.dialogs.toasts).toEqual(expected.toast ? [expected.toast] : []);
+    expect(platform.dialogs.alerts).toEqual(expected.alert ? [{ message: expected.alert }] : []);
+    expect(platform.dialogs.waiting).toBeUndefined();
+  });
+
+  it("spells the version alert with the version and a CR LF break", () => {
+    expect(versionAlertMessage).toBe("当前app版本号=1.1.0。\r\n版本校验未通过，查询失败，请稍后再试");
+  });
+
+  it("shows nulls and records without the fields as rows of empty texts, and hands no null to a form", async () => {
+    const { list, received } = await openList("bill-s-detail-again", [envelopeReply('[null,{"tradeId":"T1","orgName":null}]')]);
+    expect(list.state.rows.map((row) => [row.fields.tradeId, row.fields.orgName, row.fields.tradeTypeName])).toEqual([
+      ["", "", ""],
+      ["T1", "", ""],
+    ]);
+    list.tap(0);
+    list.tap(1);
+    await settle();
+    expect(received.map((r) => r.info.dataGuid)).toEqual(['{"tradeId":"T1","orgName":null}']);
+  });
+
+  it("lets the last answer to arrive win when two queries are outstanding", async () => {
+    const { list, platform, runtime } = await openList("bill-s-detail", [envelopeReply("[]")]);
+    const pending: Array<(reply: HttpReply) => void> = [];
+    platform.http.on(paths["bill-s-detail"], () => new Promise<HttpReply>((resolve) => pending.push(resolve)));
+    queryAgain(runtime, "bill-s-detail", { ...may, endDate: "2024-05-02" });
+    queryAgain(runtime, "bill-s-detail", { ...may, endDate: "2024-05-03" });
+    await settle();
+    pending[1]!(envelopeReply('[{"tradeId":"newer"}]'));
+    await settle();
+    pending[0]!(envelopeReply('[{"tradeId":"older"}]'));
+    await settle();
+    expect(list.state.rows.map((row) => row.fields.tradeId)).toEqual(["older"]);
+  });
+});
+
+describe("pull-down refresh", () => {
+  it("sends the kept envelope unchanged, blocks the list while it runs and toasts 已更新", async () => {
+    const { list, platform, app, requests } = await openList("bill-s-detail", [envelopeReply("[]"), envelopeReply(twoRows)]);
+    // A refresh reuses the envelope: a changed login must not leak into it.
+    app.setState({ account: "someone-else", flag: "0", token: "t" });
+    list.pullDown();
+    expect(platform.dialogs.masked).toBe(1);
+    await settle();
+    expect(requests().map((r) => r.body)).toEqual([requests()[0]!.body, requests()[0]!.body]);
+    expect(platform.dialogs.lastToast).toBe(refreshedText);
+    expect(list.state.rows).toHaveLength(2);
+    expect([platform.dialogs.masked, platform.dialogs.waiting, list.state.pulling]).toEqual([0, undefined, false]);
+  });
+
+  it("on the regenerate list shows no waiting indicator", async () => {
+    const { list, platform } = await openList("bill-s-detail-again", [envelopeReply("[]")]);
+    const shown = platform.dialogs.waitingTexts.length;
+    list.pullDown();
+    await settle();
+    expect(platform.dialogs.waitingTexts).toHaveLength(shown);
+    expect(platform.dialogs.lastToast).toBe(noDataText);
+  });
+
+  it("after a new query sends the new query's envelope", async () => {
+    const { list, runtime, requests } = await openList("bill-g-detail", [envelopeReply("[]")]);
+    queryAgain(runtime, "bill-g-detail", { ...may, phoneNumber: "139" });
+    await settle();
+    list.pullDown();
+    await settle();
+    const bodies = requests().map((r) => r.body);
+    expect(bodies[2]).toBe(bodies[1]);
+    expect((openBody(bodies[2]) as Record<string, unknown>)["serialNumber"]).toBe("139");
+  });
+});
+
+describe("row taps", () => {
+  const at = (minutesAgo: number) => {
+    const d = new Date(now().getTime() - minutesAgo * 60_000);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  };
+
+  it.each<[string, string, boolean]>([
+    ["59 minutes ago", at(59), true],
+    ["61 minutes ago", at(61), false],
+    ["an unreadable time", "not a date", true],
+    ["a rolled-over date", "2024-02-30 11:30:00", true],
+  ])("one-hour rule: accepted %s, the form opens: %s", async (_name, acceptDate, opens) => {
+    for (const id of ["bill-s-detail", "bill-s-predetail"] as const) {
+      const { list, received, platform, host } = await openList(id, [envelopeReply(JSON.stringify([{ tradeId: "T1", acceptDate }]))]);
+      list.tap(0);
+      await settle();
+      expect(received).toHaveLength(opens ? 1 : 0);
+      expect(platform.dialogs.toasts.includes(tooOldText)).toBe(!opens);
+      expect(host.stack[host.stack.length - 1] === id).toBe(!opens);
+    }
+  });
+
+  it("the lists without the rule open even a day-old work order", async () => {
+    const { list, received } = await openList("bill-g-detail", [envelopeReply(JSON.stringify([{ acceptDate: at(24 * 60) }]))]);
+    list.tap(0);
+    await settle();
+    expect(received).toHaveLength(1);
+  });
+
+  const tradeTypes = ["9124", "9123", "1000"];
+  it.each<[ResultListId, ScreenId[], DataInfo["savechooseinfo"] | "absent"]>([
+    ["bill-s-detail", ["bill-s-handle2", "bill-s-handle3", "bill-s-handle"], ""],
+    ["bill-s-detail-again", ["bill-s-handle", "bill-s-handle", "bill-s-handle"], 0],
+    ["bill-g-detail", ["bill-g-handle", "bill-g-handle", "bill-g-handle"], "absent"],
+    ["bill-s-predetail", ["bill-s-prehandle", "bill-s-prehandle", "bill-s-prehandle"], ""],
+  ])("%s routes trade types 9124, 9123, 1000 to %j with savechooseinfo %j", async (id, forms, origin) => {
+    const records = tradeTypes.map((code) => ({ tradeTypeCode: code, acceptDate: at(5) }));
+    const { list, received, host, runtime } = await openList(id, [envelopeReply(JSON.stringify(records))]);
+    const preloaded = new Set(forms);
+    for (const form of preloaded) expect(runtime.exists(form)).toBe(true);
+    for (const index of tradeTypes.keys()) {
+      list.tap(index);
+      await settle();
+      expect(host.stack[host.stack.length - 1]).toBe(forms[index]);
+    }
+    expect(received.map((r) => r.form)).toEqual(forms);
+    for (const { info } of received) {
+      expect(Object.keys(info)).toEqual([
+        "dataGuid",
+        "phontnum",
+        "phontTwonum",
+        "beginDate",
+        "endDate",
+        "phoneNumber",
+        ...(origin === "absent" ? [] : ["savechooseinfo"]),
+      ]);
+      expect(info).toMatchObject({ phontnum: 0, phontTwonum: 0, ...may });
+      if (origin !== "absent") expect(info.savechooseinfo).toBe(origin);
+    }
+  });
+
+  it("hands the record on as the exact text it arrived in, with the list's current query", async () => {
+    const record = String.raw`{"zz_new":{"k":[1,"]"]},"tradeTypeName":"\u65b0\u88c5","tradeId":"T\"7","tradeTypeCode":"1000", "acceptDate":"x"}`;
+    const { list, received, runtime } = await openList("bill-s-detail", [envelopeReply("[]"), envelopeReply(`[${record}]`)]);
+    const query = { beginDate: "2024-05-09", endDate: "2024-05-10", phoneNumber: "13900000000" };
+    queryAgain(runtime, "bill-s-detail", query);
+    await settle();
+    expect(list.state.rows[0]!.fields.tradeTypeName).toBe("新装");
+    list.tap(0);
+    await settle();
+    expect(received).toEqual([{ form: "bill-s-handle", info: { dataGuid: record, phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" } }]);
+  });
+});
+
+describe("start", () => {
+  it("releases the orientation where the list turns freely", async () => {
+    for (const [id, releases] of [["bill-s-detail", true], ["bill-s-detail-again", false], ["bill-g-detail", false], ["bill-s-predetail", true]] as const) {
+      const { platform } = await openList(id, [envelopeReply("[]")]);
+      expect(platform.orientation.calls).toEqual(releases ? ["unlock"] : []);
+    }
+  });
+
+  it("still queries when its forms cannot be built yet, and reports them", async () => {
+    const platform = createFakePlatform();
+    const errors: unknown[] = [];
+    const host = new FakeHost();
+    const app = new AppObject(platform.store);
+    const runtime = new Runtime({
+      platform,
+      app,
+      config: testConfig,
+      service: new FormService(testConfig, platform.http),
+      host,
+      definitions: (layout) => {
+        const found = listLayouts[layout];
+        return found ? Promise.resolve(found) : Promise.reject(new Error(`no screen is built for the layout ${layout}`));
+      },
+      onError: (error) => errors.push(error),
+    });
+    platform.http.on(paths["bill-s-detail"], envelopeReply(twoRows));
+    runtime.open("bill-s-detail", { params: may });
+    await settle();
+    expect(host.logic<ResultList>("bill-s-detail").state.rows).toHaveLength(2);
+    expect(platform.dialogs.lastToast).toBe(queryDoneText);
+    expect(errors).toHaveLength(3);
+  });
+});

@@ -1,0 +1,3 @@
+import { signaturePad } from "../../shared/signature-pad/screen";
+
+export default signaturePad("bill-s-hand");

@@ -1,0 +1,43 @@
+import type { WorkOrder } from "../../../records/work-order";
+
+/** The five business-content pieces, in the order the form joins them. */
+const receiptPieces = ["receiptInfo", "receiptInfo2", "receiptInfo3", "receiptInfo4", "receiptInfo5"] as const;
+
+/** busi_detail when the service sent one, otherwise the five pieces back to back. */
+export function businessSource(order: WorkOrder): string {
+  return order.busi_detail !== "" ? order.busi_detail : receiptPieces.map((piece) => order[piece]).join("");
+}
+
+// The service pads its texts with runs of blanks where a new line belongs; one blank is a word gap.
+const whitespaceRun = /[\t-\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]{2,}/g;
+
+export function breakWhitespaceRuns(text: string): string {
+  return text.replace(whitespaceRun, "<br>");
+}
+
+/** Each token opens a span of its own, so "(/Font)" always closes the one opened last. */
+const styleTokens: ReadonlyArray<readonly [string, string]> = [
+  ["(Font Style=@r@)", '<span style="color:red">'],
+  ["(Font Style=@b@)", '<span style="font-weight:bold">'],
+  ["(Font Style=@l@)", '<span style="text-decoration:underline">'],
+  ["(Font Style=@b,r@)", '<span style="font-weight:bold;color:red">'],
+  ["(Font Style=@l,r@)", '<span style="text-decoration:underline;color:red">'],
+  ["(/Font)", "</span>"],
+];
+
+export function replaceStyleTokens(text: string): string {
+  return styleTokens.reduce((result, [token, markup]) => result.replaceAll(token, markup), text);
+}
+
+/**
+ * The business content as markup text, before sanitising. The whitespace pass runs first, so a
+ * token broken by a run of blanks is no longer a token.
+ */
+export function businessMarkup(order: WorkOrder): string {
+  return replaceStyleTokens(breakWhitespaceRuns(businessSource(order)));
+}
+
+/** yyyy年mm月dd日 taken by position from a date-time text, leading zeros kept. */
+export function formattedDate(acceptDate: string): string {
+  return `${acceptDate.slice(0, 4)}年${acceptDate.slice(5, 7)}月${acceptDate.slice(8, 10)}日`;
+}

@@ -1,0 +1,379 @@
+import { describe, expect, it } from "vitest";
+import type { HttpReply } from "../../../platform/fake";
+import type { HttpPost } from "../../../platform/types";
+import type { DataInfo, ShowPdfInfo } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
+import { setup, type BillSHandle } from "./logic";
+import { specialResult } from "./specials";
+import { clearLists } from "./state";
+
+const paths = {
+  agreements: "/select_side_image_h5",
+  specials: "/select_special_template_h5",
+  layout: "/check_bill_type_code_CN",
+  hand: "/show_sign_btn_flag_shou",
+  clause: "/get_show_message_activities",
+} as const;
+
+function record(tradeId: string, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    tradeId,
+    zzUnread: { kept: true },
+    tradeTypeCode: "10",
+    tradeStaffId: "S01",
+    acceptDate: "2024-03-05 10:20:00",
+    serialNumber: "13800000001",
+    proCustName: "张*",
+    PRODUCT_CODE: "P9",
+    receiptInfo: "开户  套餐",
+    receiptInfo2: "",
+    receiptInfo3: "",
+    receiptInfo4: "",
+    receiptInfo5: "",
+    ...extra,
+  });
+}
+
+function dataInfo(dataGuid: string, savechooseinfo: DataInfo["savechooseinfo"] = ""): DataInfo {
+  return { dataGuid, phontnum: 0, phontTwonum: 0, beginDate: "2024-03-01", endDate: "2024-03-05", phoneNumber: "", savechooseinfo };
+}
+
+/** Scripts all five intake answers; a path left out fails as a refused connection. */
+function answers(h: Harness, replies: Partial<Record<keyof typeof paths, string | HttpReply>>) {
+  for (const [name, reply] of Object.entries(replies)) {
+    h.platform.http.on(paths[name as keyof typeof paths], typeof reply === "string" ? envelopeReply(reply) : reply);
+  }
+}
+
+const quiet = { agreements: '[{"uuid":"u1","templateName":"入网协议"}]', specials: '[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0}]', layout: '{"result":"0"}', hand: '{"result":"0"}', clause: "条款" };
+
+/** What the agreement viewer was sent. */
+let viewerInbox: ShowPdfInfo[] = [];
+const viewer = { setup: (ctx: ScreenContext) => (ctx.on("SHOW_PDF_INFO", (info) => viewerInbox.push(info)), {}) };
+
+async function openForm(prepare: (h: Harness) => void = () => {}) {
+  viewerInbox = [];
+  const h = createHarness({ "views/soc/bill-s-handle": { setup }, "views/soc/show-s-pdf": viewer });
+  prepare(h);
+  h.runtime.preload("bill-s-handle");
+  await settle();
+  return { ...h, form: h.host.logic<BillSHandle>("bill-s-handle") };
+}
+
+async function take(h: Harness, payload: DataInfo) {
+  h.runtime.send("bill-s-handle", "DATA_INFO", payload);
+  await settle();
+}
+
+describe("intake of a work order", () => {
+  it("preloads the agreement viewer when created", async () => {
+    const { runtime } = await openForm();
+    expect(runtime.exists("show-s-pdf")).toBe(true);
+  });
+
+  it("seals the order query once and sends the same envelope to all five endpoints", async () => {
+    const h = await openForm((h) => answers(h, quiet));
+    await take(h, dataInfo(record("T1")));
+    const bodies = Object.values(paths).map((path) => h.platform.http.to(path).map((r) => r.body));
+    expect(bodies.every((sent) => sent.length === 1)).toBe(true);
+    expect(new Set(bodies.flat()).size).toBe(1);
+    expect(Object.entries(openBody(bodies[0]![0]) as object)).toEqual([
+      ["tradeStaffId", "S01"],
+      ["tradeTypeCode", "10"],
+      ["acceptDateInfo", "2024-03-05 10:20:00"],
+      ["tradeId", "T1"],
+      ["phone", "13800000001"],
+      ["productCode", "P9"],
+    ]);
+    expect(h.platform.http.to(paths.agreements)[0]!.url).toBe("http://sim.test/quvo-image/select_side_image_h5");
+    expect(h.platform.dialogs.waiting).toBeUndefined();
+  });
+
+  it("takes the payload and renders both layouts' header and content", async () => {
+    const h = await openForm((h) => answers(h, quiet));
+    const text = record("T1");
+    await take(h, dataInfo(text, 0));
+    const { state } = h.form;
+    expect(state.recordText).toBe(text);
+    expect(state.origin).toBe(0);
+    expect(state.query).toEqual({ beginDate: "2024-03-01", endDate: "2024-03-05", phoneNumber: "" });
+    expect(state.header).toEqual({
+      tradeId: "T1",
+      acceptDate: "2024-03-05 10:20:00",
+      date: "2024年03月05日",
+      proCustName: "张*",
+      serialNumber: "13800000001",
+    });
+    expect(state.business).toBe("开户<br>套餐");
+  });
+
+  it.each(["", "not json", "[1]"])("a record text %j empties the slots and asks nothing", async (dataGuid) => {
+    const h = await openForm((h) => answers(h, quiet));
+    await take(h, dataInfo(record("T1")));
+    h.form.state.slots.signature = "SIG";
+    const requests = h.platform.http.requests.length;
+    await take(h, { ...dataInfo(dataGuid), beginDate: "2024-04-01" });
+    expect(h.platform.http.requests).toHaveLength(requests);
+    expect(h.form.state.slots.signature).toBe("");
+    expect(h.form.state.query.beginDate).toBe("2024-04-01");
+    expect(h.form.state.header.tradeId).toBe("T1");
+  });
+
+  it("starts every work order with fresh slots, AI results and report mark", async () => {
+    const h = await openForm((h) => answers(h, quiet));
+    await take(h, dataInfo(record("T1")));
+    Object.assign(h.form.state, { signatureAi: "1:0.9;", confirmationAi: "0:0.1;", reportMark: "(已反馈)" });
+    h.form.state.slots.photos[2] = "JPEG";
+    h.form.state.slots.confirmation = "PNG";
+    await take(h, dataInfo(record("T2")));
+    const { state } = h.form;
+    expect([state.signatureAi, state.confirmationAi, state.reportMark]).toEqual(["", "", ""]);
+    expect(state.slots).toEqual({ photos: Array(8).fill(""), signature: "", photosTwo: Array(8).fill(""), confirmation: "" });
+  });
+});
+
+describe("layout and handwritten-confirmation button", () => {
+  it.each([
+    ['{"result":"1"}', "new"],
+    ['{"result":1}', "old"],
+    ['{"result":"0"}', "old"],
+    ["{}", "old"],
+  ])("layout answer %s shows the %s layout", async (layout, shown) => {
+    const h = await openForm((h) => answers(h, { ...quiet, layout }));
+    await take(h, dataInfo(record("T1")));
+    expect(h.form.state.layout).toBe(shown);
+  });
+
+  it.each<[string, string | HttpReply, string[]]>([
+    ["not JSON", "error", []],
+    ["not an object", "[1]", []],
+    ["a transport failure", { kind: "failure", reason: "timeout" }, ["当前网络不给力，请稍后再试"]],
+  ])("a layout answer that is %s keeps the previous layout", async (_name, reply, toasts) => {
+    const h = await openForm((h) => answers(h, { ...quiet, layout: '{"result":"1"}' }));
+    await take(h, dataInfo(record("T1")));
+    answers(h, { layout: reply });
+    h.platform.dialogs.toasts = [];
+    await take(h, dataInfo(record("T2")));
+    expect(h.form.state.layout).toBe("new");
+    expect(h.platform.dialogs.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['{"result":1}', true],
+    ['{"result":"1"}', true],
+    ['{"result":"0"}', false],
+    ['{"result":true}', false],
+    ["error", false],
+  ])("button answer %s shows the button: %s", async (hand, shown) => {
+    const h = await openForm((h) => answers(h, { ...quiet, hand }));
+    await take(h, dataInfo(record("T1")));
+    expect(h.form.state.handShown).toBe(shown);
+  });
+
+  it("hides the button at the next intake until its answer says otherwise", async () => {
+    const h = await openForm((h) => answers(h, { ...quiet, hand: '{"result":1}' }));
+    await take(h, dataInfo(record("T1")));
+    answers(h, { hand: { kind: "failure", reason: "connection" } });
+    await take(h, dataInfo(record("T2")));
+    expect(h.form.state.handShown).toBe(false);
+  });
+});
+
+describe("clause notice", () => {
+  it("shows the text with its # as line breaks, and markup as plain text", async () => {
+    const clause = "第一条<b>甲</b>#第二条<script>x</script>#第三条";
+    const h = await openForm((h) => answers(h, { ...quiet, clause }));
+    await take(h, dataInfo(record("T1")));
+    expect(h.platform.dialogs.alerts).toEqual([
+      {
+        title: "业务办理条款列表",
+        message: "第一条<b>甲</b>\n第二条<script>x</script>\n第三条",
+        button: "【确认】我已阅读并知晓以上条款",
+      },
+    ]);
+  });
+
+  it.each<[string, string | HttpReply, string]>([
+    ["empty", "", "业务办理条款列表查询失败，请稍后再试"],
+    ["error", "error", "业务办理条款列表查询失败，请稍后再试"],
+    ["a transport failure", { kind: "failure", reason: "status", status: 500 }, "当前网络不给力，请稍后再试"],
+  ])("an answer that is %s shows a toast and no notice", async (_name, clause, toast) => {
+    const h = await openForm((h) => answers(h, { ...quiet, clause }));
+    await take(h, dataInfo(record("T1")));
+    expect(h.platform.dialogs.alerts).toEqual([]);
+    expect(h.platform.dialogs.toasts).toEqual([toast]);
+  });
+});
+
+describe("answers of an earlier intake", () => {
+  // Each endpoint answers about the work order it was asked about; OLD's answers are held back.
+  const about: Record<keyof typeof paths, (tradeId: string) => string> = {
+    agreements: (t) => `[{"uuid":"${t}-u","templateName":"${t}的协议"}]`,
+    specials: (t) => `[{"SPECIAL_ID":1,"SPECIAL_NAME":"${t}的产品","checked":"1"}]`,
+    layout: (t) => `{"result":"${t === "OLD" ? 1 : 0}"}`,
+    hand: (t) => `{"result":${t === "OLD" ? 1 : 0}}`,
+    clause: (t) => `${t}的条款`,
+  };
+
+  it("are dropped when a newer work order has been taken", async () => {
+    const held: Array<() => void> = [];
+    const h = await openForm((h) => {
+      for (const [name, path] of Object.entries(paths)) {
+        h.platform.http.on(path, (request: HttpPost) => {
+          const { tradeId } = openBody(request.body) as { tradeId: string };
+          const reply = envelopeReply(about[name as keyof typeof paths](tradeId));
+          return tradeId === "OLD" ? new Promise<HttpReply>((resolve) => held.push(() => resolve(reply))) : reply;
+        });
+      }
+    });
+    await take(h, dataInfo(record("OLD")));
+    await take(h, dataInfo(record("NEW")));
+    for (const release of held) release();
+    await settle();
+
+    const { state } = h.form;
+    expect(held).toHaveLength(5);
+    expect(state.agreements.map((row) => row.label)).toEqual(["NEW的协议"]);
+    expect(state.specials.map((row) => row.label)).toEqual(["NEW的产品"]);
+    expect([state.layout, state.handShown]).toEqual(["old", false]);
+    expect(h.platform.dialogs.alerts.map((alert) => alert.message)).toEqual(["NEW的条款"]);
+    expect(h.platform.dialogs.waiting).toBeUndefined();
+  });
+});
+
+describe("agreement list", () => {
+  const two = '[{"uuid":"u1","templateName":"入网协议","x":1.50},\n {"templateName":"宽带协议","uuid":"u2","pdf":{"n":"\\u5b57"}}]';
+
+  async function withTwo() {
+    const h = await openForm((h) => answers(h, { ...quiet, agreements: two }));
+    await take(h, dataInfo(record("T1")));
+    return h;
+  }
+
+  it("sends the tapped row's text as received, with the work order's fields, and shows the viewer", async () => {
+    const h = await withTwo();
+    h.form.openAgreement(h.form.state.agreements[1]!);
+    await settle();
+    expect(viewerInbox).toEqual([
+      {
+        dataGuid: '{"templateName":"宽带协议","uuid":"u2","pdf":{"n":"\\u5b57"}}',
+        tradeStaffId: "S01",
+        tradeTypeCode: "10",
+        tradeId: "T1",
+        acceptDate: "2024-03-05 10:20:00",
+        productCode: "P9",
+      },
+    ]);
+    expect(h.host.stack.at(-1)).toBe("show-s-pdf");
+    expect(h.form.state.agreements.map((row) => row.ticked)).toEqual([false, false]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean[]]>([
+    ['xieflag "1"', { xieflag: "1", xieid: "u2" }, [false, true]],
+    ["xieflag 1", { xieflag: 1, xieid: "u1" }, [true, false]],
+    ['xieflag "0"', { xieflag: "0", xieid: "u2" }, [false, false]],
+    ["an unknown id", { xieflag: "1", xieid: "u9" }, [false, false]],
+    ["an id of another type", { xieflag: "1", xieid: 2 }, [false, false]],
+  ])("XIE_DATA with %s ticks exactly its box", async (_name, answer, ticks) => {
+    const h = await withTwo();
+    h.runtime.send("bill-s-handle", "XIE_DATA", answer as never);
+    await settle();
+    expect(h.form.state.agreements.map((row) => row.ticked)).toEqual(ticks);
+  });
+
+  it("keeps a box ticked when confirmed twice, and its own tap toggles only the box", async () => {
+    const h = await withTwo();
+    for (let i = 0; i < 2; i++) h.runtime.send("bill-s-handle", "XIE_DATA", { xieflag: "1", xieid: "u1" });
+    await settle();
+    h.form.toggle(h.form.state.agreements[1]!);
+    expect(h.form.state.agreements.map((row) => row.ticked)).toEqual([true, true]);
+    expect(viewerInbox).toEqual([]);
+  });
+
+  it.each<[string, string | HttpReply, string[]]>([
+    ["an empty list", "[]", ["无绑定模版！"]],
+    ["error", "error", ["查询失败，请稍后再试"]],
+    ["not JSON", "<html>", []],
+    ["an object", '{"uuid":"u1"}', []],
+    ["a transport failure", { kind: "failure", reason: "timeout" }, ["当前网络不给力，请稍后再试"]],
+  ])("%s leaves the list empty", async (_name, reply, toasts) => {
+    const h = await withTwo();
+    answers(h, { agreements: reply });
+    h.platform.dialogs.toasts = [];
+    await take(h, dataInfo(record("T2")));
+    expect(h.form.state.agreements).toEqual([]);
+    expect(h.platform.dialogs.toasts).toEqual(toasts);
+  });
+
+  it("ignores a confirmation for an agreement no longer shown", async () => {
+    const h = await withTwo();
+    clearLists(h.form.state);
+    h.runtime.send("bill-s-handle", "XIE_DATA", { xieflag: "1", xieid: "u1" });
+    await settle();
+    expect(h.form.state.agreements).toEqual([]);
+    expect(h.errors).toEqual([]);
+  });
+});
+
+describe("recommended products", () => {
+  it("starts the boxes as the service ticked them and gives the save their ticks by number", async () => {
+    const specials = '[{"SPECIAL_ID":"2","SPECIAL_NAME":"B","checked":"0"},{"SPECIAL_ID":1,"SPECIAL_NAME":"A","checked":"1"},{"SPECIAL_ID":3,"SPECIAL_NAME":"C","checked":1}]';
+    const h = await openForm((h) => answers(h, { ...quiet, specials }));
+    await take(h, dataInfo(record("T1")));
+    const rows = h.form.state.specials;
+    expect(rows.map((row) => [row.label, row.ticked])).toEqual([["B", false], ["A", true], ["C", true]]);
+    h.form.toggle(rows[1]!);
+    expect(specialResult(rows)).toBe(",false,false,true");
+  });
+
+  it.each<[string, string, string[]]>([
+    ["no", "no", ["无推荐业务！"]],
+    ["an empty list", "[]", ["无推荐业务！"]],
+    ["error", "error", ["查询失败，请稍后再试"]],
+    ["not JSON", "nope", []],
+  ])("%s shows no list and gives the save no result", async (_name, specials, toasts) => {
+    const h = await openForm((h) => answers(h, { ...quiet, specials }));
+    await take(h, dataInfo(record("T1")));
+    expect(h.form.state.specials).toEqual([]);
+    expect(specialResult(h.form.state.specials)).toBeUndefined();
+    expect(h.platform.dialogs.toasts).toEqual(toasts);
+  });
+});
+
+describe("bottom bar", () => {
+  it.each<[string, (form: BillSHandle) => void, string, string]>([
+    ["签字", (form) => form.sign(), "landscape", "bill-s-sign"],
+    ["手输确认", (form) => form.hand(), "landscape", "bill-s-hand"],
+    ["拍摄", (form) => form.shoot(), "portrait", "bill-s-image"],
+  ])("%s locks the orientation, then opens its capture screen", async (_caption, tap, orientation, screen) => {
+    const h = await openForm();
+    tap(h.form);
+    expect(h.platform.orientation.calls).toEqual([orientation]);
+    expect(h.host.stack.at(-1)).toBe(screen);
+  });
+
+  it("手输确认 shows its notice without waiting for it", async () => {
+    const h = await openForm();
+    h.form.hand();
+    expect(h.platform.dialogs.alerts).toEqual([{ message: "已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【不得转租】" }]);
+    expect(h.runtime.exists("bill-s-hand")).toBe(true);
+  });
+
+  it("取消 clears the AI results, discards the photo screen and goes back, keeping the slots", async () => {
+    const h = await openForm((h) => answers(h, quiet));
+    h.runtime.open("bill-s-handle");
+    await take(h, dataInfo(record("T1")));
+    h.form.shoot();
+    await settle();
+    h.runtime.leave("bill-s-image");
+    Object.assign(h.form.state, { signatureAi: "0:0.2;", confirmationAi: "1:0.9;" });
+    h.form.state.slots.signature = "SIG";
+    h.form.cancel();
+    await settle();
+    expect(h.runtime.exists("bill-s-image")).toBe(false);
+    expect(h.host.stack).not.toContain("bill-s-handle");
+    expect(h.runtime.exists("bill-s-handle")).toBe(true);
+    expect([h.form.state.signatureAi, h.form.state.confirmationAi, h.form.state.slots.signature]).toEqual(["", "", "SIG"]);
+  });
+});

@@ -1,0 +1,44 @@
+import { readJsonArray } from "../../../records/work-order";
+import { serviceFailure } from "../../../service/request";
+import { isOne } from "../../shared/answers";
+import { fieldOf, queryFailedText, textField, type ListReading } from "../../shared/agreements";
+
+/** A recommended product the customer may take. */
+export interface SpecialRow {
+  /** SPECIAL_ID as sent: the service numbers the rows 1 to N. */
+  id: unknown;
+  label: string;
+  ticked: boolean;
+}
+
+const noneText = "无推荐业务！";
+
+export function readSpecialAnswer(text: string): ListReading<SpecialRow> {
+  if (text === serviceFailure) return { rows: [], message: queryFailedText };
+  if (text === "no") return { rows: [], message: noneText };
+  const elements = readJsonArray(text);
+  if (!elements) return { rows: [] };
+  if (elements.length === 0) return { rows: [], message: noneText };
+  return {
+    rows: elements.map(({ value }) => ({
+      id: fieldOf(value, "SPECIAL_ID"),
+      label: textField(value, "SPECIAL_NAME"),
+      ticked: isOne(fieldOf(value, "checked")),
+    })),
+  };
+}
+
+const numbered = (id: unknown, i: number) => id === i || id === String(i);
+
+/**
+ * The ticks for the save: ",true" or ",false" for the rows numbered 1 to N in turn, N the number of
+ * rows shown; undefined when no list is shown. A number no row carries counts as unticked.
+ */
+export function specialResult(rows: readonly SpecialRow[]): string | undefined {
+  if (rows.length === 0) return undefined;
+  let result = "";
+  for (let i = 1; i <= rows.length; i++) {
+    result += rows.find((row) => numbered(row.id, i))?.ticked ? ",true" : ",false";
+  }
+  return result;
+}

@@ -1,0 +1,82 @@
+import { reactive } from "vue";
+import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
+import type { DataInfo, Query } from "../../../screens/events";
+import type { AgreementRow } from "../../shared/agreements";
+import { newSlots, type EvidenceSlots } from "./evidence";
+import type { SpecialRow } from "./specials";
+
+export type FormLayout = "old" | "new";
+
+/** What both layouts show above the business content. */
+export interface FormHeader {
+  tradeId: string;
+  acceptDate: string;
+  /** acceptDate as yyyy年mm月dd日, for the new layout. */
+  date: string;
+  proCustName: string;
+  serialNumber: string;
+}
+
+/** Everything the form keeps from one intake to the next. */
+export interface FormState {
+  /** The work order record text as received: the base of the save record. */
+  recordText: string;
+  order: WorkOrder;
+  /** The originating list's query, for its refresh after a save. */
+  query: Query;
+  /** savechooseinfo as received: 0 from the regenerate list. */
+  origin: DataInfo["savechooseinfo"];
+  /** The photo counters as the list sent them; undefined when absent. */
+  phontnum: number | undefined;
+  phontTwonum: number | undefined;
+  /** The order query body's envelope, built once per intake. */
+  orderEnvelope: string;
+  header: FormHeader;
+  /** Markup text; the view sanitises it before it reaches the page. */
+  business: string;
+  layout: FormLayout;
+  handShown: boolean;
+  agreements: AgreementRow[];
+  specials: SpecialRow[];
+  slots: EvidenceSlots;
+  /** Entries "code:confidence;" of the AI checks of the signature. */
+  signatureAi: string;
+  confirmationAi: string;
+  /** "(已反馈)" once the clerk reported the signature's mismatch. */
+  reportMark: string;
+}
+
+const noHeader: FormHeader = { tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" };
+
+export function createFormState(): FormState {
+  return reactive({
+    recordText: "",
+    order: readWorkOrder(undefined),
+    query: { beginDate: "", endDate: "", phoneNumber: "" },
+    origin: "",
+    phontnum: 0,
+    phontTwonum: 0,
+    orderEnvelope: "",
+    header: { ...noHeader },
+    business: "",
+    layout: "old",
+    handShown: false,
+    agreements: [],
+    specials: [],
+    slots: newSlots(),
+    signatureAi: "",
+    confirmationAi: "",
+    reportMark: "",
+  });
+}
+
+/** Emptied when the save is answered, whatever the answer. */
+export function clearLists(form: FormState): void {
+  form.agreements = [];
+  form.specials = [];
+}
+
+export function clearAiResults(form: FormState): void {
+  form.signatureAi = "";
+  form.confirmationAi = "";
+}

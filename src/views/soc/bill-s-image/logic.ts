@@ -1,0 +1,74 @@
+import { reactive } from "vue";
+import type { PickedFile } from "../../../platform/types";
+import type { PhotoEntry } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { fitInto, photoSlots, sizeClasses } from "./slots";
+
+export const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
+export const unreadableFileText = "读取拍照文件错误：";
+export const sourceSheet = { items: ["拍照", "从手机相册选择"], cancel: "取消" };
+
+export function setup(ctx: ScreenContext) {
+  const { photos, images, orientation } = ctx.platform;
+  const state = reactive({
+    slots: photoSlots.map((slot) => ({ caption: slot.caption, preview: undefined as string | undefined })),
+  });
+  const entries: Array<PhotoEntry | null> = photoSlots.map(() => null);
+
+  // Whichever conversion of a slot finishes last fills it: the answers come in on this
+  // screen's thread in the order they finish.
+  function convert(index: number, url: string): void {
+    const slot = photoSlots[index]!;
+    const limits = sizeClasses[slot.size];
+    void images
+      .encode(url, (natural) => fitInto(natural, limits), "image/jpeg")
+      .then((picture) =>
+        ctx.post(() => {
+          if (picture.kind === "failed") return photos.release(url);
+          const shown = state.slots[index]!;
+          const replaced = shown.preview;
+          entries[index] = { name: slot.name, value: picture.base64 };
+          shown.preview = url;
+          if (replaced !== undefined) photos.release(replaced);
+        }),
+      );
+  }
+
+  function take(index: number, picking: Promise<PickedFile>): void {
+    void picking.then((picked) =>
+      ctx.post(() => {
+        if (picked.kind === "failed") ctx.dialogs.toast(unreadableFileText + picked.message);
+        else if (picked.kind === "file") convert(index, picked.url);
+      }),
+    );
+  }
+
+  function choose(index: number): void {
+    if (!photoSlots[index]) return;
+    ctx.dialogs.actionSheet(sourceSheet, (choice) => {
+      if (choice === 0) take(index, photos.camera());
+      else if (choice === 1) take(index, photos.gallery());
+    });
+  }
+
+  /** Every slot goes, also those sent before; an empty one as null. */
+  function confirm(): void {
+    ctx.send("bill-s-handle", "images_json", { images_json: [...entries] });
+    orientation.unlock();
+    ctx.back();
+  }
+
+  ctx.onBack(() => ctx.dialogs.alert({ message: backRefusedText }));
+
+  return {
+    state,
+    choose,
+    confirm,
+    /** The form closed the screen: nothing shows the photos any more. */
+    dispose(): void {
+      for (const slot of state.slots) if (slot.preview !== undefined) photos.release(slot.preview);
+    },
+  };
+}
+
+export type PhotoCollection = ReturnType<typeof setup>;
