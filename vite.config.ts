@@ -4,7 +4,8 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { pdfAssetFolders } from "./src/platform/web/pdf-assets";
+// Where the client looks for them, beside index.html.
+import pdfAssetFolders from "./src/platform/web/pdf-assets.json" with { type: "json" };
 
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
 const pdfAssets = [

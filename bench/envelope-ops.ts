@@ -1,3 +1,4 @@
+import { ecb } from "@noble/ciphers/aes.js";
 import CryptoJS from "crypto-js";
 import { base64ToBytes, bytesToBase64 } from "../src/service/base64";
 import { decrypt, encrypt } from "../src/service/envelope";
@@ -43,11 +44,20 @@ let cbcKey: Promise<CryptoKey> | undefined;
 const zeroIv = new Uint8Array(16);
 const cbc = () => (cbcKey ??= crypto.subtle.importKey("raw", utf8.encode(benchKey), "AES-CBC", false, ["encrypt", "decrypt"]));
 
-/** The runtime's own AES: CBC, as no WebCrypto offers ECB; same bytes in, same Base64 out. */
+/** UTF-8 the fastest way browsers offer: into a buffer of the largest size. */
+function utf8Of(text: string): Uint8Array {
+  const buffer = new Uint8Array(text.length * 3);
+  return buffer.subarray(0, utf8.encodeInto(text, buffer).written);
+}
+
+/**
+ * The runtime's own AES on the same bytes: CBC, as no WebCrypto offers ECB (with a zero IV its
+ * first block equals ECB's), between the same UTF-8 and Base64 steps as ours.
+ */
 export const webCryptoCbc: EnvelopeOp = {
   name: "WebCrypto AES-CBC (native)",
   async encrypt(text) {
-    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), utf8.encode(text));
+    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), utf8Of(text));
     return bytesToBase64(new Uint8Array(cipher));
   },
   async decrypt(envelope) {
@@ -85,4 +95,22 @@ export async function timeOp(op: EnvelopeOp, text: string, runs: number): Promis
     timing.decrypt.push(opened - sealed);
   }
   return timing;
+}
+
+/** The ciphers alone on the UTF-8 bytes of the text: noble's ECB against WebCrypto's CBC. */
+export async function timeCiphers(text: string, runs: number): Promise<{ noble: number[]; native: number[] }> {
+  const bytes = utf8Of(text);
+  const key = utf8.encode(benchKey);
+  const times = { noble: [] as number[], native: [] as number[] };
+  for (let run = -1; run < runs; run++) {
+    const start = performance.now();
+    ecb(key).encrypt(bytes);
+    const middle = performance.now();
+    await crypto.subtle.encrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), bytes);
+    const end = performance.now();
+    if (run < 0) continue;
+    times.noble.push(middle - start);
+    times.native.push(end - middle);
+  }
+  return times;
 }

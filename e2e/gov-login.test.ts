@@ -45,7 +45,13 @@ function steps(from: { x: number; y: number }, to: { x: number; y: number }, cou
   }));
 }
 
+/** Screens slide in: measure only once nothing moves. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
 async function dragSlider(page: Page, fraction: number): Promise<void> {
+  await still(page);
   const handle = await page.getByRole("slider").boundingBox();
   const track = await page.locator(".slider").boundingBox();
   const start = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 };
@@ -54,6 +60,7 @@ async function dragSlider(page: Page, fraction: number): Promise<void> {
 }
 
 async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
+  await still(page);
   const pad = await page.locator(`[data-screen="${screen}"] svg.pad`).boundingBox();
   const spot = (index: number) => ({
     x: pad!.x + ((60 + 100 * (index % 3)) * pad!.width) / 320,

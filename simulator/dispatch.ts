@@ -48,7 +48,8 @@ export async function dispatch(
   if (req.method !== method) return send(res, 405, "", "text/plain; charset=utf-8", { Allow: method });
   const body = await readBody(req);
   if (body === undefined) return send(res, 413, "", "text/plain; charset=utf-8");
-  const text = endpoint.kind === "envelope" ? (decrypt(body, deps.envelopeKey) ?? null) : body;
+  const sealedBody = endpoint.kind === "envelope" || endpoint.kind === "document";
+  const text = sealedBody ? (decrypt(body, deps.envelopeKey) ?? null) : body;
   deps.control.record({ path: endpoint.path, body, text });
 
   const fault = deps.control.take(endpoint.path);
@@ -74,5 +75,11 @@ export async function dispatch(
     }
     case "download":
       return endpoint.send(res, context);
+    case "document": {
+      // A body that cannot be read asks for no document: the answer is empty.
+      const fields = text === null ? undefined : parseJson(text);
+      const bytes = isFields(fields) ? await endpoint.answer(fields, context) : new Uint8Array(0);
+      return send(res, 200, Buffer.from(bytes), "application/pdf");
+    }
   }
 }

@@ -39,7 +39,15 @@ export interface DownloadEndpoint {
   send(res: ServerResponse, context: EndpointContext): void;
 }
 
-export type EndpointDefinition = EnvelopeEndpoint | JsonEndpoint | DownloadEndpoint;
+/** Body in the envelope; the answer is a document's bytes as they are, not enveloped. */
+export interface DocumentEndpoint {
+  kind: "document";
+  path: string;
+  /** No bytes: the service has no such document. */
+  answer(fields: Fields, context: EndpointContext): Uint8Array | Promise<Uint8Array>;
+}
+
+export type EndpointDefinition = EnvelopeEndpoint | JsonEndpoint | DownloadEndpoint | DocumentEndpoint;
 
 /** A field that must be a text; undefined when absent or of another type. */
 export function textField(fields: Fields, name: string): string | undefined {

@@ -4,6 +4,10 @@ import { parseArgs } from "node:util";
 import { demoGovernmentStaff, demoSocialClerks } from "./seed";
 import { defaultDataDir, defaultPort, startSimulator, type SimulatorOptions } from "./server";
 
+// The operator's service keeps the clerks' local time (UTC+8), whatever zone this machine is in:
+// otherwise "today" of the seeded work orders and of the phone differ for part of each day.
+process.env["TZ"] = process.env["SIM_TZ"] ?? "Asia/Shanghai";
+
 function fail(message: string): never {
   console.error(message);
   process.exit(2);

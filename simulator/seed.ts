@@ -63,6 +63,7 @@ const trades = {
   brivexAgreement: { code: "9123", name: "Brivex商客服务协议", product: "PR9123" },
   line: { code: "3100", name: "集团专线开通", product: "PR3100" },
   booking: { code: "0150", name: "合约机预约", product: "PR0150" },
+  transfer: { code: "0190", name: "号码过户", product: "PR0190" },
 } satisfies Record<string, Trade>;
 
 interface Customer {
@@ -148,6 +149,13 @@ const contents = {
   booking: {
     pieces: ["业务名称：合约机预约  ", "机型：Vessora X5  ", "合约期：24个月  ", "保底消费：(Font Style=@r@)99元/月(/Font)  ", ""],
   },
+  // Markup a compromised back end might send: the form must show it inert.
+  hostile: {
+    busiDetail:
+      "业务名称：号码过户  <img src=x onerror=alert(1)>  <script>alert(2)</script>" +
+      '(Font Style=@r@)过户后原机主权益失效(/Font)  <a href="javascript:alert(3)">查看详情</a>  ' +
+      '<span style="color:blue;background:url(http://127.0.0.1:1/track.png)" onclick="alert(4)">蓝色提示</span>',
+  },
 } satisfies Record<string, Content>;
 
 interface SeedOrder {
@@ -204,6 +212,8 @@ const seedOrders: readonly SeedOrder[] = [
   { list: "pre", userId: demo.clerkId, at: minutesAgo(8), trade: trades.booking, phone: "13812340001", customer: customers.li, content: contents.booking, orgName: east },
   { list: "pre", userId: demo.clerkId, at: minutesAgo(40), trade: trades.booking, phone: "13812340003", customer: customers.zhao, content: contents.booking, orgName: lake, extra: unknownField },
   { list: "pre", userId: demo.clerkId, at: minutesAgo(160), trade: trades.booking, phone: "13812340004", customer: customers.chen, content: contents.booking, orgName: east },
+  // Last, so the serials of the others stay as they were.
+  { list: "bill", userId: demo.clerkId, at: minutesAgo(25), trade: trades.transfer, phone: "13812340008", customer: customers.wang, content: contents.hostile, orgName: lake },
 ];
 
 function recordText(order: SeedOrder, at: Date, serial: number): string {

@@ -43,7 +43,7 @@ const customerServiceNumber = "10080";
 const host = "127.0.0.1";
 
 const endpointFolder = fileURLToPath(new URL("./endpoints/", import.meta.url));
-const kinds: ReadonlySet<string> = new Set<EndpointDefinition["kind"]>(["envelope", "json", "download"]);
+const kinds: ReadonlySet<string> = new Set<EndpointDefinition["kind"]>(["envelope", "json", "download", "document"]);
 
 /** Every module in the endpoint folder, by the path it serves. */
 export async function loadEndpoints(folder = endpointFolder): Promise<Map<string, EndpointDefinition>> {

@@ -23,9 +23,10 @@ const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCh
 describe("encryptLarge", () => {
   // With 3 workers and the main thread the text is cut in 4 shares of whole blocks.
   it.each([
-    ["one block per share, a partial tail", ascii(65)],
-    ["shares exactly filled: the padding is a whole block", ascii(128)],
-    ["one byte short of that", ascii(127)],
+    ["one block per thread, padding included", ascii(63)],
+    ["whole blocks: the padding is a block of its own", ascii(128)],
+    ["one byte short of whole blocks", ascii(127)],
+    ["a partial last block", ascii(65)],
     ["a large uneven text", ascii(64 * 1000 + 37)],
     ["three-byte characters cut across share boundaries", "a" + "验证码签名".repeat(400)],
     ["four-byte characters and JSON escapes", '{"k":"' + "😀\\\"é".repeat(333) + '"}'],
@@ -39,7 +40,7 @@ describe("encryptLarge", () => {
   });
 
   it.each([
-    ["too short to share a block with every thread", ascii(63), 3],
+    ["too short to give every thread a block", ascii(47), 3],
     ["the empty text", "", 2],
   ])("encrypts %s without the workers", async (_name, text, workers) => {
     const runner = inlineRunner(workers);

@@ -66,12 +66,15 @@ function paddedUtf8(text: string): Uint8Array {
 
 let shared: BlocksRunner | undefined;
 
+/** Workers of the client's pool: one core is left to the page, and a few are plenty for a save. */
+export function sharedPoolSize(): number {
+  const cores = typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.min(4, Math.max(1, cores - 1));
+}
+
 /** One pool for the whole client, made on first use; none where there are no workers (Node). */
 function sharedRunner(): BlocksRunner | undefined {
-  if (!shared && typeof Worker === "function") {
-    const cores = typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
-    shared = workerPool(Math.min(4, Math.max(1, cores - 1)));
-  }
+  if (!shared && typeof Worker === "function") shared = workerPool(sharedPoolSize());
   return shared;
 }
 

@@ -1,7 +1,8 @@
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from "pdfjs-dist";
 import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage, PdfRenderer, PixelSize } from "../types";
-import { pdfAssetFolders } from "./pdf-assets";
+// The build copies them there, beside index.html.
+import pdfAssetFolders from "./pdf-assets.json";
 
 type PdfJs = typeof import("pdfjs-dist");
 

@@ -1,0 +1,52 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { join } from "node:path";
+import { startStack } from "../e2e/support";
+import { benchEnvelope } from "./envelope";
+import { table, type Benchmark, type Section } from "./report";
+import { benchStartup } from "./startup";
+
+/**
+ * Every benchmark, in one run. A benchmark that needs only a phone page on the client is one
+ * line: `onPhone("List paint", benchListPaint)` with `benchListPaint(page, baseUrl): Promise<Figure[]>`.
+ * Figures and bars are reported, never enforced: only a crash ends the run with a failure.
+ */
+const benchmarks: Array<[string, Benchmark]> = [
+  ["envelope", benchEnvelope],
+  ["start-up", benchStartup],
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const workDir = mkdtempSync(join(tmpdir(), "vessora-bench-"));
+  const stack = await startStack();
+  const sections: Section[] = [];
+  try {
+    const bench = { browser: stack.browser, appUrl: stack.url, newPhone: () => stack.newPhone(), workDir };
+    for (const [name, run] of benchmarks) {
+      if (only.length > 0 && !only.includes(name)) continue;
+      console.log(`\nrunning ${name} ...`);
+      for (const section of await run(bench)) {
+        sections.push(section);
+        console.log("\n" + table(section));
+      }
+    }
+    const bars = sections.flatMap((s) => s.figures).filter((f) => f.met !== undefined);
+    console.log(`\nbars met: ${bars.filter((f) => f.met).length} of ${bars.length}`);
+    mkdirSync("bench-results", { recursive: true });
+    const machine = { node: process.version, chromium: stack.browser.version(), cpu: cpus()[0]?.model, cores: cpus().length };
+    writeFileSync(
+      join("bench-results", "latest.json"),
+      JSON.stringify({ date: new Date().toISOString(), machine, sections }, null, 2) + "\n",
+    );
+    console.log("written to bench-results/latest.json");
+  } finally {
+    await stack.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,87 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { loginSocial, screen, startStack, type Stack } from "./support";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterEach(() => stack.control.reset());
+afterAll(() => stack?.close());
+
+const home = (page: Page) => screen(page, "tab-s-sub-home");
+const list = (page: Page) => screen(page, "bill-s-detail");
+const rows = (page: Page) => list(page).locator(".result-row");
+const two = (n: number) => String(n).padStart(2, "0");
+const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/** Picks a date in the bottom picker of a date field: a tap on an option turns its column to it. */
+// The tap is dispatched: options far from the selected one lie outside the column's window.
+async function pickDate(page: Page, placeholder: string, date: Date) {
+  await home(page).getByPlaceholder(placeholder).click();
+  const picker = page.locator(".van-popup .van-picker");
+  await picker.waitFor();
+  const values = [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())];
+  for (const [column, value] of values.entries()) {
+    await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
+    // The column settles before the next one may change its options.
+    await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
+  }
+  await picker.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => home(page).getByPlaceholder(placeholder).inputValue()).toBe(dayText(date));
+}
+
+async function queryToday(page: Page) {
+  await page.goto(stack.url);
+  await loginSocial(page, stack);
+  await home(page).getByRole("button", { name: "生成工单查询" }).waitFor();
+  await home(page).getByRole("button", { name: "生成工单查询" }).click();
+  await page.getByText("查询完成").waitFor();
+}
+
+/** A finger dragging the list down from near its top. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }] });
+  await touch("touchStart", 150);
+  for (let y = 150; y <= 450; y += 25) await touch("touchMove", y);
+  await touch("touchEnd", 450);
+  await cdp.detach();
+}
+
+describe("work-order query in the browser", () => {
+  it("lists today's work orders, refreshes them on a pull and lists other dates in the same list", async () => {
+    const { page, context } = await stack.newPhone();
+    await queryToday(page);
+    const today = dayText(new Date());
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    for (const date of await list(page).locator(".result-row__side").filter({ hasText: /^\d{4}-/ }).allInnerTexts()) {
+      expect(date).toBe(today);
+    }
+
+    await pullDown(page);
+    await page.getByText("已更新").waitFor();
+
+    await list(page).getByRole("button", { name: "返回" }).click();
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 400);
+    await pickDate(page, "请选择开始时间", yesterday);
+    await pickDate(page, "请选择结束时间", yesterday);
+    await home(page).getByRole("button", { name: "生成工单查询" }).click();
+    await list(page).getByText(dayText(yesterday)).first().waitFor();
+    await expect(list(page).getByText(today, { exact: true }).count()).resolves.toBe(0);
+    await expect(page.locator('[data-screen="bill-s-detail"]').count()).resolves.toBe(1);
+    const queries = await stack.control.requests("/quvo-app/select_bill_android_h5");
+    expect(queries.map((q) => (JSON.parse(q.text) as { acceptDateFrom: string }).acceptDateFrom)).toEqual([
+      `${today} 00:00:00`,
+      `${today} 00:00:00`,
+      `${dayText(yesterday)} 00:00:00`,
+    ]);
+
+    // Yesterday's work orders are all more than an hour old.
+    await rows(page).first().click();
+    await page.getByText("该笔业务超过1小时，禁止生单！").waitFor();
+    await context.close();
+  });
+});

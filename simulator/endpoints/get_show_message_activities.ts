@@ -1,0 +1,3 @@
+import { intakeEndpoint } from "../form-intake";
+
+export default intakeEndpoint("showMessageActivities");

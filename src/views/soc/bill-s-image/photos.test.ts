@@ -1,0 +1,154 @@
+import { describe, expect, it } from "vitest";
+import type { PickedFile } from "../../../platform/types";
+import type { PhotoEntry } from "../../../screens/events";
+import { createHarness, settle } from "../../../testing/harness";
+import { backRefusedText, setup, sourceSheet, type PhotoCollection } from "./logic";
+
+async function openPhotos() {
+  const delivered: Array<Array<PhotoEntry | null>> = [];
+  const harness = createHarness({
+    "views/soc/bill-s-image": { setup },
+    "views/soc/bill-s-handle": {
+      setup(ctx) {
+        ctx.on("images_json", (payload) => delivered.push(payload.images_json));
+        return {};
+      },
+    },
+  });
+  harness.runtime.launch("bill-s-handle");
+  harness.runtime.open("bill-s-image", { preload: true });
+  await settle();
+  const screen = harness.host.logic<PhotoCollection>("bill-s-image");
+  const { dialogs, photos, images } = harness.platform;
+
+  /** Picks a file for a slot: 0 is the camera, 1 the gallery. */
+  async function pick(slot: number, picked: PickedFile, source: 0 | 1 = 1): Promise<void> {
+    screen.choose(slot);
+    await settle();
+    dialogs.choose(source);
+    await settle();
+    photos.answer(picked);
+    await settle();
+  }
+  /** A picture of that natural size, picked for the slot from the gallery. */
+  async function photo(slot: number, url: string, width: number, height: number): Promise<void> {
+    images.pictures.set(url, { width, height });
+    await pick(slot, { kind: "file", url });
+  }
+  async function finish(url: string): Promise<void> {
+    images.encodings.find((e) => e.url === url)!.finish();
+    await settle();
+  }
+  async function confirm(): Promise<void> {
+    screen.confirm();
+    await settle();
+  }
+  return { ...harness, screen, delivered, pick, photo, finish, confirm };
+}
+
+describe("photo collection", () => {
+  // Slot 1 (身份证正面) is of the high class, slot 3 (人像照) of the standard class.
+  it.each([
+    { natural: [4000, 3000], slot: 2, surface: [640, 480], draw: [640, 480] },
+    { natural: [4000, 3000], slot: 0, surface: [1280, 960], draw: [1280, 960] },
+    { natural: [3000, 4000], slot: 2, surface: [360, 480], draw: [360, 480] },
+    { natural: [3000, 4000], slot: 0, surface: [768, 1024], draw: [768, 1024] },
+    { natural: [1000, 1000], slot: 2, surface: [480, 480], draw: [480, 480] },
+    { natural: [1000, 1000], slot: 0, surface: [1000, 1000], draw: [1000, 1000] },
+    { natural: [3000, 2999], slot: 2, surface: [640, 639], draw: [640, 639.787] },
+    { natural: [1080, 2340], slot: 2, surface: [221, 480], draw: [221.538, 480] },
+    { natural: [600, 400], slot: 2, surface: [600, 400], draw: [600, 400] },
+  ])("lays a $natural picture in slot $slot out as $surface", async ({ natural, slot, surface, draw }) => {
+    const { photo, platform } = await openPhotos();
+    await photo(slot, "blob:picture", natural[0]!, natural[1]!);
+    const [encoding] = platform.images.encodings;
+    expect(encoding!.type).toBe("image/jpeg");
+    expect(encoding!.layout!.surface).toEqual({ width: surface[0], height: surface[1] });
+    expect(encoding!.layout!.draw.width).toBeCloseTo(draw[0]!, 3);
+    expect(encoding!.layout!.draw.height).toBeCloseTo(draw[1]!, 3);
+  });
+
+  it("sends all eight slots in their order under their names, each scaled by its class", async () => {
+    const { photo, finish, confirm, delivered, platform, host, screen } = await openPhotos();
+    for (let slot = 0; slot < 8; slot++) {
+      await photo(slot, `blob:p${slot}`, 4000, 3000);
+      await finish(`blob:p${slot}`);
+    }
+    await confirm();
+    expect(delivered).toEqual([
+      [
+        { name: "id_card_front_image", value: "blob:p0@1280x960" },
+        { name: "id_card_back_image", value: "blob:p1@1280x960" },
+        { name: "portrait_image", value: "blob:p2@640x480" },
+        { name: "com_letter_image", value: "blob:p3@640x480" },
+        { name: "other_image", value: "blob:p4@1280x960" },
+        { name: "other_image2", value: "blob:p5@1280x960" },
+        { name: "other_image3", value: "blob:p6@640x480" },
+        { name: "other_image4", value: "blob:p7@640x480" },
+      ],
+    ]);
+    expect(screen.state.slots.map((s) => s.caption)).toEqual(["身份证正面", "身份证反面", "人像照", "承诺书", "其他", "其他2", "其他3", "其他4"]);
+    expect(platform.orientation.calls).toEqual(["unlock"]);
+    expect(host.stack).toEqual(["bill-s-handle"]);
+  });
+
+  it("sends null for every empty slot, and every slot again at the next 确定", async () => {
+    const { photo, finish, confirm, delivered, runtime } = await openPhotos();
+    await confirm();
+    runtime.open("bill-s-image", { preload: true });
+    await photo(2, "blob:portrait", 600, 400);
+    await finish("blob:portrait");
+    await confirm();
+    const portrait = { name: "portrait_image", value: "blob:portrait@600x400" };
+    expect(delivered).toEqual([Array(8).fill(null), [null, null, portrait, null, null, null, null, null]]);
+  });
+
+  it("offers camera and gallery; cancelling either, or a picture that does not load, changes nothing", async () => {
+    const { screen, pick, photo, finish, platform } = await openPhotos();
+    screen.choose(0);
+    await settle();
+    expect(platform.dialogs.sheets).toEqual([sourceSheet]);
+    platform.dialogs.choose(-1);
+    await pick(0, { kind: "cancelled" }, 0);
+    await pick(0, { kind: "cancelled" }, 1);
+    await pick(0, { kind: "file", url: "blob:not-a-picture" });
+    await finish("blob:not-a-picture");
+    expect(platform.photos.opened).toEqual(["camera", "gallery", "gallery"]);
+    expect(screen.state.slots[0]!.preview).toBeUndefined();
+    expect(platform.photos.released).toEqual(["blob:not-a-picture"]);
+    await photo(0, "blob:later", 10, 10);
+    await finish("blob:later");
+    expect(screen.state.slots[0]!.preview).toBe("blob:later");
+  });
+
+  it("reports a file that cannot be read and leaves the slot as it was", async () => {
+    const { pick, platform, screen } = await openPhotos();
+    await pick(3, { kind: "failed", message: "NotReadableError: the file is gone" }, 0);
+    expect(platform.dialogs.toasts).toEqual(["读取拍照文件错误：NotReadableError: the file is gone"]);
+    expect(platform.images.encodings).toEqual([]);
+    expect(screen.state.slots[3]!.preview).toBeUndefined();
+  });
+
+  it("keeps the photo whose conversion finished last; a 确定 meanwhile sends the slot as it was", async () => {
+    const { photo, finish, confirm, delivered, screen, platform, runtime } = await openPhotos();
+    await photo(0, "blob:first", 4000, 3000);
+    await photo(0, "blob:second", 3000, 4000);
+    await finish("blob:second");
+    await confirm();
+    await finish("blob:first");
+    expect(screen.state.slots[0]!.preview).toBe("blob:first");
+    expect(platform.photos.released).toEqual(["blob:second"]);
+    runtime.open("bill-s-image", { preload: true });
+    await confirm();
+    expect(delivered.map((slots) => slots[0]?.value)).toEqual(["blob:second@768x1024", "blob:first@1280x960"]);
+  });
+
+  it("refuses the back key", async () => {
+    const { runtime, platform, host, delivered } = await openPhotos();
+    runtime.backKey();
+    await settle();
+    expect(platform.dialogs.alerts).toEqual([{ message: backRefusedText }]);
+    expect(host.stack).toEqual(["bill-s-handle", "bill-s-image"]);
+    expect(delivered).toEqual([]);
+  });
+});
