@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loginSocial, screen, startStack, type Stack } from "./support";
+import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -72,6 +72,28 @@ describe("the acceptance form in the browser", () => {
     await content.getByText("蓝色提示").click();
     expect(dialogs).toEqual([]);
     expect(fetched.filter((url) => url.includes("track.png") || url.endsWith("/x"))).toEqual([]);
+    await context.close();
+  });
+
+  it("ticks an agreement by its box alone, and by the viewer's confirmation after a tap on its row", async () => {
+    const { page, context } = await stack.newPhone();
+    await openWorkOrder(page, "套餐变更", "13812340001");
+    await page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
+    const agreements = form(page).getByRole("list", { name: "协议列表" });
+    const box = (name: string) => agreements.getByRole("checkbox", { name });
+
+    await box("个人信息保护告知书").click();
+    expect(await box("个人信息保护告知书").getAttribute("aria-checked")).toBe("true");
+    expect(await frontScreen(page)).toBe("bill-s-handle");
+
+    await agreements.getByText("入网服务协议").click();
+    await expect.poll(() => frontScreen(page)).toBe("show-s-pdf");
+    await screen(page, "show-s-pdf").getByRole("button", { name: "已阅读" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    expect(await box("入网服务协议").getAttribute("aria-checked")).toBe("true");
+
+    const asked = await stack.control.requests("/quvo-image/select_side_xie_info_h5");
+    expect((JSON.parse(asked[0]!.text) as { uuid: string }).uuid).toMatch(/^XY-\d+-1$/);
     await context.close();
   });
 });

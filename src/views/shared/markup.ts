@@ -26,8 +26,10 @@ const colourFunctions = new Set(["rgb", "rgba", "hsl", "hsla"]);
 
 function safeValue(value: string): boolean {
   if (!plainValue.test(value)) return false;
-  for (const call of value.matchAll(/([\w-]+)\s*\(/g)) if (!colourFunctions.has(call[1]!.toLowerCase())) return false;
-  return !/\(\s*\(/.test(value);
+  // A bracket that follows no colour function (url, var, calc, a bare one) is refused.
+  const brackets = value.split("(").length - 1;
+  const colourCalls = [...value.matchAll(/([a-z]+)\s*\(/gi)].filter((call) => colourFunctions.has(call[1]!.toLowerCase())).length;
+  return brackets === colourCalls;
 }
 
 /** The declarations of an inline style that only format text; "" when none is left. */

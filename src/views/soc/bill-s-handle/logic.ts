@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
-import { openCapture, openHandPad } from "./capture";
+import { captureScreens, openCapture, openHandPad } from "./capture";
 import { createIntake } from "./intake";
 import { save } from "./save";
 import { clearAiResults, createFormState } from "./state";
@@ -34,7 +34,8 @@ export function setup(ctx: ScreenContext) {
   function cancel(): void {
     clearAiResults(form);
     // The photos of this work order live only on the photo screen: closing it discards them.
-    if (ctx.lookUp("bill-s-image")) ctx.close("bill-s-image");
+    const photos = captureScreens.photos.id;
+    if (ctx.lookUp(photos)) ctx.close(photos);
     ctx.back();
   }
 

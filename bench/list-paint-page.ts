@@ -1,0 +1,93 @@
+import { WebStore } from "../src/platform/web";
+import { readWorkOrderList } from "../src/records/work-order";
+import { decrypt } from "../src/service/envelope";
+import { AppObject } from "../src/state/app";
+
+// Injected into the client's page by bench/list-paint.ts; nothing here runs on its own.
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+const listPaintBench = {
+  /** A stored login with automatic login on: the next load goes straight to the shell. */
+  logIn(account: string) {
+    const app = new AppObject(new WebStore());
+    app.createState(account, "0", () => {});
+    app.setSetting("autoLogin", true);
+  },
+
+  /** Median ms of opening the envelope, and of opening it and reading the rows. */
+  timeDecrypt(envelope: string, key: string, runs: number) {
+    const alone: number[] = [];
+    const withRead: number[] = [];
+    for (let run = -1; run < runs; run++) {
+      const start = performance.now();
+      const text = decrypt(envelope, key) ?? "";
+      const opened = performance.now();
+      readWorkOrderList(text);
+      const read = performance.now();
+      if (run < 0) continue;
+      alone.push(opened - start);
+      withRead.push(read - start);
+    }
+    return { decrypt: median(alone), decryptAndRead: median(withRead) };
+  },
+
+  /**
+   * Resolves, once `count` rows whose first one shows `marker` are in the list, with the time
+   * from the answer's arrival (its resource timing) to the frame after the one that painted them.
+   */
+  watchRows(list: string, count: number, marker: string, answerPath: string): Promise<number> {
+    performance.clearResourceTimings();
+    const root = document.querySelector(list)!;
+    const ready = () => {
+      const rows = root.querySelectorAll(".result-row");
+      return rows.length === count && (rows[0]?.textContent ?? "").includes(marker);
+    };
+    return new Promise((resolve) => {
+      const done = async () => {
+        observer.disconnect();
+        await frame();
+        await frame();
+        const painted = performance.now();
+        const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(answerPath));
+        resolve(painted - (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd);
+      };
+      const observer = new MutationObserver(() => {
+        if (ready()) void done();
+      });
+      observer.observe(root, { childList: true, subtree: true, characterData: true });
+    });
+  },
+
+  /** Scrolls the scroller to its end a step per frame; the longest task and frame meanwhile. */
+  async scroll(scroller: string, step: number) {
+    const element = document.querySelector<HTMLElement>(scroller)!;
+    element.scrollTop = 0;
+    const tasks: number[] = [];
+    const observers: PerformanceObserver[] = [];
+    for (const type of ["longtask", "long-animation-frame"]) {
+      if (!PerformanceObserver.supportedEntryTypes.includes(type)) continue;
+      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
+      observer.observe({ type });
+      observers.push(observer);
+    }
+    let last = await frame();
+    let longestFrame = 0;
+    let frames = 0;
+    while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+      element.scrollTop += step;
+      const now = await frame();
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      frames++;
+    }
+    // Entries of the last frames are delivered a little later.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const observer of observers) observer.disconnect();
+    return { longestTask: Math.max(0, ...tasks), longestFrame, frames, longTaskTypes: observers.length };
+  },
+};
+
+export type ListPaintBench = typeof listPaintBench;
+(globalThis as { listPaintBench?: ListPaintBench }).listPaintBench = listPaintBench;

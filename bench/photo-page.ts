@@ -1,0 +1,103 @@
+import { WebImageCodec } from "../src/platform/web/image-codec";
+import type { PictureLayout } from "../src/platform/types";
+import { fitInto, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
+
+// Driven by bench/photo.ts through page.evaluate; nothing here runs on its own.
+
+/** A 4000 × 3000 JPEG as a phone camera writes it: smooth areas, edges and sensor noise. */
+async function cameraPhoto(): Promise<{ url: string; bytes: number }> {
+  const width = 4000;
+  const height = 3000;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  const sky = context.createLinearGradient(0, 0, width, height);
+  sky.addColorStop(0, "#6aa8d8");
+  sky.addColorStop(0.6, "#d9c9a0");
+  sky.addColorStop(1, "#4a5a38");
+  context.fillStyle = sky;
+  context.fillRect(0, 0, width, height);
+  for (let i = 0; i < 3000; i++) {
+    context.fillStyle = `hsl(${(i * 37) % 360} 45% ${25 + ((i * 7) % 50)}%)`;
+    context.fillRect((i * 997) % width, (i * 613) % height, 20 + (i % 120), 15 + (i % 90));
+  }
+  const image = context.getImageData(0, 0, width, height);
+  let seed = 1;
+  for (let i = 0; i < image.data.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const noise = (seed % 17) - 8;
+    image.data[i] = image.data[i]! + noise;
+    image.data[i + 1] = image.data[i + 1]! + noise;
+    image.data[i + 2] = image.data[i + 2]! + noise;
+  }
+  context.putImageData(image, 0, 0);
+  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+  return { url: URL.createObjectURL(blob), bytes: blob.size };
+}
+
+// The browser's own path and nothing else: decode, draw at the size, encode, in one worker.
+const bareWorkerSource = `
+onmessage = async ({ data: { url, layout } }) => {
+  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+  const canvas = new OffscreenCanvas(layout.surface.width, layout.surface.height);
+  canvas.getContext("2d").drawImage(bitmap, 0, 0, layout.draw.width, layout.draw.height);
+  bitmap.close();
+  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
+  postMessage(blob.size);
+};`;
+const bareWorker = new Worker(URL.createObjectURL(new Blob([bareWorkerSource], { type: "text/javascript" })));
+
+function bare(url: string, layout: PictureLayout): Promise<number> {
+  return new Promise((done) => {
+    bareWorker.onmessage = (event: MessageEvent<number>) => done(event.data);
+    bareWorker.postMessage({ url, layout });
+  });
+}
+
+const codec = new WebImageCodec();
+
+/** The longest gap between two turns of the main thread while `work` runs. */
+async function watched<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; longestTaskMs: number }> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  const start = performance.now();
+  const result = await work();
+  const ms = performance.now() - start;
+  running = false;
+  longest = Math.max(longest, performance.now() - last);
+  channel.port1.close();
+  return { result, ms, longestTaskMs: longest };
+}
+
+let photo: { url: string; bytes: number } | undefined;
+
+const photoBench = {
+  async prepare(): Promise<number> {
+    photo ??= await cameraPhoto();
+    return photo.bytes;
+  },
+  /** One conversion the way the photo screen does it; the size of the JPEG that came out. */
+  async ours(size: SizeClass) {
+    const limits = sizeClasses[size];
+    return watched(async () => {
+      const picture = await codec.encode(photo!.url, (natural) => fitInto(natural, limits), "image/jpeg");
+      if (picture.kind !== "encoded") throw new Error(picture.reason);
+      return Math.floor((picture.base64.length * 3) / 4);
+    });
+  },
+  async bare(size: SizeClass) {
+    const layout = fitInto({ width: 4000, height: 3000 }, sizeClasses[size]);
+    return watched(() => bare(photo!.url, layout));
+  },
+};
+
+export type PhotoBench = typeof photoBench;
+(globalThis as { photoBench?: PhotoBench }).photoBench = photoBench;

@@ -1,0 +1,95 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import type { Page } from "playwright-core";
+import type { SizeClass } from "../src/views/soc/bill-s-image/slots";
+import { bundlePage } from "./bundle";
+import type { PhotoBench } from "./photo-page";
+import { median, type Figure } from "./report";
+
+const runs = 5;
+const classes: Array<[SizeClass, string]> = [
+  ["high", "1280×960"],
+  ["standard", "640×480"],
+];
+const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
+
+// page.evaluate sends only the function's text: it reaches the bench object through this cast.
+type Paged = { photoBench: PhotoBench };
+interface Run {
+  ms: number;
+  longestTaskMs: number;
+  result: number;
+}
+
+/** The bench page, served from the client's own origin as the photo screen would be. */
+async function openBenchPage(page: Page, baseUrl: string): Promise<() => void> {
+  const folder = mkdtempSync(join(tmpdir(), "vessora-photo-bench-"));
+  await bundlePage(join(import.meta.dirname, "photo-page.ts"), folder);
+  const prefix = `${baseUrl}/__photo-bench/`;
+  await page.context().route(`${prefix}**`, (route) => {
+    const file = normalize(decodeURIComponent(new URL(route.request().url()).pathname.slice("/__photo-bench/".length)) || "index.html");
+    if (file.startsWith("..")) return route.fulfill({ status: 404 });
+    try {
+      return route.fulfill({ body: readFileSync(join(folder, file)), contentType: types[extname(file)] ?? "application/octet-stream" });
+    } catch {
+      return route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${prefix}index.html`);
+  await page.waitForFunction(() => "photoBench" in globalThis);
+  return () => rmSync(folder, { recursive: true, force: true });
+}
+
+async function timed(page: Page, path: "ours" | "bare", size: SizeClass): Promise<Run[]> {
+  const once = () => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
+  await once();
+  const out: Run[] = [];
+  for (let i = 0; i < runs; i++) out.push(await once());
+  return out;
+}
+
+/**
+ * One 4000 × 3000 camera JPEG per size class, through the photo screen's conversion (decode,
+ * scale and encode in its worker, Base64 out) against the browser's bare worker path
+ * (createImageBitmap, OffscreenCanvas, convertToBlob), in the same page.
+ */
+export async function benchPhotoConversion(page: Page, baseUrl: string): Promise<Figure[]> {
+  const cleanUp = await openBenchPage(page, baseUrl);
+  try {
+    const photoBytes = await page.evaluate(() => (globalThis as unknown as Paged).photoBench.prepare());
+    const figures: Figure[] = [];
+    const spread = (list: Run[]) => `median of ${runs} after one warm-up, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
+    const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
+    for (const [size, scaled] of classes) {
+      const ours = await timed(page, "ours", size);
+      const bare = await timed(page, "bare", size);
+      const oursMs = median(ours.map((r) => r.ms));
+      const bareMs = median(bare.map((r) => r.ms));
+      const label = `4000×3000 → ${scaled} (${size})`;
+      figures.push(
+        {
+          name: `${label}: photo screen conversion`,
+          value: oursMs,
+          unit: "ms",
+          note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB, out as Base64`,
+        },
+        { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob` },
+        { name: `${label}: conversion / bare`, value: oursMs / bareMs, unit: "x" },
+        { name: `${label}: longest main-thread task, photo screen`, value: longest(ours), unit: "ms", note: `the most of ${runs} runs` },
+        { name: `${label}: longest main-thread task, bare`, value: longest(bare), unit: "ms", note: `the most of ${runs} runs` },
+      );
+    }
+    // Where the worker cannot start, the conversion silently runs on the main thread: say which ran.
+    const inWorker = page.workers().some((worker) => worker.url().includes("image-codec.worker"));
+    figures.push({
+      name: "camera photo size",
+      value: photoBytes / 1e6,
+      unit: "MB",
+      note: `4000×3000 JPEG at quality 0.92, made in the page; conversion ran ${inWorker ? "in its worker" : "ON THE MAIN THREAD (no worker)"}`,
+    });
+    return figures;
+  } finally {
+    cleanUp();
+  }
+}

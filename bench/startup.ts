@@ -1,0 +1,193 @@
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { median, type BenchContext, type Figure, type Section } from "./report";
+import { serveFolder } from "./serve";
+
+const runs = 7;
+const throttle = 4;
+
+/** The same login form as plain HTML with inline CSS: what a page with no framework paints. */
+const plainPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<title>Vessora移动无纸化</title>
+<style>
+body { margin: 0; font-family: -apple-system, "Noto Sans CJK SC", sans-serif; background: #f7f8fa; }
+.login { padding: 32px 0; background: linear-gradient(180deg, #e8f3ff 0, #f7f8fa 220px); min-height: 100vh; }
+.icon { width: 84px; height: 84px; margin: 0 auto 24px; border-radius: 50%; background: #fff; }
+.form { margin: 0 16px; border-radius: 12px; overflow: hidden; background: #fff; }
+.field { display: flex; align-items: center; padding: 10px 16px; border-bottom: 1px solid #ebedf0; }
+.field input { flex: 1; border: 0; font-size: 14px; line-height: 24px; outline: none; }
+.field button { padding: 0 8px; height: 32px; border: 1px solid #1989fa; border-radius: 2px; background: #fff; color: #1989fa; }
+.row { display: flex; justify-content: space-between; padding: 14px 16px; font-size: 14px; }
+.submit { display: block; width: calc(100% - 32px); margin: 24px 16px 0; height: 44px; border: 0; border-radius: 22px; background: #1989fa; color: #fff; font-size: 16px; }
+</style></head>
+<body><form class="login" onsubmit="return false">
+<div class="icon"></div>
+<div class="form">
+<div class="field"><input name="account" placeholder="请输入手机号码" autocomplete="username"></div>
+<div class="field"><input name="password" type="password" placeholder="请输入密码" autocomplete="current-password"></div>
+<div class="field"><input name="smsCode" placeholder="请输入短信验证码" autocomplete="one-time-code"><button type="button">获取验证码</button></div>
+<div class="row"><span id="auto">自动登录</span><input type="checkbox" role="switch" aria-labelledby="auto"></div>
+</div>
+<button class="submit" type="submit">登录</button>
+</form></body></html>
+`;
+
+/** Page times noted by startup-probe.js. */
+interface Marks {
+  fcp: number;
+  /** The account input is laid out and not hidden by CSS: painted, possibly under the splash. */
+  rendered: number;
+  /** The input is the topmost element at its centre: the splash has gone. */
+  uncovered: number;
+}
+
+interface Fetched {
+  file: string;
+  type: string;
+  gzip: number;
+  /** Fully received before the form was painted. */
+  early: boolean;
+}
+
+interface Load {
+  marks: Marks;
+  fetched: Fetched[];
+}
+
+async function load(bench: BenchContext, url: string): Promise<Load> {
+  const { context, page } = await bench.newPhone();
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await page.addInitScript({ path: join(import.meta.dirname, "startup-probe.js") });
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on("response", (response) => {
+      const type = response.request().resourceType();
+      if (type === "script" || type === "stylesheet") bodies.set(response.url(), response.body());
+    });
+    await page.goto(url);
+    const marks = await waitForMarks(page);
+    // Give preloads started by the first screen time to arrive, so that they show as late.
+    await page.waitForTimeout(1500);
+    const ends = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseEnd] as const),
+    );
+    const endOf = new Map(ends);
+    const fetched: Fetched[] = [];
+    for (const [address, body] of bodies) {
+      const file = new URL(address).pathname;
+      fetched.push({
+        file: basename(file),
+        type: file.endsWith(".css") ? "css" : "js",
+        gzip: gzipSync(await body).length,
+        early: (endOf.get(address) ?? Infinity) <= marks.rendered,
+      });
+    }
+    return { marks, fetched };
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitForMarks(page: Page): Promise<Marks> {
+  const handle = await page.waitForFunction(() => {
+    const marks = (globalThis as { startupMarks?: Partial<Marks> }).startupMarks;
+    return marks?.fcp !== undefined && marks.rendered !== undefined && marks.uncovered !== undefined ? marks : undefined;
+  });
+  return (await handle.jsonValue()) as Marks;
+}
+
+/** Chunk names that belong to screens off the start path: every layout folder but the launch screen, and pdf.js. */
+function lazyNames(): Set<string> {
+  const views = join(import.meta.dirname, "..", "src", "views");
+  const names = new Set<string>(["pdf"]);
+  for (const group of ["soc", "gov", "set", "shared"]) {
+    for (const entry of readdirSync(join(views, group), { withFileTypes: true })) if (entry.isDirectory()) names.add(entry.name);
+  }
+  names.delete("login_s");
+  return names;
+}
+
+const chunkName = (file: string) => file.replace(/-[\w-]{8}\.(js|css)$/, "");
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+export async function benchStartup(bench: BenchContext): Promise<Section[]> {
+  const folder = join(bench.workDir, "plain");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, "index.html"), plainPage);
+  const plain = await serveFolder(folder);
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      // Alternated, so that a slow moment of the machine hits both alike.
+      app.push(await load(bench, bench.appUrl + "/"));
+      bare.push(await load(bench, plain.url + "/"));
+    }
+  } finally {
+    await plain.close();
+  }
+  const mark = (loads: Load[], name: keyof Marks) => median(loads.map((l) => l.marks[name]));
+  const fcpRatio = mark(app, "fcp") / mark(bare, "fcp");
+  const formRatio = mark(app, "rendered") / mark(bare, "rendered");
+
+  const fetched = app[0]!.fetched;
+  const early = fetched.filter((f) => f.early);
+  const late = fetched.filter((f) => !f.early);
+  const initial = early.reduce((sum, f) => sum + f.gzip, 0);
+  const offPath = lazyNames();
+  const eager = early.filter((f) => offPath.has(chunkName(f.file)));
+  const list = (files: Fetched[]) => files.map((f) => `${f.file} (${kb(f.gzip)} KB)`).join(", ") || "none";
+
+  const figures: Figure[] = [
+    { name: "first contentful paint: client", value: mark(app, "fcp"), unit: "ms", note: "the splash" },
+    { name: "first contentful paint: plain page", value: mark(bare, "fcp"), unit: "ms" },
+    { name: "first contentful paint: client / plain", value: fcpRatio, unit: "x", bar: "<= 2.5x", met: fcpRatio <= 2.5 },
+    { name: "login form painted: client", value: mark(app, "rendered"), unit: "ms", note: "inputs laid out and visible, under the splash" },
+    { name: "login form painted: plain page", value: mark(bare, "rendered"), unit: "ms" },
+    { name: "login form painted: client / plain", value: formRatio, unit: "x", bar: "<= 2.5x", met: formRatio <= 2.5 },
+    {
+      name: "login form uncovered: client",
+      value: mark(app, "uncovered"),
+      unit: "ms",
+      note: "the splash stays 600 ms after the start decision, by design",
+    },
+    {
+      name: "initial JS+CSS before the form (gzip)",
+      value: initial / 1024,
+      unit: "KB",
+      bar: "<= 120 KB",
+      met: initial <= 120 * 1024,
+      note: `JS ${kb(sum(early, "js"))} KB, CSS ${kb(sum(early, "css"))} KB`,
+    },
+    {
+      name: "off-path screens and pdf.js fetched before the form",
+      value: eager.length,
+      unit: "chunks",
+      bar: "0",
+      met: eager.length === 0,
+      note: eager.map((f) => f.file).join(", "),
+    },
+  ];
+  return [
+    {
+      title: `Start-up (Chromium, CPU throttled ${throttle}x)`,
+      figures,
+      notes: [
+        `median of ${runs} cold loads each (fresh context, 390x844 phone), alternating client and plain page`,
+        "times are page time from navigation start; 'painted' is taken in a timer set in the frame callback that first sees the inputs",
+        "sizes: bodies of the script and stylesheet responses, gzip level 6 (node:zlib default); early = fully received before the form was painted",
+        `fetched before the form: ${list(early)}`,
+        `fetched after the form (within 1.5 s): ${list(late)}`,
+      ],
+    },
+  ];
+}
+
+function sum(files: Fetched[], type: string): number {
+  return files.filter((f) => f.type === type).reduce((total, f) => total + f.gzip, 0);
+}

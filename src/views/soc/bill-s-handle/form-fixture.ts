@@ -1,0 +1,78 @@
+/** A form's state on a runtime, for the tests of the checks and the save. */
+import { readWorkOrder } from "../../../records/work-order";
+import type { HttpReply } from "../../../platform/fake";
+import type { Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
+import { createFormState, type FormState } from "./state";
+
+export const paths = {
+  ifAi: "/if_ai_check",
+  nk: "/nk_ai_check",
+  staff: "/if_ai_check_staff",
+  save: "/make_bill_h5",
+} as const;
+
+export const workOrder = {
+  tradeId: "T20240305001",
+  zzUnread: "kept",
+  tradeTypeCode: "0120",
+  tradeStaffId: "VS10001",
+  acceptDate: "2024-03-05 10:20:00",
+  serialNumber: "13800000001",
+  proCustName: "张*",
+  proCustNameReal: "张三",
+  proIdcard: "110101199001011234",
+  MS_RST: "01",
+  signflag: "SC01",
+  agent_name: "李四",
+  PRODUCT_CODE: "PR0120",
+};
+
+export const query: Query = { beginDate: "2024-03-01", endDate: "2024-03-05", phoneNumber: "" };
+
+export interface FormRig extends Harness {
+  ctx: ScreenContext;
+  form: FormState;
+  /** Counted up by a test where the form would take a new work order. */
+  turn: { count: number };
+  /** The refresh events the two lists received. */
+  refreshed: Array<[string, Query]>;
+}
+
+/** The form shown over the query list, holding `record`; the photo screen is preloaded. */
+export async function openForm(record: Record<string, unknown> = workOrder): Promise<FormRig> {
+  let ctx: ScreenContext | undefined;
+  const refreshed: Array<[string, Query]> = [];
+  const h = createHarness({
+    "views/soc/bill-s-handle": { setup: (c: ScreenContext) => ((ctx = c), {}) },
+    "views/soc/bill-s-detail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(["DIY_DATA", q])), {}) },
+    "views/soc/bill-s-detail-again": {
+      setup: (c: ScreenContext) => (c.on("DIY_DATA_AGAIN", (q) => refreshed.push(["DIY_DATA_AGAIN", q])), {}),
+    },
+  });
+  h.runtime.open("bill-s-detail", { preload: true });
+  h.runtime.preload("bill-s-detail-again");
+  h.runtime.open("bill-s-handle", { preload: true });
+  h.runtime.preload("bill-s-image");
+  await settle();
+  const form = createFormState();
+  form.recordText = JSON.stringify(record);
+  form.order = readWorkOrder(record);
+  form.query = { ...query };
+  return { ...h, ctx: ctx!, form, turn: { count: 1 }, refreshed };
+}
+
+export const sealed = (value: unknown): HttpReply => envelopeReply(typeof value === "string" ? value : JSON.stringify(value));
+
+/** A reply the test releases when it wants the answer to arrive. */
+export function held(reply: HttpReply): { respond: () => Promise<HttpReply>; release: () => void } {
+  let release = () => {};
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  return { respond: () => arrived.then(() => reply), release };
+}
+
+/** The decrypted bodies sent to a path, as objects. */
+export function bodies(h: Harness, path: string): Array<Record<string, unknown>> {
+  return h.platform.http.to(path).map((request) => openBody(request.body) as Record<string, unknown>);
+}

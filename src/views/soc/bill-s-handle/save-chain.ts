@@ -1,0 +1,154 @@
+import { displayName } from "../../../manifest";
+import type { WorkOrder } from "../../../records/work-order";
+import type { Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { parseObject, serviceFailure, type Outcome } from "../../../service/request";
+import { isZero, networkFailureText, textOr } from "../../shared/answers";
+import { sealSaveRecord, type SaveSource } from "./save-record";
+
+/** The form's state as the save reads it. */
+export interface SaveForm extends SaveSource {
+  order: WorkOrder;
+  /** The originating list's query, for its refresh. */
+  query: Query;
+  /** Whether "手输确认" is shown: then the save demands a confirmation. */
+  handShown: boolean;
+}
+
+/** What the form gives the save besides its state. */
+export interface SaveHooks {
+  /** The ticks of the recommended products; undefined when the form shows no such list. */
+  specialResult: string | undefined;
+  /** Empties the agreement and recommended-product lists. */
+  clearLists(): void;
+}
+
+export const saveTexts = {
+  noSignature: "检测没有签字，请签字后保存！",
+  noConfirmation: "检测没有手输确认，请手输确认【不得转租】后保存！",
+  waiting: "保存处理中...",
+  resign: "签字与系统不一致，请重新签字后提交",
+  failed: "保存失败，请稍后再试",
+  saved: (tradeId: string) => `该笔流水：${tradeId},受理成功！`,
+};
+
+const photoScreen = "bill-s-image";
+
+/** The code of the latest entry: the text before ":" of the part between the last two ";". */
+export function latestCode(results: string): string | undefined {
+  return results.split(";").at(-2)?.split(":")[0];
+}
+
+/** Only an unreported mismatch of the latest signature asks whether this clerk may save it. */
+function needsStaffCheck(form: SaveForm): boolean {
+  return latestCode(form.signatureAi) === "0" && form.reportMark === "";
+}
+
+function idText(value: unknown): string | undefined {
+  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+}
+
+/** One tap's save: what it sends and what it refreshes, as they were at the tap. */
+interface Save {
+  envelope: string;
+  hooks: SaveHooks;
+  origin: SaveForm["origin"];
+  query: Query;
+  tradeId: string;
+}
+
+/**
+ * The handler of "保存". The mask covers the screen from the first request to the last answer,
+ * and while one save runs a second tap sends nothing.
+ */
+export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: SaveHooks) => void {
+  let saving = false;
+
+  function alert(message: string, done?: () => void): void {
+    ctx.dialogs.alert({ title: displayName, message }, done);
+  }
+
+  /** Ends the chain; after a success the tap stays blocked until the clerk has read the alert. */
+  function end(saved: boolean): void {
+    ctx.dialogs.closeWaiting();
+    ctx.dialogs.hideMask();
+    saving = saved;
+  }
+
+  function leave(save: Save): void {
+    // The photos of this work order live only on the photo screen.
+    if (ctx.lookUp(photoScreen)) ctx.close(photoScreen);
+    ctx.back();
+    if (isZero(save.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", save.query);
+    else ctx.send("bill-s-detail", "DIY_DATA", save.query);
+  }
+
+  /** Answers whether the form was saved. */
+  function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
+    if (outcome.kind === "failure") {
+      ctx.dialogs.toast(networkFailureText);
+      return false;
+    }
+    save.hooks.clearLists();
+    if (outcome.text === serviceFailure) {
+      ctx.dialogs.toast(saveTexts.failed);
+      return false;
+    }
+    const answer = parseObject(outcome.text);
+    if (!answer || !isZero(answer["ret_code"])) {
+      alert(textOr(answer?.["remarks"], saveTexts.failed));
+      return false;
+    }
+    alert(saveTexts.saved(idText(answer["trade_id"]) ?? save.tradeId), () => {
+      saving = false;
+      leave(save);
+    });
+    return true;
+  }
+
+  function send(save: Save): void {
+    ctx.request("makeBill", save.envelope, (outcome) => {
+      let saved = false;
+      try {
+        saved = answered(outcome, save);
+      } finally {
+        end(saved);
+      }
+    });
+  }
+
+  function askStaff(tradeStaffId: string, save: Save): void {
+    ctx.request("ifAiCheckStaff", ctx.service.seal({ trade_staff_id: tradeStaffId }), (outcome) => {
+      let sent = false;
+      try {
+        if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
+        const answer = parseObject(outcome.text);
+        if (!answer) return;
+        if (answer["result"] === "1") return ctx.dialogs.alert({ message: saveTexts.resign });
+        send(save);
+        sent = true;
+      } finally {
+        if (!sent) end(false);
+      }
+    });
+  }
+
+  return (form, hooks) => {
+    if (saving) return;
+    if (form.slots.signature === "") return alert(saveTexts.noSignature);
+    if (form.handShown && form.slots.confirmation === "") return alert(saveTexts.noConfirmation);
+    saving = true;
+    ctx.dialogs.showMask();
+    ctx.dialogs.showWaiting(saveTexts.waiting);
+    const staffCheck = needsStaffCheck(form);
+    const save: Save = {
+      envelope: sealSaveRecord(ctx, form, hooks.specialResult),
+      hooks,
+      origin: form.origin,
+      query: { ...form.query },
+      tradeId: form.order.tradeId,
+    };
+    if (staffCheck) askStaff(form.order.tradeStaffId, save);
+    else send(save);
+  };
+}
