@@ -4,9 +4,9 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-// Where the client looks for them, beside index.html.
 import pdfAssetFolders from "./src/platform/web/pdf-assets.json" with { type: "json" };
 
+// The client looks for them in these folders beside index.html.
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
 const pdfAssets = [
   { folder: pdfAssetFolders.cMaps, source: join(pdfjsRoot, "cmaps") },

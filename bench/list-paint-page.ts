@@ -35,7 +35,7 @@ const listPaintBench = {
 
   /**
    * Resolves, once `count` rows whose first one shows `marker` are in the list, with the time
-   * from the answer's arrival (its resource timing) to the frame after the one that painted them.
+   * from the answer's arrival (its resource timing) to the end of the frame that painted them.
    */
   watchRows(list: string, count: number, marker: string, answerPath: string): Promise<number> {
     performance.clearResourceTimings();
@@ -47,8 +47,9 @@ const listPaintBench = {
     return new Promise((resolve) => {
       const done = async () => {
         observer.disconnect();
+        // A task queued from the frame's callback runs once that frame's rendering is done.
         await frame();
-        await frame();
+        await new Promise((next) => setTimeout(next, 0));
         const painted = performance.now();
         const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(answerPath));
         resolve(painted - (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd);
@@ -64,15 +65,19 @@ const listPaintBench = {
   async scroll(scroller: string, step: number) {
     const element = document.querySelector<HTMLElement>(scroller)!;
     element.scrollTop = 0;
+    // Only what the scroll costs: entries of the frames before it are still being delivered.
+    const begin = await frame();
     const tasks: number[] = [];
     const observers: PerformanceObserver[] = [];
     for (const type of ["longtask", "long-animation-frame"]) {
       if (!PerformanceObserver.supportedEntryTypes.includes(type)) continue;
-      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.startTime >= begin) tasks.push(entry.duration);
+      });
       observer.observe({ type });
       observers.push(observer);
     }
-    let last = await frame();
+    let last = begin;
     let longestFrame = 0;
     let frames = 0;
     while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {

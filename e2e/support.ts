@@ -115,3 +115,12 @@ export function frontScreen(page: Page): Promise<string | undefined> {
       .sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))[0]?.dataset["screen"],
   );
 }
+
+/** Logs in, queries today's list and opens the form of the row with this trade name and phone number. */
+export async function openWorkOrder(page: Page, stack: Stack, tradeName: string, phone: string): Promise<void> {
+  await page.goto(stack.url);
+  await loginSocial(page, stack);
+  await screen(page, "tab-s-sub-home").getByRole("button", { name: "生成工单查询" }).click();
+  await page.getByText("查询完成").waitFor();
+  await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeName }).filter({ hasText: phone }).first().click();
+}

@@ -65,7 +65,7 @@ export async function dispatch(
     case "envelope": {
       // Whatever cannot be read is the service failing to serve it.
       const fields = text === null ? undefined : parseJson(text);
-      const content = isFields(fields) ? await endpoint.answer(fields, context) : serviceFailure;
+      const content = text !== null && isFields(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
       return sendSealed(res, content, deps.envelopeKey);
     }
     case "json": {

@@ -32,6 +32,15 @@ export interface WorkOrder {
   record: string;
 }
 
+/** A save request's record as the client sent it. */
+export interface SavedForm {
+  id: number;
+  path: string;
+  receivedAt: number;
+  /** The decrypted body, exactly as received. */
+  text: string;
+}
+
 export interface WorkOrderQuery {
   list: WorkOrderList;
   userId: string;
@@ -179,5 +188,20 @@ export class Store {
       )
       .all(query.list, query.userId, query.fromDay, query.toDay, query.serialNumber, query.serialNumber)
       .map((row) => row.record);
+  }
+
+  addSavedForm(path: string, text: string, receivedAt: number): void {
+    this.db.prepare("INSERT INTO saved_forms (path, received_at, record) VALUES (?, ?, ?)").run(path, receivedAt, text);
+  }
+
+  /** Oldest first; `newest` keeps only that many of the latest. */
+  savedForms(newest?: number): SavedForm[] {
+    // SQLite reads a negative limit as none.
+    return this.db
+      .prepare<[number], SavedForm>(
+        `SELECT * FROM (SELECT id, path, received_at AS receivedAt, record AS text FROM saved_forms ORDER BY id DESC LIMIT ?)
+         ORDER BY id`,
+      )
+      .all(newest ?? -1);
   }
 }

@@ -1,0 +1,207 @@
+import { describe, expect, it } from "vitest";
+import type { HttpReply } from "../../../platform/fake";
+import { settle } from "../../../testing/harness";
+import { bodies, held, openForm, paths, query, sealed, type FormRig } from "./form-fixture";
+import { createSaveChain, latestCode, type SaveHooks } from "./save-chain";
+import { specialResult, type SpecialRow } from "./specials";
+import { clearLists } from "./state";
+
+const title = "Vessora移动无纸化";
+const networkFailure: HttpReply = { kind: "failure", reason: "connection" };
+const accepted = sealed({ ret_code: 0, trade_id: "T20240305001", remarks: "" });
+
+/** A form with a signature and a save handler as the screen wires them. */
+async function saving(prepare: (rig: FormRig) => void = () => {}) {
+  const rig = await openForm();
+  rig.form.slots.signature = "SIG";
+  rig.form.specials = [
+    { id: 2, label: "视频彩铃", ticked: false },
+    { id: 1, label: "流量包", ticked: true },
+  ] satisfies SpecialRow[];
+  prepare(rig);
+  const chain = createSaveChain(rig.ctx);
+  const hooks = (): SaveHooks => ({ specialResult: specialResult(rig.form.specials), clearLists: () => clearLists(rig.form) });
+  const save = () => chain(rig.form, hooks());
+  return { ...rig, save };
+}
+
+/** Everything shown or held for the screen has gone again. */
+function expectSettled(rig: FormRig) {
+  expect(rig.platform.dialogs.waiting).toBeUndefined();
+  expect(rig.platform.dialogs.masked).toBe(0);
+}
+
+describe("the decisions before the save", () => {
+  interface Case {
+    name: string;
+    signature?: string;
+    confirmation?: string;
+    handShown?: boolean;
+    results?: string;
+    mark?: string;
+    staff?: HttpReply;
+    asksStaff: boolean;
+    saves: boolean;
+    alert?: { title?: string; message: string };
+    toast?: string;
+  }
+  const cases: Case[] = [
+    { name: "no signature", signature: "", asksStaff: false, saves: false, alert: { title, message: "检测没有签字，请签字后保存！" } },
+    {
+      name: "手输确认 shown without a confirmation",
+      handShown: true,
+      asksStaff: false,
+      saves: false,
+      alert: { title, message: "检测没有手输确认，请手输确认【不得转租】后保存！" },
+    },
+    { name: "手输确认 shown with a confirmation", handShown: true, confirmation: "HAND", asksStaff: false, saves: true },
+    { name: "手输确认 hidden, no confirmation", asksStaff: false, saves: true },
+    { name: "no judgement yet", results: "", asksStaff: false, saves: true },
+    {
+      name: "latest mismatch, unreported, staff must match",
+      results: "1:0.9;0:0.3;",
+      staff: sealed({ result: "1" }),
+      asksStaff: true,
+      saves: false,
+      alert: { message: "签字与系统不一致，请重新签字后提交" },
+    },
+    { name: "latest mismatch, reported", results: "1:0.9;0:0.3;", mark: "(已反馈)", asksStaff: false, saves: true },
+    { name: "latest match after a mismatch", results: "0:0.3;1:0.9;", asksStaff: false, saves: true },
+    { name: "latest mismatch, staff free", results: "0:0.3;", staff: sealed({ result: "0" }), asksStaff: true, saves: true },
+    { name: "staff answering the number 1", results: "0:0.3;", staff: sealed({ result: 1 }), asksStaff: true, saves: true },
+    { name: "staff check unreachable", results: "0:0.3;", staff: networkFailure, asksStaff: true, saves: false, toast: "当前网络不给力，请稍后再试" },
+    { name: "staff answer not JSON", results: "0:0.3;", staff: sealed("error"), asksStaff: true, saves: false },
+  ];
+
+  it.each(cases)("$name", async (c) => {
+    const rig = await saving(({ form }) => {
+      form.slots.signature = c.signature ?? "SIG";
+      form.slots.confirmation = c.confirmation ?? "";
+      form.handShown = c.handShown ?? false;
+      form.signatureAi = c.results ?? "";
+      form.reportMark = c.mark ?? "";
+    });
+    if (c.staff) rig.platform.http.on(paths.staff, c.staff);
+    rig.platform.http.on(paths.save, accepted);
+    rig.save();
+    await settle();
+
+    const staffAsked = bodies(rig, paths.staff);
+    expect(staffAsked).toEqual(c.asksStaff ? [{ trade_staff_id: "VS10001" }] : []);
+    expect(rig.platform.http.to(paths.save)).toHaveLength(c.saves ? 1 : 0);
+    const { dialogs } = rig.platform;
+    if (!c.saves) expect(dialogs.alerts).toEqual(c.alert ? [c.alert] : []);
+    expect(dialogs.toasts).toEqual(c.toast ? [c.toast] : []);
+    // Only a chain that passed the local checks shows the save's indicator.
+    expect(dialogs.waitingTexts).toEqual(c.asksStaff || c.saves ? ["保存处理中..."] : []);
+    expectSettled(rig);
+  });
+
+  it.each([
+    ["1:0.9;0:0.3;", "0"],
+    ["0:0.3;", "0"],
+    ["0:0.3;1:0.91;", "1"],
+    ["", undefined],
+  ])("the latest entry of %j has the code %j", (results, code) => {
+    expect(latestCode(results)).toBe(code);
+  });
+});
+
+describe("the answer of the save", () => {
+  it.each([
+    [0, 0, "DIY_DATA_AGAIN"],
+    ["0", "0", "DIY_DATA_AGAIN"],
+    [0, "", "DIY_DATA"],
+    ["0", undefined, "DIY_DATA"],
+  ] as const)("ret_code %j from a list marked %j: told, then back, without photos, refreshing by %s", async (retCode, origin, event) => {
+    // The lists send the number; the text means the same.
+    const rig = await saving(({ form }) => (form.origin = origin as typeof form.origin));
+    rig.platform.http.on(paths.save, sealed({ ret_code: retCode, trade_id: "T20240305001", remarks: "" }));
+    rig.save();
+    await settle();
+    const { dialogs } = rig.platform;
+    expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
+    expect(rig.form.specials).toEqual([]);
+    expectSettled(rig);
+    // Nothing moves until the clerk has read it.
+    expect([rig.runtime.exists("bill-s-image"), rig.host.stack.at(-1), rig.refreshed]).toEqual([true, "bill-s-handle", []]);
+
+    dialogs.dismissAlert();
+    await settle();
+    expect(rig.runtime.exists("bill-s-image")).toBe(false);
+    expect(rig.host.stack).toEqual(["bill-s-detail"]);
+    expect(rig.refreshed).toEqual([[event, query]]);
+  });
+
+  it("goes back even when the list to refresh is gone", async () => {
+    const rig = await saving(({ form }) => (form.origin = 0));
+    rig.runtime.close("bill-s-detail-again");
+    rig.platform.http.on(paths.save, accepted);
+    rig.save();
+    await settle();
+    rig.platform.dialogs.dismissAlert();
+    await settle();
+    expect([rig.host.stack, rig.refreshed]).toEqual([["bill-s-detail"], []]);
+  });
+
+  it.each<[string, HttpReply, { toast?: string; alert?: string }, boolean]>([
+    ["error", sealed("error"), { toast: "保存失败，请稍后再试" }, true],
+    ["a refusal", sealed({ ret_code: 1, trade_id: "", remarks: "该工单已受理" }), { alert: "该工单已受理" }, true],
+    ["a refusal without remarks", sealed({ ret_code: "9" }), { alert: "保存失败，请稍后再试" }, true],
+    ["a network failure", networkFailure, { toast: "当前网络不给力，请稍后再试" }, false],
+  ])("%s keeps the form to be saved again", async (_what, reply, told, emptiesLists) => {
+    const rig = await saving(({ form }) => (form.signatureAi = "1:0.9;"));
+    rig.platform.http.on(paths.save, reply);
+    rig.save();
+    await settle();
+    const { dialogs } = rig.platform;
+    expect(dialogs.toasts).toEqual(told.toast ? [told.toast] : []);
+    expect(dialogs.alerts).toEqual(told.alert ? [{ title, message: told.alert }] : []);
+    expect(rig.form.specials).toHaveLength(emptiesLists ? 0 : 2);
+    expect([rig.form.slots.signature, rig.form.signatureAi, rig.host.stack.at(-1)]).toEqual(["SIG", "1:0.9;", "bill-s-handle"]);
+    expectSettled(rig);
+
+    rig.save();
+    await settle();
+    expect(rig.platform.http.to(paths.save)).toHaveLength(2);
+  });
+
+  it("a second save after a refusal carries no product ticks and only new judgements of the confirmation", async () => {
+    const rig = await saving(({ form }) => (form.confirmationAi = "1:0.95;"));
+    rig.platform.http.on(paths.save, sealed({ ret_code: 1, remarks: "请重试" }));
+    rig.save();
+    await settle();
+    rig.save();
+    await settle();
+    const [first, second] = bodies(rig, paths.save);
+    expect([first?.["specialResult"], first?.["picflag"]]).toEqual([",true,false", "1:0.95;"]);
+    expect(second).not.toHaveProperty("specialResult");
+    expect(second?.["picflag"]).toBe("");
+  });
+});
+
+describe("a save under way", () => {
+  it("covers the screen and sends nothing more for further taps", async () => {
+    const rig = await saving(({ form }) => (form.signatureAi = "0:0.3;"));
+    const staff = held(sealed({ result: "0" }));
+    const save = held(accepted);
+    rig.platform.http.on(paths.staff, staff.respond);
+    rig.platform.http.on(paths.save, save.respond);
+    rig.save();
+    rig.save();
+    await settle();
+    expect(rig.platform.dialogs.masked).toBe(1);
+    staff.release();
+    await settle();
+    rig.save();
+    await settle();
+    expect(rig.platform.dialogs.waiting).toBe("保存处理中...");
+    save.release();
+    await settle();
+    // Not even while the success is on screen.
+    rig.save();
+    await settle();
+    expect([rig.platform.http.to(paths.staff).length, rig.platform.http.to(paths.save).length]).toEqual([1, 1]);
+    expectSettled(rig);
+  });
+});
