@@ -17,7 +17,12 @@ async function openForm() {
 }
 
 const form = (page: Page) => screen(page, "bill-s-handle");
-const dismissDialog = (page: Page) => page.getByRole("dialog").getByRole("button").click();
+/** Closes the alert that shows the text, by its one button. */
+async function answerAlert(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole("dialog").filter({ hasText: text });
+  await alert.waitFor();
+  await alert.getByRole("button").click();
+}
 
 /** Real touch events, as a finger gives them; points are relative to the pad's corner. */
 async function stroke(cdp: CDPSession, page: Page, pad: string, points: Array<[number, number]>): Promise<void> {
@@ -59,8 +64,7 @@ describe("capturing the evidence in the browser", () => {
 
     await stroke(cdp, page, "bill-s-sign", [[100, 100]]);
     await pad.getByRole("button", { name: "确定" }).click();
-    await page.getByRole("dialog").getByText("请先完成签名").waitFor();
-    await dismissDialog(page);
+    await answerAlert(page, "请先完成签名");
 
     await stroke(cdp, page, "bill-s-sign", wave);
     const width = await pad.locator(".pad__container").evaluate((box) => box.clientWidth);
@@ -79,8 +83,7 @@ describe("capturing the evidence in the browser", () => {
     const { page, context } = await openForm();
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "手输确认" }).click();
-    await page.getByRole("dialog").getByText("请输入【不得转租】").waitFor();
-    await dismissDialog(page);
+    await answerAlert(page, "请输入【不得转租】");
     await expect.poll(() => frontScreen(page)).toBe("bill-s-hand");
     await stroke(cdp, page, "bill-s-hand", wave);
     await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
@@ -88,10 +91,10 @@ describe("capturing the evidence in the browser", () => {
     expect(await form(page).getByRole("img", { name: "客户签名" }).count()).toBe(0);
 
     await form(page).getByRole("button", { name: "手输确认" }).click();
-    await dismissDialog(page);
+    await answerAlert(page, "请输入【不得转租】");
     await expect.poll(() => frontScreen(page)).toBe("bill-s-hand");
     await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
-    await page.getByRole("dialog").getByText("请先完成签名").waitFor();
+    await answerAlert(page, "请先完成签名");
     await context.close();
   });
 
@@ -123,8 +126,7 @@ describe("capturing the evidence in the browser", () => {
     expect(await (await camera).element().getAttribute("capture")).toBe("environment");
 
     await page.goBack();
-    await page.getByRole("dialog").getByText("此页面禁止其他方式返回，请点击页面按钮操作").waitFor();
-    await dismissDialog(page);
+    await answerAlert(page, "此页面禁止其他方式返回，请点击页面按钮操作");
     expect(await frontScreen(page)).toBe("bill-s-image");
 
     await photos.getByRole("button", { name: "确定" }).click();

@@ -40,6 +40,8 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       const code = deps.store.latestSmsCode(url.searchParams.get("username") ?? "")?.code;
       return sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     }
+    case "GET saved":
+      return sendJson(res, 200, deps.store.savedForms());
     case "GET settings":
       return sendJson(res, 200, deps.settings.current);
     case "POST settings": {

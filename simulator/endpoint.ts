@@ -22,8 +22,8 @@ export type Fields = Record<string, unknown>;
 export interface EnvelopeEndpoint {
   kind: "envelope";
   path: string;
-  /** `text` is the decrypted body exactly as received, for endpoints that keep it. */
-  answer(fields: Fields, context: EndpointContext, text: string): string | Promise<string>;
+  /** `text`: the decrypted body exactly as received; the dispatcher always gives it. */
+  answer(fields: Fields, context: EndpointContext, text?: string): string | Promise<string>;
 }
 
 /** Plain JSON object in, plain JSON out. */

@@ -9,6 +9,7 @@ import { Control } from "./control";
 import { dispatch } from "./dispatch";
 import { basePaths, type EndpointDefinition } from "./endpoint";
 import { send, sendJson } from "./http";
+import { handleInspect, inspectPath } from "./inspect";
 import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
 import { defaultSettings, SettingsHolder, type LaunchScreen } from "./settings";
 import { serveStatic } from "./static";
@@ -102,6 +103,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const requestUrl = new URL(req.url ?? "/", "http://localhost");
     const path = requestUrl.pathname;
     if (path.startsWith(controlPrefix)) return handleControl(req, res, requestUrl, controlDeps);
+    if (path === inspectPath) return handleInspect(req, res, store);
     const endpoint = served.get(path);
     if (endpoint) return dispatch(endpoint, req, res, dispatchDeps);
     if (Object.values(basePaths).some((base) => path === base || path.startsWith(base + "/"))) {

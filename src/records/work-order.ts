@@ -1,5 +1,3 @@
-import { parseObject } from "../service/request";
-
 /**
  * A work order record travels between screens as the JSON text the service sent, never
  * re-serialised: fields the client does not read, their order and their escapes reach the
@@ -53,12 +51,6 @@ export function readWorkOrder(value: unknown): WorkOrder {
     view[field] = typeof found === "string" ? found : "";
   }
   return Object.freeze(view);
-}
-
-/** The view of a record text; undefined when the text is not a JSON object. */
-export function parseWorkOrder(text: string): WorkOrder | undefined {
-  const object = parseObject(text);
-  return object ? readWorkOrder(object) : undefined;
 }
 
 /** One element of a list answer: its text exactly as received and the view of it. */

@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { decrypt, encrypt } from "../src/service/envelope";
+import { handleInspect, imageUrl } from "./inspect";
+import { startSimulator, type Simulator } from "./server";
+import type { SavedForm } from "./store";
+
+const app = "/quvo-app";
+const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+const jpeg = "/9j/4AAQSkZJRgAB";
+
+let sim: Simulator;
+let folder: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "simulator-save-"));
+  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: join(folder, "dist"), quiet: true });
+});
+afterAll(async () => {
+  await sim.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => fetch(`${sim.url}/__control/reset`, { method: "POST" }));
+
+/** Sends the text sealed, as the client does, and answers the decrypted answer. */
+async function ask(path: string, text: string): Promise<string | undefined> {
+  const res = await fetch(sim.url + app + path, { method: "POST", body: encrypt(text, sim.envelopeKey) });
+  return decrypt((JSON.parse(await res.text()) as { parameter: string }).parameter, sim.envelopeKey);
+}
+
+const askJson = async (path: string, fields: object) => JSON.parse((await ask(path, JSON.stringify(fields))) ?? "") as unknown;
+
+async function script(path: string, value: unknown): Promise<void> {
+  const body = JSON.stringify({ path: app + path, fault: { kind: "json", value }, times: 1 });
+  expect((await fetch(`${sim.url}/__control/script`, { method: "POST", body })).status).toBe(200);
+}
+
+async function saved(): Promise<SavedForm[]> {
+  return (await (await fetch(`${sim.url}/__control/saved`)).json()) as SavedForm[];
+}
+
+const judging = (imgsrc: string) => ({ imgsrc, name: "张三", tradeId: "T1", scene_type: "SC01", agent_name: "" });
+
+describe("the AI endpoints", () => {
+  it.each([
+    ["/if_ai_check", { id_card: "110101199001011234", ms_rst: "01", scene_type: "SC01" }, { result: "0" }],
+    ["/nk_ai_check", judging(png), { ret_data: "1", confidence: "0.97", sign_report_check: 0 }],
+    ["/nk_ai_check", judging(""), { ret_data: "0", confidence: "0.00", sign_report_check: 0 }],
+    ["/if_ai_check_staff", { trade_staff_id: "VS10001" }, { result: "0" }],
+  ])("%s answers by default %j", async (path, fields, answer) => {
+    expect(await askJson(path, fields)).toEqual(answer);
+  });
+
+  it.each([
+    ["/if_ai_check", { ms_rst: "01", scene_type: "SC01" }],
+    ["/nk_ai_check", { name: "张三" }],
+    ["/if_ai_check_staff", { trade_staff_id: 7 }],
+  ])("%s answers error without the fields it judges by", async (path, fields) => {
+    expect(await ask(path, JSON.stringify(fields))).toBe("error");
+  });
+
+  it.each([
+    ["a mismatch that may be reported", { ret_data: 0, confidence: 0.3, sign_report_check: 0 }],
+    ["the report limit reached", { ret_data: "0", confidence: "0.3", sign_report_check: 1 }],
+    ["a failure of the AI", { ret_data: 2, confidence: 0 }],
+  ])("answer a script's %s once, then judge again", async (_what, value) => {
+    await script("/nk_ai_check", value);
+    expect(await askJson("/nk_ai_check", judging(png))).toEqual(value);
+    expect(await askJson("/nk_ai_check", judging(png))).toMatchObject({ ret_data: "1" });
+  });
+});
+
+describe("saving a form", () => {
+  it("keeps the record exactly as sent and answers with its tradeId", async () => {
+    const before = (await saved()).length;
+    // Spacing, escapes and key order are the client's: stored as they came.
+    const text = `{"tradeId":"T9", "busi_detail":"\\u5f00\\u6237 <b>x</b>","sign_image":"${png}","staffId":"ITFSM000"}`;
+    expect(JSON.parse((await ask("/make_bill_h5", text)) ?? "")).toEqual({ ret_code: 0, trade_id: "T9", remarks: "" });
+    const forms = await saved();
+    expect(forms).toHaveLength(before + 1);
+    expect(forms.at(-1)).toMatchObject({ path: "/quvo-app/make_bill_h5", text });
+  });
+
+  it("refuses a record without a tradeId and keeps nothing", async () => {
+    const before = (await saved()).length;
+    expect(await askJson("/make_bill_h5", { sign_image: png })).toMatchObject({ ret_code: "1", remarks: "受理单缺少流水号，无法保存" });
+    expect(await saved()).toHaveLength(before);
+  });
+});
+
+describe("the inspection page", () => {
+  it("shows the fields as text and only checked PNG and JPEG data as pictures", async () => {
+    const hostile = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+    const record = {
+      tradeId: "T<i>10</i>",
+      busi_detail: hostile,
+      sign_image: png,
+      shot_image3: jpeg,
+      hand_image: `${png.slice(0, 20)}" onerror="alert(3)`,
+      shot_image1: "R0lGODlhAQABAAAAACw=",
+      file_count: 0,
+    };
+    await ask("/make_bill_h5", JSON.stringify(record));
+    const res = await fetch(`${sim.url}/inspect`);
+    // Newest first: this form's section comes before those of earlier tests.
+    const page = (await res.text()).split("<section>")[1] ?? "";
+    expect(res.headers.get("content-security-policy")).toBe("default-src 'none'; img-src data:; style-src 'unsafe-inline'");
+    expect(page).toContain("T&lt;i&gt;10&lt;/i&gt;");
+    expect(page).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;");
+    expect(page).not.toMatch(/<script|onerror="|<i>/);
+    const pictures = [...page.matchAll(/<img src="([^"]*)"/g)].map((match) => match[1]);
+    expect(pictures).toEqual([`data:image/png;base64,${png}`, `data:image/jpeg;base64,${jpeg}`]);
+  });
+
+  it.each([
+    [png, `data:image/png;base64,${png}`],
+    [jpeg, `data:image/jpeg;base64,${jpeg}`],
+    ["R0lGODlhAQABAAAAACw=", undefined],
+    [png.slice(0, -2), undefined],
+    [`${jpeg}"x`, undefined],
+    ["", undefined],
+    [42, undefined],
+  ])("takes %j as a picture %j", (value, url) => {
+    expect(imageUrl(value)).toBe(url);
+  });
+
+  it("answers only to this machine", () => {
+    let status = 0;
+    const res = { destroyed: false, req: { method: "GET" }, writeHead: (s: number) => (status = s), end: () => {} };
+    const req = { socket: { remoteAddress: "10.0.0.8" }, method: "GET" };
+    handleInspect(req as unknown as IncomingMessage, res as unknown as ServerResponse, sim.store);
+    expect(status).toBe(403);
+  });
+});
