@@ -8,7 +8,8 @@ import { encryptLarge } from "../src/service/envelope-parallel";
 export interface EnvelopeOp {
   name: string;
   encrypt(text: string): string | Promise<string>;
-  decrypt(envelope: string): string | undefined | Promise<string | undefined>;
+  /** Absent where it would be ours again: the envelope is then opened with ours, untimed. */
+  decrypt?(envelope: string): string | undefined | Promise<string | undefined>;
   /** Output byte-identical to ours; false for a different mode (then only the first block agrees). */
   sameMode: boolean;
 }
@@ -25,7 +26,32 @@ export const ours: EnvelopeOp = {
 export const oursParallel: EnvelopeOp = {
   name: "encryptLarge (workers)",
   encrypt: (text) => encryptLarge(text, benchKey),
-  decrypt: (envelope) => decrypt(envelope, benchKey),
+  sameMode: true,
+};
+
+type Base64Natives = "toBase64" | "fromBase64";
+/** Runs `work` as on an engine without Uint8Array's Base64 methods, which our codec then replaces. */
+function withoutNativeBase64<T>(work: () => T): T {
+  const owners: Array<[object, Base64Natives]> = [
+    [Uint8Array.prototype, "toBase64"],
+    [Uint8Array, "fromBase64"],
+  ];
+  const saved = owners.map(([owner, name]) => Object.getOwnPropertyDescriptor(owner, name));
+  for (const [owner, name] of owners) delete (owner as Partial<Record<Base64Natives, unknown>>)[name];
+  try {
+    return work();
+  } finally {
+    owners.forEach(([owner, name], i) => {
+      const descriptor = saved[i];
+      if (descriptor) Object.defineProperty(owner, name, descriptor);
+    });
+  }
+}
+
+export const oursFallback: EnvelopeOp = {
+  name: "encrypt, Base64 fallback",
+  encrypt: (text) => withoutNativeBase64(() => encrypt(text, benchKey)),
+  decrypt: (envelope) => withoutNativeBase64(() => decrypt(envelope, benchKey)),
   sameMode: true,
 };
 
@@ -45,7 +71,7 @@ const zeroIv = new Uint8Array(16);
 const cbc = () => (cbcKey ??= crypto.subtle.importKey("raw", utf8.encode(benchKey), "AES-CBC", false, ["encrypt", "decrypt"]));
 
 /** UTF-8 the fastest way browsers offer: into a buffer of the largest size. */
-function utf8Of(text: string): Uint8Array {
+function utf8Of(text: string): Uint8Array<ArrayBuffer> {
   const buffer = new Uint8Array(text.length * 3);
   return buffer.subarray(0, utf8.encodeInto(text, buffer).written);
 }
@@ -63,7 +89,8 @@ export const webCryptoCbc: EnvelopeOp = {
   async decrypt(envelope) {
     const bytes = base64ToBytes(envelope);
     if (!bytes) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), bytes);
+    // Our codec makes a fresh ArrayBuffer, never a shared one.
+    const plain = await crypto.subtle.decrypt({ name: "AES-CBC", iv: zeroIv }, await cbc(), bytes as Uint8Array<ArrayBuffer>);
     return strictUtf8.decode(plain);
   },
   sameMode: false,
@@ -84,7 +111,7 @@ export async function timeOp(op: EnvelopeOp, text: string, runs: number): Promis
     const start = performance.now();
     const envelope = await op.encrypt(text);
     const sealed = performance.now();
-    const back = await op.decrypt(envelope);
+    const back = op.decrypt ? await op.decrypt(envelope) : decrypt(envelope, benchKey);
     const opened = performance.now();
     const matches = op.sameMode
       ? envelope === reference
@@ -92,7 +119,7 @@ export async function timeOp(op: EnvelopeOp, text: string, runs: number): Promis
     timing.correct &&= matches && back === text;
     if (run < 0) continue;
     timing.encrypt.push(sealed - start);
-    timing.decrypt.push(opened - sealed);
+    if (op.decrypt) timing.decrypt.push(opened - sealed);
   }
   return timing;
 }

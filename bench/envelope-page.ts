@@ -1,9 +1,9 @@
-import { cryptoJs, ours, oursParallel, timeCiphers, timeOp, webCryptoCbc, type EnvelopeOp } from "./envelope-ops";
+import { cryptoJs, ours, oursFallback, oursParallel, timeCiphers, timeOp, webCryptoCbc, type EnvelopeOp } from "./envelope-ops";
 import { sharedPoolSize } from "../src/service/envelope-parallel";
 import { saveRecordText } from "./fixture";
 
 // Driven by bench/envelope.ts through page.evaluate; nothing here runs on its own.
-const ops = new Map<string, EnvelopeOp>([ours, oursParallel, cryptoJs, webCryptoCbc].map((op) => [op.name, op]));
+const ops = new Map<string, EnvelopeOp>([ours, oursParallel, oursFallback, cryptoJs, webCryptoCbc].map((op) => [op.name, op]));
 const texts = new Map<number, string>();
 const textOf = (bytes: number) => texts.get(bytes) ?? texts.set(bytes, saveRecordText(bytes)).get(bytes)!;
 const opOf = (name: string) => {
@@ -15,7 +15,6 @@ const opOf = (name: string) => {
 let kept: unknown;
 
 const envelopeBench = {
-  names: () => [...ops.keys()],
   time: (name: string, bytes: number, runs: number) => timeOp(opOf(name), textOf(bytes), runs),
   ciphers: (bytes: number, runs: number) => timeCiphers(textOf(bytes), runs),
   pool: () => ({ cores: navigator.hardwareConcurrency, workers: sharedPoolSize() }),

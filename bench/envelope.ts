@@ -2,7 +2,18 @@ import { createCipheriv, createDecipheriv } from "node:crypto";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { bundlePage } from "./bundle";
-import { benchKey, cryptoJs, ours, oursParallel, timeCiphers, timeOp, webCryptoCbc, type EnvelopeOp, type Timing } from "./envelope-ops";
+import {
+  benchKey,
+  cryptoJs,
+  ours,
+  oursFallback,
+  oursParallel,
+  timeCiphers,
+  timeOp,
+  webCryptoCbc,
+  type EnvelopeOp,
+  type Timing,
+} from "./envelope-ops";
 import type { EnvelopeBench } from "./envelope-page";
 import { saveRecordText } from "./fixture";
 import { peakMemory } from "./memory";
@@ -37,6 +48,7 @@ function timingRows(where: string, ops: EnvelopeOp[], timings: Timings): Figure[
     for (const step of ["encrypt", "decrypt"] as const) {
       for (const op of ops) {
         const timing = timings.get(key(op, bytes))!;
+        if (timing[step].length === 0) continue;
         const ms = median(timing[step]);
         rows.push({
           name: `${where} ${mb(bytes)} ${step === "encrypt" ? "encrypt+Base64" : "Base64+decrypt"}: ${op.name}`,
@@ -80,45 +92,46 @@ async function benchNode(): Promise<Section> {
 // page.evaluate sends only the function's text: it reaches the bench object through this cast.
 type Paged = { envelopeBench: EnvelopeBench };
 
-async function openBench(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => "envelopeBench" in globalThis);
-}
-
 async function benchChromium(bench: BenchContext): Promise<Section[]> {
   const folder = join(bench.workDir, "envelope");
   await bundlePage(join(import.meta.dirname, "envelope-page.ts"), folder);
   const served = await serveFolder(folder);
-  try {
-    const ops = [ours, oursParallel, cryptoJs, webCryptoCbc];
+  const fresh = async <T>(work: (page: Page) => Promise<T>): Promise<T> => {
+    // A page of its own for each op, so that no other op's heap or JIT state is in the way.
     const context = await bench.browser.newContext();
-    const page = await context.newPage();
-    await openBench(page, served.url);
-    const pool = await page.evaluate(() => (globalThis as unknown as Paged).envelopeBench.pool());
-    const timings: Timings = new Map();
-    for (const bytes of sizes) {
-      for (const op of ops) {
-        timings.set(key(op, bytes), await page.evaluate(([name, size, n]) => (globalThis as unknown as Paged).envelopeBench.time(name, size, n), [op.name, bytes, runs] as const));
-      }
+    try {
+      const page = await context.newPage();
+      await page.goto(served.url);
+      await page.waitForFunction(() => "envelopeBench" in globalThis);
+      return await work(page);
+    } finally {
+      await context.close();
     }
-    const ciphers = await page.evaluate(([size, n]) => (globalThis as unknown as Paged).envelopeBench.ciphers(size, n), [barSize, runs] as const);
-    await context.close();
-
+  };
+  try {
+    const ops = [ours, oursParallel, oursFallback, cryptoJs, webCryptoCbc];
+    const timings: Timings = new Map();
     const memory = new Map<string, number | undefined>();
     for (const op of ops) {
-      // A fresh renderer for each, so that no other op's heap is in the way.
-      const fresh = await bench.browser.newContext();
-      const freshPage = await fresh.newPage();
-      await openBench(freshPage, served.url);
-      await freshPage.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.prepare(name, size), [op.name, barSize] as const);
-      memory.set(
-        op.name,
-        await peakMemory(bench.browser, freshPage, () =>
-          freshPage.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.sealOnce(name, size), [op.name, barSize] as const),
-        ),
-      );
-      await fresh.close();
+      await fresh(async (page) => {
+        await page.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.prepare(name, size), [op.name, barSize] as const);
+        const peak = await peakMemory(bench.browser, page, () =>
+          page.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.sealOnce(name, size), [op.name, barSize] as const),
+        );
+        memory.set(op.name, peak);
+        for (const bytes of sizes) {
+          const timing = await page.evaluate(
+            ([name, size, n]) => (globalThis as unknown as Paged).envelopeBench.time(name, size, n),
+            [op.name, bytes, runs] as const,
+          );
+          timings.set(key(op, bytes), timing);
+        }
+      });
     }
+    const ciphers = await fresh((page) =>
+      page.evaluate(([size, n]) => (globalThis as unknown as Paged).envelopeBench.ciphers(size, n), [barSize, runs] as const),
+    );
+    const pool = await fresh((page) => page.evaluate(() => (globalThis as unknown as Paged).envelopeBench.pool()));
     return [
       {
         title: `Envelope in Chromium ${bench.browser.version()}`,
@@ -129,8 +142,9 @@ async function benchChromium(bench: BenchContext): Promise<Section[]> {
           { name: "Chromium 10 MB cipher only: WebCrypto CBC", value: median(ciphers.native), unit: "ms" },
         ],
         notes: [
-          `median of ${runs} runs after one warm-up, in one page; MB = 10^6 bytes of UTF-8 text`,
+          `median of ${runs} runs after one warm-up, each op in a fresh page; MB = 10^6 bytes of UTF-8 text`,
           `encryptLarge runs ${pool.workers} workers plus the main thread (hardwareConcurrency ${pool.cores}); the pool is warm`,
+          "the fallback rows hide Uint8Array.prototype.toBase64 and Uint8Array.fromBase64, as on engines without them",
           "peak memory: the renderer processes' peak resident size (Linux VmHWM, reset via /proc/PID/clear_refs) " +
             "above the size before, during one 10 MB encryption in a fresh page, after CDP HeapProfiler.collectGarbage; " +
             "it covers JS heap, array buffers, workers and WebCrypto; the input text exists before the start",

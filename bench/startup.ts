@@ -101,7 +101,10 @@ async function waitForMarks(page: Page): Promise<Marks> {
   return (await handle.jsonValue()) as Marks;
 }
 
-/** Chunk names that belong to screens off the start path: every layout folder but the launch screen, and pdf.js. */
+/**
+ * Chunk names of screens off the start path, and pdf.js: every screen folder but the launch screen
+ * and the shell that it preloads before it decides.
+ */
 function lazyNames(): Set<string> {
   const views = join(import.meta.dirname, "..", "src", "views");
   const names = new Set<string>(["pdf"]);
@@ -109,6 +112,7 @@ function lazyNames(): Set<string> {
     for (const entry of readdirSync(join(views, group), { withFileTypes: true })) if (entry.isDirectory()) names.add(entry.name);
   }
   names.delete("login_s");
+  names.delete("tab-s-main");
   return names;
 }
 

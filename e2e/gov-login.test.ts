@@ -94,6 +94,8 @@ describe("government login in the browser", () => {
     await dragSlider(page, 1);
     await page.getByText("验证通过").waitFor();
     await expect(page.getByPlaceholder("请输入账号").isDisabled()).resolves.toBe(true);
+    // Locked means locked: no clear button empties a field behind the passed slider.
+    await expect(page.locator('[data-screen="login_g"] .van-field__clear').count()).resolves.toBe(0);
 
     await login.click();
     await title(page, "首页").waitFor();

@@ -50,18 +50,42 @@ function pageBoxes(page: Page) {
     );
 }
 
-/** Dark pixels of each canvas of the viewer: text painted, not a blank bitmap. */
-function darkPixels(page: Page): Promise<number[]> {
+/**
+ * Dark pixels of each canvas of the viewer that lie on no straight run longer than a glyph is
+ * tall: the text painted, without the rules of titles and tables.
+ */
+function textPixels(page: Page): Promise<number[]> {
   return viewer(page)
     .locator("canvas")
     .evaluateAll((canvases) =>
       (canvases as HTMLCanvasElement[]).map((canvas) => {
-        const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-        let dark = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          if (data[i + 3]! > 128 && data[i]! + data[i + 1]! + data[i + 2]! < 3 * 100) dark++;
+        const { width, height } = canvas;
+        const { data } = canvas.getContext("2d")!.getImageData(0, 0, width, height);
+        const dark = new Uint8Array(width * height);
+        for (let i = 0; i < dark.length; i++) {
+          dark[i] = data[4 * i + 3]! > 128 && data[4 * i]! + data[4 * i + 1]! + data[4 * i + 2]! < 300 ? 1 : 0;
         }
-        return dark;
+        const longest = 40;
+        const onRule = new Uint8Array(dark.length);
+        // Marks every pixel of a dark run longer than `longest`, along rows (step 1) or columns (step width).
+        const markRuns = (lines: number, length: number, start: (line: number) => number, step: number) => {
+          for (let line = 0; line < lines; line++) {
+            let run = 0;
+            for (let k = 0; k <= length; k++) {
+              const at = start(line) + k * step;
+              if (k < length && dark[at]) run++;
+              else {
+                if (run > longest) for (let back = 1; back <= run; back++) onRule[at - back * step] = 1;
+                run = 0;
+              }
+            }
+          }
+        };
+        markRuns(height, width, (row) => row * width, 1);
+        markRuns(width, height, (column) => column, width);
+        let text = 0;
+        for (let i = 0; i < dark.length; i++) if (dark[i] && !onRule[i]) text++;
+        return text;
       }),
     );
 }
@@ -85,8 +109,8 @@ describe("the agreement viewer in the browser", () => {
       ["0px", "60px"],
     ]);
     expect(pages.map((p) => p.top)).toEqual([...pages.map((p) => p.top)].sort((a, b) => a - b));
-    // The title rule alone paints about 2000 dark pixels: tens of thousands take the glyphs.
-    await expect.poll(() => darkPixels(page), { timeout: 15_000 }).toSatisfy((dark: number[]) => dark.every((n) => n > 20_000));
+    // A page of text paints tens of thousands; the page with the fewest glyphs, the table, some 7500.
+    await expect.poll(() => textPixels(page), { timeout: 15_000 }).toSatisfy((text: number[]) => text.every((n) => n > 5000));
     expect(cMaps).toContain("UniGB-UCS2-H.bcmap");
 
     await viewer(page).getByRole("button", { name: "已阅读" }).click();
@@ -96,7 +120,7 @@ describe("the agreement viewer in the browser", () => {
 
     await openAgreement(page, "个人信息保护告知书");
     await expect.poll(() => pageBoxes(page)).toEqual([{ ...a4, marginTop: "50px", marginBottom: "0px", top: expect.any(Number) }]);
-    await expect.poll(() => darkPixels(page), { timeout: 15_000 }).toSatisfy((dark: number[]) => dark[0]! > 20_000);
+    await expect.poll(() => textPixels(page), { timeout: 15_000 }).toSatisfy((text: number[]) => text[0]! > 5000);
     await context.close();
   });
 

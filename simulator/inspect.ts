@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isLoopback } from "./control";
+import { localDateTime } from "./seed";
 import { send, sendJson } from "./http";
 import type { SavedForm, Store } from "./store";
 
@@ -55,7 +56,7 @@ function formSection(form: SavedForm): string {
     }
   }
   const tradeId = fields.find(([name]) => name === "tradeId")?.[1];
-  const when = new Date(form.receivedAt).toISOString();
+  const when = localDateTime(new Date(form.receivedAt));
   return `<section>
 <h2>#${form.id} ${escapeHtml(fieldText(tradeId ?? ""))}</h2>
 <p class="note">${escapeHtml(form.path)} · ${escapeHtml(when)}</p>

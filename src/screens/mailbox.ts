@@ -3,16 +3,20 @@
  * time in order of arrival. Until the screen has loaded, everything waits in the queue.
  */
 export class Mailbox {
-  private readonly queue: Array<() => void> = [];
+  private readonly queue: Array<{ task: () => void; dropped?: (() => void) | undefined }> = [];
   private scheduled = false;
   private held = true;
   private closed = false;
 
   constructor(private readonly onError: (error: unknown) => void) {}
 
-  post(task: () => void): void {
-    if (this.closed) return;
-    this.queue.push(task);
+  /** `dropped` runs instead of the task when the screen closes before the task could run. */
+  post(task: () => void, dropped?: () => void): void {
+    if (this.closed) {
+      this.settle(dropped);
+      return;
+    }
+    this.queue.push({ task, dropped });
     this.schedule();
   }
 
@@ -23,7 +27,15 @@ export class Mailbox {
 
   close(): void {
     this.closed = true;
-    this.queue.length = 0;
+    for (const { dropped } of this.queue.splice(0)) this.settle(dropped);
+  }
+
+  private settle(dropped: (() => void) | undefined): void {
+    try {
+      dropped?.();
+    } catch (error) {
+      this.onError(error);
+    }
   }
 
   private schedule(): void {
@@ -35,7 +47,7 @@ export class Mailbox {
   private drain(): void {
     this.scheduled = false;
     while (!this.held && !this.closed && this.queue.length > 0) {
-      const task = this.queue.shift()!;
+      const { task } = this.queue.shift()!;
       try {
         task();
       } catch (error) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createHarness, settle } from "../testing/harness";
+import type { HttpReply } from "../platform/fake";
+import { createHarness, envelopeReply, settle } from "../testing/harness";
 import type { Query } from "./events";
 import type { ScreenContext, ScreenDefinition } from "./runtime";
 
@@ -165,5 +166,46 @@ describe("screen runtime", () => {
     runtime.quit();
     expect(runtime.exists("login_s")).toBe(false);
     expect(host.quitted).toBe(true);
+  });
+
+  it.each([
+    { name: "before its answer arrives", answerFirst: false },
+    { name: "while its answer waits for the screen to finish loading", answerFirst: true },
+  ])("closes the indicator and the mask of a screen closed $name", async ({ answerFirst }) => {
+    let answer!: (reply: HttpReply) => void;
+    let finishLoading!: () => void;
+    const loading = new Promise<void>((resolve) => (finishLoading = resolve));
+    const handled: unknown[] = [];
+    const { runtime, platform, host } = createHarness({
+      "views/soc/unlock_s": {
+        setup(ctx) {
+          ctx.request("loginS", ctx.service.seal({}), (outcome) => handled.push(outcome));
+          return {};
+        },
+      },
+    });
+    const mount = host.mount.bind(host);
+    host.mount = async (screen, definition) => {
+      if (screen.id === "unlock_s" && answerFirst) await loading;
+      return mount(screen, definition);
+    };
+    platform.http.on("/login_android_h5", () => new Promise<HttpReply>((resolve) => (answer = resolve)));
+    runtime.launch("login_s");
+    runtime.open("unlock_s");
+    await settle();
+    expect([platform.dialogs.waiting, platform.dialogs.masked]).toEqual(["加载中...", 1]);
+    if (answerFirst) {
+      answer(envelopeReply('{"result":0}'));
+      await settle();
+      expect(platform.dialogs.masked).toBe(1);
+      runtime.close("unlock_s");
+      finishLoading();
+    } else {
+      runtime.close("unlock_s");
+      answer(envelopeReply('{"result":0}'));
+    }
+    await settle();
+    expect(handled).toEqual([]);
+    expect([platform.dialogs.waiting, platform.dialogs.masked]).toEqual([undefined, 0]);
   });
 });

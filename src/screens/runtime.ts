@@ -322,7 +322,7 @@ export class Runtime {
         creator?.mailbox.post(() => creator.operations.get(name)?.());
       },
       request(call, body, handle) {
-        conduct(service, platform.dialogs, post, call, body, handle);
+        conduct(service, platform.dialogs, (task, dropped) => live.mailbox.post(task, dropped), call, body, handle);
       },
       post,
       after: (ms, task) => timer(ms, task, false),

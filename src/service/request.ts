@@ -88,12 +88,13 @@ export class FormService {
 /**
  * The conduct every screen uses: indicator and mask up just before the request leaves, the
  * outcome handed to the caller on its own mailbox, and both closed once the caller's handling
- * has run, whatever it did.
+ * has run, whatever it did. A screen that closes before it could handle the outcome still
+ * closes them (`deliver`'s second argument runs in place of the handling).
  */
 export function conduct<K extends CallName>(
   service: FormService,
   dialogs: Dialogs,
-  deliver: (task: () => void) => void,
+  deliver: (task: () => void, dropped: () => void) => void,
   call: K,
   body: string | undefined,
   handle: (outcome: Outcome<K>) => void,
@@ -101,14 +102,21 @@ export function conduct<K extends CallName>(
   const endpoint: Endpoint = endpoints[call];
   if (endpoint.waiting) dialogs.showWaiting(endpoint.waiting);
   if (endpoint.mask) dialogs.showMask();
-  void service.send(call, body).then((outcome) =>
-    deliver(() => {
-      try {
-        handle(outcome);
-      } finally {
-        if (endpoint.waiting) dialogs.closeWaiting();
-        if (endpoint.mask) dialogs.hideMask();
-      }
-    }),
-  );
+  const finish = () => {
+    if (endpoint.waiting) dialogs.closeWaiting();
+    if (endpoint.mask) dialogs.hideMask();
+  };
+  void service
+    .send(call, body)
+    // The HTTP client never rejects; should one do, it is a failed connection like any other.
+    .catch((): TransportFailure => ({ kind: "failure", reason: "connection" }))
+    .then((outcome) =>
+      deliver(() => {
+        try {
+          handle(outcome as Outcome<K>);
+        } finally {
+          finish();
+        }
+      }, finish),
+    );
 }

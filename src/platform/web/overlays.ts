@@ -18,11 +18,15 @@ export const overlayState = reactive({
   masks: 0,
 });
 
+/** Over every layer of Overlays.vue (mask 2990, waiting 3000, dialogs 3100). */
+const toastLayer = 3200;
+
 /** Dialogs are queued so that an alert shown while another is open is not lost. */
 export class WebDialogs implements Dialogs {
   toast(text: string): void {
     closeToast();
-    showToast({ message: text, wordBreak: "break-word" });
+    // Above the waiting indicator and the dialogs: a toast shown beside them is still read.
+    showToast({ message: text, wordBreak: "break-word", zIndex: toastLayer });
   }
   alert(options: AlertOptions, done?: () => void): void {
     overlayState.dialogs.push({

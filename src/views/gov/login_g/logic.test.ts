@@ -70,6 +70,25 @@ describe("government login", () => {
     expect(platform.dialogs.masked).toBe(0);
   });
 
+  it("sends one login while one is on its way, another after a failure and a new slider pass", async () => {
+    const answers: Array<(reply: HttpReply) => void> = [];
+    const { screen, platform } = await start((h) =>
+      h.platform.http.on(loginPath, () => new Promise<HttpReply>((resolve) => answers.push(resolve))),
+    );
+    Object.assign(screen.state, { account: "GOV00001", password: "secret1" });
+    screen.sliderReached();
+    screen.login();
+    screen.login();
+    await settle();
+    expect(platform.http.to(loginPath)).toHaveLength(1);
+    answers[0]!(envelopeReply('{"result":"N"}'));
+    await settle();
+    screen.sliderReached();
+    screen.login();
+    await settle();
+    expect(platform.http.to(loginPath)).toHaveLength(2);
+  });
+
   it('result "Y" stores the typed account with flag "1" and shows tab-g-main', async () => {
     const { screen, app, host, platform } = await passed(envelopeReply('{"result":"Y"}'), "GOV00001");
     screen.login();

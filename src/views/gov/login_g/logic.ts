@@ -53,9 +53,14 @@ export function setup(ctx: ScreenContext) {
     state.loginEnabled = true;
   }
 
+  /** A login on its way: a key press on the focused button is no tap, the mask does not stop it. */
+  let loggingIn = false;
+
   function login(): void {
-    if (!state.loginEnabled) return;
+    if (!state.loginEnabled || loggingIn) return;
+    loggingIn = true;
     login_g(ctx, state.account, state.password, (message) => {
+      loggingIn = false;
       if (message === undefined) return toMain();
       resetForm();
       ctx.dialogs.toast(message);

@@ -13,10 +13,12 @@ export interface UpdateDisplay {
   percent: string;
   received: number;
   total: number;
+  /** A check, its dialog or its download is under way: a second tap starts nothing. */
+  busy: boolean;
 }
 
 export function updateDisplay(isUpdate: boolean): UpdateDisplay {
-  return { dot: isUpdate, downloading: false, percent: "", received: 0, total: 0 };
+  return { dot: isUpdate, downloading: false, percent: "", received: 0, total: 0, busy: false };
 }
 
 /** The counters as the progress row shows them; nothing changes while the size is unknown. */
@@ -29,12 +31,22 @@ export function showProgress(display: UpdateDisplay, progress: DownloadProgress)
 
 /** The check started by the clerk from the settings tab. */
 export function checkOnDemand(ctx: ScreenContext, display: UpdateDisplay): void {
+  if (display.busy) return;
+  display.busy = true;
+  const idle = () => (display.busy = false);
   display.dot = false;
   ctx.askCreator("tipsHidden");
-  checkVersion(ctx, (answer) => {
-    if (!answer.update) return ctx.dialogs.toast(upToDateText);
-    offerUpdate(ctx, answer.version, () => download(ctx, display));
-  });
+  checkVersion(
+    ctx,
+    (answer) => {
+      if (!answer.update) {
+        idle();
+        return ctx.dialogs.toast(upToDateText);
+      }
+      offerUpdate(ctx, answer.version, () => download(ctx, display), idle);
+    },
+    idle,
+  );
 }
 
 function download(ctx: ScreenContext, display: UpdateDisplay): void {
@@ -47,10 +59,14 @@ function download(ctx: ScreenContext, display: UpdateDisplay): void {
     ended(ok) {
       ended = true;
       stopRefresh?.();
-      if (ok) display.percent = "100%";
+      if (!ok) return;
+      // Every byte is in: the bar ends full beside its "100%".
+      const size = Math.max(progress.received, progress.total);
+      Object.assign(display, { percent: "100%", received: size, total: size });
     },
     restore() {
       display.downloading = false;
+      display.busy = false;
     },
   });
   holdScreen(ctx, 1000, () => {

@@ -44,6 +44,7 @@ describe("version check on demand", () => {
     const { tab, platform } = await settingsTab();
     platform.http.on(checkPath, json({ status: 0 }));
     tab.checkUpdate();
+    await settle();
     platform.device.identity = "861234567890123";
     tab.checkUpdate();
     await settle();
@@ -127,9 +128,12 @@ describe("version check on demand", () => {
     const { update, platform } = await downloading();
     await pass(1000);
     Object.assign(platform.downloader.progress, { received: 120, total: 200 });
+    await pass(100);
+    Object.assign(platform.downloader.progress, { received: 200, total: 200 });
     platform.downloader.finish({ status: 200, file: "blob:package" });
     await settle();
-    expect(update.percent).toBe("100%");
+    // The text and the bar agree: both full.
+    expect(update).toMatchObject({ percent: "100%", received: 200, total: 200 });
     expect(platform.dialogs.toasts).toEqual(["正在准备环境，请稍后！"]);
     expect(platform.dialogs.masked).toBe(1);
     // The refresh has stopped: the counters no longer reach the row.
@@ -153,6 +157,47 @@ describe("version check on demand", () => {
     expect(platform.device.installed).toEqual([]);
     await pass(1000);
     expect(update.percent).toBe("");
+  });
+
+  // Each way a check on demand can end, with the taps made while it runs.
+  type Flow = Awaited<ReturnType<typeof settingsTab>>;
+  const endings: Array<[string, HttpReply, (flow: Flow) => Promise<void>]> = [
+    ["a failed check", { kind: "failure", reason: "timeout" }, async () => {}],
+    ["nothing newer", json({ status: 0 }), async () => {}],
+    ["否", json({ status: 1, version: "1.2.0" }), async ({ tab, platform }) => {
+      tab.checkUpdate();
+      platform.dialogs.choose(1);
+    }],
+    ["a failed download", json({ status: 1, version: "1.2.0" }), async ({ tab, platform }) => {
+      platform.dialogs.choose(0);
+      await settle();
+      tab.checkUpdate();
+      platform.downloader.finish({ status: 0 });
+    }],
+    ["an installed package", json({ status: 1, version: "1.2.0" }), async ({ tab, platform }) => {
+      platform.dialogs.choose(0);
+      await settle();
+      tab.checkUpdate();
+      platform.downloader.finish({ status: 200, file: "blob:package" });
+      await pass(1000);
+    }],
+  ];
+
+  it.each(endings)("starts one check on a double tap, none while it runs; after %s the row checks again", async (_name, reply, end) => {
+    const flow = await settingsTab();
+    const { tab, platform } = flow;
+    platform.http.on(checkPath, reply);
+    tab.checkUpdate();
+    tab.checkUpdate();
+    await settle();
+    await end(flow);
+    await settle();
+    expect(platform.http.to(checkPath)).toHaveLength(1);
+    expect(platform.dialogs.confirms.length).toBeLessThanOrEqual(1);
+    expect(platform.downloader.started.length).toBeLessThanOrEqual(1);
+    tab.checkUpdate();
+    await settle();
+    expect(platform.http.to(checkPath)).toHaveLength(2);
   });
 
   it("does not start refreshing when the package arrives within the held second", async () => {

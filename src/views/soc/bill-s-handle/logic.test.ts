@@ -377,3 +377,31 @@ describe("bottom bar", () => {
     expect([h.form.state.signatureAi, h.form.state.confirmationAi, h.form.state.slots.signature]).toEqual(["", "", "SIG"]);
   });
 });
+
+describe("evidence and save through the form's events", () => {
+  const png = (data: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${data}` });
+
+  it("takes the signature, confirmation and photos by event, judges them, and saves them in one record", async () => {
+    const h = await openForm((h) => {
+      answers(h, { ...quiet, hand: '{"result":1}' });
+      h.platform.http.on("/if_ai_check", envelopeReply('{"result":"0"}'));
+      h.platform.http.on("/nk_ai_check", envelopeReply('{"ret_data":1,"confidence":0.93,"sign_report_check":0}'));
+      h.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T1","remarks":""}'));
+    });
+    await take(h, dataInfo(record("T1", { proCustNameReal: "张三" })));
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png("U0lHTg==") });
+    h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png("SEFORA==") });
+    h.runtime.send("bill-s-handle", "images_json", {
+      images_json: [null, null, { name: "portrait_image", value: "UE9SVA==" }, null, null, null, null, null],
+    });
+    await settle();
+    // The confirmation is judged at once, the signature only after its pre-check.
+    expect(h.platform.http.to("/nk_ai_check").map((r) => (openBody(r.body) as { name: string }).name)).toEqual(["不得转租", "张三"]);
+    h.form.save();
+    await settle();
+    const saved = openBody(h.platform.http.to("/make_bill_h5")[0]!.body) as Record<string, unknown>;
+    expect(saved).toMatchObject({ sign_image: "U0lHTg==", hand_image: "SEFORA==", shot_image3: "UE9SVA==", shot_image1: "" });
+    expect(saved["iccid_img1"]).toBe("1:0.93;");
+    expect(saved["picflag"]).toBe("1:0.93;");
+  });
+});

@@ -1,9 +1,12 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
-import { captureScreens, openCapture, openHandPad } from "./capture";
+import { checkConfirmation, checkSignature } from "./ai-check";
+import { openCapture, openHandPad } from "./capture";
+import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
 import { createIntake } from "./intake";
-import { save } from "./save";
-import { clearAiResults, createFormState } from "./state";
+import { createSaveChain, discardPhotos } from "./save-chain";
+import { specialResult } from "./specials";
+import { clearAiResults, clearLists, createFormState } from "./state";
 
 export const viewer = "show-s-pdf";
 
@@ -11,7 +14,23 @@ export function setup(ctx: ScreenContext) {
   const form = createFormState();
   ctx.preload(viewer);
 
-  ctx.on("DATA_INFO", createIntake(ctx, form));
+  // AI answers about an earlier work order must not land on this one.
+  const turn = { count: 0 };
+  const intake = createIntake(ctx, form);
+  ctx.on("DATA_INFO", (payload) => {
+    turn.count++;
+    intake(payload);
+  });
+  ctx.on("SIGN_DATA", (payload) => {
+    const image = takeSignature(form, payload);
+    if (image !== undefined) checkSignature(ctx, form, image, turn);
+  });
+  ctx.on("HAND_DATA", (payload) => {
+    const image = takeConfirmation(form, payload);
+    if (image !== undefined) checkConfirmation(ctx, form, image, turn);
+  });
+  ctx.on("images_json", (payload) => takePhotos(form, payload));
+  const saveChain = createSaveChain(ctx);
   ctx.on("XIE_DATA", (answer) => tickConfirmed(form.agreements, answer));
 
   function openAgreement(row: AgreementRow): void {
@@ -33,9 +52,7 @@ export function setup(ctx: ScreenContext) {
 
   function cancel(): void {
     clearAiResults(form);
-    // The photos of this work order live only on the photo screen: closing it discards them.
-    const photos = captureScreens.photos.id;
-    if (ctx.lookUp(photos)) ctx.close(photos);
+    discardPhotos(ctx);
     ctx.back();
   }
 
@@ -47,7 +64,7 @@ export function setup(ctx: ScreenContext) {
     hand: () => openHandPad(ctx),
     shoot: () => openCapture(ctx, "photos"),
     cancel,
-    save: () => save(ctx),
+    save: () => saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form) }),
   };
 }
 

@@ -116,7 +116,9 @@ describe("the answer of the save", () => {
   ] as const)("ret_code %j from a list marked %j: told, then back, without photos, refreshing by %s", async (retCode, origin, event) => {
     // The lists send the number; the text means the same.
     const rig = await saving(({ form }) => (form.origin = origin as typeof form.origin));
-    rig.platform.http.on(paths.save, sealed({ ret_code: retCode, trade_id: "T20240305001", remarks: "" }));
+    // Without a trade_id the work order's own names the trade.
+    const tradeId = retCode === 0 ? { trade_id: "T20240305001" } : {};
+    rig.platform.http.on(paths.save, sealed({ ret_code: retCode, ...tradeId, remarks: "" }));
     rig.save();
     await settle();
     const { dialogs } = rig.platform;

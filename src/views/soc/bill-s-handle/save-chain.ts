@@ -4,6 +4,7 @@ import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, serviceFailure, type Outcome } from "../../../service/request";
 import { isZero, networkFailureText, textOr } from "../../shared/answers";
+import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
 /** The form's state as the save reads it. */
@@ -32,8 +33,6 @@ export const saveTexts = {
   saved: (tradeId: string) => `该笔流水：${tradeId},受理成功！`,
 };
 
-const photoScreen = "bill-s-image";
-
 /** The code of the latest entry: the text before ":" of the part between the last two ";". */
 export function latestCode(results: string): string | undefined {
   return results.split(";").at(-2)?.split(":")[0];
@@ -44,8 +43,10 @@ function needsStaffCheck(form: SaveForm): boolean {
   return latestCode(form.signatureAi) === "0" && form.reportMark === "";
 }
 
-function idText(value: unknown): string | undefined {
-  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+/** The photos of a work order live only on the photo screen: closing it discards them. */
+export function discardPhotos(ctx: ScreenContext): void {
+  const photos = captureScreens.photos.id;
+  if (ctx.lookUp(photos)) ctx.close(photos);
 }
 
 /** One tap's save: what it sends and what it refreshes, as they were at the tap. */
@@ -76,8 +77,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
   }
 
   function leave(save: Save): void {
-    // The photos of this work order live only on the photo screen.
-    if (ctx.lookUp(photoScreen)) ctx.close(photoScreen);
+    discardPhotos(ctx);
     ctx.back();
     if (isZero(save.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", save.query);
     else ctx.send("bill-s-detail", "DIY_DATA", save.query);
@@ -99,7 +99,8 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
       alert(textOr(answer?.["remarks"], saveTexts.failed));
       return false;
     }
-    alert(saveTexts.saved(idText(answer["trade_id"]) ?? save.tradeId), () => {
+    // The service names the trade it saved; it is the work order's own.
+    alert(saveTexts.saved(textOr(answer["trade_id"], save.tradeId)), () => {
       saving = false;
       leave(save);
     });
@@ -140,7 +141,6 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
     saving = true;
     ctx.dialogs.showMask();
     ctx.dialogs.showWaiting(saveTexts.waiting);
-    const staffCheck = needsStaffCheck(form);
     const save: Save = {
       envelope: sealSaveRecord(ctx, form, hooks.specialResult),
       hooks,
@@ -148,7 +148,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
       query: { ...form.query },
       tradeId: form.order.tradeId,
     };
-    if (staffCheck) askStaff(form.order.tradeStaffId, save);
+    if (needsStaffCheck(form)) askStaff(form.order.tradeStaffId, save);
     else send(save);
   };
 }

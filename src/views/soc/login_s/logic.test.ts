@@ -66,6 +66,25 @@ describe("social login", () => {
     expect(app.getState()).toMatchObject({ account, flag: "0" });
     expect(host.stack.at(-1)).toBe("tab-s-main");
     expect(platform.dialogs.toasts).toEqual([]);
+    // The form lies behind the shell: the secrets do not stay in it.
+    expect(screen.state).toMatchObject({ account: "13800000001", password: "", smsCode: "" });
+  });
+
+  it("sends one login while one is on its way (Enter is not stopped by the mask), another after its answer", async () => {
+    const answers: Array<(reply: HttpReply) => void> = [];
+    const { screen, platform } = await start((h) =>
+      h.platform.http.on(loginPath, () => new Promise<HttpReply>((resolve) => answers.push(resolve))),
+    );
+    fill(screen, "13800000001", "secret1", "1234");
+    screen.login();
+    screen.login();
+    await settle();
+    expect(platform.http.to(loginPath)).toHaveLength(1);
+    answers[0]!(envelopeReply('{"result":"no","path":"验证码错误"}'));
+    await settle();
+    screen.login();
+    await settle();
+    expect(platform.http.to(loginPath)).toHaveLength(2);
   });
 
   it.each<[string, HttpReply, string]>([

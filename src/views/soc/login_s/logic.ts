@@ -1,10 +1,9 @@
 import { reactive } from "vue";
-import { versionName } from "../../../manifest";
+import { versionFlag, versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 import { answerObject, isZero, networkFailureText, textOr } from "../../shared/answers";
 import { autoLoginSwitch, channels, quitOnSecondBack, startLogin, toShell } from "../../shared/channel-login";
 
-const versionFlag = "korvath20201214";
 const loginFailed = "登录失败，请稍后再试";
 const sendFailed = "发送失败，请稍后再试";
 export const smsIdleCaption = "获取验证码";
@@ -54,6 +53,8 @@ export function setup(ctx: ScreenContext) {
   let mainLoaded = false;
   let countdown = 30;
   let stopTicks: (() => void) | undefined;
+  /** A login on its way: Enter in a field is no tap, the mask does not stop it. */
+  let loggingIn = false;
 
   const toMain = () => toShell(ctx, channels.social);
   const setAutoLogin = autoLoginSwitch(ctx, state);
@@ -88,9 +89,15 @@ export function setup(ctx: ScreenContext) {
   }
 
   function login(): void {
+    if (loggingIn) return;
+    loggingIn = true;
     login_s(ctx, { account: state.account, password: state.password, smsCode: state.smsCode }, (message) => {
-      if (message === undefined) toMain();
-      else ctx.dialogs.toast(message);
+      loggingIn = false;
+      if (message !== undefined) return ctx.dialogs.toast(message);
+      // The form stays behind the shell (and comes back after an iOS logout): no secret stays in it.
+      state.password = "";
+      state.smsCode = "";
+      toMain();
     });
   }
 
