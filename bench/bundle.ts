@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "vite";
+import { build, type Rollup } from "vite";
 
 /** Bundles one module for the browser into `folder`, with an index.html that loads it. */
 export async function bundlePage(entry: string, folder: string): Promise<void> {
@@ -15,4 +15,16 @@ export async function bundlePage(entry: string, folder: string): Promise<void> {
     },
   });
   writeFileSync(join(folder, "index.html"), '<!doctype html><meta charset="utf-8"><script type="module" src="page.js"></script>');
+}
+
+/** Bundles one module into a single classic script, for a page's addScriptTag({ content }). */
+export async function bundleScript(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    // pdf.js and the like leave Node-only branches that an IIFE cannot keep: only errors matter here.
+    logLevel: "error",
+    build: { write: false, minify: true, target: "es2022", lib: { entry, name: "benchScript", formats: ["iife"], fileName: "script" } },
+  });
+  const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  return output!.output[0].code;
 }

@@ -166,23 +166,26 @@ function memoryRow(op: EnvelopeOp, bytes: number | undefined): Figure {
 function barsSection(timings: Timings, ciphers: { noble: number[]; native: number[] }, memory: Map<string, number | undefined>): Section {
   const at = (op: EnvelopeOp) => median(timings.get(key(op, barSize))!.encrypt);
   const figures: Figure[] = [];
+  // A wrong envelope meets no bar, however fast.
+  const correct = [...timings.values()].every((timing) => timing.correct);
   for (const op of [ours, oursParallel]) {
+    const wrong = correct ? {} : { note: "OUTPUT WRONG" };
     const speedup = at(cryptoJs) / at(op);
-    figures.push({ name: `speed vs crypto-js: ${op.name}`, value: speedup, unit: "x", bar: ">= 4x", met: speedup >= 4 });
+    figures.push({ name: `speed vs crypto-js: ${op.name}`, value: speedup, unit: "x", bar: ">= 4x", met: correct && speedup >= 4, ...wrong });
     const native = at(op) / at(webCryptoCbc);
     figures.push({
       name: `time vs native pipeline: ${op.name}`,
       value: native,
       unit: "x",
       bar: "<= 2.2x",
-      met: native <= 2.2,
-      note: "native = UTF-8 + WebCrypto AES-CBC + toBase64",
+      met: correct && native <= 2.2,
+      note: correct ? "native = UTF-8 + WebCrypto AES-CBC + toBase64" : "OUTPUT WRONG",
     });
     const mine = memory.get(op.name);
     const theirs = memory.get(cryptoJs.name);
     if (mine !== undefined && theirs !== undefined) {
       const share = mine / theirs;
-      figures.push({ name: `peak memory vs crypto-js: ${op.name}`, value: share, unit: "x", bar: "<= 0.25x", met: share <= 0.25 });
+      figures.push({ name: `peak memory vs crypto-js: ${op.name}`, value: share, unit: "x", bar: "<= 0.25x", met: correct && share <= 0.25, ...wrong });
     }
   }
   const cipherOnly = median(ciphers.noble) / median(ciphers.native);
@@ -198,6 +201,9 @@ function barsSection(timings: Timings, ciphers: { noble: number[]; native: numbe
     title: "Envelope bars (Chromium, 10 MB)",
     figures,
     notes: [
+      correct
+        ? "every envelope checked: the ECB ones byte-identical to encrypt's, CBC's equal in its first block; every text came back"
+        : "SOME ENVELOPES WERE WRONG: see the rows marked OUTPUT WRONG",
       "the pipeline rows compare like with like: text in, Base64 envelope out; the native row differs only in the cipher",
       "the cipher-only row is the stricter reading of the native bar, for ours on one thread",
     ],

@@ -29,12 +29,24 @@ export interface BenchContext {
 
 export type Benchmark = (bench: BenchContext) => Promise<Section[]>;
 
+/** Figures with their units, or plain named values: numbers become unitless figures, texts notes. */
+export type PhoneResult = Figure[] | Record<string, number | string>;
+
 /** A benchmark that needs only a phone page on the client: `(page, baseUrl) => figures`. */
-export function onPhone(title: string, measure: (page: Page, baseUrl: string) => Promise<Figure[]>): Benchmark {
+export function onPhone(title: string, measure: (page: Page, baseUrl: string) => Promise<PhoneResult>): Benchmark {
   return async (bench) => {
     const { context, page } = await bench.newPhone();
     try {
-      return [{ title, figures: await measure(page, bench.appUrl) }];
+      const result = await measure(page, bench.appUrl);
+      if (Array.isArray(result)) return [{ title, figures: result }];
+      const entries = Object.entries(result);
+      return [
+        {
+          title,
+          figures: entries.flatMap(([name, value]) => (typeof value === "number" ? [{ name, value, unit: "" }] : [])),
+          notes: entries.flatMap(([name, value]) => (typeof value === "string" ? [`${name}: ${value}`] : [])),
+        },
+      ];
     } finally {
       await context.close();
     }
@@ -48,7 +60,7 @@ export const median = (values: number[]): number => {
 };
 
 function shown(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
+  if (!Number.isFinite(value) || Number.isInteger(value)) return String(value);
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return value.toFixed(digits);
 }

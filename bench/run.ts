@@ -3,17 +3,22 @@ import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStack } from "../e2e/support";
 import { benchEnvelope } from "./envelope";
-import { table, type Benchmark, type Section } from "./report";
+import { benchListPaint } from "./list-paint";
+import { benchPhotoConversion } from "./photo";
+import { onPhone, table, type Benchmark, type Section } from "./report";
 import { benchStartup } from "./startup";
 
 /**
- * Every benchmark, in one run. A benchmark that needs only a phone page on the client is one
- * line: `onPhone("List paint", benchListPaint)` with `benchListPaint(page, baseUrl): Promise<Figure[]>`.
- * Figures and bars are reported, never enforced: only a crash ends the run with a failure.
+ * Every benchmark, in one run; `npx tsx bench/run.ts start-up envelope` runs only those named.
+ * A benchmark that needs only a phone page on the client is one line with `onPhone`, its
+ * function being `(page, baseUrl) => Promise<Figure[]>`. Figures and bars are reported, never
+ * enforced: only a crash ends the run with a failure.
  */
 const benchmarks: Array<[string, Benchmark]> = [
   ["envelope", benchEnvelope],
   ["start-up", benchStartup],
+  ["list-paint", onPhone("Result list paint (Chromium)", benchListPaint)],
+  ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
 ];
 
 async function main(): Promise<void> {

@@ -89,6 +89,8 @@ describe("capturing the evidence in the browser", () => {
     await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
     await form(page).getByRole("img", { name: "手输确认" }).waitFor();
     expect(await form(page).getByRole("img", { name: "客户签名" }).count()).toBe(0);
+    // The form has the confirmation judged and tells the result.
+    await answerAlert(page, "AI识别结果");
 
     await form(page).getByRole("button", { name: "手输确认" }).click();
     await answerAlert(page, "请输入【不得转租】");

@@ -41,4 +41,16 @@ describe("social login in the browser", () => {
     await expect(frontScreen(page)).resolves.toBe("tab-s-main");
     await context.close();
   });
+
+  it("keeps the clerk in the app on the back key at the login form: a second press quits", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await screen(page, "login_s").getByPlaceholder("请输入手机号码").waitFor();
+    await page.goBack();
+    await page.getByText("再按一次退出应用").waitFor();
+    await expect(frontScreen(page)).resolves.toBe("login_s");
+    await page.goBack();
+    await page.getByText("应用已关闭").waitFor();
+    await context.close();
+  });
 });

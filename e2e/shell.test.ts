@@ -42,6 +42,8 @@ describe("main tab shell in the browser", () => {
     await settingsTab(page).getByText("检查更新").click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("最新version是:V1.2.0,是否更新?").waitFor();
+    // The modal dialog holds the focus: no key reaches the screen behind it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
     const download = page.waitForEvent("download");
     await dialog.getByRole("button", { name: "是" }).click();
     await settingsTab(page).getByText("更新进度:").waitFor();

@@ -32,7 +32,8 @@ export interface Control {
   smsCode(username: string): Promise<string>;
 }
 
-function controlOf(url: string): Control {
+/** The local form service's control API at `url`. */
+export function controlOf(url: string): Control {
   const post = async (name: string, body: unknown) => {
     const response = await fetch(`${url}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
     if (!response.ok) throw new Error(`control ${name}: ${response.status}`);
@@ -93,7 +94,7 @@ export async function startStack(options: { launchScreen?: "login_s" | "index" }
 }
 
 /** The demo social clerk's login, with the code the simulator printed. */
-export async function loginSocial(page: Page, stack: Stack, account = "13900000001", password = "Demo@1234"): Promise<void> {
+export async function loginSocial(page: Page, stack: Pick<Stack, "control">, account = "13900000001", password = "Demo@1234"): Promise<void> {
   const form = screen(page, "login_s");
   await form.getByPlaceholder("请输入手机号码").fill(account);
   await form.getByPlaceholder("请输入密码").fill(password);
@@ -117,7 +118,7 @@ export function frontScreen(page: Page): Promise<string | undefined> {
 }
 
 /** Logs in, queries today's list and opens the form of the row with this trade name and phone number. */
-export async function openWorkOrder(page: Page, stack: Stack, tradeName: string, phone: string): Promise<void> {
+export async function openWorkOrder(page: Page, stack: Pick<Stack, "url" | "control">, tradeName: string, phone: string): Promise<void> {
   await page.goto(stack.url);
   await loginSocial(page, stack);
   await screen(page, "tab-s-sub-home").getByRole("button", { name: "生成工单查询" }).click();

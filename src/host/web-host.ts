@@ -100,7 +100,9 @@ export class WebHost implements ScreenHost {
   }
 
   stackChanged(stack: readonly ScreenId[]): void {
-    this.wanted = Math.max(1, stack.length);
+    // One entry per stacked screen over the page's own: the back key on the bottom screen is
+    // the app's to handle too, instead of leaving the page.
+    this.wanted = stack.length + 1;
     this.reconcile();
   }
 

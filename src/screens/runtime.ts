@@ -268,7 +268,12 @@ export class Runtime {
       hideMask: () => platform.dialogs.hideMask(),
     };
     const timer = (ms: number, task: () => void, repeat: boolean) => {
-      const handle = repeat ? setInterval(() => post(task), ms) : setTimeout(() => post(task), ms);
+      const handle = repeat
+        ? setInterval(() => post(task), ms)
+        : setTimeout(() => {
+            live.timers.delete(cancel);
+            post(task);
+          }, ms);
       const cancel = () => {
         clearTimeout(handle);
         clearInterval(handle);

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { encrypt } from "./envelope";
 import { encryptBlocks } from "./envelope-blocks";
-import { encryptLarge, type BlocksRunner } from "./envelope-parallel";
+import { encryptLarge, workerPool, type BlocksDone, type BlocksJob, type BlocksRunner } from "./envelope-parallel";
 
 const key = "Vessora2020Key16";
 
@@ -57,5 +57,51 @@ describe("encryptLarge", () => {
   it("encrypts in this thread where there are no workers", async () => {
     const text = ascii(300_000);
     expect(await encryptLarge(text, key)).toBe(encrypt(text, key));
+  });
+});
+
+/** A stand-in for the module worker: later workers answer first; a terminated one never answers. */
+class FakeWorker extends EventTarget {
+  static made = 0;
+  static failing = false;
+  private readonly delay = 10 - FakeWorker.made++;
+  private ended = false;
+
+  postMessage(job: BlocksJob, transfer: Transferable[]): void {
+    expect(transfer).toEqual([job.bytes.buffer]);
+    setTimeout(() => {
+      if (this.ended) return;
+      if (FakeWorker.failing) return void this.dispatchEvent(new Event("error"));
+      const data: BlocksDone = { id: job.id, bytes: encryptBlocks(job.bytes, job.key) };
+      this.dispatchEvent(new MessageEvent("message", { data }));
+    }, this.delay);
+  }
+  terminate(): void {
+    this.ended = true;
+  }
+}
+
+describe("workerPool", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeWorker.made = 0;
+    FakeWorker.failing = false;
+  });
+  const text = "受理单".repeat(3000) + ascii(77);
+
+  it("puts every answer in its slice's place, whichever worker answers first", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const pool = workerPool(3);
+    expect(await encryptLarge(text, key, { runner: pool, smallest: 0 })).toBe(encrypt(text, key));
+    expect(await encryptLarge(text + "a", key, { runner: pool, smallest: 0 })).toBe(encrypt(text + "a", key));
+  });
+
+  it("after a worker error takes no more work, and the envelope still comes out right", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    FakeWorker.failing = true;
+    const pool = workerPool(2);
+    expect(await encryptLarge(text, key, { runner: pool, smallest: 0 })).toBe(encrypt(text, key));
+    expect(pool.workers).toBe(0);
+    expect(await pool.run([new Uint8Array(16)], new Uint8Array(16))).toBeUndefined();
   });
 });

@@ -56,7 +56,8 @@ export async function encryptLarge(text: string, key: string, options: LargeOpti
 
 /** The UTF-8 bytes of a text followed by their PKCS#7 padding, in one buffer. */
 function paddedUtf8(text: string): Uint8Array {
-  // Browsers encode into a given buffer in half the time that encode() takes; untouched room costs nothing.
+  // Chromium encodes into a given buffer in about two thirds of the time of encode(), which copies;
+  // the room left untouched costs no memory.
   const buffer = new Uint8Array(text.length * 3 + block);
   const { written } = utf8.encodeInto(text, buffer);
   const pad = block - (written % block);

@@ -3,7 +3,6 @@ import type {
   DownloadProgress,
   DownloadResult,
   Downloader,
-  KeyValueStore,
   OsName,
   Orientation,
   Platform,
@@ -14,21 +13,9 @@ import { WebHttp } from "./http";
 import { WebImageCodec } from "./image-codec";
 import { WebDialogs } from "./overlays";
 import { WebPdfRenderer } from "./pdf";
+import { WebStore } from "./store";
 
-export class WebStore implements KeyValueStore {
-  get(key: string): string | null {
-    return localStorage.getItem(key);
-  }
-  set(key: string, value: string): void {
-    localStorage.setItem(key, value);
-  }
-  remove(key: string): void {
-    localStorage.removeItem(key);
-  }
-  clear(): void {
-    localStorage.clear();
-  }
-}
+export { WebStore };
 
 export class WebDownloader implements Downloader {
   start(url: string, done: (result: DownloadResult) => void): DownloadProgress {

@@ -25,8 +25,9 @@ const toastLayer = 3200;
 export class WebDialogs implements Dialogs {
   toast(text: string): void {
     closeToast();
-    // Above the waiting indicator and the dialogs: a toast shown beside them is still read.
-    showToast({ message: text, wordBreak: "break-word", zIndex: toastLayer });
+    // Above every other layer; moved down when the waiting indicator or a dialog holds the middle.
+    const middleTaken = overlayState.waiting !== undefined || overlayState.dialogs.length > 0;
+    showToast({ message: text, wordBreak: "break-word", zIndex: toastLayer, position: middleTaken ? "bottom" : "middle" });
   }
   alert(options: AlertOptions, done?: () => void): void {
     overlayState.dialogs.push({

@@ -58,6 +58,7 @@ describe("social login", () => {
     ["result 0", envelopeReply('{"result":0,"userIdd":"KV1"}'), "KV1"],
     ['result "0"', envelopeReply('{"result":"0","userIdd":"KV1"}'), "KV1"],
     ["no userIdd", envelopeReply('{"result":0}'), ""],
+    ["a numeric userIdd", envelopeReply('{"result":0,"userIdd":10001}'), "10001"],
   ])("%s logs in and shows the shell", async (_name, reply, account) => {
     const { screen, platform, app, host } = await start((h) => h.platform.http.on(loginPath, reply));
     fill(screen, "13800000001", "secret1", "1234");

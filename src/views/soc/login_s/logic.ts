@@ -15,6 +15,12 @@ export interface LoginFields {
   smsCode: string;
 }
 
+/** The clerk's id as the answer gives it: a text, or a number written as its digits; else none. */
+function accountOf(userIdd: unknown): string {
+  if (typeof userIdd === "string") return userIdd;
+  return typeof userIdd === "number" && Number.isFinite(userIdd) ? String(userIdd) : "";
+}
+
 /**
  * The social login request. `done` gets the message to show, or nothing when the login
  * state has been written.
@@ -34,7 +40,7 @@ export function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?
     const answer = answerObject(outcome);
     if (!answer) return done(loginFailed);
     if (isZero(answer["result"])) {
-      const account = typeof answer["userIdd"] === "string" ? answer["userIdd"] : "";
+      const account = accountOf(answer["userIdd"]);
       ctx.app.createState(account, "0", () => done());
       return;
     }

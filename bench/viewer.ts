@@ -1,0 +1,207 @@
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { controlOf, frontScreen, openWorkOrder, screen } from "../e2e/support";
+import { layoutPage, type Block } from "../simulator/pdf/layout";
+import { writePdf } from "../simulator/pdf/writer";
+import { bundleScript } from "./bundle";
+import { median, type Figure } from "./report";
+import type { Run, ViewerBench } from "./viewer-page";
+
+/**
+ * The agreement viewer and the form intake in the built client, driven as a clerk does: log in,
+ * query today's list, open a work order, tap an agreement. The viewer's document answer is
+ * replaced by a 10-page Chinese agreement; bare pdf.js renders the same bytes in the same page
+ * between the viewer's runs.
+ */
+
+const documentPath = "/select_side_xie_info_h5";
+const pageCount = 10;
+const viewerRuns = 5;
+const intakeRuns = 10;
+// pdf.js paints in slices: this long without a drawing operation means the canvases are done.
+const quietMs = 750;
+const frameMs = 1000 / 60;
+const oneFrame = `≤ ${frameMs.toFixed(1)} ms`;
+
+// Two orders within the one-hour rule, with different headers; the first lists "入网服务协议".
+const rows = [
+  { trade: "套餐变更", phone: "13812340001" },
+  { trade: "家庭宽带新装", phone: "13812340004" },
+] as const;
+const agreement = "入网服务协议";
+
+const sentences = [
+  "甲方应按时足额交纳通信费用，并对所提供身份证件及资料的真实性、合法性负责。",
+  "乙方在网络覆盖范围内为甲方提供移动通信服务，服务内容和资费标准以受理单所选套餐为准。",
+  "甲方不得利用乙方提供的服务从事违反国家法律法规的活动，不得将号码转租、转售或出借他人使用。",
+  "乙方对甲方的个人信息负有保密义务，除法律法规另有规定外，不向任何第三方提供。",
+  "协议期内甲方可申请变更套餐或解除协议，解除协议前应结清全部费用并交还相关设备。",
+  "因不可抗力或网络检修导致服务中断的，乙方应及时公告并尽快恢复，双方互不承担违约责任。",
+  "本协议未尽事宜按国家有关规定执行，双方发生争议的，可协商解决或向有关部门申诉。",
+];
+
+/** A Chinese agreement of `count` full A4 pages in the simulator's font and character map. */
+export function longAgreement(count: number): Uint8Array {
+  const pages = Array.from({ length: count }, (_, n) => {
+    const paragraphs = Array.from({ length: 9 }, (_, p): Block => {
+      const from = (n * 9 + p) % sentences.length;
+      return { kind: "paragraph", text: [0, 1, 2].map((k) => sentences[(from + k) % sentences.length]).join("") };
+    });
+    const blocks: Block[] = [
+      ...(n === 0 ? [{ kind: "title", text: "入网服务协议（完整版）" } as const] : []),
+      { kind: "heading", text: `第${n + 1}章 权利与义务` },
+      ...paragraphs.slice(0, n === 0 ? 8 : 9),
+    ];
+    return layoutPage({ width: 595, height: 842, blocks }, `第 ${n + 1} 页 共 ${count} 页`);
+  });
+  return writePdf({ title: "入网服务协议（完整版）", pages });
+}
+
+// page.evaluate sends only the function's text: it reaches the bench object through this cast.
+type Paged = { viewerBench: ViewerBench };
+
+async function untilFront(page: Page, id: string): Promise<void> {
+  for (const deadline = Date.now() + 10_000; (await frontScreen(page)) !== id; await page.waitForTimeout(20)) {
+    if (Date.now() > deadline) throw new Error(`${id} did not come to the front`);
+  }
+}
+
+/** A watch in the page that never ends would hang the run: it ends it with a reason instead. */
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result in 60 s`)), 60_000);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+const form = (page: Page) => screen(page, "bill-s-handle");
+const listRow = (page: Page, row: (typeof rows)[number]) =>
+  screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: row.trade }).filter({ hasText: row.phone }).first();
+const closeClauses = (page: Page) => page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
+
+async function backToList(page: Page): Promise<void> {
+  await form(page).getByRole("button", { name: "取消" }).click();
+  await untilFront(page, "bill-s-detail");
+}
+
+/** Intake runs, alternating the two orders so that every run changes the header. */
+async function measureIntake(page: Page): Promise<Figure[]> {
+  const runs: Array<Awaited<ReturnType<ViewerBench["watchIntake"]>>> = [];
+  for (let run = 0; run < intakeRuns; run++) {
+    await backToList(page);
+    const watching = page.evaluate((selector) => (globalThis as unknown as Paged).viewerBench.watchIntake(selector), '[data-screen="bill-s-handle"]');
+    await listRow(page, rows[(run + 1) % rows.length]!).click();
+    runs.push(await within(watching, "the form's header (a row older than one hour?)"));
+    await closeClauses(page);
+  }
+  const spread = (values: number[]) => `median of ${runs.length}, runs ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)} ms`;
+  const dom = runs.map((r) => r.dom);
+  const frameStart = runs.map((r) => r.frameStart);
+  const render = runs.map((r) => r.painted - r.frameStart);
+  const painted = runs.map((r) => r.painted);
+  const ready = median(frameStart);
+  return [
+    { name: "form intake: DATA_INFO to header in the DOM", value: median(dom), unit: "ms", note: `${spread(dom)}; the intake handler and Vue's update` },
+    {
+      name: "form intake: DATA_INFO to header painted, beyond the render",
+      value: ready,
+      unit: "ms",
+      bar: oneFrame,
+      met: ready <= frameMs,
+      note: `${spread(frameStart)}; to the start of the frame that paints it; in the first frame: ${runs.filter((r) => r.inFirstFrame).length} of ${runs.length}`,
+    },
+    { name: "form intake: that frame's render", value: median(render), unit: "ms", note: `${spread(render)}; style, layout, paint` },
+    { name: "form intake: DATA_INFO to header painted", value: median(painted), unit: "ms", note: spread(painted) },
+  ];
+}
+
+/** Viewer and bare runs in turn, after one warm-up of each that loads pdf.js and its worker. */
+async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
+  const base64 = Buffer.from(pdf).toString("base64");
+  const viewer = screen(page, "show-s-pdf");
+  const ours: Run[] = [];
+  const bare: Array<Run & { promisesSettled: number }> = [];
+  for (let run = -1; run < viewerRuns; run++) {
+    const watching = page.evaluate(
+      ([area, pages, path, quiet]) => (globalThis as unknown as Paged).viewerBench.watchViewer(area, pages, path, quiet),
+      ['[data-screen="show-s-pdf"] .page-area', pageCount, documentPath, quietMs] as const,
+    );
+    await form(page).getByRole("list", { name: "协议列表" }).getByText(agreement).click();
+    const viewed = await within(watching, "the viewer's pages");
+    await viewer.getByRole("button", { name: "已阅读" }).click();
+    await untilFront(page, "bill-s-handle");
+    const bareRun = await within(
+      page.evaluate(([bytes, quiet]) => (globalThis as unknown as Paged).viewerBench.bare(bytes, quiet), [base64, quietMs] as const),
+      "bare pdf.js",
+    );
+    if (run < 0) continue;
+    ours.push(viewed);
+    bare.push(bareRun);
+  }
+  for (const run of [...ours, ...bare]) {
+    if (run.pages !== pageCount) throw new Error(`${run.pages} pages drawn, not ${pageCount}`);
+  }
+
+  const figures: Figure[] = [];
+  const spread = (values: number[]) => `median of ${values.length}, runs ${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
+  const compare = (label: string, pick: (run: Run) => number, bar: boolean) => {
+    const mine = ours.map(pick);
+    const theirs = bare.map(pick);
+    const ratio = median(mine) / median(theirs);
+    figures.push(
+      { name: `viewer: ${label}`, value: median(mine), unit: "ms", note: spread(mine) },
+      { name: `bare pdf.js: ${label}`, value: median(theirs), unit: "ms", note: spread(theirs) },
+      { name: `viewer / bare: ${label}`, value: ratio, unit: "x", ...(bar ? { bar: "≤ 1.15", met: ratio <= 1.15 } : {}) },
+    );
+  };
+  compare("first page placed", (run) => run.firstPlaced, true);
+  compare("first page rendered", (run) => run.firstRendered, false);
+  compare("all pages placed", (run) => run.allPlaced, false);
+  compare("all pages rendered", (run) => run.allRendered, true);
+  const settled = bare.map((run) => run.promisesSettled);
+  figures.push(
+    {
+      name: "bare pdf.js: render promises settled",
+      value: median(settled),
+      unit: "ms",
+      note: "the same runs by pdf.js's own promises: checks the last-drawing yardstick",
+    },
+    {
+      name: "viewer: canvas memory",
+      value: ours[0]!.canvasBytes / 1e6,
+      unit: "MB",
+      note: `width × height × 4 over its ${pageCount} canvases, all kept until the next agreement`,
+    },
+    { name: "agreement size", value: pdf.length / 1e3, unit: "kB", note: `${pageCount} A4 pages of Chinese text, font not embedded` },
+  );
+  return figures;
+}
+
+/**
+ * Times from the end of the document's answer (viewer) or from the bytes in hand (bare); a
+ * page is rendered at its last drawing operation. The intake is timed from the tap on the
+ * list row, in whose task the list sends DATA_INFO, by a MutationObserver and
+ * requestAnimationFrame in the page: the client itself carries no marks.
+ */
+export async function benchViewer(page: Page, baseUrl: string): Promise<Figure[]> {
+  const script = await bundleScript(join(import.meta.dirname, "viewer-page.ts"));
+  const pdf = longAgreement(pageCount);
+  await page.route(`**/quvo-image${documentPath}`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(pdf) }),
+  );
+  try {
+    // The first opening of the form is the intake's warm-up.
+    await openWorkOrder(page, { url: baseUrl, control: controlOf(baseUrl) }, rows[0].trade, rows[0].phone);
+    await page.addScriptTag({ content: script });
+    await page.evaluate(() => (globalThis as unknown as Paged).viewerBench.recordDrawing());
+    await closeClauses(page);
+    const intake = await measureIntake(page);
+    await backToList(page);
+    await listRow(page, rows[0]).click();
+    await closeClauses(page);
+    return [...intake, ...(await measureViewer(page, pdf))];
+  } finally {
+    await page.unroute(`**/quvo-image${documentPath}`);
+  }
+}
