@@ -102,12 +102,12 @@ async function waitForMarks(page: Page): Promise<Marks> {
 }
 
 /**
- * Chunk names of screens off the start path, and pdf.js: every screen folder but the launch screen
- * and the shell that it preloads before it decides.
+ * Chunk names of screens off the start path: every screen folder but the launch screen and the
+ * shell that it preloads before it decides. pdf.js is recognised by its file name.
  */
 function lazyNames(): Set<string> {
   const views = join(import.meta.dirname, "..", "src", "views");
-  const names = new Set<string>(["pdf"]);
+  const names = new Set<string>();
   for (const group of ["soc", "gov", "set", "shared"]) {
     for (const entry of readdirSync(join(views, group), { withFileTypes: true })) if (entry.isDirectory()) names.add(entry.name);
   }
@@ -117,6 +117,7 @@ function lazyNames(): Set<string> {
 }
 
 const chunkName = (file: string) => file.replace(/-[\w-]{8}\.(js|css)$/, "");
+const offStartPath = (file: string, names: Set<string>) => names.has(chunkName(file)) || file.startsWith("pdf");
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 export async function benchStartup(bench: BenchContext): Promise<Section[]> {
@@ -144,7 +145,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const late = fetched.filter((f) => !f.early);
   const initial = early.reduce((sum, f) => sum + f.gzip, 0);
   const offPath = lazyNames();
-  const eager = early.filter((f) => offPath.has(chunkName(f.file)));
+  const eager = early.filter((f) => offStartPath(f.file, offPath));
   const list = (files: Fetched[]) => files.map((f) => `${f.file} (${kb(f.gzip)} KB)`).join(", ") || "none";
 
   const figures: Figure[] = [

@@ -41,7 +41,7 @@ const sentences = [
 ];
 
 /** A Chinese agreement of `count` full A4 pages in the simulator's font and character map. */
-export function longAgreement(count: number): Uint8Array {
+function longAgreement(count: number): Uint8Array {
   const pages = Array.from({ length: count }, (_, n) => {
     const paragraphs = Array.from({ length: 9 }, (_, p): Block => {
       const from = (n * 9 + p) % sentences.length;
@@ -152,7 +152,13 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
     figures.push(
       { name: `viewer: ${label}`, value: median(mine), unit: "ms", note: spread(mine) },
       { name: `bare pdf.js: ${label}`, value: median(theirs), unit: "ms", note: spread(theirs) },
-      { name: `viewer / bare: ${label}`, value: ratio, unit: "x", ...(bar ? { bar: "≤ 1.15", met: ratio <= 1.15 } : {}) },
+      {
+        name: `viewer / bare: ${label}`,
+        value: ratio,
+        unit: "x",
+        ...(bar ? { bar: "≤ 1.15", met: ratio <= 1.15 } : {}),
+        note: `the viewer ${(median(mine) - median(theirs)).toFixed(1)} ms ${median(mine) >= median(theirs) ? "slower" : "faster"}`,
+      },
     );
   };
   compare("first page placed", (run) => run.firstPlaced, true);

@@ -93,10 +93,6 @@ function textPixels(page: Page): Promise<number[]> {
 describe("the agreement viewer in the browser", () => {
   it("draws every page at scale 2 with its Chinese text, confirms one agreement, and replaces the pages on the next", async () => {
     const { page, context } = await stack.newPhone();
-    const cMaps: string[] = [];
-    page.on("request", (request) => {
-      if (request.url().includes("/pdfjs/cmaps/")) cMaps.push(request.url().slice(request.url().lastIndexOf("/") + 1));
-    });
     await openForm(page);
 
     await openAgreement(page, "入网服务协议");
@@ -108,10 +104,10 @@ describe("the agreement viewer in the browser", () => {
       ["0px", "0px"],
       ["0px", "60px"],
     ]);
-    expect(pages.map((p) => p.top)).toEqual([...pages.map((p) => p.top)].sort((a, b) => a - b));
-    // A page of text paints tens of thousands; the page with the fewest glyphs, the table, some 7500.
+    // One under the other, in page order.
+    expect(pages.slice(1).every((box, i) => box.top > pages[i]!.top)).toBe(true);
+    // A page of text paints tens of thousands, the table page some 7500; without the character map, none.
     await expect.poll(() => textPixels(page), { timeout: 15_000 }).toSatisfy((text: number[]) => text.every((n) => n > 5000));
-    expect(cMaps).toContain("UniGB-UCS2-H.bcmap");
 
     await viewer(page).getByRole("button", { name: "已阅读" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
