@@ -7,6 +7,7 @@ import { benchListPaint } from "./list-paint";
 import { benchPhotoConversion } from "./photo";
 import { onPhone, table, type Benchmark, type Section } from "./report";
 import { benchStartup } from "./startup";
+import { benchViewer } from "./viewer";
 
 /**
  * Every benchmark, in one run; `npx tsx bench/run.ts start-up envelope` runs only those named.
@@ -19,6 +20,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["start-up", benchStartup],
   ["list-paint", onPhone("Result list paint (Chromium)", benchListPaint)],
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
+  ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],
 ];
 
 async function main(): Promise<void> {

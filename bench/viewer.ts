@@ -157,7 +157,7 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
         value: ratio,
         unit: "x",
         ...(bar ? { bar: "≤ 1.15", met: ratio <= 1.15 } : {}),
-        note: `the viewer ${(median(mine) - median(theirs)).toFixed(1)} ms ${median(mine) >= median(theirs) ? "slower" : "faster"}`,
+        note: `the viewer ${Math.abs(median(mine) - median(theirs)).toFixed(1)} ms ${median(mine) >= median(theirs) ? "slower" : "faster"}`,
       },
     );
   };

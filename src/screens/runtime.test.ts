@@ -209,3 +209,19 @@ describe("screen runtime", () => {
     expect([platform.dialogs.waiting, platform.dialogs.masked]).toEqual([undefined, 0]);
   });
 });
+
+describe("a screen whose code cannot be loaded", () => {
+  it("is removed, told to the clerk when it was to be shown, and tried again by a later open", async () => {
+    const { runtime, platform, host } = createHarness({}, undefined, ["views/soc/bill-s-handle2"]);
+    runtime.launch("login_s");
+    runtime.preload("bill-s-handle2");
+    await settle();
+    expect(runtime.exists("bill-s-handle2")).toBe(false);
+    expect(platform.dialogs.toasts).toEqual([]);
+    runtime.open("bill-s-handle2");
+    await settle();
+    expect(runtime.exists("bill-s-handle2")).toBe(false);
+    expect(platform.dialogs.toasts).toEqual(["页面加载失败，请稍后再试"]);
+    expect(host.stack).toEqual(["login_s"]);
+  });
+});

@@ -83,6 +83,8 @@ export interface MountedScreen {
 
 export type DefinitionSource = (layout: string) => Promise<ScreenDefinition>;
 
+export const screenLoadFailed = "页面加载失败，请稍后再试";
+
 interface Live extends MountedScreen {
   mailbox: Mailbox;
   params: Record<string, unknown>;
@@ -247,7 +249,14 @@ export class Runtime {
         live.mailbox.open();
         for (const waiter of live.loadedWaiters.splice(0)) waiter();
       })
-      .catch(this.onError);
+      .catch((error: unknown) => {
+        this.onError(error);
+        // A screen that could not load (its code did not arrive on a poor network) must not
+        // linger half-made: it goes, and a later open tries again.
+        const wanted = this.stack.includes(id);
+        if (this.screens.get(id) === live) this.close(id);
+        if (wanted) this.deps.platform.dialogs.toast(screenLoadFailed);
+      });
     return live;
   }
 

@@ -66,13 +66,21 @@ export interface Harness {
 }
 
 /** A runtime on the fake platform; layouts not in the table load as empty screens. */
-export function createHarness(layouts: Record<string, ScreenDefinition> = {}, config: Config = testConfig): Harness {
+export function createHarness(
+  layouts: Record<string, ScreenDefinition> = {},
+  config: Config = testConfig,
+  /** Layouts whose code fails to load, as a chunk that never arrives. */
+  unavailable: readonly string[] = [],
+): Harness {
   const platform = createFakePlatform();
   const host = new FakeHost();
   const app = new AppObject(platform.store);
   const service = new FormService(config, platform.http);
   const errors: unknown[] = [];
-  const definitions: DefinitionSource = (layout) => Promise.resolve(layouts[layout] ?? { setup: () => ({}) });
+  const definitions: DefinitionSource = (layout) =>
+    unavailable.includes(layout)
+      ? Promise.reject(new Error(`${layout} did not load`))
+      : Promise.resolve(layouts[layout] ?? { setup: () => ({}) });
   const runtime = new Runtime({ platform, app, config, service, host, definitions, onError: (e) => errors.push(e) });
   return { platform, host, runtime, app, service, errors };
 }

@@ -90,6 +90,7 @@ export function createIntake(ctx: ScreenContext, form: FormState): (payload: Dat
 
     const order = readWorkOrder(record);
     form.order = order;
+    form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
     form.header = headerOf(order);
     form.business = businessMarkup(order);
 

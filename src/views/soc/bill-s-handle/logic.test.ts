@@ -269,6 +269,17 @@ describe("agreement list", () => {
     expect(h.form.state.agreements.map((row) => row.ticked)).toEqual([false, false]);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ["absent", undefined, ["dataGuid", "tradeStaffId", "tradeTypeCode", "tradeId", "acceptDate"]],
+    ["an empty text", "", ["dataGuid", "tradeStaffId", "tradeTypeCode", "tradeId", "acceptDate", "productCode"]],
+  ])("with PRODUCT_CODE %s, the viewer gets a product code only when the record has one", async (_name, code, members) => {
+    const h = await openForm((h) => answers(h, { ...quiet, agreements: two }));
+    await take(h, dataInfo(record("T1", { PRODUCT_CODE: code })));
+    h.form.openAgreement(h.form.state.agreements[0]!);
+    await settle();
+    expect(viewerInbox.map((sent) => Object.keys(sent))).toEqual([members]);
+  });
+
   it.each<[string, Record<string, unknown>, boolean[]]>([
     ['xieflag "1"', { xieflag: "1", xieid: "u2" }, [false, true]],
     ["xieflag 1", { xieflag: 1, xieid: "u1" }, [true, false]],

@@ -41,7 +41,7 @@ export function setup(ctx: ScreenContext) {
       tradeTypeCode: order.tradeTypeCode,
       tradeId: order.tradeId,
       acceptDate: order.acceptDate,
-      productCode: order.PRODUCT_CODE,
+      ...(form.productCode === undefined ? {} : { productCode: form.productCode }),
     });
     ctx.open(viewer, { animation: "pop-in", preload: true });
   }

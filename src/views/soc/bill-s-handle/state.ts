@@ -22,6 +22,8 @@ export interface FormState {
   /** The work order record text as received: the base of the save record. */
   recordText: string;
   order: WorkOrder;
+  /** PRODUCT_CODE when the record has one: without it the viewer asks without a product code. */
+  productCode: string | undefined;
   /** The originating list's query, for its refresh after a save. */
   query: Query;
   /** savechooseinfo as received: 0 from the regenerate list. */
@@ -52,6 +54,7 @@ export function createFormState(): FormState {
   return reactive({
     recordText: "",
     order: readWorkOrder(undefined),
+    productCode: undefined,
     query: { beginDate: "", endDate: "", phoneNumber: "" },
     origin: "",
     phontnum: 0,
