@@ -1,6 +1,6 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { frontScreen, openWorkOrder, screen, startStack, type Stack } from "./support";
+import { answerAlert, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -17,25 +17,6 @@ async function openForm() {
 }
 
 const form = (page: Page) => screen(page, "bill-s-handle");
-/** Closes the alert that shows the text, by its one button. */
-async function answerAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole("dialog").filter({ hasText: text });
-  await alert.waitFor();
-  await alert.getByRole("button").click();
-}
-
-/** Real touch events, as a finger gives them; points are relative to the pad's corner. */
-async function stroke(cdp: CDPSession, page: Page, pad: string, points: Array<[number, number]>): Promise<void> {
-  const box = (await screen(page, pad).locator("canvas").boundingBox())!;
-  const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y }];
-  const [first, ...rest] = points;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first!) });
-  for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-const wave = Array.from({ length: 25 }, (_, k): [number, number] => [40 + k * 10, 150 + Math.round(Math.sin(k / 3) * 40)]);
-
 /** Size, colour type and how many pixels are fully transparent, of a PNG data URL. */
 function pngOf(page: Page, url: string) {
   return page.evaluate(async (src) => {
@@ -51,6 +32,25 @@ function pngOf(page: Page, url: string) {
     for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
     return { width: image.width, height: image.height, colourType: bytes[25], clear, pixels: image.width * image.height };
   }, url);
+}
+
+/** The frame size and every quantisation value of a JPEG given as bare Base64. */
+function jpegOf(base64: string) {
+  const bytes = Buffer.from(base64, "base64");
+  const quantisers = new Set<number>();
+  let size: { width: number; height: number } | undefined;
+  for (let at = 2; at + 4 <= bytes.length && bytes[at] === 0xff; at += 2 + bytes.readUInt16BE(at + 2)) {
+    const marker = bytes[at + 1];
+    const end = at + 2 + bytes.readUInt16BE(at + 2);
+    if (marker === 0xc0 || marker === 0xc2) size = { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    // Each table: precision and id in one byte, then 64 values of 8 or 16 bits.
+    for (let t = at + 4; marker === 0xdb && t < end; ) {
+      const wide = bytes[t++]! >> 4 === 1;
+      for (let i = 0; i < 64; i++, t += wide ? 2 : 1) quantisers.add(wide ? bytes.readUInt16BE(t) : bytes[t]!);
+    }
+    if (marker === 0xda) break;
+  }
+  return { start: bytes.readUInt16BE(0), size, quantisers: [...quantisers] };
 }
 
 describe("capturing the evidence in the browser", () => {
@@ -76,6 +76,27 @@ describe("capturing the evidence in the browser", () => {
     expect(png).toMatchObject({ width, height: 580, colourType: 6 });
     expect(png.clear).toBeGreaterThan(png.pixels * 0.9);
     expect(png.clear).toBeLessThan(png.pixels);
+    await context.close();
+  });
+
+  it("sets the pad up again at the width of the turned phone, and what was drawn before the turn no longer counts", async () => {
+    const { page, context } = await openForm();
+    const cdp = await context.newCDPSession(page);
+    await form(page).getByRole("button", { name: "签字" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-sign");
+    const pad = screen(page, "bill-s-sign");
+    const canvas = pad.locator("canvas");
+    await stroke(cdp, page, "bill-s-sign", wave);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.height])).toEqual([844, 580]);
+    await pad.getByRole("button", { name: "确定" }).click();
+    await answerAlert(page, "请先完成签名");
+
+    await stroke(cdp, page, "bill-s-sign", wave);
+    await pad.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    const src = (await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src"))!;
+    expect(await pngOf(page, src)).toMatchObject({ width: 844, height: 580 });
     await context.close();
   });
 
@@ -105,21 +126,14 @@ describe("capturing the evidence in the browser", () => {
     await form(page).getByRole("button", { name: "拍摄" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-image");
     const photos = screen(page, "bill-s-image");
-    const jpeg = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(4000, 3000);
-      const context = canvas.getContext("2d")!;
-      context.fillStyle = "#3a7";
-      context.fillRect(0, 0, 4000, 3000);
-      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    });
+    const jpeg = await cameraJpeg(page, 4000, 3000);
 
     await photos.getByRole("button", { name: "身份证正面" }).click();
     const chooser = page.waitForEvent("filechooser");
     await page.getByText("从手机相册选择").click();
     const picked = await chooser;
     expect(await picked.element().getAttribute("accept")).toBe("image/*");
-    await picked.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: Buffer.from(jpeg) });
+    await picked.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: jpeg });
     await photos.getByRole("img", { name: "身份证正面" }).waitFor();
 
     await photos.getByRole("button", { name: "其他4" }).click();
@@ -133,6 +147,37 @@ describe("capturing the evidence in the browser", () => {
 
     await photos.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    await context.close();
+  });
+
+  it("scales a tall photo onto a surface of whole pixels and saves it as a bare JPEG of the highest quality", async () => {
+    const { page, context } = await openForm();
+    const cdp = await context.newCDPSession(page);
+    await form(page).getByRole("button", { name: "拍摄" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-image");
+    await pickPhoto(page, "人像照", await cameraJpeg(page, 1080, 2340));
+    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+
+    await form(page).getByRole("button", { name: "签字" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-sign");
+    await stroke(cdp, page, "bill-s-sign", wave);
+    await screen(page, "bill-s-sign").getByRole("button", { name: "确定" }).click();
+    await answerAlert(page, "AI识别结果");
+    await form(page).getByRole("button", { name: "手输确认" }).click();
+    await answerAlert(page, "请输入【不得转租】");
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-hand");
+    await stroke(cdp, page, "bill-s-hand", wave);
+    await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
+    await answerAlert(page, "AI识别结果");
+    await form(page).getByRole("button", { name: "保存" }).click();
+    await answerAlert(page, "受理成功");
+
+    const [saved] = await stack.control.requests("/quvo-app/make_bill_h5");
+    const record = JSON.parse(saved!.text!) as Record<string, string>;
+    // 1080 × 2340 held to 480 high is 221.54 wide: the surface keeps the whole pixels.
+    expect(jpegOf(record["shot_image3"]!)).toEqual({ start: 0xffd8, size: { width: 221, height: 480 }, quantisers: [1] });
+    expect(record["shot_image1"]).toBe("");
     await context.close();
   });
 });

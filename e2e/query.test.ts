@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loginSocial, screen, startStack, type Stack } from "./support";
+import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -64,6 +64,14 @@ describe("work-order query in the browser", () => {
     await page.getByText("已更新").waitFor();
 
     await list(page).getByRole("button", { name: "返回" }).click();
+    // The back key closes an open date picker and leaves its field as it was.
+    await home(page).getByPlaceholder("请选择开始时间").click();
+    await page.locator(".van-popup .van-picker").waitFor();
+    await page.evaluate(() => history.back());
+    await page.locator(".van-popup .van-picker").waitFor({ state: "hidden" });
+    expect(await home(page).getByPlaceholder("请选择开始时间").inputValue()).toBe(today);
+    expect(await frontScreen(page)).toBe("tab-s-main");
+
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     await pickDate(page, "请选择开始时间", yesterday);

@@ -1,8 +1,9 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
 import { startSimulator } from "../simulator/server";
+import type { SavedForm } from "../simulator/store";
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH: never a downloaded browser. */
 export function chromiumPath(): string {
@@ -30,6 +31,8 @@ export interface Control {
   reset(): Promise<void>;
   requests(pathName: string): Promise<Array<{ path: string; body: string; text: string }>>;
   smsCode(username: string): Promise<string>;
+  /** The save records the service kept, oldest first, each exactly as sent. */
+  saved(): Promise<SavedForm[]>;
 }
 
 /** The local form service's control API at `url`. */
@@ -49,6 +52,9 @@ export function controlOf(url: string): Control {
     async smsCode(username) {
       const response = await fetch(`${url}/__control/sms?username=${encodeURIComponent(username)}`);
       return ((await response.json()) as { code: string }).code;
+    },
+    async saved() {
+      return (await (await fetch(`${url}/__control/saved`)).json()) as SavedForm[];
     },
   };
 }
@@ -124,4 +130,50 @@ export async function openWorkOrder(page: Page, stack: Pick<Stack, "url" | "cont
   await screen(page, "tab-s-sub-home").getByRole("button", { name: "生成工单查询" }).click();
   await page.getByText("查询完成").waitFor();
   await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeName }).filter({ hasText: phone }).first().click();
+}
+
+/** Closes the alert that shows the text, by its one button. */
+export async function answerAlert(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole("dialog").filter({ hasText: text });
+  await alert.waitFor();
+  await alert.getByRole("button").click();
+}
+
+/** Real touch events, as a finger gives them; points are relative to the pad's corner. */
+export async function stroke(cdp: CDPSession, page: Page, pad: string, points: Array<[number, number]>): Promise<void> {
+  const box = (await screen(page, pad).locator("canvas").boundingBox())!;
+  const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y }];
+  const [first, ...rest] = points;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first!) });
+  for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** A stroke across a pad, as a signature. */
+export const wave = Array.from({ length: 25 }, (_, k): [number, number] => [40 + k * 10, 150 + Math.round(Math.sin(k / 3) * 40)]);
+
+/** A JPEG of this size, made in the page as a camera would hand it over. */
+export async function cameraJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#3a7";
+      context.fillRect(0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/** Picks this file from the gallery for the photo slot with this caption. */
+export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
+  const photos = screen(page, "bill-s-image");
+  await photos.getByRole("button", { name: caption }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("从手机相册选择").click();
+  await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: file });
+  await photos.getByRole("img", { name: caption }).waitFor();
 }

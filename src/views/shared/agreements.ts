@@ -1,8 +1,7 @@
 import { readJsonArray } from "../../records/work-order";
 import { serviceFailure } from "../../service/request";
-import { isOne } from "./answers";
+import { isOne, queryFailedText } from "./answers";
 
-export const queryFailedText = "查询失败，请稍后再试";
 
 /** One field of a list element; undefined when the element is not an object. */
 export function fieldOf(element: unknown, name: string): unknown {

@@ -1,6 +1,7 @@
 import { parseObject, serviceFailure, type TextAnswer } from "../../service/request";
 
 export const networkFailureText = "当前网络不给力，请稍后再试";
+export const queryFailedText = "查询失败，请稍后再试";
 
 /** The service's success mark: the number 0 or the text "0". */
 export function isZero(value: unknown): boolean {
@@ -15,6 +16,11 @@ export function isOne(value: unknown): boolean {
 /** A decrypted answer as an object; undefined for "error" and anything that is not one. */
 export function answerObject(answer: TextAnswer): Record<string, unknown> | undefined {
   return answer.text === serviceFailure ? undefined : parseObject(answer.text);
+}
+
+/** A field the service writes as a text or as a number, as text; "" for anything else. */
+export function scalarText(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** A field shown to the clerk: a non-empty text, or the fallback. */

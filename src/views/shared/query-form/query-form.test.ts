@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { createHarness, envelopeReply, openBody, settle } from "../../../testing/harness";
@@ -52,9 +52,14 @@ function dates(body: string | undefined): [unknown, unknown, unknown] {
   return [fields["acceptDateFrom"], fields["acceptDateTo"], fields["serialNumber"]];
 }
 
+beforeAll(() => {
+  // The clerks' zone: at 07:30 there it is still the day before in UTC.
+  vi.stubEnv("TZ", "Asia/Shanghai");
+});
+afterAll(() => vi.unstubAllEnvs());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2024, 4, 7, 9, 30));
+  vi.setSystemTime(new Date(2024, 4, 7, 7, 30));
 });
 afterEach(() => vi.useRealTimers());
 

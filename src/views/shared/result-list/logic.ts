@@ -5,13 +5,12 @@ import { readWorkOrderList, type WorkOrderEntry } from "../../../records/work-or
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { serviceFailure, type TextAnswer } from "../../../service/request";
-import { networkFailureText } from "../answers";
+import { networkFailureText, queryFailedText } from "../answers";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
 
 export const versionRefused = "版本校验未通过";
 export const versionAlertMessage = `当前app版本号=${versionName}。\r\n版本校验未通过，查询失败，请稍后再试`;
-export const queryFailedText = "查询失败，请稍后再试";
 export const noDataText = "查询无数据";
 export const queryDoneText = "查询完成";
 export const refreshedText = "已更新";
@@ -96,7 +95,12 @@ export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
 
   function pullDown(): void {
     state.pulling = true;
-    refreshData(() => (state.pulling = false));
+    // The refresh blocks the list: the mask takes the taps, and the back key waits for it too.
+    ctx.onBack(() => {});
+    refreshData(() => {
+      state.pulling = false;
+      ctx.onBack(undefined);
+    });
   }
 
   function tap(index: number): void {

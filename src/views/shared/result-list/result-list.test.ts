@@ -8,7 +8,8 @@ import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
 import { networkFailureText } from "../answers";
-import { noDataText, queryDoneText, queryFailedText, refreshedText, tooOldText, versionAlertMessage, type ResultList, setupResultList } from "./logic";
+import { queryFailedText } from "../answers";
+import { noDataText, queryDoneText, refreshedText, tooOldText, versionAlertMessage, type ResultList, setupResultList } from "./logic";
 import { resultListMembers, type ResultListId } from "./members";
 
 const paths: Record<ResultListId, string> = {
@@ -152,6 +153,24 @@ describe("pull-down refresh", () => {
     expect(platform.dialogs.lastToast).toBe(refreshedText);
     expect(list.state.rows).toHaveLength(2);
     expect([platform.dialogs.masked, platform.dialogs.waiting, list.state.pulling]).toEqual([0, undefined, false]);
+  });
+
+  it("holds the back key until its answer has come", async () => {
+    const { list, platform, runtime, host } = await openList("bill-s-detail", [envelopeReply("[]")]);
+    runtime.open("bill-s-prehandle");
+    runtime.open("bill-s-detail");
+    await settle();
+    let answer: (reply: HttpReply) => void = () => {};
+    platform.http.on(paths["bill-s-detail"], () => new Promise<HttpReply>((resolve) => (answer = resolve)));
+    list.pullDown();
+    runtime.backKey();
+    await settle();
+    expect(host.stack.at(-1)).toBe("bill-s-detail");
+    answer(envelopeReply(twoRows));
+    await settle();
+    runtime.backKey();
+    await settle();
+    expect(host.stack.at(-1)).toBe("bill-s-prehandle");
   });
 
   it("on the regenerate list shows no waiting indicator", async () => {

@@ -1,7 +1,7 @@
 import type { WorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject } from "../../../service/request";
-import { isOne, isZero, networkFailureText } from "../../shared/answers";
+import { isOne, isZero, networkFailureText, scalarText } from "../../shared/answers";
 import { reportedMark, type AiState } from "./evidence-events";
 
 /** The work order shown, counted up at every intake: an answer asked under an older count is stale. */
@@ -33,15 +33,11 @@ export const expectedPhrase = "不得转租";
 
 const reportButton = 1;
 
-function confidenceText(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
-
 /** An nk_ai_check answer: appended to the image's results and told to the clerk. */
 function takeJudgement(ctx: ScreenContext, form: AiForm, judged: Judged, answer: Record<string, unknown>, stale: () => boolean): void {
   const code = isZero(answer["ret_data"]) ? "0" : isOne(answer["ret_data"]) ? "1" : undefined;
   if (code === undefined) return ctx.dialogs.alert({ message: aiTexts.aiFailed });
-  const entry = `${code}:${confidenceText(answer["confidence"])};`;
+  const entry = `${code}:${scalarText(answer["confidence"])};`;
   if (judged === "confirmation") form.confirmationAi += entry;
   else form.signatureAi += entry;
 

@@ -135,6 +135,19 @@ describe("the answer of the save", () => {
     expect(rig.refreshed).toEqual([[event, query]]);
   });
 
+  it.each([
+    [{ trade_id: "T20240305009" }, "T20240305009"],
+    [{ trade_id: 71202612230001 }, "71202612230001"],
+    [{ trade_id: "" }, "T20240305001"],
+    [{}, "T20240305001"],
+  ])("names the saved trade by the answer's trade_id %j", async (tradeId, shown) => {
+    const rig = await saving();
+    rig.platform.http.on(paths.save, sealed({ ret_code: 0, ...tradeId, remarks: "" }));
+    rig.save();
+    await settle();
+    expect(rig.platform.dialogs.alerts).toEqual([{ title, message: `该笔流水：${shown},受理成功！` }]);
+  });
+
   it("goes back even when the list to refresh is gone", async () => {
     const rig = await saving(({ form }) => (form.origin = 0));
     rig.runtime.close("bill-s-detail-again");

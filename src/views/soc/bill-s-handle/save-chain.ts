@@ -3,7 +3,7 @@ import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, serviceFailure, type Outcome } from "../../../service/request";
-import { isZero, networkFailureText, textOr } from "../../shared/answers";
+import { isZero, networkFailureText, scalarText, textOr } from "../../shared/answers";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
@@ -99,8 +99,8 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
       alert(textOr(answer?.["remarks"], saveTexts.failed));
       return false;
     }
-    // The service names the trade it saved; it is the work order's own.
-    alert(saveTexts.saved(textOr(answer["trade_id"], save.tradeId)), () => {
+    // The service names the trade it saved, as a text or a number; it is the work order's own.
+    alert(saveTexts.saved(textOr(scalarText(answer["trade_id"]), save.tradeId)), () => {
       saving = false;
       leave(save);
     });

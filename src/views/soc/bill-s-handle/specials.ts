@@ -1,7 +1,8 @@
 import { readJsonArray } from "../../../records/work-order";
 import { serviceFailure } from "../../../service/request";
 import { isOne } from "../../shared/answers";
-import { fieldOf, queryFailedText, textField, type ListReading } from "../../shared/agreements";
+import { fieldOf, textField, type ListReading } from "../../shared/agreements";
+import { queryFailedText } from "../../shared/answers";
 
 /** A recommended product the customer may take. */
 export interface SpecialRow {
