@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { decrypt } from "../src/service/envelope";
-import { answerAlert, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -75,13 +75,7 @@ async function sign({ page, cdp }: Phone, pad: "bill-s-sign" | "bill-s-hand"): P
     await form(page).getByRole("button", { name: "手输确认" }).click();
     await answerAlert(page, "请输入【不得转租】");
   }
-  const t0 = Date.now();
-  await expect.poll(() => frontScreen(page), { timeout: 10000, interval: 20 }).toBe(pad);
-  console.log(pad, "after", Date.now() - t0);
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: `/tmp/${pad}.png` });
-  console.log(await screen(page, pad).getByRole("button").evaluateAll((els) => els.map((e) => `${e.textContent} ${JSON.stringify(e.getBoundingClientRect())}`)));
-  console.log(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>("#screens > .screen")].map((e) => `${e.dataset["screen"]} ${e.className} z${e.style.zIndex} ${e.getAttribute("style")}`)));
+  await arrive(page, pad);
   await stroke(cdp, page, pad, wave);
   await screen(page, pad).getByRole("button", { name: "确定" }).click();
   await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
@@ -150,7 +144,7 @@ describe("the whole road of a work order in the browser", () => {
 
     const agreements = form(page).getByRole("list", { name: "协议列表" });
     await agreements.getByText("入网服务协议").click();
-    await expect.poll(() => frontScreen(page)).toBe("show-s-pdf");
+    await arrive(page, "show-s-pdf");
     await screen(page, "show-s-pdf").getByRole("button", { name: "已阅读" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     expect(await agreements.getByRole("checkbox", { name: "入网服务协议" }).getAttribute("aria-checked")).toBe("true");
@@ -165,10 +159,7 @@ describe("the whole road of a work order in the browser", () => {
     await answerAlert(page, "AI识别结果：相符");
 
     await form(page).getByRole("button", { name: "拍摄" }).click();
-    const t0 = Date.now();
-    await expect.poll(() => frontScreen(page), { timeout: 10000, interval: 20 }).toBe("bill-s-image");
-    console.log("photo screen after", Date.now() - t0);
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-image");
+    await arrive(page, "bill-s-image");
     const camera = await cameraJpeg(page, 4000, 3000);
     await pickPhoto(page, "身份证正面", camera);
     await pickPhoto(page, "人像照", camera);
@@ -176,8 +167,8 @@ describe("the whole road of a work order in the browser", () => {
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
 
     const saved = await saveAndLeave(phone);
+    await expect.poll(async () => (await stack.control.requests(listPath)).length).toBe(2);
     const lists = await stack.control.requests(listPath);
-    expect(lists).toHaveLength(2);
     expect(lists[1]!.text).toBe(lists[0]!.text);
     expect(await stack.control.requests("/quvo-app/if_ai_check_staff")).toEqual([]);
 

@@ -123,6 +123,16 @@ export function frontScreen(page: Page): Promise<string | undefined> {
   );
 }
 
+/** Waits until this screen is in front and its entrance has ended, so that it stands where a finger finds it. */
+export async function arrive(page: Page, id: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (let front = await frontScreen(page); front !== id; front = await frontScreen(page)) {
+    if (Date.now() > deadline) throw new Error(`${id} did not come to the front: ${front} is there`);
+    await page.waitForTimeout(20);
+  }
+  await screen(page, id).evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)));
+}
+
 /** Logs in, queries today's list and opens the form of the row with this trade name and phone number. */
 export async function openWorkOrder(page: Page, stack: Pick<Stack, "url" | "control">, tradeName: string, phone: string): Promise<void> {
   await page.goto(stack.url);

@@ -80,7 +80,7 @@ export class WebOrientation implements ScreenOrientation {
   lock(orientation: Orientation): void {
     const screenOrientation = screen.orientation as { lock?: (o: string) => Promise<void> } | undefined;
     // Browsers refuse outside fullscreen; the screen then stays as the device holds it.
-    screenOrientation?.lock?.(orientation)?.catch(() => {});
+    screenOrientation?.lock?.(`${orientation}-primary`)?.catch(() => {});
   }
   unlock(): void {
     try {

@@ -59,14 +59,13 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 const count = (value: unknown) => (typeof value === "number" ? value : undefined);
 
 /** The DATA_INFO handler: loads a work order into the form and asks the service about it. */
-export function createIntake(ctx: ScreenContext, form: FormState): (payload: DataInfo) => void {
-  let generation = 0;
+export function createIntake(ctx: ScreenContext, form: FormState, turn: { count: number }): (payload: DataInfo) => void {
 
   function ask(call: IntakeCall, envelope: string, handle: (answer: string) => void): void {
-    const asked = generation;
+    const asked = turn.count;
     ctx.request(call, envelope, (outcome) => {
       // A newer intake has replaced the work order this answer is about.
-      if (asked !== generation) return;
+      if (asked !== turn.count) return;
       if (outcome.kind === "failure") ctx.dialogs.toast(networkFailureText);
       else handle(outcome.text);
     });
@@ -77,7 +76,7 @@ export function createIntake(ctx: ScreenContext, form: FormState): (payload: Dat
   }
 
   return (payload) => {
-    generation++;
+    turn.count++;
     form.slots = newSlots();
     form.recordText = text(payload.dataGuid);
     form.phontnum = count(payload.phontnum);

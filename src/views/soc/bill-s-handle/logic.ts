@@ -14,13 +14,9 @@ export function setup(ctx: ScreenContext) {
   const form = createFormState();
   ctx.preload(viewer);
 
-  // AI answers about an earlier work order must not land on this one.
+  // Counts intakes: answers about an earlier work order must not land on this one.
   const turn = { count: 0 };
-  const intake = createIntake(ctx, form);
-  ctx.on("DATA_INFO", (payload) => {
-    turn.count++;
-    intake(payload);
-  });
+  ctx.on("DATA_INFO", createIntake(ctx, form, turn));
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
     if (image !== undefined) checkSignature(ctx, form, image, turn);
