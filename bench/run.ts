@@ -6,6 +6,7 @@ import { benchEnvelope } from "./envelope";
 import { benchListPaint } from "./list-paint";
 import { benchPhotoConversion } from "./photo";
 import { onPhone, table, type Benchmark, type Section } from "./report";
+import { benchSave } from "./save";
 import { benchStartup } from "./startup";
 import { benchViewer } from "./viewer";
 
@@ -21,6 +22,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["list-paint", onPhone("Result list paint (Chromium)", benchListPaint)],
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
   ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],
+  ["save", benchSave],
 ];
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultDemoPassword, demoGovernmentStaff } from "../simulator/seed";
-import { startStack, type Stack } from "./support";
+import { dragSlider, governmentPhone, startStack, steps, still, touchAlong, type Stack } from "./support";
 
 const [staff] = demoGovernmentStaff;
 const pattern = [0, 3, 6, 7, 8];
@@ -11,53 +11,6 @@ beforeAll(async () => {
   stack = await startStack({ launchScreen: "index" });
 });
 afterAll(() => stack?.close());
-
-/**
- * A phone whose last login was a government one, so the start router opens 政企登录. The
- * government login is reached no other way; the record is what a government login leaves.
- */
-async function governmentPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await stack.newPhone();
-  await phone.context.addInitScript(() => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("vessora.loginState", JSON.stringify({ flag: "1" }));
-  });
-  await phone.page.goto(stack.url);
-  await phone.page.getByPlaceholder("请输入账号").waitFor();
-  return phone;
-}
-
-/** Real touches: Playwright's touchscreen only taps, so the touch points go in through CDP. */
-async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const [first, ...rest] = points;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
-  for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    x: from.x + ((to.x - from.x) * (i + 1)) / count,
-    y: from.y + ((to.y - from.y) * (i + 1)) / count,
-  }));
-}
-
-/** Screens slide in: measure only once nothing moves. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-}
-
-async function dragSlider(page: Page, fraction: number): Promise<void> {
-  await still(page);
-  const handle = await page.getByRole("slider").boundingBox();
-  const track = await page.locator(".slider").boundingBox();
-  const start = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 };
-  const end = { x: start.x + (track!.width - handle!.width) * fraction, y: start.y };
-  await touchAlong(page, [start, ...steps(start, end, 12)]);
-}
 
 async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
   await still(page);
@@ -76,7 +29,7 @@ const title = (page: Page, text: string) => page.locator(".screen:not(.screen--h
 
 describe("government login in the browser", () => {
   it("passes the slider by touch, logs in and reaches 首页; a short account sends the handle back", async () => {
-    const { page, context } = await governmentPhone();
+    const { page, context } = await governmentPhone(stack);
     const login = page.getByRole("button", { name: "登录", exact: true });
     const slider = page.getByRole("slider");
     await expect(login.isDisabled()).resolves.toBe(true);
@@ -106,7 +59,7 @@ describe("government login in the browser", () => {
   });
 
   it("sets a gesture pattern, then after a restart with 自动登录 on unlocks with it", async () => {
-    const { page, context } = await governmentPhone();
+    const { page, context } = await governmentPhone(stack);
     await page.getByRole("switch").click();
     await page.getByPlaceholder("请输入账号").fill(staff.staffId);
     await page.getByPlaceholder("请输入密码").fill(defaultDemoPassword);

@@ -110,6 +110,65 @@ export async function loginSocial(page: Page, stack: Pick<Stack, "control">, acc
   await form.getByRole("button", { name: "登录", exact: true }).click();
 }
 
+/** Real touches: Playwright's touchscreen only taps, so the touch points go in through CDP. */
+export async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [first, ...rest] = points;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
+  for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** `count` evenly spaced points after `from`, the last one `to`. */
+export function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * (i + 1)) / count,
+    y: from.y + ((to.y - from.y) * (i + 1)) / count,
+  }));
+}
+
+/** Screens slide in: measure only once nothing moves. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** Drags the slider's handle by this fraction of its track. */
+export async function dragSlider(page: Page, fraction: number): Promise<void> {
+  await still(page);
+  const handle = await page.getByRole("slider").boundingBox();
+  const track = await page.locator(".slider").boundingBox();
+  const start = { x: handle!.x + handle!.width / 2, y: handle!.y + handle!.height / 2 };
+  const end = { x: start.x + (track!.width - handle!.width) * fraction, y: start.y };
+  await touchAlong(page, [start, ...steps(start, end, 12)]);
+}
+
+/**
+ * A phone whose last login was a government one, so the start router (the stack's launch
+ * screen must be "index") opens 政企登录. The record is what a government login leaves.
+ */
+export async function governmentPhone(stack: Pick<Stack, "url" | "newPhone">): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await stack.newPhone();
+  await phone.context.addInitScript(() => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("vessora.loginState", JSON.stringify({ flag: "1" }));
+  });
+  await phone.page.goto(stack.url);
+  await phone.page.getByPlaceholder("请输入账号").waitFor();
+  return phone;
+}
+
+/** The government staff's login through the slider, up to the shell's 首页. */
+export async function loginGovernment(page: Page, account = "ZQ100001", password = "Demo@1234"): Promise<void> {
+  await page.getByPlaceholder("请输入账号").fill(account);
+  await page.getByPlaceholder("请输入密码").fill(password);
+  await dragSlider(page, 1);
+  await page.getByText("验证通过").waitFor();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await arrive(page, "tab-g-main");
+}
+
 /** One screen's layer: hidden screens stay in the page, so tests look inside the one they mean. */
 export function screen(page: Page, id: string): Locator {
   return page.locator(`[data-screen="${id}"]`);

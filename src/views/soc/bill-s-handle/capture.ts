@@ -15,10 +15,14 @@ export type Capture = keyof typeof captureScreens;
 const captureOptions: OpenOptions = { animation: "pop-in", preload: true, swipeBack: false, loadingIndicator: false };
 
 /** The lock comes first, so the capture screen lays itself out for the turned phone. */
-export function openCapture(ctx: ScreenContext, capture: Capture): void {
-  const { id, orientation } = captureScreens[capture];
+export function openCaptureScreen(ctx: ScreenContext, id: ScreenId, orientation: Orientation): void {
   ctx.platform.orientation.lock(orientation);
   ctx.open(id, captureOptions);
+}
+
+export function openCapture(ctx: ScreenContext, capture: Capture): void {
+  const { id, orientation } = captureScreens[capture];
+  openCaptureScreen(ctx, id, orientation);
 }
 
 export const handNotice = "已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【不得转租】";

@@ -16,8 +16,8 @@ export interface Evidence extends AiState {
   slots: EvidenceSlots;
 }
 
-/** The image of a pad's entry less its data-URL prefix; undefined when the entry gives none. */
-function padImage(entry: unknown): string | undefined {
+/** The `value` of a pad's entry as sent, possibly empty; undefined when the entry cannot be read. */
+export function padValue(entry: unknown): string | undefined {
   if (typeof entry !== "string") return undefined;
   let parsed: unknown;
   try {
@@ -26,7 +26,13 @@ function padImage(entry: unknown): string | undefined {
     return undefined;
   }
   const value = parsed !== null && typeof parsed === "object" ? (parsed as Record<string, unknown>)["value"] : undefined;
-  if (typeof value !== "string") return undefined;
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The image of a pad's entry less its data-URL prefix; undefined when the entry gives none. */
+function padImage(entry: unknown): string | undefined {
+  const value = padValue(entry);
+  if (value === undefined) return undefined;
   // An empty slot means "not given": a delivery without an image must not erase one already given.
   const image = value.slice(pngPrefix.length);
   return image === "" ? undefined : image;

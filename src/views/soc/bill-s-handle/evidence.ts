@@ -11,21 +11,28 @@ export const photoNames = [
 ] as const;
 
 /** Base64 texts without data-URL prefix; an empty text is a slot not given. */
-export interface EvidenceSlots {
+export interface CaptureSlots {
   photos: string[];
   signature: string;
-  /** No event fills the second group on this screen; the save still sends it. */
+  /** No event fills the second group on the social forms; the save still sends it. */
   photosTwo: string[];
+}
+
+export interface EvidenceSlots extends CaptureSlots {
   confirmation: string;
+}
+
+/** Fresh photo groups and signature, built in the order they stand on a form. */
+export function newCaptureSlots(): CaptureSlots {
+  const photos = photoNames.map(() => "");
+  const signature = "";
+  const photosTwo = photoNames.map(() => "");
+  return { photos, signature, photosTwo };
 }
 
 /** Fresh slots, built in the order they stand on the form. */
 export function newSlots(): EvidenceSlots {
-  const photos = photoNames.map(() => "");
-  const signature = "";
-  const photosTwo = photoNames.map(() => "");
-  const confirmation = "";
-  return { photos, signature, photosTwo, confirmation };
+  return { ...newCaptureSlots(), confirmation: "" };
 }
 
 export const pngPrefix = "data:image/png;base64,";

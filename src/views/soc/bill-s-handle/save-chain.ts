@@ -49,13 +49,53 @@ export function discardPhotos(ctx: ScreenContext): void {
   if (ctx.lookUp(photos)) ctx.close(photos);
 }
 
-/** One tap's save: what it sends and what it refreshes, as they were at the tap. */
-interface Save {
-  envelope: string;
-  hooks: SaveHooks;
+/** What a save refreshes and names, as they were at the tap. */
+export interface SaveTarget {
   origin: SaveForm["origin"];
   query: Query;
   tradeId: string;
+}
+
+/** The list the work order came from queries again, if it is still there. */
+export function refreshList(ctx: ScreenContext, target: SaveTarget): void {
+  if (isZero(target.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", target.query);
+  else ctx.send("bill-s-detail", "DIY_DATA", target.query);
+}
+
+/** What a form does at the turns of the save's answer. */
+export interface SaveAnswerHooks {
+  /** The service answered, whatever it said. */
+  answered?(): void;
+  /** The clerk has read the success. */
+  saved(): void;
+}
+
+/** Tells the clerk the answer of /make_bill_h5 and answers whether the form was saved. */
+export function readSaveAnswer(ctx: ScreenContext, outcome: Outcome<"makeBill">, tradeId: string, hooks: SaveAnswerHooks): boolean {
+  const alert = (message: string, done?: () => void) => ctx.dialogs.alert({ title: displayName, message }, done);
+  if (outcome.kind === "failure") {
+    ctx.dialogs.toast(networkFailureText);
+    return false;
+  }
+  hooks.answered?.();
+  if (outcome.text === serviceFailure) {
+    ctx.dialogs.toast(saveTexts.failed);
+    return false;
+  }
+  const answer = parseObject(outcome.text);
+  if (!answer || !isZero(answer["ret_code"])) {
+    alert(textOr(answer?.["remarks"], saveTexts.failed));
+    return false;
+  }
+  // The service names the trade it saved, as a text or a number; it is the work order's own.
+  alert(saveTexts.saved(textOr(scalarText(answer["trade_id"]), tradeId)), () => hooks.saved());
+  return true;
+}
+
+/** One tap's save: what it sends and what it refreshes, as they were at the tap. */
+interface Save extends SaveTarget {
+  envelope: string;
+  hooks: SaveHooks;
 }
 
 /**
@@ -76,35 +116,16 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
     saving = saved;
   }
 
-  function leave(save: Save): void {
-    discardPhotos(ctx);
-    ctx.back();
-    if (isZero(save.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", save.query);
-    else ctx.send("bill-s-detail", "DIY_DATA", save.query);
-  }
-
-  /** Answers whether the form was saved. */
   function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
-    if (outcome.kind === "failure") {
-      ctx.dialogs.toast(networkFailureText);
-      return false;
-    }
-    save.hooks.clearLists();
-    if (outcome.text === serviceFailure) {
-      ctx.dialogs.toast(saveTexts.failed);
-      return false;
-    }
-    const answer = parseObject(outcome.text);
-    if (!answer || !isZero(answer["ret_code"])) {
-      alert(textOr(answer?.["remarks"], saveTexts.failed));
-      return false;
-    }
-    // The service names the trade it saved, as a text or a number; it is the work order's own.
-    alert(saveTexts.saved(textOr(scalarText(answer["trade_id"]), save.tradeId)), () => {
-      saving = false;
-      leave(save);
+    return readSaveAnswer(ctx, outcome, save.tradeId, {
+      answered: () => save.hooks.clearLists(),
+      saved: () => {
+        saving = false;
+        discardPhotos(ctx);
+        ctx.back();
+        refreshList(ctx, save);
+      },
     });
-    return true;
   }
 
   function send(save: Save): void {

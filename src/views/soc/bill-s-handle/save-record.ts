@@ -2,20 +2,36 @@ import { versionFlag } from "../../../manifest";
 import type { OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject } from "../../../service/request";
+import type { CaptureSlots, EvidenceSlots } from "./evidence";
 import type { Evidence } from "./evidence-events";
 
-/** What the save record is built from; the form's state carries these fields. */
-export interface SaveSource extends Evidence {
+/** What every save record is built from. */
+export interface RecordSource {
   /** The work order record text as received. */
   recordText: string;
+  slots: CaptureSlots;
   phontnum: number | undefined;
   origin: OriginMark | undefined;
+}
+
+/** What the save record of the checked form is built from; the form's state carries these fields. */
+export interface SaveSource extends RecordSource, Evidence {
+  slots: EvidenceSlots;
 }
 
 export interface SaveExtras {
   /** The device identity; the record leaves `mac` out without one. */
   mac: string | undefined;
   /** The ticks of the recommended products; undefined when the form shows no such list. */
+  specialResult: string | undefined;
+}
+
+/** The fields only a form with a confirmation and AI checks sends. */
+interface CheckedFields {
+  hand_image: string;
+  sign_report: string;
+  iccid_img1: string;
+  picflag: string;
   specialResult: string | undefined;
 }
 
@@ -30,16 +46,19 @@ export function photoCounts(phontnum: number | undefined): { file_count: number;
 
 /**
  * The work order record with the evidence and the channel's fields set on it. Assigning keeps a
- * field the record already has at its place; the others follow in this order.
+ * field the record already has at its place; the others follow in this order. Without `checked`
+ * it is the reduced record of the fixed-template forms.
  */
-export function saveRecord(source: SaveSource, extras: SaveExtras): Record<string, unknown> {
+export function buildRecord(source: RecordSource, mac: string | undefined, checked?: CheckedFields): Record<string, unknown> {
   const record = parseObject(source.recordText) ?? {};
   const { slots } = source;
   record["sign_image"] = slots.signature;
   slots.photos.forEach((photo, i) => (record[`shot_image${i + 1}`] = photo));
   slots.photosTwo.forEach((photo, i) => (record[`shot_imageTwo${i + 1}`] = photo));
-  record["hand_image"] = slots.confirmation;
-  record["sign_report"] = source.reportMark === "" ? "0" : "1";
+  if (checked) {
+    record["hand_image"] = checked.hand_image;
+    record["sign_report"] = checked.sign_report;
+  }
   record["sign_count"] = "1";
   record["sign_flag"] = "1";
   const { file_count, is_file } = photoCounts(source.phontnum);
@@ -51,14 +70,26 @@ export function saveRecord(source: SaveSource, extras: SaveExtras): Record<strin
   record["staffId"] = "ITFSM000";
   record["staffName"] = "1";
   record["departName"] = "1";
-  // Both lists that open this form send a mark; a missing one counts as the query list's, as the refresh does.
+  // The social lists send a mark; a missing one counts as the query list's, as the refresh does.
   record["savechoose"] = source.origin ?? "";
-  if (extras.mac !== undefined) record["mac"] = extras.mac;
+  if (mac !== undefined) record["mac"] = mac;
   record["banbenflg"] = versionFlag;
-  record["iccid_img1"] = source.signatureAi;
-  record["picflag"] = source.confirmationAi;
-  if (extras.specialResult !== undefined) record["specialResult"] = extras.specialResult;
+  if (checked) {
+    record["iccid_img1"] = checked.iccid_img1;
+    record["picflag"] = checked.picflag;
+    if (checked.specialResult !== undefined) record["specialResult"] = checked.specialResult;
+  }
   return record;
+}
+
+export function saveRecord(source: SaveSource, extras: SaveExtras): Record<string, unknown> {
+  return buildRecord(source, extras.mac, {
+    hand_image: source.slots.confirmation,
+    sign_report: source.reportMark === "" ? "0" : "1",
+    iccid_img1: source.signatureAi,
+    picflag: source.confirmationAi,
+    specialResult: extras.specialResult,
+  });
 }
 
 /** The save record's envelope. A judgement of the confirmation travels with one save only. */

@@ -1,0 +1,27 @@
+import { endpoints } from "../../src/service/endpoints";
+import { servicePath, textField, type EnvelopeEndpoint } from "../endpoint";
+
+/**
+ * The audit before a government save: every other work order (by the serial its tradeId ends
+ * in) lacks a document and asks for an attachment, so the seeded orders show both outcomes.
+ * A script with a `json` fault gives any other answer.
+ */
+export function needsAttachment(tradeId: string): boolean {
+  const serial = /(\d{1,4})$/.exec(tradeId)?.[1];
+  const n = serial === undefined ? [...tradeId].reduce((sum, c) => sum + c.charCodeAt(0), 0) : Number(serial);
+  return n % 2 === 1;
+}
+
+export const auditRemarks = { passed: "稽核通过", missing: "缺少企业授权委托书，" };
+
+export default {
+  kind: "envelope",
+  path: servicePath(endpoints.makeBillBefore),
+  answer(fields) {
+    const tradeId = textField(fields, "tradeId");
+    if (tradeId === undefined || tradeId === "") return JSON.stringify({ ret_code: "2", trade_id: "", remarks: "受理单缺少流水号" });
+    return needsAttachment(tradeId)
+      ? JSON.stringify({ ret_code: "1", trade_id: tradeId, remarks: auditRemarks.missing })
+      : JSON.stringify({ ret_code: "0", trade_id: tradeId, remarks: auditRemarks.passed });
+  },
+} satisfies EnvelopeEndpoint;

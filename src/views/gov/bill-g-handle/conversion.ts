@@ -1,0 +1,27 @@
+import type { ImageCodec, PictureLayout, PixelSize } from "../../../platform/types";
+
+const longestSide = 200;
+const enlargement = 3;
+
+/**
+ * The longer side down to 200 when it is longer, the other one scaled with it to the nearest
+ * whole pixel; then the whole picture drawn three times that size. So no stored side passes 600,
+ * and a small picture is enlarged threefold.
+ */
+export function storedLayout(natural: PixelSize): PictureLayout {
+  let { width: w, height: h } = natural;
+  if (w > h && w > longestSide) {
+    h = Math.round((h * longestSide) / w);
+    w = longestSide;
+  } else if (w <= h && h > longestSide) {
+    w = Math.round((w * longestSide) / h);
+    h = longestSide;
+  }
+  const size = { width: w * enlargement, height: h * enlargement };
+  return { surface: size, draw: size };
+}
+
+/** The picture at a local URL as the form stores it: PNG, Base64 without prefix. */
+export function convertPicture(images: ImageCodec, url: string) {
+  return images.encode(url, storedLayout, "image/png");
+}

@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import { settle } from "../../../testing/harness";
+import { storedLayout } from "./conversion";
+import { deliver, openGovForm, picture, type GovRig } from "./form-fixture";
+
+const title = "Vessora移动无纸化";
+
+async function shoot(rig: GovRig, url: string): Promise<void> {
+  rig.form.shoot();
+  await deliver(rig, url);
+}
+
+async function upload(rig: GovRig, url: string): Promise<void> {
+  rig.form.upload();
+  await deliver(rig, url);
+}
+
+describe("the stored size of a picture", () => {
+  it.each([
+    [400, 300, 600, 450],
+    [300, 400, 450, 600],
+    [100, 50, 300, 150],
+    [300, 301, 597, 600],
+    [200, 200, 600, 600],
+    [201, 201, 600, 600],
+    // 200 × 299 / 401 = 149.1 and 200 × 301 / 400 = 150.5: to the nearest pixel, halves up.
+    [401, 299, 600, 447],
+    [400, 301, 600, 453],
+  ])("%i × %i is drawn whole onto %i × %i", (width, height, w, h) => {
+    expect(storedLayout({ width, height })).toEqual({ surface: { width: w, height: h }, draw: { width: w, height: h } });
+  });
+});
+
+describe("photographs from the camera and the gallery", () => {
+  it("puts camera photographs into group 1 and gallery pictures into group 2, each converted to PNG", async () => {
+    const rig = await openGovForm();
+    await rig.take();
+    await shoot(rig, "blob:c1");
+    await upload(rig, "blob:g1");
+    await shoot(rig, "blob:c2");
+    const { state } = rig.form;
+    expect(rig.platform.photos.opened).toEqual(["camera", "gallery", "camera"]);
+    expect(state.slots.photos.slice(0, 3)).toEqual(["blob:c1@600x450", "blob:c2@600x450", ""]);
+    expect(state.slots.photosTwo.slice(0, 2)).toEqual(["blob:g1@600x450", ""]);
+    expect(state.previews.camera.slice(0, 3)).toEqual(["blob:c1", "blob:c2", undefined]);
+    expect(rig.platform.images.encodings.map((e) => e.type)).toEqual(["image/png", "image/png", "image/png"]);
+    expect([state.phontnum, state.phontTwonum]).toEqual([2, 1]);
+  });
+
+  it("shows the picture at once and stores it only when its conversion is done", async () => {
+    const rig = await openGovForm();
+    await rig.take();
+    rig.form.shoot();
+    rig.platform.photos.answer(picture(rig, "blob:c1"));
+    await settle();
+    expect(rig.form.state.previews.camera[0]).toBe("blob:c1");
+    expect(rig.form.state.slots.photos[0]).toBe("");
+    rig.platform.images.encodings[0]!.finish();
+    await settle();
+    expect(rig.form.state.slots.photos[0]).toBe("blob:c1@600x450");
+  });
+
+  it("stores eight pictures in all, then refuses each group with its own alert and still counts", async () => {
+    const rig = await openGovForm();
+    await rig.take();
+    for (const n of [1, 2, 3, 4, 5]) await upload(rig, `blob:g${n}`);
+    for (const n of [1, 2, 3]) await shoot(rig, `blob:c${n}`);
+    await shoot(rig, "blob:c4");
+    await upload(rig, "blob:g6");
+    const { state } = rig.form;
+    expect(rig.platform.dialogs.alerts).toEqual([
+      { title, message: "最多拍摄8张照片！" },
+      { title, message: "最多上传8张照片！" },
+    ]);
+    expect(state.slots.photos.filter(Boolean)).toHaveLength(3);
+    expect(state.slots.photosTwo.filter(Boolean)).toHaveLength(5);
+    expect([state.phontnum, state.phontTwonum]).toEqual([4, 6]);
+    // Refused pictures are let go at once; nothing converts them.
+    expect(rig.platform.photos.released).toEqual(["blob:c4", "blob:g6"]);
+    expect(rig.platform.images.encodings).toHaveLength(8);
+  });
+
+  it.each([
+    ["camera", "shoot", ["读取拍照文件错误：存储不可用"]],
+    ["gallery", "upload", []],
+  ] as const)("an unreadable %s file is told only for the camera, and counts nothing", async (_source, action, toasts) => {
+    const rig = await openGovForm();
+    await rig.take();
+    rig.form[action]();
+    rig.platform.photos.answer({ kind: "failed", message: "存储不可用" });
+    rig.form[action]();
+    rig.platform.photos.answer({ kind: "cancelled" });
+    await settle();
+    expect(rig.platform.dialogs.toasts).toEqual(toasts);
+    expect([rig.form.state.phontnum, rig.form.state.phontTwonum]).toEqual([0, 0]);
+    expect(rig.platform.images.encodings).toHaveLength(0);
+  });
+
+  it("takes a picture whose conversion fails out of its slot", async () => {
+    const rig = await openGovForm();
+    await rig.take();
+    rig.form.shoot();
+    // No natural size: the codec cannot load it.
+    rig.platform.photos.answer({ kind: "file", url: "blob:broken" });
+    await settle();
+    rig.platform.images.encodings[0]!.finish();
+    await settle();
+    expect(rig.form.state.previews.camera[0]).toBeUndefined();
+    expect(rig.platform.photos.released).toEqual(["blob:broken"]);
+    expect(rig.platform.dialogs.toasts).toEqual(["读取拍照文件错误：not a picture"]);
+    expect(rig.form.state.phontnum).toBe(1);
+  });
+
+  it("keeps a conversion that ends after the next intake out of the new work order, and frees the old pictures", async () => {
+    const rig = await openGovForm();
+    await rig.take();
+    await shoot(rig, "blob:c1");
+    rig.form.shoot();
+    rig.platform.photos.answer(picture(rig, "blob:c2"));
+    await settle();
+    await rig.take();
+    rig.platform.images.encodings[1]!.finish();
+    await settle();
+    const { state } = rig.form;
+    expect(state.slots.photos).toEqual(Array(8).fill(""));
+    expect(state.previews.camera).toEqual(Array(8).fill(undefined));
+    expect(state.phontnum).toBe(0);
+    expect(rig.platform.photos.released).toEqual(["blob:c1", "blob:c2"]);
+  });
+});

@@ -1,0 +1,238 @@
+import { describe, expect, it } from "vitest";
+import type { HttpReply } from "../../../platform/fake";
+import type { PickedFile } from "../../../platform/types";
+import { settle } from "../../../testing/harness";
+import { held } from "../../soc/bill-s-handle/form-fixture";
+import { bodies, dataInfo, enterpriseOrder, openGovForm, paths, picture, query, sealed, type GovRig } from "./form-fixture";
+
+const title = "Vessora移动无纸化";
+const tradeId = enterpriseOrder.tradeId;
+const passed = sealed({ ret_code: 0, trade_id: tradeId, remarks: "稽核通过" });
+const askAttachment = sealed({ ret_code: "1", trade_id: tradeId, remarks: "缺少授权书，" });
+const saved = sealed({ ret_code: "0", trade_id: tradeId, remarks: "" });
+const offline: HttpReply = { kind: "failure", reason: "connection" };
+
+/** What the clerk does at the next open dialog, camera or gallery. */
+type Step = "dismiss" | number | PickedFile | "convert";
+
+async function play(rig: GovRig, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    if (step === "dismiss") rig.platform.dialogs.dismissAlert();
+    else if (step === "convert") rig.platform.images.encodings.at(-1)!.finish();
+    else if (typeof step === "number") rig.platform.dialogs.choose(step);
+    else rig.platform.photos.answer(step);
+    await settle();
+  }
+}
+
+async function signedForm(audit: HttpReply, save: HttpReply = saved) {
+  const rig = await openGovForm((h) => {
+    h.platform.http.on(paths.audit, audit);
+    h.platform.http.on(paths.save, save);
+  });
+  await rig.take();
+  rig.form.state.slots.signature = "SIG";
+  return rig;
+}
+
+describe("the save chain", () => {
+  interface Case {
+    name: string;
+    signature?: string;
+    audit: HttpReply;
+    save?: HttpReply;
+    steps: Step[];
+    audits: number;
+    saves: number;
+    attachment?: string;
+    alerts?: string[];
+    confirms?: string[];
+    sheets?: number;
+    toasts?: string[];
+    opened?: Array<"camera" | "gallery">;
+    left: boolean;
+    listEmptied: boolean;
+  }
+  const audited = `该笔流水：${tradeId},稽核前置结果为：`;
+  const cases: Case[] = [
+    { name: "no signature", signature: "", audit: passed, steps: [], audits: 0, saves: 0, alerts: ["检测没有签字，请签字后保存！"], left: false, listEmptied: false },
+    {
+      name: "audit passed, then saved",
+      audit: passed,
+      steps: ["dismiss", "dismiss"],
+      audits: 1,
+      saves: 1,
+      alerts: [`${audited}稽核通过`, `该笔流水：${tradeId},受理成功！`],
+      left: true,
+      listEmptied: true,
+    },
+    { name: "audit answers error", audit: sealed("error"), steps: [], audits: 1, saves: 0, toasts: ["保存失败，请稍后再试"], left: false, listEmptied: true },
+    { name: "audit unreachable", audit: offline, steps: [], audits: 1, saves: 0, toasts: ["当前网络不给力，请稍后再试"], left: false, listEmptied: false },
+    { name: "audit refuses with another code", audit: sealed({ ret_code: 2, trade_id: tradeId, remarks: "x" }), steps: [], audits: 1, saves: 0, left: false, listEmptied: true },
+    {
+      name: "attachment asked, declined",
+      audit: askAttachment,
+      steps: [1],
+      audits: 1,
+      saves: 0,
+      confirms: [`${audited}缺少授权书，请补充附件！`],
+      left: false,
+      listEmptied: true,
+    },
+    {
+      name: "attachment asked, sheet cancelled",
+      audit: askAttachment,
+      steps: [0, -1],
+      audits: 1,
+      saves: 0,
+      sheets: 1,
+      left: false,
+      listEmptied: true,
+    },
+    {
+      name: "attachment from the gallery, saved without a second audit",
+      audit: askAttachment,
+      steps: [0, 1, { kind: "file", url: "blob:att" }, "convert", "dismiss"],
+      audits: 1,
+      saves: 1,
+      attachment: "blob:att@600x450",
+      sheets: 1,
+      opened: ["gallery"],
+      alerts: [`该笔流水：${tradeId},受理成功！`],
+      left: true,
+      listEmptied: true,
+    },
+    {
+      name: "attachment photographed, camera file unreadable",
+      audit: askAttachment,
+      steps: [0, 0, { kind: "failed", message: "无权限" }],
+      audits: 1,
+      saves: 0,
+      sheets: 1,
+      opened: ["camera"],
+      toasts: ["读取拍照文件错误：无权限"],
+      left: false,
+      listEmptied: true,
+    },
+    {
+      name: "attachment camera cancelled",
+      audit: askAttachment,
+      steps: [0, 0, { kind: "cancelled" }],
+      audits: 1,
+      saves: 0,
+      sheets: 1,
+      opened: ["camera"],
+      left: false,
+      listEmptied: true,
+    },
+    {
+      name: "save refused",
+      audit: passed,
+      save: sealed({ ret_code: "1", trade_id: tradeId, remarks: "印章不清晰" }),
+      steps: ["dismiss"],
+      audits: 1,
+      saves: 1,
+      alerts: [`${audited}稽核通过`, "印章不清晰"],
+      left: false,
+      listEmptied: true,
+    },
+    {
+      name: "save answers error",
+      audit: passed,
+      save: sealed("error"),
+      steps: ["dismiss"],
+      audits: 1,
+      saves: 1,
+      alerts: [`${audited}稽核通过`],
+      toasts: ["保存失败，请稍后再试"],
+      left: false,
+      listEmptied: true,
+    },
+  ];
+
+  it.each(cases)("$name", async (c) => {
+    const rig = await signedForm(c.audit, c.save);
+    if (c.signature !== undefined) rig.form.state.slots.signature = c.signature;
+    rig.platform.images.pictures.set("blob:att", { width: 400, height: 300 });
+    rig.form.save();
+    await settle();
+    await play(rig, c.steps);
+
+    const { dialogs } = rig.platform;
+    expect(bodies(rig, paths.audit)).toHaveLength(c.audits);
+    const sent = bodies(rig, paths.save);
+    expect(sent).toHaveLength(c.saves);
+    if (c.saves > 0) expect(sent[0]!["fujianimg"]).toBe(c.attachment);
+    expect(dialogs.alerts).toEqual((c.alerts ?? []).map((message) => ({ title, message })));
+    expect(dialogs.confirms.map((d) => d.message)).toEqual(c.confirms ?? (c.sheets ? [`${audited}缺少授权书，请补充附件！`] : []));
+    expect(dialogs.sheets).toHaveLength(c.sheets ?? 0);
+    expect(dialogs.toasts).toEqual(c.toasts ?? []);
+    expect(rig.platform.photos.opened).toEqual(c.opened ?? []);
+    expect(rig.host.stack.at(-1)).toBe(c.left ? "bill-g-detail" : "bill-g-handle");
+    expect(rig.refreshed).toEqual(c.left ? [query] : []);
+    expect(rig.form.state.agreements).toHaveLength(c.listEmptied ? 0 : 2);
+    expect(rig.form.state.slots.signature).toBe(c.signature ?? "SIG");
+    // Whatever ended the chain, a new tap starts one: nothing is left pending.
+    expect(dialogs.waiting).toBeUndefined();
+  });
+
+  it("asks the attachment question with its buttons and the sheet with its items", async () => {
+    const rig = await signedForm(askAttachment);
+    rig.form.save();
+    await settle();
+    await play(rig, [0]);
+    expect(rig.platform.dialogs.confirms[0]).toMatchObject({ title, buttons: ["上传附件", "取消"] });
+    expect(rig.platform.dialogs.sheets).toEqual([{ title: "上传附件", items: ["拍照", "本地上传"], cancel: "取消" }]);
+  });
+
+  it("sends the same record to the audit and the save, and a fresh one at the next tap", async () => {
+    const rig = await signedForm(askAttachment);
+    rig.form.save();
+    await settle();
+    await play(rig, [0, 1, picture(rig, "blob:att"), "convert", "dismiss"]);
+    const [audited] = bodies(rig, paths.audit);
+    const [first] = bodies(rig, paths.save);
+    expect(first).toEqual({ ...audited, fujianimg: "blob:att@600x450" });
+    expect(Object.keys(first!).at(-1)).toBe("fujianimg");
+
+    // The form was left; opened again, its next save carries no attachment of the earlier one.
+    rig.platform.http.on(paths.audit, passed);
+    await rig.take();
+    rig.form.state.slots.signature = "SIG2";
+    rig.form.save();
+    await settle();
+    await play(rig, ["dismiss"]);
+    const second = bodies(rig, paths.save)[1]!;
+    expect(second).not.toHaveProperty("fujianimg");
+    expect(second["sign_image"]).toBe("SIG2");
+  });
+
+  it("sends nothing for a second tap while the chain runs, and takes one again after a refusal", async () => {
+    const rig = await signedForm(sealed({ ret_code: 2, remarks: "" }));
+    rig.form.save();
+    rig.form.save();
+    await settle();
+    expect(bodies(rig, paths.audit)).toHaveLength(1);
+    rig.form.save();
+    await settle();
+    expect(bodies(rig, paths.audit)).toHaveLength(2);
+  });
+
+  it("finishes a save whose answer comes after the next work order arrived, leaving that one in place", async () => {
+    const late = held(saved);
+    const rig = await signedForm(passed, saved);
+    rig.platform.http.on(paths.save, late.respond);
+    rig.form.save();
+    await settle();
+    await play(rig, ["dismiss"]);
+    await rig.take(dataInfo({ ...enterpriseOrder, tradeId: "T2" }, { beginDate: "2024-04-01" }));
+    late.release();
+    await settle();
+    await play(rig, ["dismiss"]);
+    expect(rig.platform.dialogs.alerts.at(-1)).toEqual({ title, message: `该笔流水：${tradeId},受理成功！` });
+    // The list is told with the query of the save's own work order; the new one keeps its agreements.
+    expect(rig.refreshed).toEqual([query]);
+    expect(rig.form.state.agreements).toHaveLength(2);
+    expect(rig.host.stack.at(-1)).toBe("bill-g-handle");
+  });
+});

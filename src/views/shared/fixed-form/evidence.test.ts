@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import type { PickedFile } from "../../../platform/types";
+import { settle } from "../../../testing/harness";
+import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FormRig } from "./form-rig";
+import { capturedLayout } from "./photos";
+
+const png = (base64: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${base64}` });
+
+describe("the signature", () => {
+  it.each([
+    ["bill-s-handle2", "bill-s-sign2"],
+    ["bill-s-handle3", "bill-s-sign3"],
+  ] as const)("%s turns the phone to landscape, then opens %s without the runtime's indicator", async (id, pad) => {
+    const rig = await openFixedForm(id);
+    rig.form.sign();
+    await settle();
+    expect(rig.platform.orientation.calls).toEqual(["landscape"]);
+    expect(rig.runtime.stacked().at(-1)).toBe(pad);
+  });
+
+  it.each([
+    ["a drawn signature replaces the one held", { imgjson: png("NEW") }, "NEW"],
+    ["确定 on an empty pad keeps it", {}, "OLD"],
+    ["返回 after drawing withdraws it", { imgjson: JSON.stringify({ name: "sign", value: "" }) }, ""],
+    ["an entry that cannot be read keeps it", { imgjson: "not json" }, "OLD"],
+    ["an entry without a value keeps it", { imgjson: JSON.stringify({ name: "sign" }) }, "OLD"],
+  ])("SIGN_DATA: %s, and the landscape lock is released", async (_case, payload, signature) => {
+    const rig = await openFixedForm("bill-s-handle2");
+    await rig.take();
+    rig.form.state.slots.signature = "OLD";
+    rig.runtime.send("bill-s-handle2", "SIGN_DATA", payload);
+    await settle();
+    expect(rig.form.state.slots.signature).toBe(signature);
+    expect(rig.platform.orientation.calls).toEqual(["unlock"]);
+    // No AI check on these forms.
+    expect(rig.platform.http.requests.filter((r) => !r.url.endsWith(paths.special))).toEqual([]);
+  });
+});
+
+describe("the photos taken with the camera", () => {
+  it.each([
+    [{ width: 800, height: 600 }, { width: 600, height: 450 }],
+    [{ width: 600, height: 800 }, { width: 450, height: 600 }],
+    [{ width: 120, height: 90 }, { width: 360, height: 270 }],
+    [{ width: 200, height: 200 }, { width: 600, height: 600 }],
+    [{ width: 201, height: 201 }, { width: 600, height: 600 }],
+    // 101 × 200 / 400 is 50.5: halves go up.
+    [{ width: 400, height: 101 }, { width: 600, height: 153 }],
+    [{ width: 101, height: 400 }, { width: 153, height: 600 }],
+  ])("a photo of %j is stored as %j", (natural, size) => {
+    expect(capturedLayout(natural)).toEqual({ surface: size, draw: size });
+  });
+
+  /** Each capture answered with its own file, of 800 × 600, converted at once. */
+  async function capture(rig: FormRig, picked: PickedFile): Promise<void> {
+    if (picked.kind === "file") rig.platform.images.pictures.set(picked.url, { width: 800, height: 600 });
+    rig.form.shoot();
+    rig.platform.photos.answer(picked);
+    await settle();
+    for (const encoding of rig.platform.images.encodings.splice(0)) encoding.finish();
+    await settle();
+  }
+  const file = (n: number): PickedFile => ({ kind: "file", url: `blob:photo-${n}` });
+
+  it("fills the slots in the order taken, refuses the ninth and tenth, and counts all ten", async () => {
+    const rig = await openFixedForm("bill-s-handle2");
+    await rig.take();
+    for (let n = 1; n <= 10; n++) await capture(rig, file(n));
+    const { state } = rig.form;
+    expect(state.slots.photos).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}@600x450`));
+    expect(state.previews).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}`));
+    expect(state.slots.photosTwo).toEqual(Array(8).fill(""));
+    expect(state.phontnum).toBe(10);
+    expect(rig.platform.dialogs.alerts).toEqual([
+      { title: "Vessora移动无纸化", message: "最多拍摄8张照片！" },
+      { title: "Vessora移动无纸化", message: "最多拍摄8张照片！" },
+    ]);
+    // Nothing shows the refused ones.
+    expect(rig.platform.photos.released).toEqual(["blob:photo-9", "blob:photo-10"]);
+  });
+
+  it("stores a lossless re-encoding, and only once the picture has been converted", async () => {
+    const rig = await openFixedForm("bill-s-handle3");
+    await rig.take();
+    rig.platform.images.pictures.set("blob:photo-1", { width: 800, height: 600 });
+    rig.form.shoot();
+    rig.platform.photos.answer(file(1));
+    await settle();
+    expect(rig.form.state.previews[0]).toBe("blob:photo-1");
+    expect(rig.form.state.slots.photos[0]).toBe("");
+    const [encoding] = rig.platform.images.encodings;
+    expect(encoding!.type).toBe("image/png");
+    encoding!.finish();
+    await settle();
+    expect(rig.form.state.slots.photos[0]).toBe("blob:photo-1@600x450");
+  });
+
+  it.each([
+    ["a cancelled capture does nothing", { kind: "cancelled" } as PickedFile, []],
+    ["an unreadable file is told", { kind: "failed", message: "权限被拒绝" } as PickedFile, ["读取拍照文件错误：权限被拒绝"]],
+  ])("%s and is not counted", async (_case, picked, toasts) => {
+    const rig = await openFixedForm("bill-s-handle2");
+    await rig.take();
+    await capture(rig, picked);
+    expect(rig.platform.dialogs.toasts).toEqual(toasts);
+    expect(rig.form.state.phontnum).toBe(0);
+    expect(rig.form.state.previews.every((url) => url === undefined)).toBe(true);
+  });
+
+  it("a picture that cannot be converted leaves its slot empty and shown empty, and is told", async () => {
+    const rig = await openFixedForm("bill-s-handle2");
+    await rig.take();
+    rig.form.shoot();
+    rig.platform.photos.answer(file(1));
+    await settle();
+    rig.platform.images.encodings[0]!.finish();
+    await settle();
+    expect([rig.form.state.slots.photos[0], rig.form.state.previews[0]]).toEqual(["", undefined]);
+    expect(rig.platform.photos.released).toEqual(["blob:photo-1"]);
+    expect(rig.platform.dialogs.toasts).toEqual(["读取拍照文件错误：not a picture"]);
+    // The capture was made: the next one goes to the next slot.
+    expect(rig.form.state.phontnum).toBe(1);
+  });
+
+  it.each(memberIds)("%s keeps a capture or conversion of the replaced work order off the new one", async (id) => {
+    const rig = await openFixedForm(id);
+    await rig.take();
+    rig.platform.images.pictures.set("blob:photo-1", { width: 800, height: 600 });
+    rig.form.shoot();
+    rig.platform.photos.answer(file(1));
+    await settle();
+    rig.form.shoot();
+    await rig.take(dataInfo({ ...workOrder, tradeId: "T9124002" }));
+    // The intake let go of what the old slots showed.
+    expect(rig.platform.photos.released).toEqual(["blob:photo-1"]);
+    rig.platform.photos.answer(file(2));
+    await settle();
+    rig.platform.images.encodings[0]!.finish();
+    await settle();
+    const { state } = rig.form;
+    expect(state.slots.photos).toEqual(Array(8).fill(""));
+    expect(state.previews).toEqual(Array(8).fill(undefined));
+    expect(state.phontnum).toBe(0);
+    expect(rig.platform.photos.released).toEqual(["blob:photo-1", "blob:photo-2"]);
+  });
+});

@@ -1,0 +1,65 @@
+import { readWorkOrder } from "../../../records/work-order";
+import type { ScreenContext } from "../../../screens/runtime";
+import { openCaptureScreen } from "../../soc/bill-s-handle/capture";
+import { newCaptureSlots, pngPrefix } from "../../soc/bill-s-handle/evidence";
+import { padValue } from "../../soc/bill-s-handle/evidence-events";
+import { askAbout, takePayload } from "../../soc/bill-s-handle/intake";
+import type { FixedFormMember } from "./members";
+import { agreementDate, branchName } from "./page-texts";
+import { createCamera } from "./photos";
+import { createFixedSave } from "./save";
+import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
+import { createFixedFormState } from "./state";
+
+export const viewer = "show-s-pdf2";
+
+export function setup(ctx: ScreenContext, member: FixedFormMember) {
+  const form = createFixedFormState();
+  // These forms list no agreements; the viewer is kept ready all the same.
+  ctx.preload(viewer);
+  const turn = { count: 0 };
+
+  function releasePreviews(): void {
+    for (const url of form.previews) if (url !== undefined) ctx.platform.photos.release(url);
+  }
+
+  ctx.on("DATA_INFO", (payload) => {
+    turn.count++;
+    releasePreviews();
+    form.slots = newCaptureSlots();
+    form.previews = form.slots.photos.map(() => undefined);
+    const record = takePayload(form, payload);
+    if (!record) return;
+
+    const order = readWorkOrder(record);
+    form.order = order;
+    form.branch = branchName(order.orgName);
+    form.date = agreementDate(new Date());
+    // The previous work order's company must not stand on this one's form while its own is asked for.
+    form.special = emptySpecialInfo();
+    askAbout(ctx, turn, "selectSpecialInfo", ctx.service.seal(specialInfoQuery(order)), (answer) => {
+      const reading = readSpecialInfo(answer);
+      if (reading.kind === "message") ctx.dialogs.toast(reading.message);
+      else fillSpecialInfo(form.special, reading.record, member.shows);
+    });
+  });
+
+  ctx.on("SIGN_DATA", (payload) => {
+    // The pad leaves the landscape lock to its form.
+    ctx.platform.orientation.unlock();
+    if (payload.imgjson === undefined) return;
+    const value = padValue(payload.imgjson);
+    // An empty value is the pad withdrawing the signature.
+    if (value !== undefined) form.slots.signature = value.slice(pngPrefix.length);
+  });
+
+  return {
+    state: form,
+    sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
+    shoot: createCamera(ctx, form, turn),
+    cancel: () => ctx.back(),
+    save: createFixedSave(ctx, form, turn),
+  };
+}
+
+export type FixedForm = ReturnType<typeof setup>;

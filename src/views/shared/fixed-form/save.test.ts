@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import type { HttpReply } from "../../../platform/fake";
+import { settle } from "../../../testing/harness";
+import { dataInfo, held, memberIds, openFixedForm, paths, query, sealed, workOrder, type FormRig } from "./form-rig";
+
+const title = "Vessora移动无纸化";
+const accepted = sealed({ ret_code: 0, trade_id: "T9124001", remarks: "" });
+const empties = (prefix: string, from = 1) => Array.from({ length: 9 - from }, (_, i) => [`${prefix}${from + i}`, ""]);
+
+/** The member over the query list with a work order, a signature and `photos` captures made. */
+async function signed(id: (typeof memberIds)[number], photos = 0, origin: "" | 0 = "") {
+  const rig = await openFixedForm(id, (h) => h.platform.http.on(paths.save, accepted));
+  await rig.take(dataInfo(workOrder, origin));
+  rig.form.state.slots.signature = "SIG";
+  for (let n = 0; n < photos; n++) {
+    rig.form.shoot();
+    rig.platform.photos.answer({ kind: "file", url: `blob:p${n + 1}` });
+    await settle();
+  }
+  return rig;
+}
+
+async function saved(rig: FormRig) {
+  rig.form.save();
+  await settle();
+  return rig.sent(paths.save);
+}
+
+describe("the reduced save record", () => {
+  it.each(memberIds)("%s: the record's own fields in place, then the evidence and the channel's fields, nothing of the checks", async (id) => {
+    const rig = await signed(id);
+    rig.platform.device.identity = "860000000000001";
+    rig.form.state.slots.photos[0] = "P1";
+    const [entries] = await saved(rig);
+    expect(entries).toEqual([
+      ["tradeId", "T9124001"],
+      ["zzUnread", { kept: [1, 2] }],
+      ["tradeTypeCode", "9124"],
+      ["tradeStaffId", "VS10001"],
+      ["acceptDate", "2024-03-05 10:20:00"],
+      ["serialNumber", "13812340002"],
+      ["proCustName", "王**"],
+      ["MS_RST_NAME", "居民身份证"],
+      ["idcard", "9901**********0022"],
+      ["orgName", "Vessora东城分公司营业厅"],
+      ["secTradeId", "SEC90001"],
+      ["staffId", "ITFSM000"],
+      ["sign_image", "SIG"],
+      ["shot_image1", "P1"],
+      ...empties("shot_image", 2),
+      ...empties("shot_imageTwo"),
+      ["sign_count", "1"],
+      ["sign_flag", "1"],
+      ["file_count", 0],
+      ["is_file", 0],
+      ["epartchCode", "INTF"],
+      ["cityCode", "INTF"],
+      ["departId", "00308"],
+      ["staffName", "1"],
+      ["departName", "1"],
+      ["savechoose", ""],
+      ["mac", "860000000000001"],
+      ["banbenflg", "korvath20201214"],
+    ]);
+  });
+
+  it.each([
+    [0, 0, 0],
+    [3, 3, "1"],
+    [8, 8, "1"],
+    [10, 8, 1],
+  ])("after %j captures it sends file_count %j and is_file %j", async (photos, fileCount, isFile) => {
+    const rig = await signed("bill-s-handle3", photos);
+    const [entries] = await saved(rig);
+    const fields = Object.fromEntries(entries!);
+    expect([fields["file_count"], fields["is_file"]]).toEqual([fileCount, isFile]);
+    // The web gives no device identity: the field is left out.
+    expect("mac" in fields).toBe(false);
+  });
+
+  it.each(memberIds)("%s refuses to save without a signature, also after the pad withdrew it", async (id) => {
+    const rig = await signed(id);
+    rig.runtime.send(id, "SIGN_DATA", { imgjson: JSON.stringify({ name: "sign", value: "" }) });
+    await settle();
+    expect(await saved(rig)).toEqual([]);
+    expect(rig.platform.dialogs.alerts).toEqual([{ title, message: "检测没有签字，请签字后保存！" }]);
+  });
+});
+
+describe("the answer of the save", () => {
+  it.each([
+    [0, "", "DIY_DATA"],
+    ["0", "", "DIY_DATA"],
+    [0, 0, "DIY_DATA_AGAIN"],
+  ] as const)("ret_code %j from a list marked %j: told, then back, refreshing by %s", async (retCode, origin, event) => {
+    const rig = await signed("bill-s-handle2", 0, origin);
+    rig.runtime.preload("bill-s-image");
+    rig.platform.http.on(paths.save, sealed({ ret_code: retCode, trade_id: 9124001, remarks: "" }));
+    await saved(rig);
+    const { dialogs } = rig.platform;
+    expect(dialogs.waitingTexts).toEqual(["加载中...", "加载中..."]);
+    expect(dialogs.waiting).toBeUndefined();
+    expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：9124001,受理成功！" }]);
+    expect(rig.runtime.stacked().at(-1)).toBe("bill-s-handle2");
+    expect(rig.refreshed).toEqual([]);
+
+    dialogs.dismissAlert();
+    await settle();
+    expect(rig.runtime.stacked()).toEqual(["bill-s-detail"]);
+    expect(rig.refreshed).toEqual([[event, query]]);
+    // These forms have no photo screen of their own to close.
+    expect(rig.runtime.exists("bill-s-image")).toBe(true);
+  });
+
+  it.each<[string, HttpReply, { toast?: string; alert?: string }]>([
+    ["error", sealed("error"), { toast: "保存失败，请稍后再试" }],
+    ["a refusal", sealed({ ret_code: "1", trade_id: "", remarks: "受理单缺少流水号，无法保存" }), { alert: "受理单缺少流水号，无法保存" }],
+    ["a refusal without remarks", sealed({ ret_code: 2 }), { alert: "保存失败，请稍后再试" }],
+    ["a network failure", { kind: "failure", reason: "timeout" }, { toast: "当前网络不给力，请稍后再试" }],
+  ])("%s is told; the form stays with its evidence and saves again", async (_case, reply, told) => {
+    const rig = await signed("bill-s-handle3", 2);
+    rig.platform.http.on(paths.save, reply);
+    await saved(rig);
+    const { dialogs } = rig.platform;
+    expect(dialogs.toasts).toEqual(told.toast ? [told.toast] : []);
+    expect(dialogs.alerts).toEqual(told.alert ? [{ title, message: told.alert }] : []);
+    expect(dialogs.waiting).toBeUndefined();
+    expect(rig.runtime.stacked().at(-1)).toBe("bill-s-handle3");
+    expect(rig.form.state.slots.signature).toBe("SIG");
+    expect(rig.refreshed).toEqual([]);
+    expect(await saved(rig)).toHaveLength(2);
+  });
+
+  it("sends nothing on a second tap while the save runs", async () => {
+    const answer = held(accepted);
+    const rig = await signed("bill-s-handle2");
+    rig.platform.http.on(paths.save, answer.respond);
+    rig.form.save();
+    rig.form.save();
+    await settle();
+    expect(rig.platform.http.to(paths.save)).toHaveLength(1);
+    answer.release();
+    await settle();
+    rig.form.save();
+    await settle();
+    // Until the clerk has read the success.
+    expect(rig.platform.http.to(paths.save)).toHaveLength(1);
+  });
+
+  it("a success that arrives after the form took another work order refreshes the list and leaves the form on the new one", async () => {
+    const answer = held(accepted);
+    const rig = await signed("bill-s-handle2");
+    rig.platform.http.on(paths.save, answer.respond);
+    rig.form.save();
+    await rig.take(dataInfo({ ...workOrder, tradeId: "T9124002" }));
+    answer.release();
+    await settle();
+    rig.platform.dialogs.dismissAlert();
+    await settle();
+    expect(rig.platform.dialogs.alerts.map((alert) => alert.message)).toEqual(["该笔流水：T9124001,受理成功！"]);
+    expect(rig.runtime.stacked().at(-1)).toBe("bill-s-handle2");
+    expect(rig.form.state.order.tradeId).toBe("T9124002");
+    expect(rig.refreshed).toEqual([["DIY_DATA", query]]);
+  });
+});

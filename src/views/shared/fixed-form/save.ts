@@ -1,0 +1,38 @@
+import { displayName } from "../../../manifest";
+import type { ScreenContext } from "../../../screens/runtime";
+import { readSaveAnswer, refreshList, saveTexts, type SaveTarget } from "../../soc/bill-s-handle/save-chain";
+import { buildRecord } from "../../soc/bill-s-handle/save-record";
+import type { FixedFormState } from "./state";
+
+/**
+ * "保存": a signature is the one check, then the reduced record goes at once. While one save
+ * runs, and after a success until the clerk has read it, a second tap sends nothing.
+ */
+export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }): () => void {
+  let saving = false;
+
+  return () => {
+    if (saving) return;
+    if (form.slots.signature === "") return ctx.dialogs.alert({ title: displayName, message: saveTexts.noSignature });
+    const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
+    const asked = turn.count;
+    const envelope = ctx.service.seal(buildRecord(form, ctx.platform.device.imei()));
+    saving = true;
+    ctx.request("makeBillFixed", envelope, (outcome) => {
+      let saved = false;
+      try {
+        // These forms have no lists to empty when the service answers.
+        saved = readSaveAnswer(ctx, outcome, target.tradeId, {
+          saved: () => {
+            saving = false;
+            // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
+            if (asked === turn.count) ctx.back();
+            refreshList(ctx, target);
+          },
+        });
+      } finally {
+        if (!saved) saving = false;
+      }
+    });
+  };
+}

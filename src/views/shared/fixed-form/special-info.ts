@@ -1,0 +1,85 @@
+import type { WorkOrder } from "../../../records/work-order";
+import { serviceFailure } from "../../../service/request";
+import { scalarText } from "../answers";
+
+/** The fields of the special info record, in the order the acceptance form table shows them. */
+export const specialInfoFields = [
+  "custCompanyName",
+  "custCompanyId",
+  "custCompanyAdree",
+  "generalBroadband",
+  "boutiqueBroadband",
+  "internetTv",
+  "fixedTelephone",
+  "videoSurveillance",
+  "openOther",
+  "openStandardTariff",
+  "openDiscount",
+  "openDiscountRate",
+  "openInstallationCost",
+  "tariffChangeCount",
+  "TAR_CHA_BE_STANDARDTARIFF",
+  "tariffChangeBeforeDiscount",
+  "tariffChangeBeforeDiscountRate",
+  "TAR_CHA_AF_STANDARDTARIFF",
+  "tariffChangeAfterDiscount",
+  "tariffChangeAfterDiscountRate",
+  "broadbandTransferCount",
+  "broadbandTransferBeforeAddress",
+  "broadbandTransferAfterAddress",
+  "broadbandChangeCount",
+  "broadbandChangeBefore",
+  "broadbandChangeAfter",
+  "businessClosedStop",
+  "businessClosedRecovery",
+  "businessUnsubscribeCount",
+  "BUSI_UNSUBSCRIBECANCELLATION",
+  "other",
+  "paidAccount",
+  "useContractPeriod",
+] as const;
+
+export type SpecialInfoField = (typeof specialInfoFields)[number];
+
+/** What the page shows of the special info record; "" where it has nothing. */
+export type SpecialInfo = Record<SpecialInfoField, string>;
+
+export function emptySpecialInfo(): SpecialInfo {
+  return Object.fromEntries(specialInfoFields.map((field) => [field, ""])) as SpecialInfo;
+}
+
+/** The body of /select_special_info_h5, in wire order. */
+export function specialInfoQuery(order: WorkOrder) {
+  return { tradeId: order.tradeId, secTradeId: order.secTradeId, acceptDateInfo: order.acceptDate };
+}
+
+export const specialInfoTexts = {
+  failed: "Brivex查询失败，请稍后再试",
+  none: "Brivex，无信息！",
+};
+
+export type SpecialInfoReading = { kind: "record"; record: Record<string, unknown> } | { kind: "message"; message: string };
+
+function arrayOf(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first element of the answer's array; an answer that is no array is the service failing. */
+export function readSpecialInfo(answer: string): SpecialInfoReading {
+  const elements = answer === serviceFailure ? undefined : arrayOf(answer);
+  if (!elements) return { kind: "message", message: specialInfoTexts.failed };
+  if (elements.length === 0) return { kind: "message", message: specialInfoTexts.none };
+  const first = elements[0];
+  const record = first !== null && typeof first === "object" && !Array.isArray(first) ? (first as Record<string, unknown>) : {};
+  return { kind: "record", record };
+}
+
+/** The fields a page shows, taken from the record; a text or number as its text, anything else "". */
+export function fillSpecialInfo(info: SpecialInfo, record: Record<string, unknown>, shown: readonly SpecialInfoField[]): void {
+  for (const field of shown) info[field] = scalarText(record[field]);
+}

@@ -1,0 +1,36 @@
+import { reactive } from "vue";
+import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
+import { newCaptureSlots, type CaptureSlots } from "../../soc/bill-s-handle/evidence";
+import type { PayloadFields } from "../../soc/bill-s-handle/intake";
+import { branchPlaceholder } from "./page-texts";
+import { emptySpecialInfo, type SpecialInfo } from "./special-info";
+
+/** Everything a fixed-template form keeps from one intake to the next. */
+export interface FixedFormState extends PayloadFields {
+  order: WorkOrder;
+  /** The branch in the company line, from orgName. */
+  branch: string;
+  /** The phone's date at intake, under the agreement. */
+  date: string;
+  special: SpecialInfo;
+  slots: CaptureSlots;
+  /** The captured file each photo slot shows, until its work order is replaced. */
+  previews: Array<string | undefined>;
+}
+
+export function createFixedFormState(): FixedFormState {
+  const slots = newCaptureSlots();
+  return reactive({
+    recordText: "",
+    phontnum: 0,
+    phontTwonum: 0,
+    origin: "",
+    query: { beginDate: "", endDate: "", phoneNumber: "" },
+    order: readWorkOrder(undefined),
+    branch: branchPlaceholder,
+    date: "",
+    special: emptySpecialInfo(),
+    slots,
+    previews: slots.photos.map(() => undefined),
+  });
+}

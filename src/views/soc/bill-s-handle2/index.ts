@@ -1,0 +1,3 @@
+import { fixedForm } from "../../shared/fixed-form/screen";
+
+export default fixedForm("bill-s-handle2");
