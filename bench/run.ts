@@ -30,15 +30,26 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "vessora-bench-"));
   const stack = await startStack();
   const sections: Section[] = [];
+  const failed: string[] = [];
   try {
     const bench = { browser: stack.browser, appUrl: stack.url, newPhone: () => stack.newPhone(), workDir };
     for (const [name, run] of benchmarks) {
       if (only.length > 0 && !only.includes(name)) continue;
       console.log(`\nrunning ${name} ...`);
-      for (const section of await run(bench)) {
-        sections.push(section);
-        console.log("\n" + table(section));
+      try {
+        for (const section of await run(bench)) {
+          sections.push(section);
+          console.log("\n" + table(section));
+        }
+      } catch (error) {
+        // One broken benchmark must not hide the figures of the others.
+        failed.push(name);
+        console.error(`${name} failed:`, error);
       }
+    }
+    if (failed.length > 0) {
+      console.log(`\nbenchmarks that failed to run: ${failed.join(", ")}`);
+      process.exitCode = 1;
     }
     const bars = sections.flatMap((s) => s.figures).filter((f) => f.met !== undefined);
     console.log(`\nbars met: ${bars.filter((f) => f.met).length} of ${bars.length}`);
@@ -46,7 +57,7 @@ async function main(): Promise<void> {
     const machine = { node: process.version, chromium: stack.browser.version(), cpu: cpus()[0]?.model, cores: cpus().length };
     writeFileSync(
       join("bench-results", "latest.json"),
-      JSON.stringify({ date: new Date().toISOString(), machine, sections }, null, 2) + "\n",
+      JSON.stringify({ date: new Date().toISOString(), machine, sections, failed }, null, 2) + "\n",
     );
     console.log("written to bench-results/latest.json");
   } finally {
