@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -58,7 +58,7 @@ describe("capturing the evidence in the browser", () => {
     const { page, context } = await openForm();
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "签字" }).click();
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-sign");
+    await arrive(page, "bill-s-sign");
     const pad = screen(page, "bill-s-sign");
     await expect(pad.getByRole("button").allInnerTexts()).resolves.toEqual(["重签", "返回", "确定"]);
 
@@ -83,7 +83,7 @@ describe("capturing the evidence in the browser", () => {
     const { page, context } = await openForm();
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "签字" }).click();
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-sign");
+    await arrive(page, "bill-s-sign");
     const pad = screen(page, "bill-s-sign");
     const canvas = pad.locator("canvas");
     await stroke(cdp, page, "bill-s-sign", wave);
@@ -105,7 +105,7 @@ describe("capturing the evidence in the browser", () => {
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "手输确认" }).click();
     await answerAlert(page, "请输入【不得转租】");
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-hand");
+    await arrive(page, "bill-s-hand");
     await stroke(cdp, page, "bill-s-hand", wave);
     await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
     await form(page).getByRole("img", { name: "手输确认" }).waitFor();
@@ -115,7 +115,7 @@ describe("capturing the evidence in the browser", () => {
 
     await form(page).getByRole("button", { name: "手输确认" }).click();
     await answerAlert(page, "请输入【不得转租】");
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-hand");
+    await arrive(page, "bill-s-hand");
     await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
     await answerAlert(page, "请先完成签名");
     await context.close();
@@ -124,7 +124,7 @@ describe("capturing the evidence in the browser", () => {
   it("takes a gallery photo into its slot, refuses the back key and returns by 确定", async () => {
     const { page, context } = await openForm();
     await form(page).getByRole("button", { name: "拍摄" }).click();
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-image");
+    await arrive(page, "bill-s-image");
     const photos = screen(page, "bill-s-image");
     const jpeg = await cameraJpeg(page, 4000, 3000);
 
@@ -154,19 +154,19 @@ describe("capturing the evidence in the browser", () => {
     const { page, context } = await openForm();
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "拍摄" }).click();
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-image");
+    await arrive(page, "bill-s-image");
     await pickPhoto(page, "人像照", await cameraJpeg(page, 1080, 2340));
     await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
 
     await form(page).getByRole("button", { name: "签字" }).click();
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-sign");
+    await arrive(page, "bill-s-sign");
     await stroke(cdp, page, "bill-s-sign", wave);
     await screen(page, "bill-s-sign").getByRole("button", { name: "确定" }).click();
     await answerAlert(page, "AI识别结果");
     await form(page).getByRole("button", { name: "手输确认" }).click();
     await answerAlert(page, "请输入【不得转租】");
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-hand");
+    await arrive(page, "bill-s-hand");
     await stroke(cdp, page, "bill-s-hand", wave);
     await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
     await answerAlert(page, "AI识别结果");

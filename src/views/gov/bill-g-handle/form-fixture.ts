@@ -1,9 +1,11 @@
 /** The government form on a runtime, between its list and its viewer, for the tests. */
-import type { HttpReply } from "../../../platform/fake";
 import type { DataInfo, Query, ShowPdfInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
+import { createHarness, settle, type Harness } from "../../../testing/harness";
+import { sealed } from "../../../testing/replies";
 import { setup, type BillGHandle } from "./logic";
+
+export { bodies, held, sealed } from "../../../testing/replies";
 
 export const paths = {
   agreements: "/select_side_image_h5",
@@ -38,8 +40,6 @@ export function dataInfo(record: object | string = enterpriseOrder, values: Part
   return { dataGuid, phontnum: 0, phontTwonum: 0, ...query, ...values };
 }
 
-export const sealed = (value: unknown): HttpReply => envelopeReply(typeof value === "string" ? value : JSON.stringify(value));
-
 export const agreementRows = [
   { uuid: "XY-1", templateName: "入网服务协议", templateId: "TPL001" },
   { uuid: "XY-2", templateName: "个人信息保护告知书", templateId: "TPL002" },
@@ -72,11 +72,6 @@ export async function openGovForm(prepare: (h: Harness) => void = () => {}): Pro
     await settle();
   };
   return { ...h, form: h.host.logic<BillGHandle>("bill-g-handle"), viewerInbox, refreshed, take };
-}
-
-/** The decrypted bodies sent to a path, as objects. */
-export function bodies(h: Harness, path: string): Array<Record<string, unknown>> {
-  return h.platform.http.to(path).map((request) => openBody(request.body) as Record<string, unknown>);
 }
 
 /** A picture the camera or gallery hands over, of this natural size. */

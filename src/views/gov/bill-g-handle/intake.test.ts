@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import { openBody, settle } from "../../../testing/harness";
-import { held } from "../../soc/bill-s-handle/form-fixture";
-import { agreementRows, dataInfo, enterpriseOrder, openGovForm, paths, sealed } from "./form-fixture";
+import { agreementRows, dataInfo, enterpriseOrder, held, openGovForm, paths, sealed } from "./form-fixture";
 
 describe("intake of a government work order", () => {
   it("asks only for the agreements, on the image service, with the five-field order query", async () => {

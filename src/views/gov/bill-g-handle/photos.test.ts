@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../../testing/harness";
-import { storedLayout } from "./conversion";
 import { deliver, openGovForm, picture, type GovRig } from "./form-fixture";
 
 const title = "Vessora移动无纸化";
@@ -14,22 +13,6 @@ async function upload(rig: GovRig, url: string): Promise<void> {
   rig.form.upload();
   await deliver(rig, url);
 }
-
-describe("the stored size of a picture", () => {
-  it.each([
-    [400, 300, 600, 450],
-    [300, 400, 450, 600],
-    [100, 50, 300, 150],
-    [300, 301, 597, 600],
-    [200, 200, 600, 600],
-    [201, 201, 600, 600],
-    // 200 × 299 / 401 = 149.1 and 200 × 301 / 400 = 150.5: to the nearest pixel, halves up.
-    [401, 299, 600, 447],
-    [400, 301, 600, 453],
-  ])("%i × %i is drawn whole onto %i × %i", (width, height, w, h) => {
-    expect(storedLayout({ width, height })).toEqual({ surface: { width: w, height: h }, draw: { width: w, height: h } });
-  });
-});
 
 describe("photographs from the camera and the gallery", () => {
   it("puts camera photographs into group 1 and gallery pictures into group 2, each converted to PNG", async () => {

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import type { PickedFile } from "../../../platform/types";
 import { settle } from "../../../testing/harness";
-import { held } from "../../soc/bill-s-handle/form-fixture";
-import { bodies, dataInfo, enterpriseOrder, openGovForm, paths, picture, query, sealed, type GovRig } from "./form-fixture";
+import { bodies, dataInfo, enterpriseOrder, held, openGovForm, paths, picture, query, sealed, type GovRig } from "./form-fixture";
 
 const title = "Vessora移动无纸化";
 const tradeId = enterpriseOrder.tradeId;

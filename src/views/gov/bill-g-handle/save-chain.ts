@@ -1,13 +1,14 @@
 import { displayName } from "../../../manifest";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, serviceFailure, type Outcome } from "../../../service/request";
-import { isOne, isZero, networkFailureText, scalarText, textOr } from "../../shared/answers";
-import { saveTexts } from "../../soc/bill-s-handle/save-chain";
-import { convertPicture } from "./conversion";
-import { pickPicture, pickedUrl, unreadablePhotoText } from "./photos";
+import { parseObject, type Outcome } from "../../../service/request";
+import { isOne, isZero, scalarText } from "../../shared/answers";
+import { formAlert } from "../../shared/form/alert";
+import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../shared/form/photos";
+import { convertPicture } from "../../shared/form/picture";
+import { answerText, answeredTradeId, lacksSignature, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
-import type { GovFormState, PhotoGroup } from "./state";
+import type { GovFormState } from "./state";
 
 export const auditTexts = {
   result: (tradeId: string, remarks: string) => `该笔流水：${tradeId},稽核前置结果为：${remarks}`,
@@ -39,24 +40,16 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   const end = () => (busy = false);
   const current = (save: Save) => save.turn === turn.count;
 
-  function alert(message: string, done?: () => void): void {
-    ctx.dialogs.alert({ title: displayName, message }, done);
-  }
-
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
-    if (outcome.kind === "failure") {
-      ctx.dialogs.toast(networkFailureText);
-      return undefined;
-    }
-    if (current(save)) form.agreements = [];
-    const answer = outcome.text === serviceFailure ? undefined : parseObject(outcome.text);
+    const text = answerText(ctx, outcome, () => {
+      if (current(save)) form.agreements = [];
+    });
+    if (text === undefined) return undefined;
+    const answer = parseObject(text);
     if (!answer) ctx.dialogs.toast(saveTexts.failed);
     return answer;
   }
-
-  // The service names the trade, as a text or a number; without one the work order's own.
-  const tradeIdOf = (answer: Record<string, unknown>, save: Save) => textOr(scalarText(answer["trade_id"]), save.tradeId);
 
   function leave(save: Save): void {
     if (current(save)) ctx.back();
@@ -67,14 +60,11 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
-      if (!isZero(answer["ret_code"])) {
-        alert(textOr(answer["remarks"], saveTexts.failed));
-        return end();
-      }
-      alert(saveTexts.saved(tradeIdOf(answer, save)), () => {
+      const saved = tellSaveResult(ctx, answer, save.tradeId, () => {
         end();
         leave(save);
       });
+      if (!saved) end();
     });
   }
 
@@ -112,8 +102,8 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     ctx.request("makeBillBefore", ctx.service.seal(save.record), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
-      const message = auditTexts.result(tradeIdOf(answer, save), scalarText(answer["remarks"]));
-      if (isZero(answer["ret_code"])) return alert(message, () => submit(save));
+      const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));
+      if (isZero(answer["ret_code"])) return formAlert(ctx, message, () => submit(save));
       if (isOne(answer["ret_code"])) return askAttachment(save, message);
       end();
     });
@@ -121,7 +111,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   return () => {
     if (busy) return;
-    if (form.slots.signature === "") return alert(saveTexts.noSignature);
+    if (lacksSignature(ctx, form.slots)) return;
     busy = true;
     audit({
       record: govSaveRecord(form, ctx.platform.device.imei()),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { newSlots } from "../../soc/bill-s-handle/evidence";
+import { newCaptureSlots } from "../../shared/form/evidence";
 import { enterpriseOrder } from "./form-fixture";
 import { govSaveRecord } from "./save-record";
 
 function source(phontnum: number, recordText = JSON.stringify(enterpriseOrder)) {
-  const slots = newSlots();
+  const slots = newCaptureSlots();
   slots.signature = "SIG";
   slots.photos[0] = "C1";
   slots.photosTwo[7] = "G8";

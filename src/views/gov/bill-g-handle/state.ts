@@ -2,10 +2,8 @@ import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { AgreementRow } from "../../shared/agreements";
-import { newSlots, type EvidenceSlots } from "../../soc/bill-s-handle/evidence";
-
-/** The two photo groups: the camera's and the gallery's. */
-export type PhotoGroup = "camera" | "gallery";
+import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../shared/form/evidence";
+import type { PhotoGroup } from "../../shared/form/photos";
 
 /** Local URLs of the pictures the slots show, while their conversions run and after. */
 export type Previews = Record<PhotoGroup, Array<string | undefined>>;
@@ -24,12 +22,10 @@ export interface GovFormState {
   /** The five business pieces back to back, shown as text. */
   business: string;
   agreements: AgreementRow[];
-  /** The confirmation slot stays empty: this form has none. */
-  slots: EvidenceSlots;
+  /** This form takes no confirmation. */
+  slots: CaptureSlots;
   previews: Previews;
 }
-
-export const photoSlotCount = 8;
 
 export function newPreviews(): Previews {
   const empty = () => Array.from({ length: photoSlotCount }, (): string | undefined => undefined);
@@ -46,13 +42,7 @@ export function createGovFormState(): GovFormState {
     orderEnvelope: "",
     business: "",
     agreements: [],
-    slots: newSlots(),
+    slots: newCaptureSlots(),
     previews: newPreviews(),
   });
 }
-
-/** The counter of a group. */
-export const counterOf = { camera: "phontnum", gallery: "phontTwonum" } as const satisfies Record<PhotoGroup, keyof GovFormState>;
-
-/** The slots of a group. */
-export const slotsOf = { camera: "photos", gallery: "photosTwo" } as const satisfies Record<PhotoGroup, keyof EvidenceSlots>;

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/types";
 import { settle } from "../../../testing/harness";
 import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FormRig } from "./form-rig";
-import { capturedLayout } from "./photos";
 
 const png = (base64: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${base64}` });
 
@@ -38,19 +37,6 @@ describe("the signature", () => {
 });
 
 describe("the photos taken with the camera", () => {
-  it.each([
-    [{ width: 800, height: 600 }, { width: 600, height: 450 }],
-    [{ width: 600, height: 800 }, { width: 450, height: 600 }],
-    [{ width: 120, height: 90 }, { width: 360, height: 270 }],
-    [{ width: 200, height: 200 }, { width: 600, height: 600 }],
-    [{ width: 201, height: 201 }, { width: 600, height: 600 }],
-    // 101 × 200 / 400 is 50.5: halves go up.
-    [{ width: 400, height: 101 }, { width: 600, height: 153 }],
-    [{ width: 101, height: 400 }, { width: 153, height: 600 }],
-  ])("a photo of %j is stored as %j", (natural, size) => {
-    expect(capturedLayout(natural)).toEqual({ surface: size, draw: size });
-  });
-
   /** Each capture answered with its own file, of 800 × 600, converted at once. */
   async function capture(rig: FormRig, picked: PickedFile): Promise<void> {
     if (picked.kind === "file") rig.platform.images.pictures.set(picked.url, { width: 800, height: 600 });

@@ -1,8 +1,8 @@
 /** A fixed-template form on a runtime over the query list, for the tests. */
-import type { HttpReply } from "../../../platform/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
+import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";
+import { sealed } from "../../../testing/replies";
 import { setup, type FixedForm } from "./logic";
 import { fixedFormMembers, type FixedFormId } from "./members";
 
@@ -30,14 +30,7 @@ export function dataInfo(record: object | string = workOrder, savechooseinfo: Da
   return { dataGuid, phontnum: 0, phontTwonum: 0, ...query, savechooseinfo };
 }
 
-export const sealed = (value: unknown): HttpReply => envelopeReply(typeof value === "string" ? value : JSON.stringify(value));
-
-/** A reply the test releases when it wants the answer to arrive. */
-export function held(reply: HttpReply): { respond: () => Promise<HttpReply>; release: () => void } {
-  let release = () => {};
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  return { respond: () => arrived.then(() => reply), release };
-}
+export { held, sealed } from "../../../testing/replies";
 
 export interface FormRig extends Harness {
   id: FixedFormId;

@@ -1,12 +1,12 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
-import { openCaptureScreen } from "../../soc/bill-s-handle/capture";
-import { newCaptureSlots, pngPrefix } from "../../soc/bill-s-handle/evidence";
-import { padValue } from "../../soc/bill-s-handle/evidence-events";
-import { askAbout, takePayload } from "../../soc/bill-s-handle/intake";
+import { openCaptureScreen } from "../form/capture";
+import { newCaptureSlots, pngPrefix } from "../form/evidence";
+import { askAbout, takePayload } from "../form/intake";
+import { padValue } from "../form/pad-entry";
+import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate, branchName } from "./page-texts";
-import { createCamera } from "./photos";
 import { createFixedSave } from "./save";
 import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
 import { createFixedFormState } from "./state";
@@ -19,13 +19,9 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   ctx.preload(viewer);
   const turn = { count: 0 };
 
-  function releasePreviews(): void {
-    for (const url of form.previews) if (url !== undefined) ctx.platform.photos.release(url);
-  }
-
   ctx.on("DATA_INFO", (payload) => {
     turn.count++;
-    releasePreviews();
+    releasePictures(ctx, form.previews);
     form.slots = newCaptureSlots();
     form.previews = form.slots.photos.map(() => undefined);
     const record = takePayload(form, payload);
@@ -44,6 +40,8 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     });
   });
 
+  const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews);
+
   ctx.on("SIGN_DATA", (payload) => {
     // The pad leaves the landscape lock to its form.
     ctx.platform.orientation.unlock();
@@ -56,7 +54,8 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   return {
     state: form,
     sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
-    shoot: createCamera(ctx, form, turn),
+    // One camera group: the second stays empty.
+    shoot: () => takePhoto("camera"),
     cancel: () => ctx.back(),
     save: createFixedSave(ctx, form, turn),
   };

@@ -1,6 +1,5 @@
 /** Texts both documents build from the work order and the phone. */
 
-export const company = "Telvarin通信集团Vessora有限公司";
 export const branchSuffix = "分公司";
 /** Where the branch stands before the first work order. */
 export const branchPlaceholder = "____";

@@ -1,7 +1,6 @@
-import { displayName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
-import { readSaveAnswer, refreshList, saveTexts, type SaveTarget } from "../../soc/bill-s-handle/save-chain";
-import { buildRecord } from "../../soc/bill-s-handle/save-record";
+import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
+import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 
 /**
@@ -13,10 +12,10 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
 
   return () => {
     if (saving) return;
-    if (form.slots.signature === "") return ctx.dialogs.alert({ title: displayName, message: saveTexts.noSignature });
+    if (lacksSignature(ctx, form.slots)) return;
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
     const asked = turn.count;
-    const envelope = ctx.service.seal(buildRecord(form, ctx.platform.device.imei()));
+    const envelope = ctx.service.seal(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
     saving = true;
     ctx.request("makeBillFixed", envelope, (outcome) => {
       let saved = false;

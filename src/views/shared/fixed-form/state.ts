@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
-import { newCaptureSlots, type CaptureSlots } from "../../soc/bill-s-handle/evidence";
-import type { PayloadFields } from "../../soc/bill-s-handle/intake";
+import { newCaptureSlots, type CaptureSlots } from "../form/evidence";
+import type { PayloadFields } from "../form/intake";
 import { branchPlaceholder } from "./page-texts";
 import { emptySpecialInfo, type SpecialInfo } from "./special-info";
 

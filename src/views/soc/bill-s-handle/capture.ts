@@ -1,6 +1,7 @@
 import type { Orientation } from "../../../platform/types";
-import type { OpenOptions, ScreenContext } from "../../../screens/runtime";
+import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
+import { openCaptureScreen } from "../../shared/form/capture";
 
 /** The screens that capture the evidence, and how the phone is held for each. */
 export const captureScreens = {
@@ -10,15 +11,6 @@ export const captureScreens = {
 } as const satisfies Record<string, { id: ScreenId; orientation: Orientation }>;
 
 export type Capture = keyof typeof captureScreens;
-
-// Created on first use and kept, so the next tap shows the same pad or photo screen.
-const captureOptions: OpenOptions = { animation: "pop-in", preload: true, swipeBack: false, loadingIndicator: false };
-
-/** The lock comes first, so the capture screen lays itself out for the turned phone. */
-export function openCaptureScreen(ctx: ScreenContext, id: ScreenId, orientation: Orientation): void {
-  ctx.platform.orientation.lock(orientation);
-  ctx.open(id, captureOptions);
-}
 
 export function openCapture(ctx: ScreenContext, capture: Capture): void {
   const { id, orientation } = captureScreens[capture];

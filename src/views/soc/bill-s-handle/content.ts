@@ -1,11 +1,9 @@
 import type { WorkOrder } from "../../../records/work-order";
-
-/** The five business-content pieces, in the order the form joins them. */
-const receiptPieces = ["receiptInfo", "receiptInfo2", "receiptInfo3", "receiptInfo4", "receiptInfo5"] as const;
+import { receiptText } from "../../shared/form/business";
 
 /** busi_detail when the service sent one, otherwise the five pieces back to back. */
 export function businessSource(order: WorkOrder): string {
-  return order.busi_detail !== "" ? order.busi_detail : receiptPieces.map((piece) => order[piece]).join("");
+  return order.busi_detail !== "" ? order.busi_detail : receiptText(order);
 }
 
 // The service pads its texts with runs of blanks where a new line belongs; one blank is a word gap.

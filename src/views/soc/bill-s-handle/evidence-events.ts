@@ -1,5 +1,7 @@
 import type { PhotoEntry } from "../../../screens/events";
-import { photoNames, pngPrefix, type EvidenceSlots } from "./evidence";
+import { photoNames } from "../../shared/form/evidence";
+import { padImage, takeSignatureImage } from "../../shared/form/pad-entry";
+import type { EvidenceSlots } from "./evidence";
 
 /** What the AI checks add to and the save reads; the form's state carries these fields. */
 export interface AiState {
@@ -16,37 +18,13 @@ export interface Evidence extends AiState {
   slots: EvidenceSlots;
 }
 
-/** The `value` of a pad's entry as sent, possibly empty; undefined when the entry cannot be read. */
-export function padValue(entry: unknown): string | undefined {
-  if (typeof entry !== "string") return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(entry);
-  } catch {
-    return undefined;
-  }
-  const value = parsed !== null && typeof parsed === "object" ? (parsed as Record<string, unknown>)["value"] : undefined;
-  return typeof value === "string" ? value : undefined;
-}
-
-/** The image of a pad's entry less its data-URL prefix; undefined when the entry gives none. */
-function padImage(entry: unknown): string | undefined {
-  const value = padValue(entry);
-  if (value === undefined) return undefined;
-  // An empty slot means "not given": a delivery without an image must not erase one already given.
-  const image = value.slice(pngPrefix.length);
-  return image === "" ? undefined : image;
-}
-
 /**
  * SIGN_DATA: the new signature replaces the old one, and a report made for the old one no longer
  * applies. Answers the stored text for the AI check; undefined when the payload cannot be read.
  */
 export function takeSignature(form: Pick<Evidence, "slots" | "reportMark">, payload: { imgjson?: unknown }): string | undefined {
-  const image = padImage(payload.imgjson);
-  if (image === undefined) return undefined;
-  form.slots.signature = image;
-  form.reportMark = "";
+  const image = takeSignatureImage(form.slots, payload);
+  if (image !== undefined) form.reportMark = "";
   return image;
 }
 

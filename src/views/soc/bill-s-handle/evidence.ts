@@ -1,38 +1,11 @@
-/** The photo names of the collection screen, in the order of the photo slots. */
-export const photoNames = [
-  "id_card_front_image",
-  "id_card_back_image",
-  "portrait_image",
-  "com_letter_image",
-  "other_image",
-  "other_image2",
-  "other_image3",
-  "other_image4",
-] as const;
+import { newCaptureSlots, type CaptureSlots } from "../../shared/form/evidence";
 
-/** Base64 texts without data-URL prefix; an empty text is a slot not given. */
-export interface CaptureSlots {
-  photos: string[];
-  signature: string;
-  /** No event fills the second group on the social forms; the save still sends it. */
-  photosTwo: string[];
-}
-
+/** This form alone takes a handwritten confirmation. */
 export interface EvidenceSlots extends CaptureSlots {
   confirmation: string;
-}
-
-/** Fresh photo groups and signature, built in the order they stand on a form. */
-export function newCaptureSlots(): CaptureSlots {
-  const photos = photoNames.map(() => "");
-  const signature = "";
-  const photosTwo = photoNames.map(() => "");
-  return { photos, signature, photosTwo };
 }
 
 /** Fresh slots, built in the order they stand on the form. */
 export function newSlots(): EvidenceSlots {
   return { ...newCaptureSlots(), confirmation: "" };
 }
-
-export const pngPrefix = "data:image/png;base64,";

@@ -1,10 +1,11 @@
 /** A form's state on a runtime, for the tests of the checks and the save. */
 import { readWorkOrder } from "../../../records/work-order";
-import type { HttpReply } from "../../../platform/fake";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
+import { createHarness, settle, type Harness } from "../../../testing/harness";
 import { createFormState, type FormState } from "./state";
+
+export { bodies, held, sealed } from "../../../testing/replies";
 
 export const paths = {
   ifAi: "/if_ai_check",
@@ -61,18 +62,4 @@ export async function openForm(record: Record<string, unknown> = workOrder): Pro
   form.order = readWorkOrder(record);
   form.query = { ...query };
   return { ...h, ctx: ctx!, form, turn: { count: 1 }, refreshed };
-}
-
-export const sealed = (value: unknown): HttpReply => envelopeReply(typeof value === "string" ? value : JSON.stringify(value));
-
-/** A reply the test releases when it wants the answer to arrive. */
-export function held(reply: HttpReply): { respond: () => Promise<HttpReply>; release: () => void } {
-  let release = () => {};
-  const arrived = new Promise<void>((resolve) => (release = resolve));
-  return { respond: () => arrived.then(() => reply), release };
-}
-
-/** The decrypted bodies sent to a path, as objects. */
-export function bodies(h: Harness, path: string): Array<Record<string, unknown>> {
-  return h.platform.http.to(path).map((request) => openBody(request.body) as Record<string, unknown>);
 }

@@ -1,26 +1,13 @@
-import type { CallName, endpoints } from "../../../service/endpoints";
 import { parseObject } from "../../../service/request";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { readAgreementAnswer } from "../../shared/agreements";
-import { isOne, networkFailureText } from "../../shared/answers";
+import { isOne } from "../../shared/answers";
+import { askAbout, askAgreements, orderQueryBody, showReading, takePayload, type TextCall } from "../../shared/form/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readSpecialAnswer } from "./specials";
 import { clearAiResults, clearLists, type FormHeader, type FormLayout, type FormState } from "./state";
-
-/** The fields that describe the work order to the five intake endpoints, in wire order. */
-export function orderQueryBody(order: WorkOrder) {
-  return {
-    tradeStaffId: order.tradeStaffId,
-    tradeTypeCode: order.tradeTypeCode,
-    acceptDateInfo: order.acceptDate,
-    tradeId: order.tradeId,
-    phone: order.serialNumber,
-    productCode: order.PRODUCT_CODE,
-  };
-}
 
 export function headerOf(order: WorkOrder): FormHeader {
   return {
@@ -54,50 +41,9 @@ export function clauseLines(answer: string): string | undefined {
   return answer === "" || answer === "error" ? undefined : answer.replaceAll("#", "\n");
 }
 
-/** The calls answered with an envelope's text. */
-type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer: "envelope" } ? K : never }[CallName];
-
-/**
- * Asks the service about the work order on the form; the answer's text reaches `handle` only
- * while that work order is still the form's, and a network failure is told.
- */
-export function askAbout(ctx: ScreenContext, turn: { count: number }, call: TextCall, envelope: string, handle: (answer: string) => void): void {
-  const asked = turn.count;
-  ctx.request(call, envelope, (outcome) => {
-    // A newer intake has replaced the work order this answer is about.
-    if (asked !== turn.count) return;
-    if (outcome.kind === "failure") ctx.dialogs.toast(networkFailureText);
-    else handle(outcome.text);
-  });
-}
-
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-const count = (value: unknown) => (typeof value === "number" ? value : undefined);
-
-/** What a form keeps of the DATA_INFO payload itself. */
-export type PayloadFields = Pick<FormState, "recordText" | "phontnum" | "phontTwonum" | "origin" | "query">;
-
-/**
- * Takes the payload's values onto the form and answers the work order record, or undefined
- * when there is none: a record that is not an object has nothing to show or ask about, like an empty one.
- */
-export function takePayload(form: PayloadFields, payload: DataInfo): Record<string, unknown> | undefined {
-  form.recordText = text(payload.dataGuid);
-  form.phontnum = count(payload.phontnum);
-  form.phontTwonum = count(payload.phontTwonum);
-  form.origin = payload.savechooseinfo;
-  form.query = { beginDate: text(payload.beginDate), endDate: text(payload.endDate), phoneNumber: text(payload.phoneNumber) };
-  return parseObject(form.recordText);
-}
-
 /** The DATA_INFO handler: loads a work order into the form and asks the service about it. */
 export function createIntake(ctx: ScreenContext, form: FormState, turn: { count: number }): (payload: DataInfo) => void {
-
   const ask = (call: TextCall, envelope: string, handle: (answer: string) => void) => askAbout(ctx, turn, call, envelope, handle);
-
-  function showList(reading: { message?: string }): void {
-    if (reading.message !== undefined) ctx.dialogs.toast(reading.message);
-  }
 
   return (payload) => {
     turn.count++;
@@ -115,15 +61,11 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: { count:
     form.orderEnvelope = envelope;
 
     clearLists(form);
-    ask("selectSideImage", envelope, (answer) => {
-      const reading = readAgreementAnswer(answer);
-      form.agreements = reading.rows;
-      showList(reading);
-    });
+    askAgreements(ctx, turn, envelope, form);
     ask("selectSpecialTemplate", envelope, (answer) => {
       const reading = readSpecialAnswer(answer);
       form.specials = reading.rows;
-      showList(reading);
+      showReading(ctx, reading);
     });
 
     form.handShown = false;

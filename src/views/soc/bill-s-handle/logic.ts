@@ -1,5 +1,6 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
+import { openAgreement } from "../../shared/form/viewer";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
@@ -29,19 +30,6 @@ export function setup(ctx: ScreenContext) {
   const saveChain = createSaveChain(ctx);
   ctx.on("XIE_DATA", (answer) => tickConfirmed(form.agreements, answer));
 
-  function openAgreement(row: AgreementRow): void {
-    const { order } = form;
-    ctx.send(viewer, "SHOW_PDF_INFO", {
-      dataGuid: row.text,
-      tradeStaffId: order.tradeStaffId,
-      tradeTypeCode: order.tradeTypeCode,
-      tradeId: order.tradeId,
-      acceptDate: order.acceptDate,
-      ...(form.productCode === undefined ? {} : { productCode: form.productCode }),
-    });
-    ctx.open(viewer, { animation: "pop-in", preload: true });
-  }
-
   function toggle(row: { ticked: boolean }): void {
     row.ticked = !row.ticked;
   }
@@ -54,7 +42,7 @@ export function setup(ctx: ScreenContext) {
 
   return {
     state: form,
-    openAgreement,
+    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),
     toggle,
     sign: () => openCapture(ctx, "sign"),
     hand: () => openHandPad(ctx),

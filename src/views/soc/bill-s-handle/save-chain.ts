@@ -1,9 +1,10 @@
-import { displayName } from "../../../manifest";
 import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, serviceFailure, type Outcome } from "../../../service/request";
-import { isZero, networkFailureText, scalarText, textOr } from "../../shared/answers";
+import { parseObject, type Outcome } from "../../../service/request";
+import { networkFailureText } from "../../shared/answers";
+import { formAlert } from "../../shared/form/alert";
+import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
@@ -24,13 +25,11 @@ export interface SaveHooks {
   clearLists(): void;
 }
 
-export const saveTexts = {
-  noSignature: "检测没有签字，请签字后保存！",
+/** The texts of this form's own checks; the others are every form's. */
+export const checkTexts = {
   noConfirmation: "检测没有手输确认，请手输确认【不得转租】后保存！",
   waiting: "保存处理中...",
   resign: "签字与系统不一致，请重新签字后提交",
-  failed: "保存失败，请稍后再试",
-  saved: (tradeId: string) => `该笔流水：${tradeId},受理成功！`,
 };
 
 /** The code of the latest entry: the text before ":" of the part between the last two ";". */
@@ -49,49 +48,6 @@ export function discardPhotos(ctx: ScreenContext): void {
   if (ctx.lookUp(photos)) ctx.close(photos);
 }
 
-/** What a save refreshes and names, as they were at the tap. */
-export interface SaveTarget {
-  origin: SaveForm["origin"];
-  query: Query;
-  tradeId: string;
-}
-
-/** The list the work order came from queries again, if it is still there. */
-export function refreshList(ctx: ScreenContext, target: SaveTarget): void {
-  if (isZero(target.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", target.query);
-  else ctx.send("bill-s-detail", "DIY_DATA", target.query);
-}
-
-/** What a form does at the turns of the save's answer. */
-export interface SaveAnswerHooks {
-  /** The service answered, whatever it said. */
-  answered?(): void;
-  /** The clerk has read the success. */
-  saved(): void;
-}
-
-/** Tells the clerk the answer of /make_bill_h5 and answers whether the form was saved. */
-export function readSaveAnswer(ctx: ScreenContext, outcome: Outcome<"makeBill">, tradeId: string, hooks: SaveAnswerHooks): boolean {
-  const alert = (message: string, done?: () => void) => ctx.dialogs.alert({ title: displayName, message }, done);
-  if (outcome.kind === "failure") {
-    ctx.dialogs.toast(networkFailureText);
-    return false;
-  }
-  hooks.answered?.();
-  if (outcome.text === serviceFailure) {
-    ctx.dialogs.toast(saveTexts.failed);
-    return false;
-  }
-  const answer = parseObject(outcome.text);
-  if (!answer || !isZero(answer["ret_code"])) {
-    alert(textOr(answer?.["remarks"], saveTexts.failed));
-    return false;
-  }
-  // The service names the trade it saved, as a text or a number; it is the work order's own.
-  alert(saveTexts.saved(textOr(scalarText(answer["trade_id"]), tradeId)), () => hooks.saved());
-  return true;
-}
-
 /** One tap's save: what it sends and what it refreshes, as they were at the tap. */
 interface Save extends SaveTarget {
   envelope: string;
@@ -104,10 +60,6 @@ interface Save extends SaveTarget {
  */
 export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: SaveHooks) => void {
   let saving = false;
-
-  function alert(message: string, done?: () => void): void {
-    ctx.dialogs.alert({ title: displayName, message }, done);
-  }
 
   /** Ends the chain; after a success the tap stays blocked until the clerk has read the alert. */
   function end(saved: boolean): void {
@@ -146,7 +98,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
         if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
         const answer = parseObject(outcome.text);
         if (!answer) return;
-        if (answer["result"] === "1") return ctx.dialogs.alert({ message: saveTexts.resign });
+        if (answer["result"] === "1") return ctx.dialogs.alert({ message: checkTexts.resign });
         send(save);
         sent = true;
       } finally {
@@ -157,11 +109,11 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
 
   return (form, hooks) => {
     if (saving) return;
-    if (form.slots.signature === "") return alert(saveTexts.noSignature);
-    if (form.handShown && form.slots.confirmation === "") return alert(saveTexts.noConfirmation);
+    if (lacksSignature(ctx, form.slots)) return;
+    if (form.handShown && form.slots.confirmation === "") return formAlert(ctx, checkTexts.noConfirmation);
     saving = true;
     ctx.dialogs.showMask();
-    ctx.dialogs.showWaiting(saveTexts.waiting);
+    ctx.dialogs.showWaiting(checkTexts.waiting);
     const save: Save = {
       envelope: sealSaveRecord(ctx, form, hooks.specialResult),
       hooks,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openBody } from "../../../testing/harness";
 import { openForm } from "./form-fixture";
-import { photoCounts, sealSaveRecord } from "./save-record";
+import { sealSaveRecord } from "./save-record";
 
 const empties = (prefix: string) => Array.from({ length: 8 }, (_, i) => [`${prefix}${i + 1}`, ""]);
 
@@ -82,16 +82,5 @@ describe("the save record", () => {
     const { rig, entries } = await sealedRecord({ tradeId: "T1" }, () => {});
     expect(Object.fromEntries(entries)["picflag"]).toBe("1:0.95;");
     expect([rig.form.confirmationAi, rig.form.signatureAi]).toEqual(["", "1:0.9;0:0.3;"]);
-  });
-
-  it.each([
-    [undefined, 0, 0],
-    [-2, 0, 0],
-    [0, 0, 0],
-    [1, 1, "1"],
-    [8, 8, "1"],
-    [9, 8, 1],
-  ])("photo counter %j gives file_count %j and is_file %j", (phontnum, file_count, is_file) => {
-    expect(photoCounts(phontnum)).toEqual({ file_count, is_file });
   });
 });

@@ -2,10 +2,10 @@ import { reactive } from "vue";
 import type { PickedFile } from "../../../platform/types";
 import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
+import { unreadablePhotoText } from "../../shared/form/photos";
 import { fitInto, photoSlots, sizeClasses } from "./slots";
 
 export const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
-export const unreadableFileText = "读取拍照文件错误：";
 export const sourceSheet = { items: ["拍照", "从手机相册选择"], cancel: "取消" };
 
 export function setup(ctx: ScreenContext) {
@@ -37,7 +37,7 @@ export function setup(ctx: ScreenContext) {
   function take(index: number, picking: Promise<PickedFile>): void {
     void picking.then((picked) =>
       ctx.post(() => {
-        if (picked.kind === "failed") ctx.dialogs.toast(unreadableFileText + picked.message);
+        if (picked.kind === "failed") ctx.dialogs.toast(unreadablePhotoText + picked.message);
         else if (picked.kind === "file") convert(index, picked.url);
       }),
     );

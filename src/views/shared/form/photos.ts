@@ -1,8 +1,11 @@
-import { displayName } from "../../../manifest";
 import type { PickedFile } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
-import { convertPicture } from "./conversion";
-import { counterOf, photoSlotCount, slotsOf, type GovFormState, type PhotoGroup } from "./state";
+import { formAlert } from "./alert";
+import { photoSlotCount, type CaptureSlots } from "./evidence";
+import { convertPicture } from "./picture";
+
+/** The two photo groups: the camera's and the gallery's. */
+export type PhotoGroup = "camera" | "gallery";
 
 export const unreadablePhotoText = "读取拍照文件错误：";
 
@@ -10,6 +13,10 @@ export const photoLimitTexts: Record<PhotoGroup, string> = {
   camera: "最多拍摄8张照片！",
   gallery: "最多上传8张照片！",
 };
+
+/** The counter and the slots of a group. */
+const counterOf = { camera: "phontnum", gallery: "phontTwonum" } as const;
+const slotsOf = { camera: "photos", gallery: "photosTwo" } as const satisfies Record<PhotoGroup, keyof CaptureSlots>;
 
 /** Asks the camera or the gallery for one picture; the answer comes on the screen's thread. */
 export function pickPicture(ctx: ScreenContext, group: PhotoGroup, then: (picked: PickedFile) => void): void {
@@ -25,23 +32,43 @@ export function pickedUrl(ctx: ScreenContext, group: PhotoGroup, picked: PickedF
   return undefined;
 }
 
+/** Lets go of the pictures the slots showed. */
+export function releasePictures(ctx: ScreenContext, urls: Iterable<string | undefined>): void {
+  for (const url of urls) if (url !== undefined) ctx.platform.photos.release(url);
+}
+
+/** A form's photo counters and slots, as the taker reads and fills them. */
+export interface PhotoForm {
+  phontnum: number | undefined;
+  phontTwonum: number | undefined;
+  slots: CaptureSlots;
+}
+
 /**
  * "拍摄" and "上传": each delivered picture takes the next slot of its group while the two
- * groups hold fewer than eight between them, and counts either way.
+ * groups hold fewer than eight between them, and counts either way. `previewsOf` answers the
+ * local URLs a group's slots show; the slots, previews and counters are read at each use, since
+ * an intake replaces them. A pick or conversion that ends after a newer intake belongs to the
+ * replaced work order.
  */
-export function createPhotoTaker(ctx: ScreenContext, form: GovFormState, turn: { count: number }): (group: PhotoGroup) => void {
+export function createPhotoTaker(
+  ctx: ScreenContext,
+  form: PhotoForm,
+  turn: { count: number },
+  previewsOf: (group: PhotoGroup) => Array<string | undefined>,
+): (group: PhotoGroup) => void {
   const { photos, images } = ctx.platform;
 
   function place(group: PhotoGroup, url: string): void {
     const asked = turn.count;
-    const index = form[counterOf[group]];
-    const full = form.phontnum + form.phontTwonum >= photoSlotCount;
+    const index = form[counterOf[group]] ?? 0;
+    const full = (form.phontnum ?? 0) + (form.phontTwonum ?? 0) >= photoSlotCount;
     form[counterOf[group]] = index + 1;
     if (full) {
       photos.release(url);
-      return ctx.dialogs.alert({ title: displayName, message: photoLimitTexts[group] });
+      return formAlert(ctx, photoLimitTexts[group]);
     }
-    form.previews[group][index] = url;
+    previewsOf(group)[index] = url;
     void convertPicture(images, url).then((picture) =>
       ctx.post(() => {
         // The slot it was meant for went with its work order; the intake freed the URL.
@@ -50,7 +77,8 @@ export function createPhotoTaker(ctx: ScreenContext, form: GovFormState, turn: {
           form.slots[slotsOf[group]][index] = picture.base64;
           return;
         }
-        form.previews[group][index] = undefined;
+        // Nothing of the picture is kept: the slot must not show what the save will not send.
+        previewsOf(group)[index] = undefined;
         photos.release(url);
         if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
       }),

@@ -1,12 +1,13 @@
 import type { ImageCodec, PictureLayout, PixelSize } from "../../../platform/types";
 
 const longestSide = 200;
-const enlargement = 3;
+/** The stored bitmap has three pixels for each pixel of the scaled picture. */
+const density = 3;
 
 /**
  * The longer side down to 200 when it is longer, the other one scaled with it to the nearest
- * whole pixel; then the whole picture drawn three times that size. So no stored side passes 600,
- * and a small picture is enlarged threefold.
+ * whole pixel (halves up); then the whole picture drawn three times that size. So no stored side
+ * passes 600, and a small picture is enlarged threefold.
  */
 export function storedLayout(natural: PixelSize): PictureLayout {
   let { width: w, height: h } = natural;
@@ -17,11 +18,11 @@ export function storedLayout(natural: PixelSize): PictureLayout {
     w = Math.round((w * longestSide) / h);
     h = longestSide;
   }
-  const size = { width: w * enlargement, height: h * enlargement };
+  const size = { width: w * density, height: h * density };
   return { surface: size, draw: size };
 }
 
-/** The picture at a local URL as the form stores it: PNG, Base64 without prefix. */
+/** The picture at a local URL as the forms store it: PNG, Base64 without prefix. */
 export function convertPicture(images: ImageCodec, url: string) {
   return images.encode(url, storedLayout, "image/png");
 }

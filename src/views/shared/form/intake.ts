@@ -1,0 +1,87 @@
+import type { CallName, endpoints } from "../../../service/endpoints";
+import { parseObject } from "../../../service/request";
+import type { WorkOrder } from "../../../records/work-order";
+import type { DataInfo, Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { readAgreementAnswer, type AgreementRow, type ListReading } from "../agreements";
+import { networkFailureText } from "../answers";
+
+/** The fields that describe the work order to the intake endpoints, in wire order. */
+export function orderQueryBody(order: WorkOrder) {
+  return {
+    tradeStaffId: order.tradeStaffId,
+    tradeTypeCode: order.tradeTypeCode,
+    acceptDateInfo: order.acceptDate,
+    tradeId: order.tradeId,
+    phone: order.serialNumber,
+    productCode: order.PRODUCT_CODE,
+  };
+}
+
+/** The calls answered with an envelope's text. */
+export type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer: "envelope" } ? K : never }[CallName];
+
+/**
+ * Asks the service about the work order on the form; the answer's text reaches `handle` only
+ * while that work order is still the form's, and a network failure is told.
+ */
+export function askAbout(ctx: ScreenContext, turn: { count: number }, call: TextCall, envelope: string, handle: (answer: string) => void): void {
+  const asked = turn.count;
+  ctx.request(call, envelope, (outcome) => {
+    // A newer intake has replaced the work order this answer is about.
+    if (asked !== turn.count) return;
+    if (outcome.kind === "failure") ctx.dialogs.toast(networkFailureText);
+    else handle(outcome.text);
+  });
+}
+
+/** A list without rows says why, where the service gave a reason. */
+export function showReading(ctx: ScreenContext, reading: ListReading<unknown>): void {
+  if (reading.message !== undefined) ctx.dialogs.toast(reading.message);
+}
+
+/** The agreements bound to the work order, onto the form's list. */
+export function askAgreements(ctx: ScreenContext, turn: { count: number }, envelope: string, form: { agreements: AgreementRow[] }): void {
+  askAbout(ctx, turn, "selectSideImage", envelope, (answer) => {
+    const reading = readAgreementAnswer(answer);
+    form.agreements = reading.rows;
+    showReading(ctx, reading);
+  });
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+const count = (value: unknown) => (typeof value === "number" ? value : undefined);
+
+/** What every form keeps of the DATA_INFO payload itself. */
+export interface RecordFields {
+  /** The work order record text as received: the base of the save record. */
+  recordText: string;
+  /** The originating list's query, for its refresh after a save. */
+  query: Query;
+}
+
+/**
+ * Takes the record text and the list's query onto the form and answers the work order record, or
+ * undefined when there is none: a record that is not an object has nothing to show or ask about, like an empty one.
+ */
+export function takeRecord(form: RecordFields, payload: DataInfo): Record<string, unknown> | undefined {
+  form.recordText = text(payload.dataGuid);
+  form.query = { beginDate: text(payload.beginDate), endDate: text(payload.endDate), phoneNumber: text(payload.phoneNumber) };
+  return parseObject(form.recordText);
+}
+
+/** What a social form keeps of the payload: also the photo counters as sent and the origin mark. */
+export interface PayloadFields extends RecordFields {
+  /** undefined when absent. */
+  phontnum: number | undefined;
+  phontTwonum: number | undefined;
+  origin: DataInfo["savechooseinfo"];
+}
+
+/** takeRecord, with the counters and the origin mark of a social list. */
+export function takePayload(form: PayloadFields, payload: DataInfo): Record<string, unknown> | undefined {
+  form.phontnum = count(payload.phontnum);
+  form.phontTwonum = count(payload.phontTwonum);
+  form.origin = payload.savechooseinfo;
+  return takeRecord(form, payload);
+}

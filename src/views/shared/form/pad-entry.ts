@@ -1,0 +1,30 @@
+import { pngPrefix, type CaptureSlots } from "./evidence";
+
+/** The `value` of a pad's entry as sent, possibly empty; undefined when the entry cannot be read. */
+export function padValue(entry: unknown): string | undefined {
+  if (typeof entry !== "string") return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(entry);
+  } catch {
+    return undefined;
+  }
+  const value = parsed !== null && typeof parsed === "object" ? (parsed as Record<string, unknown>)["value"] : undefined;
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The image of a pad's entry less its data-URL prefix; undefined when the entry gives none. */
+export function padImage(entry: unknown): string | undefined {
+  const value = padValue(entry);
+  if (value === undefined) return undefined;
+  // An empty slot means "not given": a delivery without an image must not erase one already given.
+  const image = value.slice(pngPrefix.length);
+  return image === "" ? undefined : image;
+}
+
+/** SIGN_DATA: the new signature replaces the old one. Answers the stored text; undefined when the payload cannot be read. */
+export function takeSignatureImage(slots: CaptureSlots, payload: { imgjson?: unknown }): string | undefined {
+  const image = padImage(payload.imgjson);
+  if (image !== undefined) slots.signature = image;
+  return image;
+}

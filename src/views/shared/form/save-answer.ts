@@ -1,0 +1,80 @@
+import type { TransportFailure } from "../../../platform/types";
+import type { OriginMark, Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { parseObject, serviceFailure, type TextAnswer } from "../../../service/request";
+import { isZero, networkFailureText, scalarText, textOr } from "../answers";
+import { formAlert } from "./alert";
+import type { CaptureSlots } from "./evidence";
+
+export const saveTexts = {
+  noSignature: "检测没有签字，请签字后保存！",
+  failed: "保存失败，请稍后再试",
+  saved: (tradeId: string) => `该笔流水：${tradeId},受理成功！`,
+};
+
+/** Every save needs a signature: without one the clerk is told, and nothing is sent. */
+export function lacksSignature(ctx: ScreenContext, slots: CaptureSlots): boolean {
+  if (slots.signature !== "") return false;
+  formAlert(ctx, saveTexts.noSignature);
+  return true;
+}
+
+/** The service names the trade, as a text or a number; without one it is the work order's own. */
+export function answeredTradeId(answer: Record<string, unknown>, tradeId: string): string {
+  return textOr(scalarText(answer["trade_id"]), tradeId);
+}
+
+/**
+ * The decrypted text of a save request's answer; undefined, told already, on a transport failure
+ * or "error". `answered` runs once the service has answered, whatever it said.
+ */
+export function answerText(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, answered?: () => void): string | undefined {
+  if (outcome.kind === "failure") {
+    ctx.dialogs.toast(networkFailureText);
+    return undefined;
+  }
+  answered?.();
+  if (outcome.text === serviceFailure) {
+    ctx.dialogs.toast(saveTexts.failed);
+    return undefined;
+  }
+  return outcome.text;
+}
+
+/** Tells the clerk whether the service saved the form: `saved` runs once the success is read. */
+export function tellSaveResult(ctx: ScreenContext, answer: Record<string, unknown> | undefined, tradeId: string, saved: () => void): boolean {
+  if (!answer || !isZero(answer["ret_code"])) {
+    formAlert(ctx, textOr(answer?.["remarks"], saveTexts.failed));
+    return false;
+  }
+  formAlert(ctx, saveTexts.saved(answeredTradeId(answer, tradeId)), saved);
+  return true;
+}
+
+/** What a form does at the turns of the save's answer. */
+export interface SaveAnswerHooks {
+  /** The service answered, whatever it said. */
+  answered?(): void;
+  /** The clerk has read the success. */
+  saved(): void;
+}
+
+/** Tells the clerk the answer of /make_bill_h5 and answers whether the form was saved. */
+export function readSaveAnswer(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, tradeId: string, hooks: SaveAnswerHooks): boolean {
+  const text = answerText(ctx, outcome, hooks.answered);
+  if (text === undefined) return false;
+  return tellSaveResult(ctx, parseObject(text), tradeId, () => hooks.saved());
+}
+
+/** What a social save refreshes and names, as they were at the tap. */
+export interface SaveTarget {
+  origin: OriginMark | undefined;
+  query: Query;
+  tradeId: string;
+}
+
+/** The social list the work order came from queries again, if it is still there. */
+export function refreshList(ctx: ScreenContext, target: SaveTarget): void {
+  if (isZero(target.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", target.query);
+  else ctx.send("bill-s-detail", "DIY_DATA", target.query);
+}
