@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
-import { startStack } from "../e2e/support";
+import { phoneTimeZone, startStack } from "../e2e/support";
 import { benchEnvelope } from "./envelope";
 import { benchListPaint } from "./list-paint";
 import { benchPhotoConversion } from "./photo";
@@ -27,6 +27,9 @@ const benchmarks: Array<[string, Benchmark]> = [
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
+  // The simulator dates its work orders in this process's zone and the phones read them in theirs:
+  // apart, every order of today looks hours old to the one-hour rule.
+  process.env["TZ"] = phoneTimeZone;
   const workDir = mkdtempSync(join(tmpdir(), "vessora-bench-"));
   const stack = await startStack();
   const sections: Section[] = [];

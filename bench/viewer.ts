@@ -1,8 +1,14 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { controlOf, frontScreen, openWorkOrder, screen } from "../e2e/support";
+import { controlOf, frontScreen, queryToday, screen } from "../e2e/support";
+import { variantOf } from "../simulator/form-intake";
 import { layoutPage, type Block } from "../simulator/pdf/layout";
 import { writePdf } from "../simulator/pdf/writer";
+import { readWorkOrder, type WorkOrder } from "../src/records/work-order";
+import { decrypt } from "../src/service/envelope";
+import { endpoints } from "../src/service/endpoints";
+import { resultListMembers } from "../src/views/shared/result-list/members";
+import { acceptedAt, formFor } from "../src/views/shared/result-list/rules";
 import { bundleScript } from "./bundle";
 import { median, type Figure } from "./report";
 import type { Run, ViewerBench } from "./viewer-page";
@@ -23,12 +29,10 @@ const quietMs = 750;
 const frameMs = 1000 / 60;
 const oneFrame = `≤ ${frameMs.toFixed(1)} ms`;
 
-// Two orders within the one-hour rule, with different headers; the first lists "入网服务协议".
-const rows = [
-  { trade: "套餐变更", phone: "13812340001" },
-  { trade: "家庭宽带新装", phone: "13812340004" },
-] as const;
 const agreement = "入网服务协议";
+const list = resultListMembers["bill-s-detail"];
+// The one-hour rule less a margin far beyond this benchmark's own minute.
+const freshMs = 55 * 60_000;
 
 const sentences = [
   "甲方应按时足额交纳通信费用，并对所提供身份证件及资料的真实性、合法性负责。",
@@ -75,9 +79,38 @@ function within<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
+type Pair = readonly [WorkOrder, WorkOrder];
+
+/**
+ * Logs in, queries today's list and picks two orders for the form, newest first, both listing
+ * the agreement: the simulator seeds them relative to its start, and the benchmarks before this
+ * one age them by minutes. The list's answer is read as the phone received it.
+ */
+async function freshOrders(page: Page, baseUrl: string): Promise<Pair> {
+  const zones = await page.evaluate(() => new Date().getTimezoneOffset());
+  if (zones !== new Date().getTimezoneOffset()) {
+    throw new Error("the phone and this process are in different time zones: the simulator dates its orders in this one's");
+  }
+  const answered = page.waitForResponse((response) => response.url().endsWith(endpoints[list.query].path));
+  await queryToday(page, { url: baseUrl, control: controlOf(baseUrl) });
+  const { parameter } = (await (await answered).json()) as { parameter: string };
+  const { envelopeKey } = await page.evaluate(async () => (await fetch("config.json")).json() as Promise<{ envelopeKey: string }>);
+  const now = Date.now();
+  const fresh = (JSON.parse(decrypt(parameter, envelopeKey) ?? "[]") as unknown[])
+    .map(readWorkOrder)
+    .map((order) => ({ order, at: acceptedAt(order.acceptDate) ?? Number.NEGATIVE_INFINITY }))
+    .filter(({ order, at }) => now - at <= freshMs && formFor(list, order) === "bill-s-handle")
+    .filter(({ order }) => variantOf(order.tradeId).agreements.includes(agreement))
+    .sort((a, b) => b.at - a.at);
+  const [first, second] = fresh;
+  if (!first || !second) {
+    throw new Error(`only ${fresh.length} of today's orders list "${agreement}" and were accepted in the last ${freshMs / 60_000} minutes: two are needed`);
+  }
+  return [first.order, second.order];
+}
+
 const form = (page: Page) => screen(page, "bill-s-handle");
-const listRow = (page: Page, row: (typeof rows)[number]) =>
-  screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: row.trade }).filter({ hasText: row.phone }).first();
+const listRow = (page: Page, order: WorkOrder) => screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: order.tradeId });
 const closeClauses = (page: Page) => page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
 
 async function backToList(page: Page): Promise<void> {
@@ -86,12 +119,12 @@ async function backToList(page: Page): Promise<void> {
 }
 
 /** Intake runs, alternating the two orders so that every run changes the header. */
-async function measureIntake(page: Page): Promise<Figure[]> {
+async function measureIntake(page: Page, orders: Pair): Promise<Figure[]> {
   const runs: Array<Awaited<ReturnType<ViewerBench["watchIntake"]>>> = [];
   for (let run = 0; run < intakeRuns; run++) {
     await backToList(page);
     const watching = page.evaluate((selector) => (globalThis as unknown as Paged).viewerBench.watchIntake(selector), '[data-screen="bill-s-handle"]');
-    await listRow(page, rows[(run + 1) % rows.length]!).click();
+    await listRow(page, orders[(run + 1) % orders.length]!).click();
     runs.push(await within(watching, "the form's header (a row older than one hour?)"));
     await closeClauses(page);
   }
@@ -197,14 +230,15 @@ export async function benchViewer(page: Page, baseUrl: string): Promise<Figure[]
     route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(pdf) }),
   );
   try {
+    const orders = await freshOrders(page, baseUrl);
     // The first opening of the form is the intake's warm-up.
-    await openWorkOrder(page, { url: baseUrl, control: controlOf(baseUrl) }, rows[0].trade, rows[0].phone);
+    await listRow(page, orders[0]).click();
     await page.addScriptTag({ content: script });
     await page.evaluate(() => (globalThis as unknown as Paged).viewerBench.recordDrawing());
     await closeClauses(page);
-    const intake = await measureIntake(page);
+    const intake = await measureIntake(page, orders);
     await backToList(page);
-    await listRow(page, rows[0]).click();
+    await listRow(page, orders[0]).click();
     await closeClauses(page);
     return [...intake, ...(await measureViewer(page, pdf))];
   } finally {

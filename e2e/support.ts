@@ -15,6 +15,8 @@ export function chromiumPath(): string {
 }
 
 export const phone = { width: 390, height: 844 };
+/** The phones' time zone; the simulator dates its work orders in the zone of its own process. */
+export const phoneTimeZone = "Asia/Shanghai";
 
 export interface Stack {
   url: string;
@@ -84,7 +86,7 @@ export async function startStack(options: { launchScreen?: "login_s" | "index" }
         isMobile: true,
         hasTouch: true,
         locale: "zh-CN",
-        timezoneId: "Asia/Shanghai",
+        timezoneId: phoneTimeZone,
         acceptDownloads: true,
       });
       const page = await context.newPage();
@@ -192,12 +194,17 @@ export async function arrive(page: Page, id: string): Promise<void> {
   await screen(page, id).evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)));
 }
 
-/** Logs in, queries today's list and opens the form of the row with this trade name and phone number. */
-export async function openWorkOrder(page: Page, stack: Pick<Stack, "url" | "control">, tradeName: string, phone: string): Promise<void> {
+/** Logs in and queries today's list. */
+export async function queryToday(page: Page, stack: Pick<Stack, "url" | "control">): Promise<void> {
   await page.goto(stack.url);
   await loginSocial(page, stack);
   await screen(page, "tab-s-sub-home").getByRole("button", { name: "生成工单查询" }).click();
   await page.getByText("查询完成").waitFor();
+}
+
+/** Logs in, queries today's list and opens the form of the row with this trade name and phone number. */
+export async function openWorkOrder(page: Page, stack: Pick<Stack, "url" | "control">, tradeName: string, phone: string): Promise<void> {
+  await queryToday(page, stack);
   await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeName }).filter({ hasText: phone }).first().click();
 }
 
