@@ -128,7 +128,7 @@ async function watched(work: () => Promise<unknown>): Promise<Run> {
 const task = (work: () => unknown) => new Promise((done) => setTimeout(() => done(work()), 0));
 
 const ops = {
-  /** What "保存" does before the request: the record, its JSON and its envelope. */
+  /** What "保存" does before the request: the record, its JSON and its envelope, until it is ready. */
   save: () => task(() => sealSaveRecord(ctx, source!, specialResult)),
   /** The envelope alone, of the same JSON text. */
   envelope: () => task(() => encrypt(text, benchKey)),
@@ -144,7 +144,7 @@ const saveBench = {
     for (let i = 0; i < 8; i++) photos.push(await documentPhoto(i, quality));
     source = formSource(await signature(), photos);
     text = JSON.stringify(saveRecord(source, { mac: undefined, specialResult }));
-    const same = sealSaveRecord(ctx, source, specialResult) === encrypt(text, benchKey);
+    const same = (await sealSaveRecord(ctx, source, specialResult)) === encrypt(text, benchKey);
     return {
       recordBytes: new TextEncoder().encode(text).length,
       envelopeChars: encrypt(text, benchKey).length,

@@ -95,7 +95,7 @@ export async function benchSave(bench: BenchContext): Promise<Section[]> {
     for (const each of scenarios) sections.push(await scenario(bench, served.url, each));
     sections.at(-1)!.notes = [
       "each synchronous op runs as a task of its own (setTimeout), as a tap's handler does; its time includes that turn",
-      "the save today seals on the main thread with encrypt; encryptLarge shows what the worker pool would leave on it",
+      "the save seals through encryptLarge: its time runs until the envelope is ready, its longest task is what the tap blocks",
       `bars: the save within ${ratioBar}x of the envelope alone; no task over ${inputBar} ms blocks input`,
     ];
     return sections;

@@ -1,6 +1,10 @@
 import { ecb } from "@noble/ciphers/aes.js";
+import { bytesToBase64 } from "./base64";
 
-/** ECB over whole blocks, without padding, written over the input: one worker's share of an envelope. */
-export function encryptBlocks(bytes: Uint8Array, key: Uint8Array): Uint8Array {
-  return ecb(key, { disablePadding: true }).encrypt(bytes, bytes);
+/**
+ * One share of an envelope: ECB over whole blocks, without padding, written over the input, and
+ * the Base64 of that cipher text.
+ */
+export function encryptSlice(bytes: Uint8Array, key: Uint8Array): string {
+  return bytesToBase64(ecb(key, { disablePadding: true }).encrypt(bytes, bytes));
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encrypt } from "./envelope";
-import { encryptBlocks } from "./envelope-blocks";
+import { encryptSlice } from "./envelope-blocks";
 import { encryptLarge, workerPool, type BlocksDone, type BlocksJob, type BlocksRunner } from "./envelope-parallel";
 
 const key = "Vessora2020Key16";
@@ -13,7 +13,7 @@ function inlineRunner(workers: number): BlocksRunner & { given: number[][] } {
     given,
     async run(slices, secret) {
       given.push(slices.map((slice) => slice.length));
-      return slices.map((slice) => encryptBlocks(slice, secret));
+      return slices.map((slice) => encryptSlice(slice, secret));
     },
   };
 }
@@ -21,12 +21,13 @@ function inlineRunner(workers: number): BlocksRunner & { given: number[][] } {
 const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join("");
 
 describe("encryptLarge", () => {
-  // With 3 workers and the main thread the text is cut in 4 shares of whole blocks.
+  // With 3 workers and the main thread the text is cut in 4 shares of whole 48-byte pieces.
   it.each([
-    ["one block per thread, padding included", ascii(63)],
-    ["whole blocks: the padding is a block of its own", ascii(128)],
-    ["one byte short of whole blocks", ascii(127)],
-    ["a partial last block", ascii(65)],
+    ["one piece per thread, padding included", ascii(191)],
+    ["whole pieces: the padding is a block of its own", ascii(192)],
+    ["one byte short of whole blocks", ascii(207)],
+    ["a partial last block", ascii(200)],
+    ["a last share that is not whole pieces", ascii(48 * 4 * 25 + 16 * 2 + 5)],
     ["a large uneven text", ascii(64 * 1000 + 37)],
     ["three-byte characters cut across share boundaries", "a" + "验证码签名".repeat(400)],
     ["four-byte characters and JSON escapes", '{"k":"' + "😀\\\"é".repeat(333) + '"}'],
@@ -36,11 +37,11 @@ describe("encryptLarge", () => {
     expect(runner.given).toHaveLength(1);
     const shares = runner.given[0]!;
     expect(shares).toHaveLength(3);
-    for (const length of shares) expect(length % 16 === 0 && length > 0).toBe(true);
+    for (const length of shares) expect(length % 48 === 0 && length > 0).toBe(true);
   });
 
   it.each([
-    ["too short to give every thread a block", ascii(47), 3],
+    ["too short to give every thread a piece", ascii(175), 3],
     ["the empty text", "", 2],
   ])("encrypts %s without the workers", async (_name, text, workers) => {
     const runner = inlineRunner(workers);
@@ -72,7 +73,7 @@ class FakeWorker extends EventTarget {
     setTimeout(() => {
       if (this.ended) return;
       if (FakeWorker.failing) return void this.dispatchEvent(new Event("error"));
-      const data: BlocksDone = { id: job.id, bytes: encryptBlocks(job.bytes, job.key) };
+      const data: BlocksDone = { id: job.id, text: encryptSlice(job.bytes, job.key) };
       this.dispatchEvent(new MessageEvent("message", { data }));
     }, this.delay);
   }

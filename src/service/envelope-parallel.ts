@@ -1,11 +1,12 @@
-import { bytesToBase64 } from "./base64";
 import { encrypt, keyBytes } from "./envelope";
-import { encryptBlocks } from "./envelope-blocks";
+import { encryptSlice } from "./envelope-blocks";
 
 /**
  * The envelope of a large text (a save record with its photos) with the block cipher spread over
  * Web Workers. ECB encrypts every block on its own, so slices cut on block boundaries can be
- * encrypted anywhere and joined: the result is byte for byte what `encrypt` gives.
+ * encrypted anywhere and joined: the result is byte for byte what `encrypt` gives. Slices of whole
+ * 48-byte pieces have Base64 without padding, so each thread writes the Base64 of its own and the
+ * texts join as well.
  */
 
 export interface BlocksJob {
@@ -15,18 +16,21 @@ export interface BlocksJob {
 }
 export interface BlocksDone {
   id: number;
-  bytes: Uint8Array;
+  /** The Base64 of the encrypted slice. */
+  text: string;
 }
 
-/** Encrypts slices of whole blocks elsewhere; undefined when it could not. */
+/** Encrypts slices of whole pieces elsewhere, answering their Base64; undefined when it could not. */
 export interface BlocksRunner {
   /** How many slices it takes at once; 0 when it cannot run any more. */
   readonly workers: number;
-  run(slices: Uint8Array[], key: Uint8Array): Promise<Uint8Array[] | undefined>;
+  run(slices: Uint8Array[], key: Uint8Array): Promise<string[] | undefined>;
 }
 
 const utf8 = new TextEncoder();
 const block = 16;
+// Whole blocks and whole Base64 quanta (3 bytes).
+const piece = 48;
 // Below this the round trip to the workers costs more than it saves.
 const smallestParallel = 256 * 1024;
 
@@ -43,15 +47,14 @@ export async function encryptLarge(text: string, key: string, options: LargeOpti
   const secret = keyBytes(key);
   const blocks = paddedUtf8(text);
   // The main thread takes an equal share, the last one, while the workers run.
-  const share = Math.floor(blocks.length / block / (workers + 1)) * block;
+  const share = Math.floor(blocks.length / piece / (workers + 1)) * piece;
   if (share === 0) return encrypt(text, key);
   const slices = Array.from({ length: workers }, (_, i) => blocks.slice(i * share, (i + 1) * share));
   const pending = runner.run(slices, secret);
-  encryptBlocks(blocks.subarray(workers * share), secret);
+  const last = encryptSlice(blocks.subarray(workers * share), secret);
   const done = await pending;
   if (!done) return encrypt(text, key);
-  done.forEach((bytes, i) => blocks.set(bytes, i * share));
-  return bytesToBase64(blocks);
+  return done.join("") + last;
 }
 
 /** The UTF-8 bytes of a text followed by their PKCS#7 padding, in one buffer. */
@@ -85,7 +88,7 @@ export function workerPool(size: number): BlocksRunner {
     { length: size },
     () => new Worker(new URL("./envelope-worker.ts", import.meta.url), { type: "module" }),
   );
-  const waiting = new Map<number, (bytes: Uint8Array | undefined) => void>();
+  const waiting = new Map<number, (text: string | undefined) => void>();
   let nextId = 0;
   let broken = false;
   const fail = () => {
@@ -98,7 +101,7 @@ export function workerPool(size: number): BlocksRunner {
     worker.addEventListener("message", (event: MessageEvent<BlocksDone>) => {
       const answer = waiting.get(event.data.id);
       waiting.delete(event.data.id);
-      answer?.(event.data.bytes);
+      answer?.(event.data.text);
     });
     worker.addEventListener("error", fail);
     worker.addEventListener("messageerror", fail);
@@ -111,13 +114,13 @@ export function workerPool(size: number): BlocksRunner {
       if (broken) return undefined;
       const answers = slices.map((bytes, i) => {
         const id = nextId++;
-        const answer = new Promise<Uint8Array | undefined>((resolve) => waiting.set(id, resolve));
+        const answer = new Promise<string | undefined>((resolve) => waiting.set(id, resolve));
         const job: BlocksJob = { id, bytes, key };
         workers[i % workers.length]!.postMessage(job, [bytes.buffer]);
         return answer;
       });
       const done = await Promise.all(answers);
-      return done.every((bytes) => bytes !== undefined) ? done : undefined;
+      return done.every((text) => text !== undefined) ? done : undefined;
     },
   };
 }

@@ -1,8 +1,8 @@
-import { encryptBlocks } from "./envelope-blocks";
-import type { BlocksJob, BlocksDone } from "./envelope-parallel";
+import { encryptSlice } from "./envelope-blocks";
+import type { BlocksDone, BlocksJob } from "./envelope-parallel";
 
 addEventListener("message", (event: MessageEvent<BlocksJob>) => {
   const { id, bytes, key } = event.data;
-  const done: BlocksDone = { id, bytes: encryptBlocks(bytes, key) };
-  postMessage(done, { transfer: [done.bytes.buffer] });
+  const done: BlocksDone = { id, text: encryptSlice(bytes, key) };
+  postMessage(done);
 });

@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { FakeDialogs } from "../platform/fake";
 import type { Http } from "../platform/types";
 import { WebHttp } from "../platform/web/http";
@@ -113,5 +113,26 @@ describe("request conduct", () => {
     const outcome = await service.send("selectSideXieInfo", body);
     expect(bodies).toEqual([body]);
     expect(outcome.kind === "bytes" ? [...outcome.bytes] : outcome).toEqual([0x25, 0x50, 0x44, 0x46, 0x80, 0xff, 0x00, 0xc3]);
+  });
+});
+
+describe("the envelope of a large object", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const record = { sign_image: "iVBOR".repeat(60_000), proCustName: "张三", file_count: 0 };
+
+  it.each([
+    ["where there are no workers", undefined],
+    [
+      "where the workers cannot start",
+      class {
+        constructor() {
+          throw new Error("refused");
+        }
+      },
+    ],
+  ])("is the envelope of seal %s", async (_name, worker) => {
+    if (worker) vi.stubGlobal("Worker", worker);
+    const service = serviceAt(base);
+    await expect(service.sealLarge(record)).resolves.toBe(service.seal(record));
   });
 });

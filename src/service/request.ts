@@ -1,5 +1,6 @@
 import type { Dialogs, Http, TransportFailure } from "../platform/types";
 import { decrypt, encrypt } from "./envelope";
+import { encryptLarge } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 
 export interface ServiceSettings {
@@ -55,6 +56,17 @@ export class FormService {
   /** The envelope of a JSON object, its fields in the order the caller wrote them. */
   seal(fields: object): string {
     return encrypt(JSON.stringify(fields), this.settings.envelopeKey);
+  }
+
+  /** The same envelope for a large object, its cipher work off this thread where it can be. */
+  async sealLarge(fields: object): Promise<string> {
+    const text = JSON.stringify(fields);
+    try {
+      return await encryptLarge(text, this.settings.envelopeKey);
+    } catch {
+      // A pool that could not start (no module workers, a refused script) leaves it to this thread.
+      return encrypt(text, this.settings.envelopeKey);
+    }
   }
 
   url(path: string, base: Endpoint["base"] = "app"): string {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import { settle } from "../../../testing/harness";
-import { bodies, held, openForm, paths, query, sealed, type FormRig } from "./form-fixture";
+import { readWorkOrder } from "../../../records/work-order";
+import { bodies, held, openForm, paths, query, sealed, workOrder, type FormRig } from "./form-fixture";
 import { createSaveChain, latestCode, type SaveHooks } from "./save-chain";
 import { specialResult, type SpecialRow } from "./specials";
 import { clearLists } from "./state";
@@ -195,7 +196,63 @@ describe("the answer of the save", () => {
   });
 });
 
+/** The form's envelopes made at once, as the service makes them, and handed over on release. */
+function holdEnvelopes(rig: FormRig) {
+  const made = rig.service.sealLarge.bind(rig.service);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const seal = vi.spyOn(rig.service, "sealLarge").mockImplementation((fields) => {
+    const envelope = made(fields);
+    return released.then(() => envelope);
+  });
+  return { seal, release };
+}
+
 describe("a save under way", () => {
+  it("sends nothing before its envelope is ready, and nothing more for taps meanwhile", async () => {
+    const rig = await saving(({ form }) => (form.signatureAi = "0:0.3;"));
+    const envelopes = holdEnvelopes(rig);
+    rig.platform.http.on(paths.staff, sealed({ result: "0" }));
+    rig.platform.http.on(paths.save, accepted);
+    rig.save();
+    rig.save();
+    await settle();
+    const { dialogs, http } = rig.platform;
+    expect([http.requests.length, dialogs.waiting, dialogs.masked]).toEqual([0, "保存处理中...", 1]);
+    expect(envelopes.seal).toHaveBeenCalledTimes(1);
+
+    envelopes.release();
+    await settle();
+    expect(bodies(rig, paths.staff)).toEqual([{ trade_staff_id: "VS10001" }]);
+    expect(bodies(rig, paths.save).map((body) => body["tradeId"])).toEqual(["T20240305001"]);
+    expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
+    expectSettled(rig);
+  });
+
+  it("saves the work order of the tap when the form takes another meanwhile", async () => {
+    const rig = await saving(({ form }) => (form.confirmationAi = "1:0.95;"));
+    const envelopes = holdEnvelopes(rig);
+    rig.platform.http.on(paths.save, accepted);
+    rig.save();
+    // The next work order, whose latest signature would ask for the staff check.
+    const next = { ...workOrder, tradeId: "T20240305002", tradeStaffId: "VS10002" };
+    rig.turn.count++;
+    rig.form.recordText = JSON.stringify(next);
+    rig.form.order = readWorkOrder(next);
+    rig.form.query = { ...query, phoneNumber: "13800000002" };
+    rig.form.signatureAi = "0:0.3;";
+    rig.form.confirmationAi = "1:0.99;";
+    envelopes.release();
+    await settle();
+    expect(rig.platform.http.to(paths.staff)).toHaveLength(0);
+    expect(bodies(rig, paths.save).map((body) => [body["tradeId"], body["iccid_img1"], body["picflag"]])).toEqual([
+      ["T20240305001", "", "1:0.95;"],
+    ]);
+    rig.platform.dialogs.dismissAlert();
+    await settle();
+    expect(rig.refreshed).toEqual([["DIY_DATA", query]]);
+  });
+
   it("covers the screen and sends nothing more for further taps", async () => {
     const rig = await saving(({ form }) => (form.signatureAi = "0:0.3;"));
     const staff = held(sealed({ result: "0" }));

@@ -55,8 +55,8 @@ interface Save extends SaveTarget {
 }
 
 /**
- * The handler of "保存". The mask covers the screen from the first request to the last answer,
- * and while one save runs a second tap sends nothing.
+ * The handler of "保存". The mask covers the screen from the tap, through the making of the
+ * envelope, to the last answer, and while one save runs a second tap sends nothing.
  */
 export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: SaveHooks) => void {
   let saving = false;
@@ -114,14 +114,15 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
     saving = true;
     ctx.dialogs.showMask();
     ctx.dialogs.showWaiting(checkTexts.waiting);
-    const save: Save = {
-      envelope: sealSaveRecord(ctx, form, hooks.specialResult),
-      hooks,
-      origin: form.origin,
-      query: { ...form.query },
-      tradeId: form.order.tradeId,
-    };
-    if (needsStaffCheck(form)) askStaff(form.order.tradeStaffId, save);
-    else send(save);
+    // Decided, like the record, on the form as it is at the tap: the envelope of the photos takes a while.
+    const staffId = needsStaffCheck(form) ? form.order.tradeStaffId : undefined;
+    const target = { hooks, origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
+    void sealSaveRecord(ctx, form, hooks.specialResult).then((envelope) =>
+      ctx.post(() => {
+        const save: Save = { ...target, envelope };
+        if (staffId === undefined) send(save);
+        else askStaff(staffId, save);
+      }),
+    );
   };
 }

@@ -13,7 +13,7 @@ async function sealedRecord(record: Record<string, unknown>, prepare: (rig: Awai
   rig.form.signatureAi = "1:0.9;0:0.3;";
   rig.form.confirmationAi = "1:0.95;";
   prepare(rig);
-  const envelope = sealSaveRecord(rig.ctx, rig.form, special);
+  const envelope = await sealSaveRecord(rig.ctx, rig.form, special);
   return { rig, entries: Object.entries(openBody(envelope) as object) };
 }
 

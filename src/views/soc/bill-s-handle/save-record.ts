@@ -27,9 +27,12 @@ export function saveRecord(source: SaveSource, extras: SaveExtras): Record<strin
   });
 }
 
-/** The save record's envelope. A judgement of the confirmation travels with one save only. */
-export function sealSaveRecord(ctx: ScreenContext, source: SaveSource, specialResult: string | undefined): string {
+/**
+ * The save record's envelope. The record is taken at once; its envelope, photos and all, is made
+ * off the form's thread. A judgement of the confirmation travels with one save only.
+ */
+export function sealSaveRecord(ctx: ScreenContext, source: SaveSource, specialResult: string | undefined): Promise<string> {
   const record = saveRecord(source, { mac: ctx.platform.device.imei(), specialResult });
   source.confirmationAi = "";
-  return ctx.service.seal(record);
+  return ctx.service.sealLarge(record);
 }
