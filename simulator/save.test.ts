@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decrypt, encrypt } from "../src/service/envelope";
-import { handleInspect, imageUrl } from "./inspect";
+import { handleInspect, imageUrl } from "./saved-forms-page";
 import { startSimulator, type Simulator } from "./server";
 import type { SavedForm } from "./store";
 

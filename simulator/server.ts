@@ -9,7 +9,7 @@ import { Control } from "./control";
 import { dispatch } from "./dispatch";
 import { basePaths, type EndpointDefinition } from "./endpoint";
 import { send, sendJson } from "./http";
-import { handleInspect, inspectPath } from "./inspect";
+import { handleInspect, inspectPath } from "./saved-forms-page";
 import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
 import { defaultSettings, SettingsHolder, type LaunchScreen } from "./settings";
 import { serveStatic } from "./static";

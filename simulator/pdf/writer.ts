@@ -27,7 +27,7 @@ export interface PageSpec {
   rules?: readonly Rule[];
 }
 
-export interface DocumentSpec {
+export interface DocumentPlan {
   title: string;
   pages: readonly PageSpec[];
 }
@@ -70,15 +70,15 @@ function contentStream(page: PageSpec): string {
   return operations.join("\n");
 }
 
-export function writePdf(spec: DocumentSpec): Uint8Array {
+export function writePdf(plan: DocumentPlan): Uint8Array {
   const fontId = 3;
   const firstPageId = 6;
-  const infoId = firstPageId + spec.pages.length * 2;
-  const pageIds = spec.pages.map((_, i) => firstPageId + i * 2);
+  const infoId = firstPageId + plan.pages.length * 2;
+  const pageIds = plan.pages.map((_, i) => firstPageId + i * 2);
 
   const objects: string[] = [
     "<< /Type /Catalog /Pages 2 0 R >>",
-    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${spec.pages.length} >>`,
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${plan.pages.length} >>`,
     `<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [4 0 R] >>`,
     "<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light" +
       " /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >>" +
@@ -86,7 +86,7 @@ export function writePdf(spec: DocumentSpec): Uint8Array {
     "<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880]" +
       " /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>",
   ];
-  for (const page of spec.pages) {
+  for (const page of plan.pages) {
     const id = objects.length + 1;
     const content = contentStream(page);
     objects.push(
@@ -96,7 +96,7 @@ export function writePdf(spec: DocumentSpec): Uint8Array {
       `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
     );
   }
-  objects.push(`<< /Title ${infoText(spec.title)} /Producer (Vessora form service simulator) >>`);
+  objects.push(`<< /Title ${infoText(plan.title)} /Producer (Vessora form service simulator) >>`);
 
   const chunks: Uint8Array[] = [];
   let length = 0;

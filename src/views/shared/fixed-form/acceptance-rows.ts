@@ -1,4 +1,4 @@
-import type { SpecialInfo, SpecialInfoField } from "./special-info";
+import type { SpecialInfo, SpecialInfoField } from "./brivex-info";
 
 /** A fixed text of the form, or the place of a special info value. */
 export type Piece = string | { field: SpecialInfoField };

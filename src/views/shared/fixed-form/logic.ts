@@ -8,7 +8,7 @@ import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate, branchName } from "./page-texts";
 import { createFixedSave } from "./save";
-import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
+import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./brivex-info";
 import { createFixedFormState } from "./state";
 
 export const viewer = "show-s-pdf2";

@@ -6,7 +6,7 @@ import { isOne } from "../../shared/answers";
 import { askAbout, askAgreements, orderQueryBody, showReading, takePayload, type TextCall } from "../../shared/form/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
-import { readSpecialAnswer } from "./specials";
+import { readSpecialAnswer } from "./products";
 import { clearAiResults, clearLists, type FormHeader, type FormLayout, type FormState } from "./state";
 
 export function headerOf(order: WorkOrder): FormHeader {

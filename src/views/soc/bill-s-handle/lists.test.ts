@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readAgreementAnswer } from "../../shared/agreements";
-import { readSpecialAnswer, specialResult, type SpecialRow } from "./specials";
+import { readSpecialAnswer, specialResult, type SpecialRow } from "./products";
 
 describe("rows the service got wrong", () => {
   const odd = '[{"templateName":5},{"uuid":7,"templateName":null},{"uuid":""},null,"text",[1],{"uuid":"u1","templateName":"协议"}]';

@@ -5,7 +5,7 @@ import type { DataInfo, ShowPdfInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import { setup, type BillSHandle } from "./logic";
-import { specialResult } from "./specials";
+import { specialResult } from "./products";
 import { clearLists } from "./state";
 
 const paths = {

@@ -6,7 +6,7 @@ import { openCapture, openHandPad } from "./capture";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
 import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
-import { specialResult } from "./specials";
+import { specialResult } from "./products";
 import { clearAiResults, clearLists, createFormState } from "./state";
 
 export const viewer = "show-s-pdf";

@@ -4,7 +4,7 @@ import { settle } from "../../../testing/harness";
 import { readWorkOrder } from "../../../records/work-order";
 import { bodies, held, openForm, paths, query, sealed, workOrder, type FormRig } from "./form-fixture";
 import { createSaveChain, latestCode, type SaveHooks } from "./save-chain";
-import { specialResult, type SpecialRow } from "./specials";
+import { specialResult, type SpecialRow } from "./products";
 import { clearLists } from "./state";
 
 const title = "Vessora移动无纸化";

@@ -3,7 +3,7 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { AgreementRow } from "../../shared/agreements";
 import { newSlots, type EvidenceSlots } from "./evidence";
-import type { SpecialRow } from "./specials";
+import type { SpecialRow } from "./products";
 
 export type FormLayout = "old" | "new";
 
