@@ -127,6 +127,33 @@ describe("the government acceptance form in the browser", () => {
     await context.close();
   });
 
+  it("shows the business pieces as formatting markup, inert", async () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const acceptDate = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:00`;
+    const order = {
+      tradeId: "7700123",
+      tradeTypeCode: "5001",
+      tradeTypeName: "集团专线开通",
+      tradeStaffId: "ZQ100001",
+      serialNumber: "13812349901",
+      proCustName: "Vessora云帆科技有限公司",
+      acceptDate,
+      orgName: "Vessora政企客户部",
+      receiptInfo: "带宽：<b>100M对称</b><br>",
+      receiptInfo2: '<img src=x onerror="window.__hit=1">合同期：36个月',
+    };
+    await stack.control.script(listPath, { kind: "json", value: [order] }, 1);
+    const { page, context } = await openOrder(order.serialNumber);
+    const business = form(page).locator(".business");
+    await business.locator("b", { hasText: "100M对称" }).waitFor();
+    expect(await business.locator("br").count()).toBe(1);
+    expect(await business.innerText()).toContain("合同期：36个月");
+    expect(await business.locator("img, [onerror]").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    await context.close();
+  });
+
   it("saves an order whose audit passes once the clerk has read the result, and refuses a save without a signature", async () => {
     const device = await openOrder("13812340006");
     const { page, context, tradeId } = device;
