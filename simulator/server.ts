@@ -8,7 +8,7 @@ import { controlPrefix, handleControl } from "./control-api";
 import { Control } from "./control";
 import { dispatch } from "./dispatch";
 import { basePaths, type EndpointDefinition } from "./endpoint";
-import { send, sendJson } from "./http";
+import { defaultBodyLimit, send, sendJson } from "./http";
 import { handleInspect, inspectPath } from "./saved-forms-page";
 import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
 import { defaultSettings, SettingsHolder, type LaunchScreen } from "./settings";
@@ -25,6 +25,10 @@ export interface SimulatorOptions {
   /** The password of the demo accounts when they are first created. */
   demoPassword?: string;
   quiet?: boolean;
+  /** Larger request bodies are answered 413. */
+  bodyLimit?: number;
+  /** How many bytes of request bodies the control API's log keeps whole. */
+  requestLogBytes?: number;
 }
 
 export interface Simulator {
@@ -93,17 +97,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     throw error;
   }
 
-  const control = new Control();
+  const control = new Control(options.requestLogBytes);
+  const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
   const distDir = resolve(options.distDir ?? "dist");
-  const controlDeps = { control, settings, store, paths: new Set(served.keys()) };
-  const dispatchDeps = { envelopeKey, control, context: () => ({ store, settings: settings.current, log }) };
   let url = "";
+  let port = 0;
+  const controlDeps = { control, settings, store, paths: new Set(served.keys()), bodyLimit, port: () => port };
+  const dispatchDeps = { envelopeKey, control, bodyLimit, context: () => ({ store, settings: settings.current, log }) };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const requestUrl = new URL(req.url ?? "/", "http://localhost");
     const path = requestUrl.pathname;
     if (path.startsWith(controlPrefix)) return handleControl(req, res, requestUrl, controlDeps);
-    if (path === inspectPath) return handleInspect(req, res, store);
+    if (path === inspectPath || path.startsWith(inspectPath + "/")) return handleInspect(req, res, store, requestUrl, port);
     const endpoint = served.get(path);
     if (endpoint) return dispatch(endpoint, req, res, dispatchDeps);
     if (Object.values(basePaths).some((base) => path === base || path.startsWith(base + "/"))) {
@@ -132,7 +138,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     store.close();
     throw error;
   }
-  url = `http://${host}:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  url = `http://${host}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {

@@ -41,6 +41,19 @@ export interface SavedForm {
   text: string;
 }
 
+export type SavedFormHeader = Omit<SavedForm, "text">;
+
+/** One top-level field of a saved record, as SQLite's JSON functions describe it. */
+export interface FieldSummary {
+  name: string;
+  /** "text", "integer", "real", "true", "false", "null", "object" or "array". */
+  type: string;
+  /** Characters of a text, or of any other value's JSON. */
+  length: number;
+  /** The start of a text, or of any other value's JSON. */
+  head: string;
+}
+
 export interface WorkOrderQuery {
   list: WorkOrderList;
   userId: string;
@@ -203,5 +216,68 @@ export class Store {
          ORDER BY id`,
       )
       .all(newest ?? -1);
+  }
+
+  /**
+   * Every saved form, oldest first, read one at a time: together they may be far larger than one string can
+   * be. No statement stays open between two forms, so saves go on while a long answer is sent.
+   */
+  *eachSavedForm(): Generator<SavedForm> {
+    const ids = this.db.prepare<[], { id: number }>("SELECT id FROM saved_forms ORDER BY id").all();
+    const one = this.db.prepare<[number], SavedForm>(
+      "SELECT id, path, received_at AS receivedAt, record AS text FROM saved_forms WHERE id = ?",
+    );
+    for (const { id } of ids) {
+      const form = one.get(id);
+      if (form) yield form;
+    }
+  }
+
+  /** A page of saved forms, newest first, below the id `before` (none: from the newest). */
+  savedFormPage(count: number, before = Number.MAX_SAFE_INTEGER): SavedFormHeader[] {
+    return this.db
+      .prepare<[number, number], SavedFormHeader>(
+        "SELECT id, path, received_at AS receivedAt FROM saved_forms WHERE id < ? ORDER BY id DESC LIMIT ?",
+      )
+      .all(before, count);
+  }
+
+  /**
+   * The top-level fields of a saved record in their order, each with its JSON type, its length and its
+   * first `headLength` characters: enough to describe a picture without reading it whole into JavaScript.
+   * A record that is no JSON object has no fields.
+   */
+  savedFieldSummaries(id: number, headLength: number): FieldSummary[] {
+    try {
+      return this.db
+        .prepare<[number, number], FieldSummary>(
+          `SELECT name, type, length(shown) AS length, substr(shown, 1, ?) AS head
+           FROM (SELECT field.id, field.key AS name, field.type,
+                        CASE field.type WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' WHEN 'null' THEN 'null'
+                             WHEN 'text' THEN field.value ELSE CAST(field.value AS TEXT) END AS shown
+                 FROM saved_forms, json_each(saved_forms.record) AS field
+                 WHERE saved_forms.id = ? AND typeof(field.key) = 'text')
+           ORDER BY id`,
+        )
+        .all(headLength, id);
+    } catch {
+      // Not JSON at all.
+      return [];
+    }
+  }
+
+  /** One text field of a saved record (the last of that name); undefined when there is no such text. */
+  savedTextField(id: number, name: string): string | undefined {
+    try {
+      return this.db
+        .prepare<[number, string], { value: string }>(
+          `SELECT field.value AS value FROM saved_forms, json_each(saved_forms.record) AS field
+           WHERE saved_forms.id = ? AND typeof(field.key) = 'text' AND field.key = ? AND field.type = 'text'
+           ORDER BY field.id DESC LIMIT 1`,
+        )
+        .get(id, name)?.value;
+    } catch {
+      return undefined;
+    }
   }
 }
