@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
+import type { LaunchScreen } from "../src/config";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
@@ -62,7 +63,7 @@ export function controlOf(url: string): Control {
 }
 
 /** The built client on its own local form service, and a headless Chromium. */
-export async function startStack(options: { launchScreen?: "login_s" | "index" } = {}): Promise<Stack> {
+export async function startStack(options: { launchScreen?: LaunchScreen } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,

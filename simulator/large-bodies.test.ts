@@ -145,7 +145,9 @@ describe("stored forms larger than one string can be", () => {
     let head = "";
     let tail = "";
     const decoder = new TextDecoder();
-    for await (const chunk of saved.body!) {
+    const reader = saved.body!.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      const chunk = read.value;
       length += chunk.length;
       const text = decoder.decode(chunk, { stream: true });
       if (head.length < 40) head = (head + text).slice(0, 40);

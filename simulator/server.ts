@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { validateConfig, type Config } from "../src/config";
+import { validateConfig, type Config, type LaunchScreen } from "../src/config";
 import { controlPrefix, handleControl } from "./control-api";
 import { Control } from "./control";
 import { dispatch } from "./dispatch";
@@ -11,7 +11,7 @@ import { basePaths, type EndpointDefinition } from "./endpoint";
 import { defaultBodyLimit, send, sendJson } from "./http";
 import { handleInspect, inspectPath } from "./saved-forms-page";
 import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
-import { defaultSettings, SettingsHolder, type LaunchScreen } from "./settings";
+import { defaultSettings, SettingsHolder } from "./settings";
 import { serveStatic } from "./static";
 import { Store } from "./store";
 
@@ -91,7 +91,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const store = new Store(resolve(options.dataDir ?? defaultDataDir));
   try {
     await seedAccounts(store, options.demoPassword ?? defaultDemoPassword);
-    seedWorkOrders(store);
+    seedWorkOrders(store, new Date(), { atStart: true });
   } catch (error) {
     store.close();
     throw error;

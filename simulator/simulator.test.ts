@@ -256,6 +256,25 @@ describe("seed work orders", () => {
   });
 });
 
+describe("the demo's work orders", () => {
+  it("stay inside and outside the hour as at the start, however long the service runs", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(Date.now() + 80 * 60_000);
+      const now = new Date();
+      const today = localDay(now);
+      const fields = { userId: demo.clerkId, acceptDateFrom: `${today} 00:00:00`, acceptDateTo: `${today} 23:59:59`, serialNumber: "", appVersion: "1.1.0" };
+      const rows = (await askJson(billPath, fields)) as Array<{ acceptDate: string }>;
+      const ages = rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60_000);
+      // The order seeded five minutes before the start is five minutes old again (or at midnight, just past it).
+      expect(Math.min(...ages)).toBeLessThan(6);
+      expect(ages.every((age) => age >= 0)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("scripted faults", () => {
   const fields = codeRequest("13700000000");
 

@@ -91,7 +91,8 @@ CREATE TABLE IF NOT EXISTS work_orders (
   user_id TEXT NOT NULL,
   serial_number TEXT NOT NULL,
   accept_date TEXT NOT NULL,
-  record TEXT NOT NULL
+  record TEXT NOT NULL,
+  seeded INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS work_orders_by_query ON work_orders (list, user_id, accept_date);
 CREATE TABLE IF NOT EXISTS saved_forms (
@@ -115,6 +116,9 @@ export class Store {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, "simulator.db"));
     this.db.pragma("journal_mode = WAL");
+    // Work orders are made afresh at every start: a table from before the seeded mark goes.
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('work_orders')").all();
+    if (columns.length > 0 && !columns.some((column) => column.name === "seeded")) this.db.exec("DROP TABLE work_orders");
     this.db.exec(schema);
   }
 
@@ -176,17 +180,18 @@ export class Store {
     this.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(id);
   }
 
-  addWorkOrder(order: WorkOrder): void {
+  addWorkOrder(order: WorkOrder, seeded = false): void {
     const parsed = JSON.parse(order.record) as Record<string, unknown>;
     this.db
-      .prepare("INSERT INTO work_orders (list, user_id, serial_number, accept_date, record) VALUES (?, ?, ?, ?, ?)")
-      .run(order.list, order.userId, recordText(parsed, "serialNumber"), recordText(parsed, "acceptDate"), order.record);
+      .prepare("INSERT INTO work_orders (list, user_id, serial_number, accept_date, record, seeded) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(order.list, order.userId, recordText(parsed, "serialNumber"), recordText(parsed, "acceptDate"), order.record, seeded ? 1 : 0);
   }
 
-  replaceWorkOrders(orders: readonly WorkOrder[]): void {
+  /** Replaces the seeded work orders; `all` drops every other one too. */
+  replaceSeededWorkOrders(orders: readonly WorkOrder[], all = false): void {
     this.db.transaction(() => {
-      this.db.exec("DELETE FROM work_orders");
-      for (const order of orders) this.addWorkOrder(order);
+      this.db.exec(all ? "DELETE FROM work_orders" : "DELETE FROM work_orders WHERE seeded = 1");
+      for (const order of orders) this.addWorkOrder(order, true);
     })();
   }
 

@@ -11,7 +11,9 @@ const good = {
 describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
     expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s" } });
-    expect(parseConfig(JSON.stringify({ ...good, launchScreen: "index" }))).toMatchObject({ config: { launchScreen: "index" } });
+    for (const launchScreen of ["index", "login_g"]) {
+      expect(parseConfig(JSON.stringify({ ...good, launchScreen }))).toMatchObject({ config: { launchScreen } });
+    }
   });
 
   it.each([

@@ -1,10 +1,16 @@
+/** The screens an installation may start at: either channel's login, or the router that opens the last one used. */
+export const launchScreens = ["login_s", "login_g", "index"] as const;
+export type LaunchScreen = (typeof launchScreens)[number];
+
+const isLaunchScreen = (value: unknown): value is LaunchScreen => launchScreens.some((screen) => screen === value);
+
 /** The installation settings in config.json beside index.html. */
 export interface Config {
   appServiceBaseUrl: string;
   imageServiceBaseUrl: string;
   envelopeKey: string;
   customerServiceNumber: string;
-  launchScreen: "login_s" | "index";
+  launchScreen: LaunchScreen;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -37,8 +43,8 @@ export function validateConfig(raw: unknown): ConfigResult {
     return { ok: false, field: "customerServiceNumber", problem: "应为数字文本" };
   }
   const launch = value["launchScreen"] ?? "login_s";
-  if (launch !== "login_s" && launch !== "index") {
-    return { ok: false, field: "launchScreen", problem: '应为 "login_s" 或 "index"' };
+  if (!isLaunchScreen(launch)) {
+    return { ok: false, field: "launchScreen", problem: '应为 "login_s"、"login_g" 或 "index"' };
   }
   return {
     ok: true,
