@@ -87,6 +87,7 @@ describe("start router in the browser", () => {
     const { page, context } = await stack.newPhone();
     await page.goto(stack.url);
     await page.locator(".title-bar__text", { hasText: /^政企登录$/ }).waitFor();
+    await expect.poll(() => page.locator("#splash").count()).toBe(0);
     await context.close();
   });
 });
