@@ -92,9 +92,7 @@ describe("the request log", () => {
     const bodies = ["T1", "T2", "T3", "T4", "T5"].map((id) => encrypt(record(id, bodyLimit / 2), sim.envelopeKey));
     for (const body of bodies) expect((await fetch(sim.url + savePath, { method: "POST", body })).status).toBe(200);
     const logged = (await (await fetch(`${sim.url}/__control/requests?path=${savePath}`)).json()) as LoggedRequest[];
-    expect(logged.map((request) => [request.bytes, request.kept])).toEqual(
-      bodies.map((body, i) => [body.length, i >= 3]),
-    );
+    expect(logged.map((request) => [request.bytes, request.kept])).toEqual(bodies.map((body, i) => [body.length, i >= 3]));
     expect(logged.at(-1)).toMatchObject({ body: bodies[4], text: record("T5", bodyLimit / 2) });
     // Every save is in the store whatever the log kept.
     expect(sim.store.savedForms().map((form) => JSON.parse(form.text).tradeId)).toEqual(["T1", "T2", "T3", "T4", "T5"]);

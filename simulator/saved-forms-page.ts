@@ -91,7 +91,8 @@ function byteText(bytes: number): string {
 }
 
 function fieldText(field: FieldSummary): string {
-  const text = field.length > shownTextLength ? `${field.head.slice(0, shownTextLength)}…（共 ${field.length} 字符）` : field.head;
+  const text =
+    field.length > shownTextLength ? `${field.head.slice(0, shownTextLength)}…（共 ${field.length} 字符）` : field.head;
   return escapeHtml(text);
 }
 
@@ -175,7 +176,8 @@ function sendPicture(res: ServerResponse, store: Store, rest: string): void {
  */
 export function handleInspect(req: IncomingMessage, res: ServerResponse, store: Store, url: URL, port: number): void {
   if (!isOwnRequest(req, port)) return sendJson(res, 403, { message: "the inspection page answers only to this machine" });
-  if (req.method !== "GET" && req.method !== "HEAD") return send(res, 405, "", "text/plain; charset=utf-8", { Allow: "GET, HEAD" });
+  if (req.method !== "GET" && req.method !== "HEAD")
+    return send(res, 405, "", "text/plain; charset=utf-8", { Allow: "GET, HEAD" });
   if (url.pathname.startsWith(imagePath)) return sendPicture(res, store, url.pathname.slice(imagePath.length));
   if (url.pathname !== inspectPath) return send(res, 404, "not found", "text/plain; charset=utf-8");
   const before = Number(url.searchParams.get("before"));
