@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { describe, expect, it } from "vitest";
 
 const accepted =
-  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY (through npm: npm start -- --port 8401)";
+  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N (through npm: npm start -- --port 8401)";
 
 /** The simulator's command line as npm would start it; it must stop before it opens anything. */
 function start(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; stderr: string }> {
@@ -22,6 +22,7 @@ describe("the command line", () => {
     [["8401"], {}, `Unexpected argument '8401'. This command does not take positional arguments. ${accepted}`],
     [["--port", "http"], {}, "--port must be a port number (0 for any free one)"],
     [["--launch", "tab-s-main"], {}, "--launch must be one of login_s, login_g, index"],
+    [["--body-limit-mb", "0.5"], {}, "--body-limit-mb must be a whole number of megabytes"],
   ])(
     "answers %j with one line and no stack trace",
     async (args, env, line) => {

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { launchScreens, type LaunchScreen } from "../src/config";
+import { defaultBodyLimit } from "./http";
 import { verifyPassword } from "./passwords";
 import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks } from "./seed";
 import { defaultDataDir, defaultPort, startSimulator, type SimulatorOptions } from "./server";
@@ -16,7 +17,7 @@ function fail(message: string): never {
 }
 
 const accepted =
-  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY (through npm: npm start -- --port 8401)";
+  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N (through npm: npm start -- --port 8401)";
 
 /** Flags that npm took for its own, because they came without the `--` that hands them on. */
 const flagsGivenToNpm = ["port", "launch", "dist", "host"].filter((name) => process.env[`npm_config_${name}`] !== undefined);
@@ -32,6 +33,7 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
         dist: { type: "string" },
         launch: { type: "string" },
         key: { type: "string" },
+        "body-limit-mb": { type: "string" },
       },
     }).values;
   } catch (error) {
@@ -40,6 +42,8 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
   }
   const port = Number(values["port"] ?? process.env["SIM_PORT"] ?? defaultPort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail("--port must be a port number (0 for any free one)");
+  const bodyLimitMb = Number(values["body-limit-mb"] ?? process.env["SIM_BODY_LIMIT_MB"] ?? defaultBodyLimit / 2 ** 20);
+  if (!Number.isInteger(bodyLimitMb) || bodyLimitMb < 1) fail("--body-limit-mb must be a whole number of megabytes");
   const launch = values["launch"] ?? process.env["SIM_LAUNCH"] ?? "login_s";
   if (!launchScreens.includes(launch as LaunchScreen)) fail(`--launch must be one of ${launchScreens.join(", ")}`);
   return {
@@ -47,6 +51,7 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
     dataDir: resolve(values["data"] ?? process.env["SIM_DATA"] ?? defaultDataDir),
     distDir: resolve(values["dist"] ?? "dist"),
     launchScreen: launch as LaunchScreen,
+    bodyLimit: bodyLimitMb * 2 ** 20,
     envelopeKey: values["key"] ?? process.env["SIM_ENVELOPE_KEY"],
     // From the environment only, so that it never shows in a process list.
     demoPassword: process.env["SIM_DEMO_PASSWORD"],
@@ -74,7 +79,9 @@ if (!existsSync(join(options.distDir, "index.html"))) {
   console.log(`  no built client in ${options.distDir}: run npx vite build`);
 }
 console.log(`  saved forms: ${simulator.url}/inspect`);
-console.log(`  social clerks (password, then the SMS code printed below): ${demoSocialClerks.map((clerk) => clerk.username).join(", ")}`);
+console.log(
+  `  social clerks (password, then the SMS code printed below): ${demoSocialClerks.map((clerk) => clerk.username).join(", ")}`,
+);
 console.log(`  government staff (password): ${demoGovernmentStaff.map((staff) => staff.staffId).join(", ")}`);
 console.log(`  demo password: ${await demoPasswordLine()}`);
 console.log(`  data: ${options.dataDir}`);
