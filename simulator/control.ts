@@ -155,6 +155,9 @@ export function isOwnRequest(req: IncomingMessage, port: number): boolean {
   if (!isLoopback(req.socket.remoteAddress)) return false;
   const own = [`127.0.0.1:${port}`, `localhost:${port}`];
   if (!own.includes(req.headers.host ?? "")) return false;
+  // Browsers mark even the requests that carry no Origin (a page's <img>, a no-cors GET).
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return false;
   const origin = req.headers.origin;
   return origin === undefined || own.some((host) => origin === `http://${host}`);
 }

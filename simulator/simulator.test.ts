@@ -429,6 +429,11 @@ describe("control API", () => {
       // A name rebound to 127.0.0.1 arrives with that name as Host.
       ["GET", "saved", { Host: `rebound.example:${port}` }, 403],
       ["GET", "requests", { Host: `127.0.0.1:${port}`, Origin: "http://rebound.example" }, 403],
+      // A page elsewhere loading it as a picture or a no-cors GET sends no Origin, but says where it comes from.
+      ["GET", "saved", { "Sec-Fetch-Site": "cross-site" }, 403],
+      ["GET", "saved", { "Sec-Fetch-Site": "same-site" }, 403],
+      ["GET", "saved", { "Sec-Fetch-Site": "none" }, 200],
+      ["GET", "saved", { "Sec-Fetch-Site": "same-origin", Origin: `http://127.0.0.1:${port}` }, 200],
       ["POST", "settings", { Host: `localhost:${port}`, Origin: `http://localhost:${port}` }, 200],
       ["POST", "settings", { Host: `127.0.0.1:${port}` }, 200],
     ];
