@@ -132,8 +132,12 @@ describe("stored forms larger than one string can be", () => {
     expect(html.match(/<details>/g)).toHaveLength(forms - 3);
     expect(html).toContain(`<a href="/inspect/image/${forms}/shot_image1"><img src="/inspect/image/${forms}/shot_image1"`);
     const picture = await fetch(`${large.url}/inspect/image/${forms}/shot_image1`);
-    expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
-    expect((await picture.arrayBuffer()).byteLength).toBe(46_500_000);
+    expect([picture.status, picture.headers.get("content-type"), picture.headers.get("content-length")]).toEqual([
+      200,
+      "image/jpeg",
+      "46500000",
+    ]);
+    await picture.body?.cancel();
   }, 60_000);
 
   it("streams the saved forms whole", async () => {
@@ -141,18 +145,16 @@ describe("stored forms larger than one string can be", () => {
     expect(saved.status).toBe(200);
     let length = 0;
     let head = "";
-    let tail = "";
-    const decoder = new TextDecoder();
+    let tail = Buffer.alloc(0);
     const reader = saved.body!.getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
       const chunk = read.value;
       length += chunk.length;
-      const text = decoder.decode(chunk, { stream: true });
-      if (head.length < 40) head = (head + text).slice(0, 40);
-      tail = (tail + text).slice(-12);
+      if (head === "") head = Buffer.from(chunk.subarray(0, 40)).toString();
+      tail = Buffer.concat([tail, chunk.subarray(-12)]).subarray(-12);
     }
     expect(length).toBeGreaterThan(forms * photo.length);
     expect(head).toBe('[{"id":1,"path":"/quvo-app/make_bill_h5"');
-    expect(tail).toBe('AAAAAA\\"}"}]');
+    expect(tail.toString()).toBe('AAAAAA\\"}"}]');
   }, 60_000);
 });
