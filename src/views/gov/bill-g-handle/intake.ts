@@ -5,7 +5,7 @@ import { receiptText } from "../../shared/form/business";
 import { newCaptureSlots } from "../../shared/form/evidence";
 import { askAgreements, orderQueryBody, takeRecord } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
-import { newPreviews, type GovFormState } from "./state";
+import { newPreviews, noOrderShown, type GovFormState } from "./state";
 
 /** The social form's order query without the product code: this channel's endpoints take none. */
 export function govOrderQueryBody(order: WorkOrder) {
@@ -26,7 +26,8 @@ export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: { 
     form.phontnum = counter(payload.phontnum);
     form.phontTwonum = counter(payload.phontTwonum);
     const record = takeRecord(form, payload);
-    if (!record) return;
+    // Nothing of the previous work order may stay on a form that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
 
     const order = readWorkOrder(record);
     form.order = order;

@@ -1,6 +1,7 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openCaptureScreen } from "../../shared/form/capture";
+import { createConversions } from "../../shared/form/conversions";
 import { takeSignatureImage } from "../../shared/form/pad-entry";
 import { createPhotoTaker } from "../../shared/form/photos";
 import { openAgreement } from "../../shared/form/viewer";
@@ -21,8 +22,9 @@ export function setup(ctx: ScreenContext) {
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));
-  const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group]);
-  const save = createGovSaveChain(ctx, form, turn);
+  const conversions = createConversions(ctx);
+  const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group], conversions);
+  const save = createGovSaveChain(ctx, form, turn, conversions);
 
   return {
     state: form,

@@ -4,6 +4,8 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
 import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
+import type { Conversions } from "../../shared/form/conversions";
+import { lacksWorkOrder } from "../../shared/form/intake";
 import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../shared/form/photos";
 import { convertPicture } from "../../shared/form/picture";
 import { answerText, answeredTradeId, lacksSignature, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
@@ -33,7 +35,7 @@ interface Save {
  * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
  * from even when a newer work order arrives, but then leaves that one's list and screen alone.
  */
-export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }): () => void {
+export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }, conversions: Conversions): () => void {
   const { images, photos } = ctx.platform;
   let busy = false;
 
@@ -42,9 +44,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
-    const text = answerText(ctx, outcome, () => {
-      if (current(save)) form.agreements = [];
-    });
+    const text = answerText(ctx, outcome);
     if (text === undefined) return undefined;
     const answer = parseObject(text);
     if (!answer) ctx.dialogs.toast(saveTexts.failed);
@@ -64,7 +64,9 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
         end();
         leave(save);
       });
+      // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
+      else if (current(save)) form.agreements = [];
     });
   }
 
@@ -111,13 +113,18 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   return () => {
     if (busy) return;
-    if (lacksSignature(ctx, form.slots)) return;
+    if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
     busy = true;
-    audit({
-      record: govSaveRecord(form, ctx.platform.device.imei()),
-      turn: turn.count,
-      tradeId: form.order.tradeId,
-      query: { ...form.query },
+    const tapped = turn.count;
+    // The record is built once every photograph taken has been stored in its slot.
+    conversions.afterAll(() => {
+      if (tapped !== turn.count) return end();
+      audit({
+        record: govSaveRecord(form, ctx.platform.device.imei()),
+        turn: tapped,
+        tradeId: form.order.tradeId,
+        query: { ...form.query },
+      });
     });
   };
 }

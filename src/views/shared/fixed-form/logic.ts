@@ -1,6 +1,7 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
 import { openCaptureScreen } from "../form/capture";
+import { createConversions } from "../form/conversions";
 import { newCaptureSlots, pngPrefix } from "../form/evidence";
 import { askAbout, takePayload } from "../form/intake";
 import { padValue } from "../form/pad-entry";
@@ -9,7 +10,7 @@ import type { FixedFormMember } from "./members";
 import { agreementDate, branchName } from "./page-texts";
 import { createFixedSave } from "./save";
 import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./brivex-info";
-import { createFixedFormState } from "./state";
+import { createFixedFormState, noOrderShown } from "./state";
 
 export const viewer = "show-s-pdf2";
 
@@ -25,7 +26,8 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     form.slots = newCaptureSlots();
     form.previews = form.slots.photos.map(() => undefined);
     const record = takePayload(form, payload);
-    if (!record) return;
+    // Nothing of the previous work order may stay on a page that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
 
     const order = readWorkOrder(record);
     form.order = order;
@@ -40,7 +42,8 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     });
   });
 
-  const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews);
+  const conversions = createConversions(ctx);
+  const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews, conversions);
 
   ctx.on("SIGN_DATA", (payload) => {
     // The pad leaves the landscape lock to its form.
@@ -57,7 +60,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
     cancel: () => ctx.back(),
-    save: createFixedSave(ctx, form, turn),
+    save: createFixedSave(ctx, form, turn, conversions),
   };
 }
 

@@ -1,22 +1,22 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import type { Conversions } from "../form/conversions";
+import { lacksWorkOrder } from "../form/intake";
 import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 
 /**
- * "保存": a signature is the one check, then the reduced record goes at once. While one save
- * runs, and after a success until the clerk has read it, a second tap sends nothing.
+ * "保存": a work order and a signature are the checks, then the reduced record goes once every
+ * photo taken has been stored. While one save runs, and after a success until the clerk has read
+ * it, a second tap sends nothing.
  */
-export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }): () => void {
+export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }, conversions: Conversions): () => void {
   let saving = false;
 
-  return () => {
-    if (saving) return;
-    if (lacksSignature(ctx, form.slots)) return;
+  function send(): void {
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
     const asked = turn.count;
     const envelope = ctx.service.seal(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
-    saving = true;
     ctx.request("makeBillFixed", envelope, (outcome) => {
       let saved = false;
       try {
@@ -32,6 +32,18 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
       } finally {
         if (!saved) saving = false;
       }
+    });
+  }
+
+  return () => {
+    if (saving) return;
+    if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
+    saving = true;
+    const tapped = turn.count;
+    conversions.afterAll(() => {
+      // A newer work order came while the photos were stored: this tap was for the one it replaced.
+      if (tapped !== turn.count) saving = false;
+      else send();
     });
   };
 }

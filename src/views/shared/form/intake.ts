@@ -5,6 +5,7 @@ import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { readAgreementAnswer, type AgreementRow, type ListReading } from "../agreements";
 import { networkFailureText } from "../answers";
+import { formAlert } from "./alert";
 
 /** The fields that describe the work order to the intake endpoints, in wire order. */
 export function orderQueryBody(order: WorkOrder) {
@@ -84,4 +85,16 @@ export function takePayload(form: PayloadFields, payload: DataInfo): Record<stri
   form.phontTwonum = count(payload.phontTwonum);
   form.origin = payload.savechooseinfo;
   return takeRecord(form, payload);
+}
+
+export const noWorkOrderText = "没有可保存的工单，请返回重新选择";
+
+/**
+ * After an intake whose record is empty or not an object the form holds no work order: a save
+ * would send a record without its fields. The clerk is told, and nothing is sent.
+ */
+export function lacksWorkOrder(ctx: ScreenContext, form: RecordFields): boolean {
+  if (parseObject(form.recordText)) return false;
+  formAlert(ctx, noWorkOrderText);
+  return true;
 }

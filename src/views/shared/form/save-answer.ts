@@ -26,14 +26,13 @@ export function answeredTradeId(answer: Record<string, unknown>, tradeId: string
 
 /**
  * The decrypted text of a save request's answer; undefined, told already, on a transport failure
- * or "error". `answered` runs once the service has answered, whatever it said.
+ * or "error".
  */
-export function answerText(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, answered?: () => void): string | undefined {
+export function answerText(ctx: ScreenContext, outcome: TextAnswer | TransportFailure): string | undefined {
   if (outcome.kind === "failure") {
     ctx.dialogs.toast(networkFailureText);
     return undefined;
   }
-  answered?.();
   if (outcome.text === serviceFailure) {
     ctx.dialogs.toast(saveTexts.failed);
     return undefined;
@@ -53,15 +52,13 @@ export function tellSaveResult(ctx: ScreenContext, answer: Record<string, unknow
 
 /** What a form does at the turns of the save's answer. */
 export interface SaveAnswerHooks {
-  /** The service answered, whatever it said. */
-  answered?(): void;
   /** The clerk has read the success. */
   saved(): void;
 }
 
 /** Tells the clerk the answer of /make_bill_h5 and answers whether the form was saved. */
 export function readSaveAnswer(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, tradeId: string, hooks: SaveAnswerHooks): boolean {
-  const text = answerText(ctx, outcome, hooks.answered);
+  const text = answerText(ctx, outcome);
   if (text === undefined) return false;
   return tellSaveResult(ctx, parseObject(text), tradeId, () => hooks.saved());
 }

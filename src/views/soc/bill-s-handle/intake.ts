@@ -7,7 +7,7 @@ import { askAbout, askAgreements, orderQueryBody, showReading, takePayload, type
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readSpecialAnswer } from "./products";
-import { clearAiResults, clearLists, type FormHeader, type FormLayout, type FormState } from "./state";
+import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
 
 export function headerOf(order: WorkOrder): FormHeader {
   return {
@@ -49,7 +49,8 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: { count:
     turn.count++;
     form.slots = newSlots();
     const record = takePayload(form, payload);
-    if (!record) return;
+    // Nothing of the previous work order may stay on a form that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
 
     const order = readWorkOrder(record);
     form.order = order;

@@ -108,16 +108,27 @@ describe("intake of a work order", () => {
     expect(state.business).toBe("开户<br>套餐");
   });
 
-  it.each(["", "not json", "[1]"])("a record text %j empties the slots and asks nothing", async (dataGuid) => {
-    const h = await openForm((h) => answers(h, quiet));
+  it.each(["", "not json", "[1]"])("a record text %j empties the form of the previous work order, asks nothing, and 保存 sends nothing", async (dataGuid) => {
+    const h = await openForm((h) => answers(h, { ...quiet, layout: '{"result":"1"}', hand: '{"result":"1"}' }));
     await take(h, dataInfo(record("T1")));
-    h.form.state.slots.signature = "SIG";
+    const { state } = h.form;
+    state.slots.signature = "SIG";
+    state.signatureAi = "1:0.9;";
     const requests = h.platform.http.requests.length;
     await take(h, { ...dataInfo(dataGuid), beginDate: "2024-04-01" });
     expect(h.platform.http.requests).toHaveLength(requests);
-    expect(h.form.state.slots.signature).toBe("");
-    expect(h.form.state.query.beginDate).toBe("2024-04-01");
-    expect(h.form.state.header.tradeId).toBe("T1");
+    expect(state.slots.signature).toBe("");
+    expect(state.query.beginDate).toBe("2024-04-01");
+    expect(state.header).toEqual({ tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" });
+    expect([state.order.tradeId, state.business, state.productCode, state.orderEnvelope, state.signatureAi]).toEqual(["", "", undefined, "", ""]);
+    expect([state.agreements, state.specials, state.handShown, state.layout]).toEqual([[], [], false, "old"]);
+
+    state.slots.signature = "SIG";
+    h.form.save();
+    await settle();
+    expect(h.platform.http.to("/make_bill_h5")).toHaveLength(0);
+    expect(h.platform.dialogs.alerts.at(-1)).toEqual({ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" });
+    expect(h.platform.dialogs.masked).toBe(0);
   });
 
   it("starts every work order with fresh slots, AI results and report mark", async () => {
