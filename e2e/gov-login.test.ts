@@ -45,7 +45,9 @@ describe("government login in the browser", () => {
     await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("0");
     await expect(login.isDisabled()).resolves.toBe(true);
     await dragSlider(page, 1);
-    await page.getByText("验证通过").waitFor();
+    // Passed shows in colour and icon; the control keeps its own text.
+    await page.locator(".slider--passed").waitFor();
+    await expect(page.locator(".slider").innerText()).resolves.toBe("请滑动解锁");
     await expect(page.getByPlaceholder("请输入账号").isDisabled()).resolves.toBe(true);
     // Locked means locked: no clear button empties a field behind the passed slider.
     await expect(page.locator('[data-screen="login_g"] .van-field__clear').count()).resolves.toBe(0);
@@ -55,6 +57,16 @@ describe("government login in the browser", () => {
     await expect(page.locator('[data-screen="tab-g-main"]').isVisible()).resolves.toBe(true);
     const [sent] = await stack.control.requests("/quvo-app/login_government_h5");
     expect(Object.keys(JSON.parse(sent!.text))).toEqual(["staff_id", "pwd", "x_getmode"]);
+    await context.close();
+  });
+
+  it("opens 政企登录 again after a start without 自动登录 that ended without a login", async () => {
+    const { page, context } = await governmentPhone(stack);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("vessora.loginState"))).toBe('{"flag":"1"}');
+    await page.reload();
+    await title(page, "政企登录").waitFor();
+    await page.getByPlaceholder("请输入账号").waitFor();
+    await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(0);
     await context.close();
   });
 

@@ -166,7 +166,7 @@ export async function loginGovernment(page: Page, account = "ZQ100001", password
   await page.getByPlaceholder("请输入账号").fill(account);
   await page.getByPlaceholder("请输入密码").fill(password);
   await dragSlider(page, 1);
-  await page.getByText("验证通过").waitFor();
+  await page.locator(".slider--passed").waitFor();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await arrive(page, "tab-g-main");
 }
