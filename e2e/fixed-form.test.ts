@@ -108,8 +108,9 @@ describe("the fixed-template forms in the browser", () => {
     const chooser = page.waitForEvent("filechooser");
     await form.getByRole("button", { name: "拍摄" }).click();
     await (await chooser).setFiles({ name: "IMG_0002.jpg", mimeType: "image/jpeg", buffer: photo });
-    // At once: the picture shows, its conversion is still under way.
-    await form.getByRole("button", { name: "保存" }).click();
+    // The chooser has handed the file over; at once, while its conversion is still under way.
+    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
+    await form.getByRole("button", { name: "保存" }).dispatchEvent("click");
     await answerAlert(page, "受理成功！");
     const record = JSON.parse((await stack.control.saved()).at(-1)!.text) as Record<string, unknown>;
     expect([record["file_count"], record["is_file"]]).toEqual([1, "1"]);
