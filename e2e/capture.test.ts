@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -53,19 +53,21 @@ function jpegOf(base64: string) {
   return { start: bytes.readUInt16BE(0), size, quantisers: [...quantisers] };
 }
 
+/** Draws on the pad that opens, hands it to the form and reads the AI's judgement. */
+async function drawOn(page: Page, cdp: CDPSession, pad: string): Promise<void> {
+  await arrive(page, pad);
+  await stroke(cdp, page, pad, wave);
+  await screen(page, pad).getByRole("button", { name: "确定" }).click();
+  await answerAlert(page, "AI识别结果");
+}
+
 /** Signs, confirms by hand and saves the form; answers the record the service was sent. */
 async function signAndSave(page: Page, cdp: CDPSession): Promise<Record<string, string>> {
   await form(page).getByRole("button", { name: "签字" }).click();
-  await arrive(page, "bill-s-sign");
-  await stroke(cdp, page, "bill-s-sign", wave);
-  await screen(page, "bill-s-sign").getByRole("button", { name: "确定" }).click();
-  await answerAlert(page, "AI识别结果");
+  await drawOn(page, cdp, "bill-s-sign");
   await form(page).getByRole("button", { name: "手输确认" }).click();
   await answerAlert(page, "请输入【不得转租】");
-  await arrive(page, "bill-s-hand");
-  await stroke(cdp, page, "bill-s-hand", wave);
-  await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
-  await answerAlert(page, "AI识别结果");
+  await drawOn(page, cdp, "bill-s-hand");
   await form(page).getByRole("button", { name: "保存" }).click();
   await answerAlert(page, "受理成功");
   const [saved] = await stack.control.requests("/quvo-app/make_bill_h5");
@@ -169,41 +171,24 @@ describe("capturing the evidence in the browser", () => {
     await context.close();
   });
 
-  it("scales a tall photo onto a surface of whole pixels and saves it as a bare JPEG of the highest quality", async () => {
+  it("scales a tall photo onto a surface of whole pixels and saves it as a bare JPEG of the highest quality; 确定 waits for a photo converting", async () => {
     const { page, context } = await openForm();
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "拍摄" }).click();
     await arrive(page, "bill-s-image");
     await pickPhoto(page, "人像照", await cameraJpeg(page, 1080, 2340));
-    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
+    await choosePhoto(page, "身份证正面", await cameraJpeg(page, 6000, 4500));
+    // The chooser has handed the file over; at once, while the picture is still being scaled
+    // (and the sheet still closing), the clerk taps 确定.
+    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
+    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).dispatchEvent("click");
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
 
     const record = await signAndSave(page, cdp);
     // 1080 × 2340 held to 480 high is 221.54 wide: the surface keeps the whole pixels.
     expect(jpegOf(record["shot_image3"]!)).toEqual({ start: 0xffd8, size: { width: 221, height: 480 }, quantisers: [1] });
-    expect(record["shot_image1"]).toBe("");
-    await context.close();
-  });
-
-  it("hands the form a photo still converting when 确定 is tapped, once it is converted", async () => {
-    const { page, context } = await openForm();
-    const cdp = await context.newCDPSession(page);
-    await form(page).getByRole("button", { name: "拍摄" }).click();
-    await arrive(page, "bill-s-image");
-    const photos = screen(page, "bill-s-image");
-    const jpeg = await cameraJpeg(page, 6000, 4500);
-    await photos.getByRole("button", { name: "身份证正面" }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByText("从手机相册选择").click();
-    await (await chooser).setFiles({ name: "IMG_0003.jpg", mimeType: "image/jpeg", buffer: jpeg });
-    // The chooser has handed the file over; at once, while the picture is still being scaled
-    // (and the sheet still closing), the clerk taps 确定.
-    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
-    await photos.getByRole("button", { name: "确定" }).dispatchEvent("click");
-    await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
-
-    const record = await signAndSave(page, cdp);
     expect(jpegOf(record["shot_image1"]!).size).toEqual({ width: 1280, height: 960 });
+    expect(record["shot_image2"]).toBe("");
     await context.close();
   });
 });

@@ -244,12 +244,16 @@ export async function cameraJpeg(page: Page, width: number, height: number): Pro
   return Buffer.from(bytes);
 }
 
-/** Picks this file from the gallery for the photo slot with this caption. */
-export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
-  const photos = screen(page, "bill-s-image");
-  await photos.getByRole("button", { name: caption }).click();
+/** Hands this file from the gallery to the photo slot with this caption; its conversion may still run. */
+export async function choosePhoto(page: Page, caption: string, file: Buffer): Promise<void> {
+  await screen(page, "bill-s-image").getByRole("button", { name: caption }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByText("从手机相册选择").click();
   await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: file });
-  await photos.getByRole("img", { name: caption }).waitFor();
+}
+
+/** Picks this file from the gallery for the photo slot with this caption, and waits until it shows. */
+export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
+  await choosePhoto(page, caption, file);
+  await screen(page, "bill-s-image").getByRole("img", { name: caption }).waitFor();
 }

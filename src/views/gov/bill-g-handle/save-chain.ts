@@ -4,11 +4,10 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
 import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
-import type { Conversions } from "../../shared/form/conversions";
-import { lacksWorkOrder } from "../../shared/form/intake";
+import { startSave, type Conversions } from "../../shared/form/conversions";
 import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../shared/form/photos";
 import { convertPicture } from "../../shared/form/picture";
-import { answerText, answeredTradeId, lacksSignature, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
+import { answerText, answeredTradeId, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
 
@@ -111,20 +110,19 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     });
   }
 
+  function saveOf(): Save {
+    return {
+      record: govSaveRecord(form, ctx.platform.device.imei()),
+      turn: turn.count,
+      tradeId: form.order.tradeId,
+      query: { ...form.query },
+    };
+  }
+
   return () => {
     if (busy) return;
-    if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
     busy = true;
-    const tapped = turn.count;
     // The record is built once every photograph taken has been stored in its slot.
-    conversions.afterAll(() => {
-      if (tapped !== turn.count) return end();
-      audit({
-        record: govSaveRecord(form, ctx.platform.device.imei()),
-        turn: tapped,
-        tradeId: form.order.tradeId,
-        query: { ...form.query },
-      });
-    });
+    if (!startSave(ctx, form, turn, conversions, () => audit(saveOf()), end)) end();
   };
 }

@@ -1,7 +1,6 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import type { Conversions } from "../form/conversions";
-import { lacksWorkOrder } from "../form/intake";
-import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
+import { startSave, type Conversions } from "../form/conversions";
+import { readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 
@@ -37,13 +36,8 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
 
   return () => {
     if (saving) return;
-    if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
     saving = true;
-    const tapped = turn.count;
-    conversions.afterAll(() => {
-      // A newer work order came while the photos were stored: this tap was for the one it replaced.
-      if (tapped !== turn.count) saving = false;
-      else send();
-    });
+    // A newer work order came while the photos were stored: this tap was for the one it replaced.
+    if (!startSave(ctx, form, turn, conversions, send, () => (saving = false))) saving = false;
   };
 }

@@ -1,4 +1,7 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import type { CaptureSlots } from "./evidence";
+import { lacksWorkOrder, type RecordFields } from "./intake";
+import { lacksSignature } from "./save-answer";
 
 const waitingText = "加载中...";
 
@@ -59,4 +62,23 @@ export function createConversions(ctx: ScreenContext): Conversions {
       stopWaiting();
     },
   };
+}
+
+/**
+ * The start of "保存" on a form that converts its own photos. Without a work order or a signature
+ * the clerk is told, nothing is sent, and it answers false. Otherwise `save` runs once every photo
+ * taken has been stored, or `dropped` when a newer work order came meanwhile.
+ */
+export function startSave(
+  ctx: ScreenContext,
+  form: RecordFields & { slots: CaptureSlots },
+  turn: { count: number },
+  conversions: Conversions,
+  save: () => void,
+  dropped: () => void,
+): boolean {
+  if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return false;
+  const tapped = turn.count;
+  conversions.afterAll(() => (tapped === turn.count ? save() : dropped()));
+  return true;
 }
