@@ -210,6 +210,28 @@ describe("a later intake", () => {
     expect(platform.pdf.closed).toBe(1);
   });
 
+  it("closes a document that opens after a newer intake, and places none of its pages", async () => {
+    const { platform, intake, answer, placed } = await start("show-s-pdf");
+    platform.pdf.add(pdf("three"), [
+      { width: 100, height: 100 },
+      { width: 100, height: 100 },
+      { width: 100, height: 100 },
+    ]);
+    platform.pdf.add(pdf("one"), [{ width: 300, height: 200 }]);
+    platform.pdf.held = true;
+    answer(bytesReply(pdf("three")));
+    await intake(); // the first document is still opening
+    answer(bytesReply(pdf("one")));
+    await intake({ ...info, dataGuid: '{"uuid":"XY-2"}' });
+    platform.pdf.held = false;
+    platform.pdf.release(); // both open now, the older one first
+    await settle();
+    expect(platform.pdf.loadings).toHaveLength(2);
+    expect(platform.pdf.closed).toBe(1);
+    expect(platform.pdf.fetched).toEqual([1]);
+    expect(placed()).toEqual([{ page: 1, width: 600, height: 400, top: 50, bottom: 0 }]);
+  });
+
   it("drops the late answer of the request before", async () => {
     const { platform, intake, answer, placed } = await start("show-s-pdf");
     platform.pdf.add(pdf("three"), [
