@@ -161,7 +161,7 @@ describe("each intake", () => {
     expect(rig.placed()).toEqual([]);
     expect(rig.form.form.signature).toBe("");
     // The second document opens after the intake after it: its pages stay out.
-    await rig.take("");
+    await rig.take(dataInfo(""));
     rig.platform.pdf.held = false;
     for (let i = 0; i < 3; i++) {
       rig.platform.pdf.release();
