@@ -50,7 +50,7 @@ export function setup(ctx: ScreenContext) {
 
   ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form, payload));
 
-  /** "保存": the signature is the one check; the document need not have arrived. */
+  /** "保存": needs a signature and a work order; the document need not have arrived. */
   function save(): void {
     if (saving) return;
     if (lacksSignature(ctx, form)) return;

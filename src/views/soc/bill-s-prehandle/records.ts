@@ -1,7 +1,7 @@
 import { readWorkOrder } from "../../../records/work-order";
+import type { OriginMark } from "../../../screens/events";
 import { parseObject } from "../../../service/request";
 import { setSaveFields, socialMarks } from "../../shared/form/save-record";
-import type { OriginMark } from "../../../screens/events";
 
 /**
  * The pre-agreement document request, in wire order. Unlike the viewer's it names no agreement;
