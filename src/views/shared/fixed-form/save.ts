@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { startSave, type Conversions } from "../form/conversions";
-import { readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
+import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 
@@ -20,7 +20,7 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
       let saved = false;
       try {
         // These forms have no lists to empty when the service answers.
-        saved = readSaveAnswer(ctx, outcome, target.tradeId, {
+        saved = readSaveAnswer(ctx, outcome, target.tradeId, acceptanceTexts, {
           saved: () => {
             saving = false;
             // A form that has taken another work order meanwhile stays with it; the list still learns of the save.

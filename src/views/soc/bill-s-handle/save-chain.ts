@@ -5,7 +5,7 @@ import { parseObject, type Outcome } from "../../../service/request";
 import { networkFailureText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { lacksWorkOrder } from "../../shared/form/intake";
-import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
+import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
@@ -70,7 +70,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
   }
 
   function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
-    const saved = readSaveAnswer(ctx, outcome, save.tradeId, {
+    const saved = readSaveAnswer(ctx, outcome, save.tradeId, acceptanceTexts, {
       saved: () => {
         saving = false;
         discardPhotos(ctx);
