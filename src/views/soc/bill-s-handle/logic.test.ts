@@ -353,14 +353,15 @@ describe("recommended products", () => {
 });
 
 describe("bottom bar", () => {
-  it.each<[string, (form: BillSHandle) => void, string, string]>([
-    ["签字", (form) => form.sign(), "landscape", "bill-s-sign"],
-    ["手输确认", (form) => form.hand(), "landscape", "bill-s-hand"],
-    ["拍摄", (form) => form.shoot(), "portrait", "bill-s-image"],
-  ])("%s locks the orientation, then opens its capture screen", async (_caption, tap, orientation, screen) => {
+  it.each<[string, (form: BillSHandle) => void, string, string[], string]>([
+    ["签字", (form) => form.sign(), "landscape", ["fullscreen", "lock landscape"], "bill-s-sign"],
+    ["手输确认", (form) => form.hand(), "landscape", ["fullscreen", "lock landscape"], "bill-s-hand"],
+    ["拍摄", (form) => form.shoot(), "portrait", ["lock portrait"], "bill-s-image"],
+  ])("%s locks the orientation (a pad in fullscreen first), then opens its capture screen", async (_caption, tap, orientation, sequence, screen) => {
     const h = await openForm();
     tap(h.form);
     expect(h.platform.orientation.calls).toEqual([orientation]);
+    expect(h.platform.orientation.sequence).toEqual(sequence);
     expect(h.host.stack.at(-1)).toBe(screen);
   });
 
