@@ -80,6 +80,10 @@ export class FakeDialogs implements Dialogs {
     if (this.pendingAlerts.length === 0) throw new Error("no alert is open");
     this.pendingAlerts.shift()?.();
   }
+  /** Closes every open alert, oldest first; also those that closing one brings. */
+  dismissAlerts(): void {
+    while (this.pendingAlerts.length > 0) this.pendingAlerts.shift()?.();
+  }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1];
   }
