@@ -1,7 +1,6 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { arrive, loginSocial, openWorkOrder, queryToday, screen, startStack, still, type Stack } from "./support";
+import { arrive, loginSocial, openWorkOrder, queryToday, screen, screenshotFolder, startStack, still, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -10,8 +9,7 @@ beforeAll(async () => {
 afterEach(() => stack.control.reset());
 afterAll(() => stack?.close());
 
-const shots = "test-results/screens";
-mkdirSync(shots, { recursive: true });
+const shots = screenshotFolder();
 const listPath = "/quvo-app/select_bill_android_h5";
 const list = (page: Page) => screen(page, "bill-s-detail");
 const sent = async () => (await stack.control.requests(listPath)).length;

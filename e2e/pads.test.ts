@@ -1,7 +1,6 @@
-import { mkdirSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, frontScreen, openWorkOrder, screen, startStack, still, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, frontScreen, openWorkOrder, pngOf, screen, screenshotFolder, startStack, still, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -10,9 +9,7 @@ beforeAll(async () => {
 afterEach(() => stack.control.reset());
 afterAll(() => stack?.close());
 
-/** Git-ignored: phone-size pictures of the pads to look at. */
-const shots = "test-results/screens";
-mkdirSync(shots, { recursive: true });
+const shots = screenshotFolder();
 
 type LockAnswer = "held" | "refused";
 
@@ -61,33 +58,6 @@ async function openPad(page: Page, id: "bill-s-sign" | "bill-s-hand") {
   if (id === "bill-s-hand") await answerAlert(page, "请输入【不得转租】");
   await arrive(page, id);
   return screen(page, id);
-}
-
-/** The PNG of a data URL: its size, and the box and colours of every pixel that is not fully transparent. */
-function inkOf(page: Page, url: string) {
-  return page.evaluate(async (src) => {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    let left = Infinity, top = Infinity, right = -1, bottom = -1, coloured = 0, inked = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] === 0) continue;
-      inked++;
-      if (data[i] !== 0 || data[i + 1] !== 0 || data[i + 2] !== 0) coloured++;
-      const x = (i / 4) % image.width, y = Math.floor(i / 4 / image.width);
-      left = Math.min(left, x); right = Math.max(right, x); top = Math.min(top, y); bottom = Math.max(bottom, y);
-    }
-    const at = (x: number, y: number) => {
-      let alpha = 0;
-      for (let dy = -3; dy <= 3; dy++) for (let dx = -3; dx <= 3; dx++) alpha = Math.max(alpha, data[((y + dy) * image.width + x + dx) * 4 + 3] ?? 0);
-      return alpha > 0;
-    };
-    return { width: image.width, height: image.height, inked, coloured, box: { left, top, right, bottom }, centre: at(Math.round(image.width / 2), Math.round(image.height / 2)) };
-  }, url);
 }
 
 describe("the pads on a phone", () => {
@@ -145,7 +115,7 @@ describe("the pads on a phone", () => {
     await pad.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     const src = (await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src"))!;
-    const ink = await inkOf(page, src);
+    const ink = await pngOf(page, src);
     expect([ink.width, ink.height]).toEqual([844, 580]);
     expect(ink.box.left).toBeLessThan(6);
     expect(ink.box.top).toBeLessThan(6);
@@ -173,9 +143,9 @@ describe("the pads on a phone", () => {
     await pad.getByRole("button", { name: "确定" }).click();
     await form(page).getByRole("img", { name: "手输确认" }).waitFor();
     const src = (await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src"))!;
-    const ink = await inkOf(page, src);
+    const ink = await pngOf(page, src);
     expect([ink.width, ink.height, ink.coloured]).toEqual([844, 580, 0]);
-    expect(ink.inked).toBeGreaterThan(0);
+    expect(ink.clear).toBeLessThan(ink.pixels);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { arrive, frontScreen, loginSocial, openWorkOrder, screen, startStack, steps, still, touchAlong, type Stack } from "./support";
+import { arrive, drawPattern, frontScreen, loginSocial, openWorkOrder, screen, startStack, still, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -66,19 +66,6 @@ async function toastClear(page: Page, text: string): Promise<void> {
     [front] as const,
   );
   expect(found).toEqual({ covered: [], dialogs: 0, opaque: true });
-}
-
-async function drawPattern(page: Page, id: string, indices: number[]): Promise<void> {
-  await still(page);
-  const pad = (await page.locator(`[data-screen="${id}"] svg.pad`).boundingBox())!;
-  const spot = (index: number) => ({
-    x: pad.x + ((60 + 100 * (index % 3)) * pad.width) / 320,
-    y: pad.y + ((60 + 100 * Math.floor(index / 3)) * pad.height) / 320,
-  });
-  const [first, ...rest] = indices.map(spot);
-  const points = [first!];
-  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
-  await touchAlong(page, points);
 }
 
 describe("controls a finger uses", () => {
