@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, pngOf, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -17,23 +17,6 @@ async function openForm() {
 }
 
 const form = (page: Page) => screen(page, "bill-s-handle");
-/** Size, colour type and how many pixels are fully transparent, of a PNG data URL. */
-function pngOf(page: Page, url: string) {
-  return page.evaluate(async (src) => {
-    const bytes = Uint8Array.from(atob(src.slice(src.indexOf(",") + 1)), (c) => c.charCodeAt(0));
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    let clear = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
-    return { width: image.width, height: image.height, colourType: bytes[25], clear, pixels: image.width * image.height };
-  }, url);
-}
-
 /** The frame size and every quantisation value of a JPEG given as bare Base64. */
 function jpegOf(base64: string) {
   const bytes = Buffer.from(base64, "base64");

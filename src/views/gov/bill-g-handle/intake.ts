@@ -3,7 +3,7 @@ import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../shared/form/business";
 import { newCaptureSlots } from "../../shared/form/evidence";
-import { askAgreements, orderQueryBody, takeRecord } from "../../shared/form/intake";
+import { askAgreements, orderQueryBody, takeRecord, type IntakeTurn } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
 
@@ -17,9 +17,10 @@ export function govOrderQueryBody(order: WorkOrder) {
 const counter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
 /** The DATA_INFO handler: loads a work order into the form and asks for its agreements. */
-export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: { count: number }): (payload: DataInfo) => void {
+export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: IntakeTurn): (payload: DataInfo) => void {
   return (payload) => {
     turn.count++;
+    turn.retry?.reset();
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);
     form.previews = newPreviews();
     form.slots = newCaptureSlots();

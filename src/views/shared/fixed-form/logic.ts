@@ -3,7 +3,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { openCaptureScreen } from "../form/capture";
 import { createConversions } from "../form/conversions";
 import { newCaptureSlots } from "../form/evidence";
-import { askAbout, takePayload } from "../form/intake";
+import { askAbout, IntakeRetry, takePayload, type IntakeTurn } from "../form/intake";
 import { takePadSignature } from "../form/pad-entry";
 import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
@@ -18,10 +18,12 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   const form = createFixedFormState();
   // These forms list no agreements; the viewer is kept ready all the same.
   ctx.preload(viewer);
-  const turn = { count: 0 };
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
 
   ctx.on("DATA_INFO", (payload) => {
     turn.count++;
+    retry.reset();
     releasePictures(ctx, form.previews);
     form.slots = newCaptureSlots();
     form.previews = form.slots.photos.map(() => undefined);
@@ -49,6 +51,8 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
