@@ -51,6 +51,8 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
     dataDir: resolve(values["data"] ?? process.env["SIM_DATA"] ?? defaultDataDir),
     distDir: resolve(values["dist"] ?? "dist"),
     launchScreen: launch as LaunchScreen,
+    // The demo shows every screen, the pre-agreement road included.
+    preAgreementQuery: true,
     bodyLimit: bodyLimitMb * 2 ** 20,
     envelopeKey: values["key"] ?? process.env["SIM_ENVELOPE_KEY"],
     // From the environment only, so that it never shows in a process list.

@@ -11,6 +11,8 @@ export interface Config {
   envelopeKey: string;
   customerServiceNumber: string;
   launchScreen: LaunchScreen;
+  /** The social home tab also offers the pre-agreement query. */
+  preAgreementQuery: boolean;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -46,6 +48,11 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (!isLaunchScreen(launch)) {
     return { ok: false, field: "launchScreen", problem: '应为 "login_s"、"login_g" 或 "index"' };
   }
+  // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
+  const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
+  if (typeof preAgreementQuery !== "boolean") {
+    return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
+  }
   return {
     ok: true,
     config: {
@@ -54,6 +61,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      preAgreementQuery,
     },
   };
 }
