@@ -87,11 +87,12 @@ describe("saving a form", () => {
   it("keeps a pre-agreement record whole under its own path and shows it for inspection", async () => {
     const text = `{"tradeId":"T77","extFlag":"A1","sign_image":"${png}","file_count":"0","is_file":"0","savechoose":""}`;
     expect(JSON.parse((await ask("/make_pre_bill_h5", text)) ?? "")).toEqual({ ret_code: 0, trade_id: "T77", remarks: "" });
-    expect((await saved()).at(-1)).toMatchObject({ path: "/quvo-app/make_pre_bill_h5", text });
-    const page = (await (await fetch(`${sim.url}/inspect`)).text()).split("<section>")[1] ?? "";
+    const form = (await saved()).at(-1);
+    expect(form).toMatchObject({ path: "/quvo-app/make_pre_bill_h5", text });
+    const page = (await (await fetch(`${sim.url}/inspect`)).text()).split("<details open>")[1] ?? "";
     expect(page).toContain("/quvo-app/make_pre_bill_h5");
     expect(page).toContain("T77");
-    expect(page).toContain(`<img src="data:image/png;base64,${png}"`);
+    expect(page).toContain(`<img src="/inspect/image/${form!.id}/sign_image"`);
   });
 
   it("refuses a record without a tradeId and keeps nothing", async () => {
