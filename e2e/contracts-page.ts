@@ -3,7 +3,9 @@ import { dialogsSuite, type DialogsHarness } from "../src/platform/contracts/dia
 import { drawingSurfaceSuite, type DrawingSurfaceHarness } from "../src/platform/contracts/drawing-surface.suite";
 import { storeSuite, type StoreHarness } from "../src/platform/contracts/store.suite";
 import { runCase } from "../src/platform/contracts/suite";
+import { orientationSuite, type OrientationHarness } from "../src/platform/contracts/orientation.suite";
 import { CanvasSurface } from "../src/platform/web/drawing-surface";
+import { WebOrientation } from "../src/platform/web/index";
 import { answerDialog, answerSheet, overlayState, WebDialogs } from "../src/platform/web/overlays";
 import { WebStore } from "../src/platform/web/store";
 
@@ -75,10 +77,43 @@ function webSurface(): DrawingSurfaceHarness {
   };
 }
 
+/** A phone browser's fullscreen and orientation lock: the lock answers as the harness says. */
+const phoneBrowser = { answer: "held" as "held" | "refused", fullscreen: false };
+const root = document.documentElement;
+const fullscreenChanged = () => document.dispatchEvent(new Event("fullscreenchange"));
+Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => (phoneBrowser.fullscreen ? root : null) });
+root.requestFullscreen = () => {
+  phoneBrowser.fullscreen = true;
+  fullscreenChanged();
+  return Promise.resolve();
+};
+document.exitFullscreen = () => {
+  phoneBrowser.fullscreen = false;
+  fullscreenChanged();
+  return Promise.resolve();
+};
+Object.assign(screen.orientation, {
+  lock: () => (phoneBrowser.answer === "held" ? Promise.resolve() : Promise.reject(new DOMException("refused", "NotSupportedError"))),
+  unlock: () => {},
+});
+
+function webOrientation(): OrientationHarness {
+  Object.assign(phoneBrowser, { answer: "held", fullscreen: false });
+  return {
+    orientation: new WebOrientation(),
+    answerLocks: (answer) => (phoneBrowser.answer = answer),
+    enterFullscreen: () => void root.requestFullscreen(),
+    leaveFullscreen: () => void document.exitFullscreen(),
+    isFullscreen: () => phoneBrowser.fullscreen,
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  };
+}
+
 const runners: Record<string, (name: string) => Promise<string>> = {
   [dialogsSuite.contract]: (name) => runCase(dialogsSuite, name, webDialogs),
   [storeSuite.contract]: (name) => runCase(storeSuite, name, webStore),
   [drawingSurfaceSuite.contract]: (name) => runCase(drawingSurfaceSuite, name, webSurface),
+  [orientationSuite.contract]: (name) => runCase(orientationSuite, name, webOrientation),
 };
 
 Object.assign(window, {

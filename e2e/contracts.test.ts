@@ -2,12 +2,13 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { dialogsSuite } from "../src/platform/contracts/dialogs.suite";
 import { drawingSurfaceSuite } from "../src/platform/contracts/drawing-surface.suite";
+import { orientationSuite } from "../src/platform/contracts/orientation.suite";
 import { storeSuite } from "../src/platform/contracts/store.suite";
 import { bundle } from "./bundle";
 import { chromiumPath, phone } from "./support";
 
 // The suites that src/platform/contracts/fake.test.ts runs on the fakes, here on the web implementations.
-const suites = [dialogsSuite, storeSuite, drawingSurfaceSuite];
+const suites = [dialogsSuite, storeSuite, drawingSurfaceSuite, orientationSuite];
 
 // A page of its own origin: storage is refused to a blank page.
 const origin = "http://contracts.test";

@@ -1,8 +1,9 @@
 // The contract suites against the fakes the unit tests run on; e2e/contracts.test.ts runs them on the web's.
 import { describe, it } from "vitest";
-import { FakeDialogs, FakeDrawingSurface, FakeStore } from "../fake";
+import { FakeDialogs, FakeDrawingSurface, FakeOrientation, FakeStore } from "../fake";
 import { dialogsSuite, type DialogsHarness } from "./dialogs.suite";
 import { drawingSurfaceSuite, type DrawingSurfaceHarness, type PngContent } from "./drawing-surface.suite";
+import { orientationSuite, type OrientationHarness } from "./orientation.suite";
 import { storeSuite, type StoreHarness } from "./store.suite";
 import { runCase, type ContractSuite } from "./suite";
 
@@ -63,5 +64,17 @@ run(drawingSurfaceSuite, (): DrawingSurfaceHarness => {
     layOut: (width) => (surface.width = width),
     place: (left, top, scale) => (surface.at = { left, top, scale }),
     readPng: readFakePng,
+  };
+});
+
+run(orientationSuite, (): OrientationHarness => {
+  const orientation = new FakeOrientation();
+  return {
+    orientation,
+    answerLocks: (answer) => (orientation.answer = answer),
+    enterFullscreen: () => (orientation.fullscreen = true),
+    leaveFullscreen: () => orientation.leaveFullscreen(),
+    isFullscreen: () => orientation.fullscreen,
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
   };
 });

@@ -255,6 +255,8 @@ export class FakeOrientation implements ScreenOrientation {
   /** Fullscreen entered and left, and the locks and releases, in order. */
   sequence: string[] = [];
   fullscreen = false;
+  /** Whether the fullscreen is one a lock entered: unlock leaves only that one. */
+  private enteredFullscreen = false;
   /** How the next locks are answered. */
   answer: "held" | "refused" = "held";
   /** How the phone is held while no lock holds. */
@@ -269,6 +271,7 @@ export class FakeOrientation implements ScreenOrientation {
     this.calls.push(orientation);
     if (options.fullscreen && !this.fullscreen) {
       this.fullscreen = true;
+      this.enteredFullscreen = true;
       this.sequence.push("fullscreen");
     }
     this.sequence.push(`lock ${orientation}`);
@@ -285,10 +288,11 @@ export class FakeOrientation implements ScreenOrientation {
     this.sequence.push("unlock");
     this.attempt++;
     this.locked = undefined;
-    if (this.fullscreen) {
+    if (this.enteredFullscreen && this.fullscreen) {
       this.fullscreen = false;
       this.sequence.push("exit fullscreen");
     }
+    this.enteredFullscreen = false;
     this.set("none");
   }
   onChange(listener: () => void): () => void {
@@ -309,6 +313,15 @@ export class FakeOrientation implements ScreenOrientation {
   turn(to?: Orientation): void {
     if (to) this.held = to;
     for (const listener of this.listeners) listener();
+  }
+  /** The user leaves the fullscreen (the back key, a swipe from the edge): a held lock goes with it. */
+  leaveFullscreen(): void {
+    this.fullscreen = false;
+    this.enteredFullscreen = false;
+    this.sequence.push("fullscreen left");
+    if (this.state !== "held") return;
+    this.locked = undefined;
+    this.set("none");
   }
   private set(state: LockState): void {
     if (state === this.state) return;
