@@ -118,9 +118,14 @@ export class FakeDialogs implements Dialogs {
   choose(choice: Choice): void {
     const front = this.queue[0];
     if (front?.kind === "alert") throw new Error(`an alert is in front: ${front.message}`);
-    if (front) return this.answerFront(choice);
+    if (front) {
+      // A confirm has only its buttons: it cannot be dismissed.
+      if (!Number.isInteger(choice) || choice < 0 || choice >= front.buttons.length) throw new Error(`the confirm has no button ${choice}`);
+      return this.answerFront(choice);
+    }
     const sheet = this.sheet;
     if (!sheet) throw new Error("no confirm or action sheet is open");
+    if (!Number.isInteger(choice) || choice < -1 || choice >= sheet.items.length) throw new Error(`the sheet has no item ${choice}`);
     this.sheet = undefined;
     sheet.answer(choice);
   }
