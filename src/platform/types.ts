@@ -25,10 +25,14 @@ export interface ActionSheetOptions {
   cancel: string;
 }
 
+/** The suite in contracts/dialogs.suite.ts holds both implementations to this. */
 export interface Dialogs {
+  /** One toast at a time, a later one replacing it; while a dialog is open the last one waits for the dialogs. */
   toast(text: string): void;
+  /** Alerts and confirms wait in one queue in the order asked; only the front one shows. */
   alert(options: AlertOptions, done?: () => void): void;
   confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void;
+  /** A sheet still open is replaced and answers -1. */
   actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void;
   /** The one waiting indicator: a later show replaces the text. */
   showWaiting(text: string): void;
@@ -155,11 +159,11 @@ export interface DrawingSurface {
   /** Sizes the bitmap; this erases it and resets every drawing setting. */
   resize(width: number, height: number): void;
   setStroke(style: StrokeStyle): void;
-  /** Strokes the polyline through the points, over what is drawn. */
+  /** Strokes the polyline through the points, over what is drawn; fewer than two points draw nothing. */
   drawStroke(points: readonly SurfacePoint[]): void;
   /** Erases everything to transparent; size and stroke style stay. */
   clear(): void;
-  /** The whole bitmap as a PNG data URL. */
+  /** The whole bitmap as a PNG data URL; "data:," while it has no pixels. */
   toPng(): string;
   /** Where a viewport point lies on the surface. */
   pointOf(point: ViewportPoint): SurfacePoint;

@@ -17,6 +17,8 @@ export class FakeDrawingSurface implements DrawingSurface {
   width = 390;
   size: PixelSize = { width: 0, height: 0 };
   style: StrokeStyle | undefined;
+  /** Where the surface's top left corner lies in the viewport and the fraction of its size it is shown at. */
+  at = { left: 0, top: 0, scale: 1 };
   /** The strokes drawn since the bitmap was last erased, each as its points. */
   strokes: SurfacePoint[][] = [];
   calls: string[] = [];
@@ -36,7 +38,8 @@ export class FakeDrawingSurface implements DrawingSurface {
   }
   drawStroke(points: readonly SurfacePoint[]): void {
     this.calls.push("drawStroke");
-    this.strokes.push(points.map((p) => ({ ...p })));
+    // As on a canvas: a path through one point strokes nothing.
+    if (points.length >= 2) this.strokes.push(points.map((p) => ({ ...p })));
   }
   clear(): void {
     this.calls.push("clear");
@@ -44,11 +47,13 @@ export class FakeDrawingSurface implements DrawingSurface {
   }
   toPng(): string {
     this.calls.push("toPng");
+    // What a canvas gives for a bitmap without pixels.
+    if (this.size.width === 0 || this.size.height === 0) return "data:,";
     return `data:image/png;base64,${this.size.width}x${this.size.height}:${this.strokes.length}`;
   }
-  /** The surface lies at the viewport's origin. */
   pointOf(point: ViewportPoint): SurfacePoint {
-    return { x: point.clientX, y: point.clientY };
+    const { left, top, scale } = this.at;
+    return { x: (point.clientX - left) / scale, y: (point.clientY - top) / scale };
   }
 }
 

@@ -52,8 +52,8 @@ describe("settings tab", () => {
   it.each<{ choice: number; name: string; kept: Kept; restarts: number; quits: number }>([
     { choice: 0, name: "注销当前账号", kept: "nothing", restarts: 1, quits: 0 },
     { choice: 1, name: "直接关闭应用", kept: "everything", restarts: 0, quits: 1 },
-    { choice: 2, name: "取消", kept: "everything", restarts: 0, quits: 0 },
-    { choice: -1, name: "dismissed", kept: "everything", restarts: 0, quits: 0 },
+    // The sheet's 取消 answers as a tap beside it does: no choice.
+    { choice: -1, name: "取消 or a tap beside the sheet", kept: "everything", restarts: 0, quits: 0 },
   ])("logs out on Android with $name", async ({ choice, kept, restarts, quits }) => {
     const { screen, platform, app } = await settingTab();
     const before = new Map(platform.store.data);
