@@ -3,7 +3,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { launchScreenPrerender } from "./src/startup/launch-plugin.ts";
 import pdfAssetFolders from "./src/platform/web/pdf-assets.json" with { type: "json" };
 
 // The client looks for them in these folders beside index.html.
@@ -37,9 +39,42 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/** The installable app: its manifest, and a worker that keeps the whole build for a start offline. */
+const offlineApp = VitePWA({
+  strategies: "injectManifest",
+  srcDir: "src/startup",
+  filename: "sw.ts",
+  // main.ts registers it, from the bundle: no inline script under the page's policy.
+  injectRegister: false,
+  manifestFilename: "manifest.webmanifest",
+  manifest: {
+    name: "Vessora移动无纸化",
+    short_name: "Vessora无纸化",
+    lang: "zh-CN",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#1989fa",
+    background_color: "#1989fa",
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  injectManifest: {
+    // The client, pdf.js's worker, its character maps and standard fonts: everything a start
+    // and an agreement need. config.json is the installation's, fetched fresh each start.
+    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,bcmap,pfb,ttf,wasm}"],
+    globIgnores: ["config.json", "sw.js"],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
   base: "./",
-  plugins: [vue(), pdfjsAssets()],
+  plugins: [vue(), pdfjsAssets(), launchScreenPrerender(), offlineApp],
   build: {
     target: "es2022",
     outDir: "dist",

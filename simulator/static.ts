@@ -18,6 +18,7 @@ const types: Record<string, string> = {
   ".wasm": "application/wasm",
   ".pfb": "application/x-font-type1",
   ".ttf": "font/ttf",
+  ".webmanifest": "application/manifest+json",
 };
 
 export function contentType(file: string): string {
