@@ -20,14 +20,21 @@ precache.addToCacheList(manifest);
 registerRoute(new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] }));
 
 // The installation may change its settings at any time; offline, the last copy is good enough.
+const configUrl = new URL("config.json", self.registration.scope).href;
 registerRoute(
-  ({ url, request, sameOrigin }) => sameOrigin && request.method === "GET" && url.href === new URL("config.json", self.registration.scope).href,
+  ({ url, request }) => request.method === "GET" && url.href === configUrl,
   new NetworkFirst({ cacheName: names.config, networkTimeoutSeconds: 4 }),
 );
 
 self.addEventListener("install", (event) => {
-  // Not waiting for anyone: a page of the old build keeps the old worker until the next start.
-  event.waitUntil(precache.install(event));
+  event.waitUntil(
+    (async () => {
+      await precache.install(event);
+      // The first start read config.json before this worker was there: a copy for the next one
+      // offline. An installation without one yet is no reason to fail.
+      await (await caches.open(names.config)).add(configUrl).catch(() => undefined);
+    })(),
+  );
 });
 
 self.addEventListener("activate", (event) => {
