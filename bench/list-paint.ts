@@ -130,13 +130,14 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
       await back();
     }
     const envelope = encrypt(listAnswer(count, "MARK"), key);
-    const alone = await page.evaluate(([e, k, n]) => (globalThis as Paged).listPaintBench.timeDecrypt(e, k, n), [envelope, key, 20] as const);
+    const alone = await page.evaluate(([e, k, n]) => (globalThis as Paged).listPaintBench.timeDecrypt(e, k, n), [envelope, key, runs] as const);
     times.sort((a, b) => a - b);
     const paint = times[Math.floor(times.length / 2)]!;
     figures[`${count} rows: answer to painted`] = paint;
     figures[`${count} rows: decrypt alone`] = alone.decrypt;
     figures[`${count} rows: decrypt and read`] = alone.decryptAndRead;
-    figures[`${count} rows: painted / decrypt`] = alone.decrypt > 0 ? paint / alone.decrypt : "decrypt below timer resolution";
+    figures[`${count} rows: painted / decrypt`] = paint / alone.decrypt;
+    figures[`${count} rows: decrypt timing`] = `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
   }
   await page.unroute(`**${answerPath}`);
   return figures;

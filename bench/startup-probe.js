@@ -1,6 +1,6 @@
 // Runs in the page before its own scripts (plain JS: the bench's TypeScript is compiled with helpers
 // that do not exist in the page). Notes the first contentful paint and the frames after which the
-// login form's account input is painted and then uncovered. It looks only in frames after the DOM
+// login form's account input is painted, uncovered, and run by the screen's code (live). It looks only in frames after the DOM
 // changed, so that it adds no layout work of its own to the frames in between.
 (() => {
   const hint = "请输入手机号码";
@@ -21,10 +21,13 @@
     // Laid out and not hidden by CSS: painted, though perhaps under the splash.
     if (marks.rendered === undefined) afterPaint("rendered");
     // The topmost element at its centre: nothing covers it any more.
-    if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input) {
-      afterPaint("uncovered");
-      watcher.disconnect();
+    if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input) afterPaint("uncovered");
+    // The screen's own code runs it: no markup rendered at build time is left (a page without
+    // screens is live as soon as it is painted).
+    if (!document.getElementById("screens") || (!document.querySelector("[data-prerendered]") && input.closest(".screen:not(.screen--hidden)"))) {
+      afterPaint("live");
     }
+    if (marks.uncovered !== undefined && marks.live !== undefined) watcher.disconnect();
   };
   const soon = () => {
     if (!looking) requestAnimationFrame(look);
