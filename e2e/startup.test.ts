@@ -43,7 +43,7 @@ describe("first frame", () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (globalThis as { violations?: string[] }).violations = seen;
-      addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+      document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
     });
     await page.goto(stack.url);
     await loginSocial(page, stack);
