@@ -9,6 +9,29 @@
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") marks.fcp = entry.startTime;
   }).observe({ type: "paint", buffered: true });
+  // The paint time of the login button's text, as the browser reports it (Element Timing): unlike
+  // a timer, it does not wait for scripts that run after that frame. The attribute is set as the
+  // parser inserts the text, before anything is painted.
+  const submitText = "登录";
+  const markText = (element) => {
+    if (element && element.closest("button") && element.childElementCount === 0 && element.textContent.trim() === submitText) {
+      element.setAttribute("elementtiming", "login-button");
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        // The parser adds a text node at a time; a script adds whole subtrees.
+        if (node.nodeType === Node.TEXT_NODE) markText(node.parentElement);
+        else if (node.nodeType === Node.ELEMENT_NODE) for (const element of node.querySelectorAll("button, button *")) markText(element);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+  if (PerformanceObserver.supportedEntryTypes.includes("element")) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.buttonPainted ??= entry.renderTime || entry.loadTime;
+    }).observe({ type: "element", buffered: true });
+  }
   // A timer set in a frame callback runs once that frame has been painted.
   const afterPaint = (mark) => setTimeout(() => (marks[mark] ??= performance.now()));
   let looking = false;

@@ -45,6 +45,8 @@ interface Marks {
   uncovered: number;
   /** The screen's code runs the form: what was rendered into index.html has handed over. */
   live: number;
+  /** The login button's text painted, by Element Timing (the browser's own paint time). */
+  buttonPainted?: number;
 }
 
 interface Fetched {
@@ -75,6 +77,8 @@ async function load(bench: BenchContext, url: string): Promise<Load> {
     const marks = await waitForMarks(page);
     // Give preloads started by the first screen time to arrive, so that they show as late.
     await page.waitForTimeout(1500);
+    // Element Timing entries are delivered after the frame they time.
+    marks.buttonPainted = await page.evaluate(() => (globalThis as { startupMarks?: Marks }).startupMarks?.buttonPainted);
     const ends = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseEnd] as const),
     );
@@ -139,7 +143,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   } finally {
     await plain.close();
   }
-  const mark = (loads: Load[], name: keyof Marks) => median(loads.map((l) => l.marks[name]));
+  const mark = (loads: Load[], name: keyof Marks) => median(loads.map((l) => l.marks[name] ?? NaN));
   const fcpRatio = mark(app, "fcp") / mark(bare, "fcp");
   const formRatio = mark(app, "rendered") / mark(bare, "rendered");
 
@@ -154,6 +158,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const fcpGoal = 1.5;
   const formGoal = 2.5;
   const sizeGoal = 100;
+  const buttonRatio = mark(app, "buttonPainted") / mark(bare, "buttonPainted");
   const figures: Figure[] = [
     { name: "first contentful paint: client", value: mark(app, "fcp"), unit: "ms", runs },
     { name: "first contentful paint: plain page", value: mark(bare, "fcp"), unit: "ms", runs },
@@ -161,6 +166,17 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
     { name: "login form painted: client", value: mark(app, "rendered"), unit: "ms", note: "inputs laid out and visible", runs },
     { name: "login form painted: plain page", value: mark(bare, "rendered"), unit: "ms", runs },
     { name: "login form painted: client / plain", value: formRatio, unit: "x", bar: `<= ${formGoal}x`, met: formRatio <= formGoal, runs },
+    { name: "login button painted (Element Timing): client", value: mark(app, "buttonPainted"), unit: "ms", note: "the browser's paint time of its text", runs },
+    { name: "login button painted (Element Timing): plain page", value: mark(bare, "buttonPainted"), unit: "ms", runs },
+    {
+      name: "login button painted (Element Timing): client / plain",
+      value: buttonRatio,
+      unit: "x",
+      bar: `<= ${formGoal}x`,
+      met: buttonRatio <= formGoal,
+      note: "the same goal read by the browser's paint time, which no later script delays",
+      runs,
+    },
     { name: "login form uncovered: client", value: mark(app, "uncovered"), unit: "ms", note: "nothing over the account input", runs },
     {
       name: "login form live: client",

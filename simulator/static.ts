@@ -19,6 +19,7 @@ const types: Record<string, string> = {
   ".pfb": "application/x-font-type1",
   ".ttf": "font/ttf",
   ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
 };
 
 export function contentType(file: string): string {
