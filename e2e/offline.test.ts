@@ -54,6 +54,16 @@ async function installed(page: Page): Promise<void> {
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
+/** A new build on the server: another index.html, listed with another revision. */
+function nextBuild(dist: string): void {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
+  writeFileSync(path.join(dist, "index.html"), html.replace("<title>", '<meta name="build" content="next" /><title>'));
+  const worker = readFileSync(path.join(dist, "sw.js"), "utf8");
+  writeFileSync(path.join(dist, "sw.js"), worker.replace(/"revision":"\w+","url":"index.html"/, '"revision":"next","url":"index.html"'));
+}
+
+const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? "old");
+
 describe("offline start", () => {
   it("starts again with the network gone, shows the login form, and a login reports the network message", async () => {
     const { simulator } = await serveCopy();
@@ -93,16 +103,10 @@ describe("offline start", () => {
     await installed(page);
     const oldCaches = await cacheNames(page);
 
-    // A new build on the server: another index.html, listed with another revision.
-    const html = readFileSync(path.join(dist, "index.html"), "utf8");
-    writeFileSync(path.join(dist, "index.html"), html.replace("<title>", '<meta name="build" content="next" /><title>'));
-    const worker = readFileSync(path.join(dist, "sw.js"), "utf8");
-    writeFileSync(path.join(dist, "sw.js"), worker.replace(/"revision":"\w+","url":"index.html"/, '"revision":"next","url":"index.html"'));
-
+    nextBuild(dist);
     await page.reload();
     await liveLogin(page);
-    const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? "old");
-    expect(await build()).toBe("old");
+    expect(await build(page)).toBe("old");
     // The new build installs beside the old one and waits; the page the clerk has stays.
     await page.evaluate(() => ((globalThis as { kept?: boolean }).kept = true));
     await expect
@@ -117,10 +121,26 @@ describe("offline start", () => {
     await page.reload();
     await page.waitForFunction(() => document.querySelector('meta[name="build"]'));
     await liveLogin(page);
-    expect(await build()).toBe("next");
+    expect(await build(page)).toBe("next");
     const newCaches = await cacheNames(page);
     expect(newCaches).toHaveLength(2);
     expect(newCaches.filter((name) => oldCaches.includes(name))).toEqual([]);
+  });
+
+  it("takes the network's build first when the cached one cannot start with the installation's config.json", async () => {
+    const { dist, simulator } = await serveCopy();
+    cleanups.push(() => simulator.close());
+    const { context, page } = await newPhone();
+    await page.goto(simulator.url);
+    await installed(page);
+    nextBuild(dist);
+    const served = (await (await fetch(`${simulator.url}/config.json`)).json()) as Record<string, unknown>;
+    // A value the cached build does not know (here neither build does: the newer one then says so).
+    await context.route("**/config.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...served, launchScreen: "later" }) }));
+
+    await page.reload();
+    await page.getByText("config.json 的字段 launchScreen 有误").waitFor();
+    expect(await build(page)).toBe("next");
   });
 
   it("starts from the network, never from a half-cached build, when the storage quota is used up", async () => {
