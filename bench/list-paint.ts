@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { encrypt } from "../src/service/envelope";
+import { runInPage } from "./bundle";
 import type { ListPaintBench } from "./list-paint-page";
 
 /**
@@ -69,7 +70,7 @@ export function listAnswer(count: number, marker: string): string {
 
 async function helper(page: Page, code: string): Promise<void> {
   const present = await page.evaluate(() => "listPaintBench" in globalThis);
-  if (!present) await page.addScriptTag({ content: code });
+  if (!present) await runInPage(page, code);
 }
 
 /** The page's global as the helper left it; the callbacks below run in the page, not here. */
