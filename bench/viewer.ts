@@ -9,7 +9,7 @@ import { decrypt } from "../src/service/envelope";
 import { endpoints } from "../src/service/endpoints";
 import { resultListMembers } from "../src/views/shared/result-list/members";
 import { acceptedAt, formFor } from "../src/views/shared/result-list/rules";
-import { bundleScript } from "./bundle";
+import { bundleScript, runInPage } from "./bundle";
 import { median, type Figure } from "./report";
 import type { Run, ViewerBench } from "./viewer-page";
 
@@ -233,7 +233,7 @@ export async function benchViewer(page: Page, baseUrl: string): Promise<Figure[]
     const orders = await freshOrders(page, baseUrl);
     // The first opening of the form is the intake's warm-up.
     await listRow(page, orders[0]).click();
-    await page.addScriptTag({ content: script });
+    await runInPage(page, script);
     await page.evaluate(() => (globalThis as unknown as Paged).viewerBench.recordDrawing());
     await closeClauses(page);
     const intake = await measureIntake(page, orders);

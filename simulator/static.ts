@@ -18,6 +18,8 @@ const types: Record<string, string> = {
   ".wasm": "application/wasm",
   ".pfb": "application/x-font-type1",
   ".ttf": "font/ttf",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
 };
 
 export function contentType(file: string): string {

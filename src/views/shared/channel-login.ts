@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../screens/runtime";
-import type { LoginState } from "../../state/app";
+import type { LoginState, Settings } from "../../state/app";
 
 /** What tells the two sales channels' sign-in screens apart. */
 export interface Channel {
@@ -39,6 +39,12 @@ export function toShell(ctx: ScreenContext, channel: Channel): void {
   ctx.open(channel.shell, { animation: "pop-in", preload: true });
 }
 
+/** Whether a start of the channel's login goes on to the shell or the unlock screen, not the form. */
+export function startsPastForm(settings: Settings, loginState: LoginState, channel: Channel): boolean {
+  const stored = nonEmpty(loginState.token) && (!channel.ownLoginOnly || loginState.flag === channel.flag);
+  return settings.autoLogin === true && stored;
+}
+
 /**
  * The start of a login screen: with automatic login on and a stored login, the shell (or first
  * the unlock screen when a gesture pattern is set); otherwise the stored login is cleared so a
@@ -46,13 +52,12 @@ export function toShell(ctx: ScreenContext, channel: Channel): void {
  */
 export function startLogin(ctx: ScreenContext, channel: Channel, toMain: () => void): boolean {
   const settings = ctx.app.getSettings();
-  const loginState = ctx.app.getState();
   const autoLogin = settings.autoLogin === true;
-  const stored = nonEmpty(loginState.token) && (!channel.ownLoginOnly || loginState.flag === channel.flag);
-  if (autoLogin && stored && nonEmpty(settings.gestures)) {
-    ctx.open(channel.unlock, { animation: "pop-in", loadingIndicator: false });
-  } else if (autoLogin && stored) toMain();
-  else ctx.app.setState(keptOf(loginState, channel.keptAtStart));
+  const loginState = ctx.app.getState();
+  if (startsPastForm(settings, loginState, channel)) {
+    if (nonEmpty(settings.gestures)) ctx.open(channel.unlock, { animation: "pop-in", loadingIndicator: false });
+    else toMain();
+  } else ctx.app.setState(keptOf(loginState, channel.keptAtStart));
   ctx.after(600, () => ctx.platform.device.closeSplash());
   return autoLogin;
 }
