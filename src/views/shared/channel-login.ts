@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../screens/runtime";
+import { lockOf } from "./pattern-pad/pattern-store";
 
 /** What tells the two sales channels' sign-in screens apart. */
 export interface Channel {
@@ -29,16 +30,18 @@ export function toShell(ctx: ScreenContext, channel: Channel): void {
 /**
  * The start of a login screen: with automatic login on and a stored login, the shell (or first
  * the unlock screen when a gesture pattern is set); otherwise the stored login is cleared so a
- * restart shows the empty form. Returns the switch's position.
+ * restart shows the empty form. A gesture record that cannot be read fails closed: the form,
+ * never the shell. Returns the switch's position.
  */
 export function startLogin(ctx: ScreenContext, channel: Channel, toMain: () => void): boolean {
   const settings = ctx.app.getSettings();
   const loginState = ctx.app.getState();
   const autoLogin = settings.autoLogin === true;
   const stored = nonEmpty(loginState.token) && (!channel.ownLoginOnly || loginState.flag === channel.flag);
-  if (autoLogin && stored && nonEmpty(settings.gestures)) {
+  const lock = lockOf(settings.gestures);
+  if (autoLogin && stored && lock === "on") {
     ctx.open(channel.unlock, { animation: "pop-in", loadingIndicator: false });
-  } else if (autoLogin && stored) toMain();
+  } else if (autoLogin && stored && lock === "off") toMain();
   else ctx.app.setState();
   ctx.after(600, () => ctx.platform.device.closeSplash());
   return autoLogin;
