@@ -5,6 +5,8 @@ export interface Config {
   envelopeKey: string;
   customerServiceNumber: string;
   launchScreen: "login_s" | "index";
+  /** How long an unsaved form's encrypted journal is kept, in hours; 0 keeps none. */
+  draftHours: number;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -40,6 +42,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (launch !== "login_s" && launch !== "index") {
     return { ok: false, field: "launchScreen", problem: '应为 "login_s" 或 "index"' };
   }
+  const draftHours = value["draftHours"] === undefined ? 2 : value["draftHours"];
+  if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
+    return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
+  }
   return {
     ok: true,
     config: {
@@ -48,6 +54,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      draftHours,
     },
   };
 }

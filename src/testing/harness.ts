@@ -13,6 +13,7 @@ export const testConfig: Config = {
   envelopeKey: "TestKey123456789",
   customerServiceNumber: "10080",
   launchScreen: "login_s",
+  draftHours: 2,
 };
 
 /** Records what the runtime asks of the view side. */

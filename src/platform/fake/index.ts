@@ -20,10 +20,13 @@ import type {
 } from "../types";
 import { FakePdfRenderer } from "./pdf";
 import { FakeImages, FakePhotos } from "./capture";
+import { FakeJournal } from "./journal";
 
 export { FakeDrawingSurface, FakeImages, FakePhotos, type FakeEncoding } from "./capture";
 
 export { FakePdfRenderer, FakeRendering, FakeSurface } from "./pdf";
+
+export { FakeJournal, MemoryJournalRecords } from "./journal";
 
 /** Records what the screens show and lets a test answer the dialogs. */
 export class FakeDialogs implements Dialogs {
@@ -203,6 +206,7 @@ export interface FakePlatform extends Platform {
   photos: FakePhotos;
   images: FakeImages;
   pdf: FakePdfRenderer;
+  journal: FakeJournal;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -216,5 +220,6 @@ export function createFakePlatform(): FakePlatform {
     photos: new FakePhotos(),
     images: new FakeImages(),
     pdf: new FakePdfRenderer(),
+    journal: new FakeJournal(),
   };
 }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../screens/runtime";
+import { draftOfferOperation, offerDraft } from "./draft/offer";
 import { lockOf } from "./pattern-pad/pattern-store";
 
 /** What tells the two sales channels' sign-in screens apart. */
@@ -27,6 +28,12 @@ export function toShell(ctx: ScreenContext, channel: Channel): void {
   ctx.open(channel.shell, { animation: "pop-in", preload: true });
 }
 
+/** The shell, then an unsaved form offered back: a clerk is logged in now. */
+export function enterShell(ctx: ScreenContext, channel: Channel): void {
+  toShell(ctx, channel);
+  offerDraft(ctx);
+}
+
 /**
  * The start of a login screen: with automatic login on and a stored login, the shell (or first
  * the unlock screen when a gesture pattern is set); otherwise the stored login is cleared so a
@@ -34,6 +41,8 @@ export function toShell(ctx: ScreenContext, channel: Channel): void {
  * never the shell. Returns the switch's position.
  */
 export function startLogin(ctx: ScreenContext, channel: Channel, toMain: () => void): boolean {
+  // The unlock screen closes as it opens the shell: the offer is this screen's to make.
+  ctx.provide(draftOfferOperation, () => offerDraft(ctx));
   const settings = ctx.app.getSettings();
   const loginState = ctx.app.getState();
   const autoLogin = settings.autoLogin === true;

@@ -41,6 +41,17 @@ export function clauseLines(answer: string): string | undefined {
   return answer === "" || answer === "error" ? undefined : answer.replaceAll("#", "\n");
 }
 
+/** Puts the work order record on the form; answers the order query body's envelope. */
+export function showWorkOrder(ctx: ScreenContext, form: FormState, record: Record<string, unknown>): string {
+  const order = readWorkOrder(record);
+  form.order = order;
+  form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
+  form.header = headerOf(order);
+  form.business = businessMarkup(order);
+  form.orderEnvelope = ctx.service.seal(orderQueryBody(order));
+  return form.orderEnvelope;
+}
+
 /** The DATA_INFO handler: loads a work order into the form and asks the service about it. */
 export function createIntake(ctx: ScreenContext, form: FormState, turn: { count: number }): (payload: DataInfo) => void {
   const ask = (call: TextCall, envelope: string, handle: (answer: string) => void) => askAbout(ctx, turn, call, envelope, handle);
@@ -51,14 +62,7 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: { count:
     const record = takePayload(form, payload);
     if (!record) return;
 
-    const order = readWorkOrder(record);
-    form.order = order;
-    form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
-    form.header = headerOf(order);
-    form.business = businessMarkup(order);
-
-    const envelope = ctx.service.seal(orderQueryBody(order));
-    form.orderEnvelope = envelope;
+    const envelope = showWorkOrder(ctx, form, record);
 
     clearLists(form);
     askAgreements(ctx, turn, envelope, form);

@@ -1,9 +1,11 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openAgreement } from "../../shared/form/viewer";
+import { keepDraft } from "../../shared/draft/keeper";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
+import { socialDraftSource, takeSocialDraft } from "./draft";
 import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
 import { specialResult } from "./products";
@@ -17,7 +19,17 @@ export function setup(ctx: ScreenContext) {
 
   // Counts intakes: answers about an earlier work order must not land on this one.
   const turn = { count: 0 };
-  ctx.on("DATA_INFO", createIntake(ctx, form, turn));
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, socialDraftSource(form));
+  const intake = createIntake(ctx, form, turn);
+  ctx.on("DATA_INFO", (payload) => {
+    draft.start();
+    intake(payload);
+  });
+  ctx.on("DRAFT_DATA", (payload) => {
+    turn.count++;
+    if (takeSocialDraft(ctx, form, payload)) draft.resume();
+  });
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
     if (image !== undefined) checkSignature(ctx, form, image, turn);
@@ -32,13 +44,20 @@ export function setup(ctx: ScreenContext) {
 
   function toggle(row: { ticked: boolean }): void {
     row.ticked = !row.ticked;
+    draft.touch();
   }
 
   function cancel(): void {
+    draft.end();
     clearAiResults(form);
     discardPhotos(ctx);
     ctx.back();
   }
+
+  ctx.onBack(() => {
+    draft.end();
+    ctx.back();
+  });
 
   return {
     state: form,
@@ -48,7 +67,8 @@ export function setup(ctx: ScreenContext) {
     hand: () => openHandPad(ctx),
     shoot: () => openCapture(ctx, "photos"),
     cancel,
-    save: () => saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form) }),
+    save: () =>
+      saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form), accepted: () => draft.end() }),
   };
 }
 
