@@ -10,8 +10,7 @@ import type {
 } from "../types";
 import { WebPhotos } from "./file-chooser";
 import { WebHttp } from "./http";
-import { SealedJournal } from "../sealed-journal";
-import { IdbJournalRecords } from "./journal-records";
+import { WebJournal } from "./journal";
 import { WebImageCodec } from "./image-codec";
 import { WebDialogs } from "./overlays";
 import { WebPdfRenderer } from "./pdf";
@@ -114,6 +113,6 @@ export function createWebPlatform(): Platform & { device: WebDevice } {
     photos: new WebPhotos(),
     images: new WebImageCodec(),
     pdf: new WebPdfRenderer(),
-    journal: new SealedJournal(new IdbJournalRecords()),
+    journal: new WebJournal(),
   };
 }

@@ -19,6 +19,11 @@ export function clerkOf(ctx: ScreenContext): string | undefined {
   return `${typeof flag === "string" ? flag : ""}:${typeof account === "string" ? account : ""}`;
 }
 
+/** Resolves in a later task of the screen: long work split so, lets a tap in between. */
+export function nextTask(ctx: ScreenContext): Promise<void> {
+  return new Promise((resolve) => ctx.after(0, resolve));
+}
+
 /** What a form tells its keeper. */
 export interface DraftSource {
   /** Whether the form holds evidence of its own (pictures, ticks, AI results). */
@@ -72,7 +77,26 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
       if (stored) forget();
       return;
     }
-    const draft = source.draft();
+    writing = true;
+    stored = true;
+    const asked = era;
+    void sealed(source.draft())
+      // Ended while the pictures were made ready: nothing more may be written.
+      .then(({ pieces, keep, next }) => (asked === era ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined))
+      .then((done) =>
+        ctx.post(() => {
+          writing = false;
+          if (done && asked === era) wrote(done.ok, done.next);
+          if (again) {
+            again = false;
+            write();
+          }
+        }),
+      );
+  }
+
+  /** The pieces to write: each changed picture made into bytes in a task of its own, so no input waits long. */
+  async function sealed(draft: FormDraft) {
     const pieces = new Map<string, Uint8Array>();
     const keep = new Set<string>();
     const next = new Map<string, { text: string; form: ImageForm }>();
@@ -84,6 +108,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
         keep.add(name);
         next.set(name, before);
       } else {
+        await nextTask(ctx);
         const converted = imageBytes(text);
         pieces.set(name, converted.bytes);
         next.set(name, { text, form: converted.form });
@@ -91,19 +116,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
       forms[slot] = next.get(name)!.form;
     }
     pieces.set(draftPiece, draftHeader(draft, Date.now(), forms));
-    writing = true;
-    stored = true;
-    const asked = era;
-    void journal.write(clerk, pieces, keep).then((ok) =>
-      ctx.post(() => {
-        writing = false;
-        if (asked === era) wrote(ok, next);
-        if (again) {
-          again = false;
-          write();
-        }
-      }),
-    );
+    return { pieces, keep, next };
   }
 
   function wrote(ok: boolean, next: Map<string, { text: string; form: ImageForm }>): void {

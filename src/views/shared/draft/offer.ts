@@ -2,12 +2,13 @@ import { displayName } from "../../../manifest";
 import type { FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { draftForms } from "./forms";
-import { clerkOf } from "./keeper";
-import { readPieces } from "./pieces";
+import { clerkOf, nextTask } from "./keeper";
+import { readPieces, type StoredDraft } from "./pieces";
 
 export const draftOffer = {
   title: displayName,
-  message: (tradeId: string) => `有未保存的受理单（流水号 ${tradeId}），是否恢复？`,
+  message: (tradeId: string) =>
+    `有未保存的受理单（流水号 ${tradeId}），是否恢复？`,
   buttons: ["恢复", "放弃"],
 };
 const restoreButton = 0;
@@ -20,7 +21,8 @@ export const draftOfferOperation = "offerDraft";
 function usable(ctx: ScreenContext, draft: FormDraft, savedAt: number): boolean {
   const form = Object.hasOwn(draftForms, draft.screen) ? draftForms[draft.screen] : undefined;
   const age = Date.now() - savedAt;
-  return form !== undefined && form.lists.includes(draft.list) && form.readable(draft) && age >= 0 && age <= ctx.config.draftHours * 3_600_000;
+  const fresh = age >= 0 && age <= ctx.config.draftHours * 3_600_000;
+  return form !== undefined && form.lists.includes(draft.list) && form.readable(draft) && fresh;
 }
 
 /** The form over the list it came from, as the clerk left it. */
@@ -29,6 +31,13 @@ function restore(ctx: ScreenContext, draft: FormDraft): void {
   if (!ctx.lookUp(draft.screen)) ctx.preload(draft.screen);
   ctx.send(draft.screen, "DRAFT_DATA", draft);
   ctx.open(draft.screen, { animation: "pop-in" });
+}
+
+/** The clerk's journal read: nothing, a draft, or "unusable" for one that must go. */
+async function readDraft(ctx: ScreenContext, clerk: string): Promise<StoredDraft | "unusable" | undefined> {
+  const pieces = await ctx.platform.journal.read(clerk);
+  if (!pieces) return undefined;
+  return (await readPieces(pieces, () => nextTask(ctx))) ?? "unusable";
 }
 
 /**
@@ -44,11 +53,10 @@ export function offerDraft(ctx: ScreenContext): void {
   }
   const clerk = clerkOf(ctx);
   if (clerk === undefined) return;
-  void journal.read(clerk).then((pieces) =>
+  void readDraft(ctx, clerk).then((stored) =>
     ctx.post(() => {
-      if (!pieces) return;
-      const stored = readPieces(pieces);
-      if (!stored || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
+      if (stored === undefined) return;
+      if (stored === "unusable" || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
       const { draft } = stored;
       ctx.dialogs.confirm({ title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons }, (choice) => {
         // Another clerk may have logged in on this phone while the question was open.

@@ -51,8 +51,11 @@ function queryOf(value: unknown): Query | undefined {
   return isText(beginDate) && isText(endDate) && isText(phoneNumber) ? { beginDate, endDate, phoneNumber } : undefined;
 }
 
-/** The draft of the opened pieces; undefined for pieces of another build or a damaged journal. */
-export function readPieces(pieces: ReadonlyMap<string, Uint8Array>): StoredDraft | undefined {
+/**
+ * The draft of the opened pieces; undefined for pieces of another build or a damaged journal.
+ * `between` runs before each picture is made into text, to let the thread breathe.
+ */
+export async function readPieces(pieces: ReadonlyMap<string, Uint8Array>, between: () => Promise<void>): Promise<StoredDraft | undefined> {
   const header = pieces.get(draftPiece);
   if (!header) return undefined;
   let parsed: unknown;
@@ -70,6 +73,7 @@ export function readPieces(pieces: ReadonlyMap<string, Uint8Array>): StoredDraft
   for (const [slot, form] of Object.entries(forms)) {
     const bytes = pieces.get(imagePiece(slot));
     if (!bytes || (form !== "base64" && form !== "text")) return undefined;
+    await between();
     images[slot] = imageText({ form, bytes });
   }
   return { draft: { screen: screen as ScreenId, list: list as ScreenId, query, tradeId, state, images }, savedAt };

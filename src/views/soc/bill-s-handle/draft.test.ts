@@ -73,11 +73,19 @@ function page(journal = new FakeJournal(), store?: Map<string, string>, config: 
   return { ...h, refreshed, opened, form: () => h.host.logic<BillSHandle>("bill-s-handle") };
 }
 
-/** Lets the journal's debounced write, its sealing and its answer run. */
+/** Lets the journal's work run to its end: its turns on the screens' threads, the sealing, its answers. */
+async function pump(h: Harness) {
+  for (let round = 0; round < 12; round++) {
+    await vi.advanceTimersByTimeAsync(1);
+    await h.platform.journal.idle();
+    await settle();
+  }
+}
+
+/** Lets the journal's debounced write run. */
 async function written(h: Harness) {
   await vi.advanceTimersByTimeAsync(300);
-  await h.platform.journal.idle();
-  await settle();
+  await pump(h);
 }
 
 /** A logged-in clerk on the form, the work order taken from the query list. */
@@ -123,9 +131,7 @@ async function reload(h: Page, config: Partial<Config> = {}) {
   const next = page(h.platform.journal as FakeJournal, h.platform.store.data, config);
   next.app.setSetting("autoLogin", true);
   next.runtime.launch("login_s");
-  await settle();
-  await next.platform.journal.idle();
-  await settle();
+  await pump(next);
   return next;
 }
 
@@ -355,16 +361,13 @@ describe("what a start finds", () => {
     const next = page(first.platform.journal as FakeJournal, first.platform.store.data);
     next.platform.http.on("/login_android_h5", envelopeReply('{"result":0,"userIdd":"KV0001"}'));
     next.runtime.launch("login_s");
-    await settle();
-    await next.platform.journal.idle();
+    await pump(next);
     // Without automatic login the start clears the login state: nobody is asked yet.
     expect(next.platform.dialogs.confirms).toEqual([]);
     const login = next.host.logic<{ state: Record<string, string>; login(): void }>("login_s");
     Object.assign(login.state, { account: "13800000001", password: "secret1", smsCode: "1234" });
     login.login();
-    await settle();
-    await next.platform.journal.idle();
-    await settle();
+    await pump(next);
     expect(next.platform.dialogs.confirms).toEqual([offer]);
   });
 });
