@@ -6,6 +6,7 @@ import { draftDebounceMs, keepDraft } from "../src/views/shared/draft/keeper";
 import { readPieces } from "../src/views/shared/draft/pieces";
 import { socialDraftSource } from "../src/views/soc/bill-s-handle/draft";
 import { createFormState } from "../src/views/soc/bill-s-handle/state";
+import { watched, type Run } from "./long-tasks";
 
 // Driven by bench/journal.ts through page.evaluate; nothing here runs on its own.
 
@@ -38,25 +39,6 @@ function picture(bytes: number): string {
   const out = new Uint8Array(bytes);
   for (let at = 0; at < bytes; at += 65536) crypto.getRandomValues(out.subarray(at, Math.min(bytes, at + 65536)));
   return bytesToBase64(out);
-}
-
-interface Run {
-  ms: number;
-  longestTaskMs: number;
-}
-
-/** The time of `work` and the longest main-thread task seen meanwhile (0 when none passed 50 ms). */
-async function watched(work: () => Promise<unknown>): Promise<Run> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)));
-  observer.observe({ type: "longtask" });
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  await new Promise((done) => setTimeout(done, 50));
-  observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
-  observer.disconnect();
-  return { ms, longestTaskMs: Math.max(0, ...tasks) };
 }
 
 /** A change of the evidence in a task of its own, as an event's handler makes it, until the journal holds it. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, loginSocial, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, frontScreen, loginSocial, openWorkOrder, pickPhoto, screen, signOnPad, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -55,17 +55,9 @@ async function openForm() {
 type Phone = Awaited<ReturnType<typeof openForm>>;
 
 async function sign({ page, cdp }: Phone, pad: "bill-s-sign" | "bill-s-hand", verdict: string): Promise<string> {
-  if (pad === "bill-s-sign") await form(page).getByRole("button", { name: "签字" }).click();
-  else {
-    await form(page).getByRole("button", { name: "手输确认" }).click();
-    await answerAlert(page, "请输入【不得转租】");
-  }
-  await arrive(page, pad);
-  await stroke(cdp, page, pad, wave);
-  await screen(page, pad).getByRole("button", { name: "确定" }).click();
-  await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+  const src = await signOnPad(page, cdp, pad);
   await answerAlert(page, verdict);
-  return (await form(page).getByRole("img", { name: pad === "bill-s-sign" ? "客户签名" : "手输确认" }).getAttribute("src"))!;
+  return src;
 }
 
 async function twoPhotos({ page }: Phone): Promise<void> {
@@ -147,18 +139,18 @@ describe("the journal of an unsaved form in the browser", () => {
     await expect.poll(() => frontScreen(page)).toBe("bill-s-detail");
     await expect.poll(async () => (await journalOf(page)).pieces).toEqual([]);
 
-    await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: "套餐变更" }).first().click();
-    await page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
-    await sign(phone, "bill-s-sign", "AI识别结果：相符");
-    await expect.poll(async () => (await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+    const signedAgain = async () => {
+      await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: "套餐变更" }).first().click();
+      await page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
+      await sign(phone, "bill-s-sign", "AI识别结果：相符");
+      await expect.poll(async () => (await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+    };
+    await signedAgain();
     await page.goBack();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-detail");
     await expect.poll(async () => (await journalOf(page)).pieces).toEqual([]);
 
-    await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: "套餐变更" }).first().click();
-    await page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
-    await sign(phone, "bill-s-sign", "AI识别结果：相符");
-    await expect.poll(async () => (await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+    await signedAgain();
     await page.goBack();
     await page.goBack();
     await arrive(page, "tab-s-main");

@@ -59,7 +59,11 @@ export class WebJournal implements DraftJournal {
         resolve(read(message ?? { id, pieces: undefined }));
       };
       this.pending.set(id, { settle });
-      worker.postMessage({ ...request, id } as ToJournalWorker, transfer);
+      try {
+        worker.postMessage({ ...request, id } as ToJournalWorker, transfer);
+      } catch {
+        settle(undefined);
+      }
     });
   }
 
