@@ -164,4 +164,47 @@ describe("the journal of an unsaved form in the browser", () => {
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ["a damaged piece and no key", [["draft", { iv: "not bytes", data: 7 }], ["image:signature", "text"]], false],
+    ["pieces sealed under a key that is gone", [["draft", { iv: new Array(12).fill(1), data: new Array(40).fill(2) }]], false],
+    ["an older build's pieces beside a key", [["draft", '{"version":0}']], true],
+  ] as const)("starts cleanly over %s, asks nothing and leaves nothing", async (_what, pieces, withKey) => {
+    const { page, context } = await stack.newPhone();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    // Stored from a page of the same origin that is not the client, before the client runs.
+    await page.goto(`${stack.url}/config.json`);
+    await page.evaluate(
+      async ([entries, key]) => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const opening = indexedDB.open("vessora-journal", 1);
+          opening.onupgradeneeded = () => {
+            opening.result.createObjectStore("key");
+            opening.result.createObjectStore("pieces");
+          };
+          opening.onsuccess = () => resolve(opening.result);
+        });
+        const tx = db.transaction(["key", "pieces"], "readwrite");
+        for (const [name, value] of entries) {
+          const sealed = value as { iv?: unknown; data?: unknown };
+          const typed = Array.isArray(sealed.iv)
+            ? { iv: new Uint8Array(sealed.iv as number[]), data: new Uint8Array(sealed.data as number[]).buffer }
+            : value;
+          tx.objectStore("pieces").put(typed, name);
+        }
+        if (key) tx.objectStore("key").put(await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]), "journal");
+        await new Promise((done) => (tx.oncomplete = done));
+        db.close();
+      },
+      [pieces as unknown as Array<[string, unknown]>, withKey] as const,
+    );
+    await page.goto(stack.url);
+    await loginSocial(page, stack);
+    await arrive(page, "tab-s-main");
+    await expect.poll(async () => (await journalOf(page)).pieces).toEqual([]);
+    expect(await offerDialog(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
