@@ -4,6 +4,8 @@ import { openCaptureScreen } from "../../shared/form/capture";
 import { takeSignatureImage } from "../../shared/form/pad-entry";
 import { createPhotoTaker } from "../../shared/form/photos";
 import { openAgreement } from "../../shared/form/viewer";
+import { keepDraft } from "../../shared/draft/keeper";
+import { govDraftSource, takeGovDraft } from "./draft";
 import { createGovIntake } from "./intake";
 import { createGovSaveChain } from "./save-chain";
 import { createGovFormState } from "./state";
@@ -17,12 +19,27 @@ export function setup(ctx: ScreenContext) {
 
   // Counts intakes: answers about an earlier work order must not land on this one.
   const turn = { count: 0 };
-  ctx.on("DATA_INFO", createGovIntake(ctx, form, turn));
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, govDraftSource(form));
+  const intake = createGovIntake(ctx, form, turn);
+  ctx.on("DATA_INFO", (payload) => {
+    draft.start();
+    intake(payload);
+  });
+  ctx.on("DRAFT_DATA", (payload) => {
+    turn.count++;
+    if (takeGovDraft(ctx, form, payload)) draft.resume();
+  });
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));
   const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group]);
-  const save = createGovSaveChain(ctx, form, turn);
+  const save = createGovSaveChain(ctx, form, turn, () => draft.end());
+  const leave = () => {
+    draft.end();
+    ctx.back();
+  };
+  ctx.onBack(leave);
 
   return {
     state: form,
@@ -33,7 +50,7 @@ export function setup(ctx: ScreenContext) {
     sign: () => openCaptureScreen(ctx, pad),
     shoot: () => takePhoto("camera"),
     upload: () => takePhoto("gallery"),
-    cancel: () => ctx.back(),
+    cancel: leave,
     save,
   };
 }

@@ -33,7 +33,13 @@ interface Save {
  * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
  * from even when a newer work order arrives, but then leaves that one's list and screen alone.
  */
-export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }): () => void {
+export function createGovSaveChain(
+  ctx: ScreenContext,
+  form: GovFormState,
+  turn: { count: number },
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted: () => void = () => {},
+): () => void {
   const { images, photos } = ctx.platform;
   let busy = false;
 
@@ -65,6 +71,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
         leave(save);
       });
       if (!saved) end();
+      else if (current(save)) accepted();
     });
   }
 

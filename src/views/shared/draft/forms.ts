@@ -1,8 +1,10 @@
 import type { FormDraft } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
-import { socialDraftLists, readSocialDraft } from "../../soc/bill-s-handle/draft";
+import { govDraftLists, readGovDraft } from "../../gov/bill-g-handle/draft";
+import { readSocialDraft, socialDraftLists } from "../../soc/bill-s-handle/draft";
 
 /** The forms whose drafts can be restored, the lists they are opened from, and whether a draft is one of theirs. */
 export const draftForms: Partial<Record<ScreenId, { lists: readonly ScreenId[]; readable(draft: FormDraft): boolean }>> = {
   "bill-s-handle": { lists: socialDraftLists, readable: (draft) => readSocialDraft(draft) !== undefined },
+  "bill-g-handle": { lists: govDraftLists, readable: (draft) => readGovDraft(draft) !== undefined },
 };

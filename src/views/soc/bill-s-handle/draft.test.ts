@@ -4,6 +4,7 @@ import { FakeJournal } from "../../../platform/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
+import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
 import { draftPiece } from "../../shared/draft/pieces";
 import { setup as loginS } from "../login_s/logic";
 import { setup, type BillSHandle } from "./logic";
@@ -73,21 +74,6 @@ function page(journal = new FakeJournal(), store?: Map<string, string>, config: 
   return { ...h, refreshed, opened, form: () => h.host.logic<BillSHandle>("bill-s-handle") };
 }
 
-/** Lets the journal's work run to its end: its turns on the screens' threads, the sealing, its answers. */
-async function pump(h: Harness) {
-  for (let round = 0; round < 12; round++) {
-    await vi.advanceTimersByTimeAsync(1);
-    await h.platform.journal.idle();
-    await settle();
-  }
-}
-
-/** Lets the journal's debounced write run. */
-async function written(h: Harness) {
-  await vi.advanceTimersByTimeAsync(300);
-  await pump(h);
-}
-
 /** A logged-in clerk on the form, the work order taken from the query list. */
 async function onForm(h: Page, origin: DataInfo["savechooseinfo"] = "") {
   h.app.createState(clerk.account, clerk.flag, () => {});
@@ -113,7 +99,7 @@ async function giveEvidence(h: Page) {
   await settle();
   const form = h.form();
   form.toggle(form.state.specials[0]!);
-  await written(h);
+  await journalWritten(h);
 }
 
 /** The save record that "保存" sends now, the service refusing it so the form stays. */
@@ -131,7 +117,7 @@ async function reload(h: Page, config: Partial<Config> = {}) {
   const next = page(h.platform.journal as FakeJournal, h.platform.store.data, config);
   next.app.setSetting("autoLogin", true);
   next.runtime.launch("login_s");
-  await pump(next);
+  await journalSettled(next);
   return next;
 }
 
@@ -141,7 +127,7 @@ const offer = {
   buttons: ["恢复", "放弃"],
 };
 
-beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] }));
+beforeEach(() => void useJournalTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("the journal of an unsaved form", () => {
@@ -182,7 +168,7 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(first);
     second.platform.dialogs.choose(0);
     await settle();
-    await written(second);
+    await journalWritten(second);
     second.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T20261224001"}'));
     second.form().save();
     await vi.waitFor(() => expect(second.platform.dialogs.alerts.at(-1)?.message).toBe("该笔流水：T20261224001,受理成功！"), { interval: 1 });
@@ -237,16 +223,16 @@ describe("the journal of an unsaved form", () => {
   it("is not kept while the form holds no evidence, and a refused save keeps what a second save sends", async () => {
     const h = page();
     await onForm(h);
-    await written(h);
+    await journalWritten(h);
     const { memory } = h.platform.journal as FakeJournal;
     expect(memory.commits).toBe(0);
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
     await settle();
-    await written(h);
+    await journalWritten(h);
     expect(memory.stored.size).toBe(3);
     const refused = await saveRecord(h);
-    await written(h);
+    await journalWritten(h);
     const second = await reload(h);
     second.platform.dialogs.choose(0);
     await settle();
@@ -268,7 +254,7 @@ describe("the journal of an unsaved form", () => {
       images_json: [{ name: "id_card_front_image", value: btoa("front") }, { name: "id_card_back_image", value: btoa("back") }, null, null, null, null, null, null],
     });
     await settle();
-    await written(h);
+    await journalWritten(h);
     const changed = [...memory.stored].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
     expect(changed.sort()).toEqual([draftPiece, "image:id_card_back_image"]);
   });
@@ -282,7 +268,7 @@ describe("the journal of an unsaved form", () => {
       await settle();
       await vi.advanceTimersByTimeAsync(100);
     }
-    await written(h);
+    await journalWritten(h);
     expect(memory.commits).toBe(1);
   });
 });
@@ -361,13 +347,13 @@ describe("what a start finds", () => {
     const next = page(first.platform.journal as FakeJournal, first.platform.store.data);
     next.platform.http.on("/login_android_h5", envelopeReply('{"result":0,"userIdd":"KV0001"}'));
     next.runtime.launch("login_s");
-    await pump(next);
+    await journalSettled(next);
     // Without automatic login the start clears the login state: nobody is asked yet.
     expect(next.platform.dialogs.confirms).toEqual([]);
     const login = next.host.logic<{ state: Record<string, string>; login(): void }>("login_s");
     Object.assign(login.state, { account: "13800000001", password: "secret1", smsCode: "1234" });
     login.login();
-    await pump(next);
+    await journalSettled(next);
     expect(next.platform.dialogs.confirms).toEqual([offer]);
   });
 });

@@ -5,7 +5,7 @@ import { parseObject } from "../../../service/request";
 import type { AgreementRow } from "../../shared/agreements";
 import { isZero } from "../../shared/answers";
 import type { DraftSource } from "../../shared/draft/keeper";
-import { photoNames } from "../../shared/form/evidence";
+import { agreementsOf, capturePictures, holdsPicture, isAgreements, isCount, isText, picturesOf, putPictures, type PictureSlot } from "../../shared/draft/slots";
 import { newSlots, type EvidenceSlots } from "./evidence";
 import { showWorkOrder } from "./intake";
 import type { SpecialRow } from "./products";
@@ -14,14 +14,10 @@ import type { FormLayout, FormState } from "./state";
 export const socialDraftScreen: ScreenId = "bill-s-handle";
 export const socialDraftLists: readonly ScreenId[] = ["bill-s-detail", "bill-s-detail-again"];
 
-/** The slots' pictures by name in the journal; empty slots are not kept. */
-const pictureSlots: ReadonlyArray<readonly [string, (slots: EvidenceSlots) => string, (slots: EvidenceSlots, image: string) => void]> = [
-  ["signature", (s) => s.signature, (s, image) => void (s.signature = image)],
+/** The slots' pictures by name in the journal; this form alone has a confirmation. */
+const pictureSlots: ReadonlyArray<PictureSlot<EvidenceSlots>> = [
+  ...capturePictures,
   ["confirmation", (s) => s.confirmation, (s, image) => void (s.confirmation = image)],
-  ...photoNames.map((name, i) => [name, (s: EvidenceSlots) => s.photos[i]!, (s: EvidenceSlots, image: string) => void (s.photos[i] = image)] as const),
-  ...photoNames.map(
-    (name, i) => [`second:${name}`, (s: EvidenceSlots) => s.photosTwo[i]!, (s: EvidenceSlots, image: string) => void (s.photosTwo[i] = image)] as const,
-  ),
 ];
 
 /** The form's own fields as the journal keeps them; everything the view and the save read follows from them. */
@@ -48,7 +44,7 @@ function stateOf(form: FormState): SocialDraftState {
     phontTwonum,
     layout,
     handShown,
-    agreements: form.agreements.map(({ id, label, text, ticked }) => ({ id, label, text, ticked })),
+    agreements: agreementsOf(form.agreements),
     specials: form.specials.map(({ id, label, ticked }) => ({ id, label, ticked })),
     signatureAi,
     confirmationAi,
@@ -60,7 +56,7 @@ function stateOf(form: FormState): SocialDraftState {
 export function socialDraftSource(form: FormState): DraftSource {
   return {
     holdsEvidence: () =>
-      pictureSlots.some(([, read]) => read(form.slots) !== "") ||
+      holdsPicture(pictureSlots, form.slots) ||
       form.agreements.some((row) => row.ticked) ||
       form.signatureAi !== "" ||
       form.confirmationAi !== "" ||
@@ -71,20 +67,14 @@ export function socialDraftSource(form: FormState): DraftSource {
       query: { ...form.query },
       tradeId: form.order.tradeId,
       state: { ...stateOf(form) },
-      images: Object.fromEntries(pictureSlots.map(([name, read]) => [name, read(form.slots)]).filter(([, image]) => image !== "")),
+      images: picturesOf(pictureSlots, form.slots),
     }),
     // The small fields as one text; each picture on its own, compared by reference.
     watched: [() => JSON.stringify(stateOf(form)), ...pictureSlots.map(([, read]) => () => read(form.slots))],
   };
 }
 
-const isText = (value: unknown): value is string => typeof value === "string";
-const isCount = (value: unknown) => value === undefined || typeof value === "number";
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object";
-
-function isAgreement(row: unknown): row is AgreementRow {
-  return isObject(row) && (row["id"] === undefined || isText(row["id"])) && isText(row["label"]) && isText(row["text"]) && typeof row["ticked"] === "boolean";
-}
 
 function isSpecial(row: unknown): row is SpecialRow {
   return isObject(row) && isText(row["label"]) && typeof row["ticked"] === "boolean";
@@ -102,8 +92,7 @@ export function readSocialDraft(draft: FormDraft): { state: SocialDraftState; sl
     isCount(state.phontTwonum) &&
     (state.layout === "old" || state.layout === "new") &&
     typeof state.handShown === "boolean" &&
-    Array.isArray(state.agreements) &&
-    state.agreements.every(isAgreement) &&
+    isAgreements(state.agreements) &&
     Array.isArray(state.specials) &&
     state.specials.every(isSpecial) &&
     isText(state.signatureAi) &&
@@ -111,12 +100,7 @@ export function readSocialDraft(draft: FormDraft): { state: SocialDraftState; sl
     isText(state.reportMark);
   if (!fine) return undefined;
   const slots = newSlots();
-  for (const [name, image] of Object.entries(draft.images)) {
-    const slot = pictureSlots.find(([known]) => known === name);
-    if (!slot) return undefined;
-    slot[2](slots, image);
-  }
-  return { state: state as SocialDraftState, slots };
+  return putPictures(pictureSlots, slots, draft.images) ? { state: state as SocialDraftState, slots } : undefined;
 }
 
 /** Puts the draft on the form as it was before the page dropped; false when it is not one of this form's. */

@@ -67,8 +67,12 @@ export function setup(ctx: ScreenContext) {
     hand: () => openHandPad(ctx),
     shoot: () => openCapture(ctx, "photos"),
     cancel,
-    save: () =>
-      saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form), accepted: () => draft.end() }),
+    save: () => {
+      const asked = turn.count;
+      // A newer work order taken while the save ran keeps its own journal.
+      const accepted = () => void (turn.count === asked && draft.end());
+      saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form), accepted });
+    },
   };
 }
 
