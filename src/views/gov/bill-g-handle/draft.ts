@@ -4,7 +4,7 @@ import type { ScreenId } from "../../../screens/table";
 import { parseObject } from "../../../service/request";
 import type { AgreementRow } from "../../shared/agreements";
 import type { DraftSource } from "../../shared/draft/keeper";
-import { agreementsOf, capturePictures, holdsPicture, isAgreements, isText, picturesOf, putPictures } from "../../shared/draft/slots";
+import { agreementsOf, capturePictures, holdsPicture, isAgreements, isText, pictureUrl, picturesOf, putPictures } from "../../shared/draft/slots";
 import { newCaptureSlots, type CaptureSlots } from "../../shared/form/evidence";
 import { showGovWorkOrder } from "./intake";
 import { newPreviews, type GovFormState, type Previews } from "./state";
@@ -56,10 +56,10 @@ export function readGovDraft(draft: FormDraft): { state: GovDraftState; slots: C
   return fine && putPictures(capturePictures, slots, draft.images) ? { state: state as GovDraftState, slots } : undefined;
 }
 
-/** The photos the slots hold, shown from their own bytes: the files they came from went with the page. */
+/** The photos the slots hold, shown from their own bytes. */
 function previewsOf(slots: CaptureSlots): Previews {
   const previews = newPreviews();
-  const shown = (image: string) => (image === "" ? undefined : `data:image/jpeg;base64,${image}`);
+  const shown = (image: string) => (image === "" ? undefined : pictureUrl(image));
   previews.camera = slots.photos.map(shown);
   previews.gallery = slots.photosTwo.map(shown);
   return previews;

@@ -30,6 +30,9 @@ export function putPictures<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S
   return true;
 }
 
+/** A picture shown from its own Base64 bytes: the file it came from went with the page. */
+export const pictureUrl = (base64: string) => `data:image/${base64.startsWith("iVBOR") ? "png" : "jpeg"};base64,${base64}`;
+
 /** The agreement rows as the journal keeps them: what the view shows and the viewer is sent, and the tick. */
 export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] => rows.map(({ id, label, text, ticked }) => ({ id, label, text, ticked }));
 

@@ -1,15 +1,16 @@
-import { readWorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
+import { keepDraft } from "../draft/keeper";
 import { openCaptureScreen } from "../form/capture";
 import { newCaptureSlots, pngPrefix } from "../form/evidence";
 import { askAbout, takePayload } from "../form/intake";
 import { padValue } from "../form/pad-entry";
 import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
-import { agreementDate, branchName } from "./page-texts";
+import { agreementDate } from "./page-texts";
 import { createFixedSave } from "./save";
 import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./brivex-info";
-import { createFixedFormState } from "./state";
+import { fixedDraftSource, takeFixedDraft } from "./draft";
+import { createFixedFormState, showFixedWorkOrder } from "./state";
 
 export const viewer = "show-s-pdf2";
 
@@ -19,7 +20,10 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   ctx.preload(viewer);
   const turn = { count: 0 };
 
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, fixedDraftSource(ctx.id, form));
   ctx.on("DATA_INFO", (payload) => {
+    draft.start();
     turn.count++;
     releasePictures(ctx, form.previews);
     form.slots = newCaptureSlots();
@@ -27,9 +31,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     const record = takePayload(form, payload);
     if (!record) return;
 
-    const order = readWorkOrder(record);
-    form.order = order;
-    form.branch = branchName(order.orgName);
+    const order = showFixedWorkOrder(form, record);
     form.date = agreementDate(new Date());
     // The previous work order's company must not stand on this one's form while its own is asked for.
     form.special = emptySpecialInfo();
@@ -39,6 +41,17 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
       else fillSpecialInfo(form.special, reading.record, member.shows);
     });
   });
+
+  ctx.on("DRAFT_DATA", (payload) => {
+    turn.count++;
+    releasePictures(ctx, form.previews);
+    if (takeFixedDraft(ctx.id, form, payload)) draft.resume();
+  });
+  const leave = () => {
+    draft.end();
+    ctx.back();
+  };
+  ctx.onBack(leave);
 
   const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews);
 
@@ -56,8 +69,8 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
-    cancel: () => ctx.back(),
-    save: createFixedSave(ctx, form, turn),
+    cancel: leave,
+    save: createFixedSave(ctx, form, turn, () => draft.end()),
   };
 }
 

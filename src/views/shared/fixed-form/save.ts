@@ -7,7 +7,13 @@ import type { FixedFormState } from "./state";
  * "保存": a signature is the one check, then the reduced record goes at once. While one save
  * runs, and after a success until the clerk has read it, a second tap sends nothing.
  */
-export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }): () => void {
+export function createFixedSave(
+  ctx: ScreenContext,
+  form: FixedFormState,
+  turn: { count: number },
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted: () => void = () => {},
+): () => void {
   let saving = false;
 
   return () => {
@@ -29,6 +35,7 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
             refreshList(ctx, target);
           },
         });
+        if (saved && asked === turn.count) accepted();
       } finally {
         if (!saved) saving = false;
       }
