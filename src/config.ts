@@ -7,6 +7,8 @@ export interface Config {
   launchScreen: "login_s" | "index";
   /** How long an unsaved form's encrypted journal is kept, in hours; 0 keeps none. */
   draftHours: number;
+  /** The social home tab also offers the pre-agreement query. */
+  preAgreementQuery: boolean;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -46,6 +48,11 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
     return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
   }
+  // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
+  const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
+  if (typeof preAgreementQuery !== "boolean") {
+    return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
+  }
   return {
     ok: true,
     config: {
@@ -55,6 +62,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       customerServiceNumber: number,
       launchScreen: launch,
       draftHours,
+      preAgreementQuery,
     },
   };
 }

@@ -4,9 +4,10 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
 import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
+import { startSave, type Conversions } from "../../shared/form/conversions";
 import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../shared/form/photos";
 import { convertPicture } from "../../shared/form/picture";
-import { answerText, answeredTradeId, lacksSignature, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
+import { acceptanceTexts, answerText, answeredTradeId, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
 
@@ -37,6 +38,7 @@ export function createGovSaveChain(
   ctx: ScreenContext,
   form: GovFormState,
   turn: { count: number },
+  conversions: Conversions,
   /** The service has taken the form: nothing of it may be offered again. */
   accepted: () => void = () => {},
 ): () => void {
@@ -48,12 +50,10 @@ export function createGovSaveChain(
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
-    const text = answerText(ctx, outcome, () => {
-      if (current(save)) form.agreements = [];
-    });
+    const text = answerText(ctx, outcome, acceptanceTexts);
     if (text === undefined) return undefined;
     const answer = parseObject(text);
-    if (!answer) ctx.dialogs.toast(saveTexts.failed);
+    if (!answer) ctx.dialogs.toast(acceptanceTexts.failed);
     return answer;
   }
 
@@ -66,12 +66,16 @@ export function createGovSaveChain(
     ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
-      const saved = tellSaveResult(ctx, answer, save.tradeId, () => {
+      const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
         end();
         leave(save);
       });
+      // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
-      else if (current(save)) accepted();
+      else if (current(save)) {
+        accepted();
+        form.agreements = [];
+      }
     });
   }
 
@@ -116,15 +120,19 @@ export function createGovSaveChain(
     });
   }
 
-  return () => {
-    if (busy) return;
-    if (lacksSignature(ctx, form.slots)) return;
-    busy = true;
-    audit({
+  function saveOf(): Save {
+    return {
       record: govSaveRecord(form, ctx.platform.device.imei()),
       turn: turn.count,
       tradeId: form.order.tradeId,
       query: { ...form.query },
-    });
+    };
+  }
+
+  return () => {
+    if (busy) return;
+    busy = true;
+    // The record is built once every photograph taken has been stored in its slot.
+    if (!startSave(ctx, form, turn, conversions, () => audit(saveOf()), end)) end();
   };
 }

@@ -237,10 +237,10 @@ describe("the journal of an unsaved form", () => {
     second.platform.dialogs.choose(0);
     await settle();
     const again = await saveRecord(second);
-    // After a refusal the lists are gone, so no product ticks travel a second time.
-    expect(refused["specialResult"]).toBe(",false,true");
-    expect(again["specialResult"]).toBeUndefined();
-    expect(again["sign_image"]).toBe(signature);
+    // The judgement of the confirmation went with the refused save, before the reload as after it.
+    const withoutReload = await saveRecord(h);
+    expect(Object.entries(again)).toEqual(Object.entries(withoutReload));
+    expect([refused["picflag"], again["picflag"], again["sign_image"]]).toEqual(["0:0.31;", "", signature]);
   });
 
   it("seals a picture only when it changed", async () => {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openAgreement } from "../../shared/form/viewer";
 import { keepDraft } from "../../shared/draft/keeper";
@@ -18,7 +19,8 @@ export function setup(ctx: ScreenContext) {
   ctx.preload(viewer);
 
   // Counts intakes: answers about an earlier work order must not land on this one.
-  const turn = { count: 0 };
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, socialDraftSource(form));
   const intake = createIntake(ctx, form, turn);
@@ -28,6 +30,8 @@ export function setup(ctx: ScreenContext) {
   });
   ctx.on("DRAFT_DATA", (payload) => {
     turn.count++;
+    // Nothing is asked for a restored form: what failed before the reload is not asked again.
+    retry.reset();
     if (takeSocialDraft(ctx, form, payload)) draft.resume();
   });
   ctx.on("SIGN_DATA", (payload) => {
@@ -61,6 +65,8 @@ export function setup(ctx: ScreenContext) {
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),
     toggle,
     sign: () => openCapture(ctx, "sign"),
