@@ -6,7 +6,7 @@ import { createConversions } from "../../shared/form/conversions";
 import { takeSignatureImage } from "../../shared/form/pad-entry";
 import { createPhotoTaker } from "../../shared/form/photos";
 import { openAgreement } from "../../shared/form/viewer";
-import { keepDraft } from "../../shared/draft/keeper";
+import { keepDraft, takeWorkOrders } from "../../shared/draft/keeper";
 import { govDraftSource, takeGovDraft } from "./draft";
 import { createGovIntake } from "./intake";
 import { createGovSaveChain } from "./save-chain";
@@ -24,16 +24,7 @@ export function setup(ctx: ScreenContext) {
   const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, govDraftSource(form));
-  const intake = createGovIntake(ctx, form, turn);
-  ctx.on("DATA_INFO", (payload) => {
-    draft.start();
-    intake(payload);
-  });
-  ctx.on("DRAFT_DATA", (payload) => {
-    turn.count++;
-    retry.reset();
-    if (takeGovDraft(ctx, form, payload)) draft.resume();
-  });
+  takeWorkOrders(ctx, draft, turn, createGovIntake(ctx, form, turn), (payload) => takeGovDraft(ctx, form, payload));
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));

@@ -1,6 +1,7 @@
 import { watch } from "vue";
-import type { FormDraft } from "../../../screens/events";
+import type { DataInfo, FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
+import type { IntakeTurn } from "../form/intake";
 import { draftHeader, draftPiece, imageBytes, imagePiece, type ImageForm } from "./pieces";
 
 /** Changes closer together than this make one write: a drawing or a photo batch is one change. */
@@ -181,3 +182,26 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
 }
 
 export type DraftKeeper = ReturnType<typeof keepDraft>;
+
+/**
+ * A journaling form's DATA_INFO and DRAFT_DATA: a new work order starts a new journal; a draft
+ * the form takes (`take` answers whether it could) is journaled on from there. A restored form
+ * asks the service nothing, so nothing is left to ask again.
+ */
+export function takeWorkOrders(
+  ctx: ScreenContext,
+  keeper: DraftKeeper,
+  turn: IntakeTurn,
+  intake: (payload: DataInfo) => void,
+  take: (draft: FormDraft) => boolean,
+): void {
+  ctx.on("DATA_INFO", (payload) => {
+    keeper.start();
+    intake(payload);
+  });
+  ctx.on("DRAFT_DATA", (payload) => {
+    turn.count++;
+    turn.retry?.reset();
+    if (take(payload)) keeper.resume();
+  });
+}

@@ -1,5 +1,6 @@
+import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { keepDraft } from "../draft/keeper";
+import { keepDraft, takeWorkOrders } from "../draft/keeper";
 import { openCaptureScreen } from "../form/capture";
 import { createConversions } from "../form/conversions";
 import { newCaptureSlots } from "../form/evidence";
@@ -24,8 +25,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
 
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, fixedDraftSource(ctx.id, form));
-  ctx.on("DATA_INFO", (payload) => {
-    draft.start();
+  function intake(payload: DataInfo): void {
     turn.count++;
     retry.reset();
     releasePictures(ctx, form.previews);
@@ -44,12 +44,11 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
       if (reading.kind === "message") ctx.dialogs.toast(reading.message);
       else fillSpecialInfo(form.special, reading.record, member.shows);
     });
-  });
+  }
 
-  ctx.on("DRAFT_DATA", (payload) => {
-    turn.count++;
+  takeWorkOrders(ctx, draft, turn, intake, (payload) => {
     releasePictures(ctx, form.previews);
-    if (takeFixedDraft(ctx.id, form, payload)) draft.resume();
+    return takeFixedDraft(ctx.id, form, payload);
   });
   const leave = () => {
     draft.end();

@@ -2,7 +2,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openAgreement } from "../../shared/form/viewer";
-import { keepDraft } from "../../shared/draft/keeper";
+import { keepDraft, takeWorkOrders } from "../../shared/draft/keeper";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
@@ -23,17 +23,7 @@ export function setup(ctx: ScreenContext) {
   const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, socialDraftSource(form));
-  const intake = createIntake(ctx, form, turn);
-  ctx.on("DATA_INFO", (payload) => {
-    draft.start();
-    intake(payload);
-  });
-  ctx.on("DRAFT_DATA", (payload) => {
-    turn.count++;
-    // Nothing is asked for a restored form: what failed before the reload is not asked again.
-    retry.reset();
-    if (takeSocialDraft(ctx, form, payload)) draft.resume();
-  });
+  takeWorkOrders(ctx, draft, turn, createIntake(ctx, form, turn), (payload) => takeSocialDraft(ctx, form, payload));
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
     if (image !== undefined) checkSignature(ctx, form, image, turn);
