@@ -3,6 +3,7 @@ import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { phoneTimeZone, startStack } from "../e2e/support";
 import { benchEnvelope } from "./envelope";
+import { benchJournal } from "./journal";
 import { benchListPaint } from "./list-paint";
 import { benchPhotoConversion } from "./photo";
 import { onPhone, summary, table, type Benchmark, type RunRecord, type Section } from "./report";
@@ -24,6 +25,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
   ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],
   ["save", benchSave],
+  ["journal", benchJournal],
 ];
 
 async function main(): Promise<void> {

@@ -227,6 +227,28 @@ export async function stroke(cdp: CDPSession, page: Page, pad: string, points: A
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * Opens a pad from the social form, signs it with a finger and delivers it; answers the picture
+ * the form shows then (its data URL).
+ */
+export async function signOnPad(page: Page, cdp: CDPSession, pad: "bill-s-sign" | "bill-s-hand"): Promise<string> {
+  const form = screen(page, "bill-s-handle");
+  if (pad === "bill-s-sign") await form.getByRole("button", { name: "签字" }).click();
+  else {
+    await form.getByRole("button", { name: "手输确认" }).click();
+    await answerAlert(page, "请输入【不得转租】");
+  }
+  await arrive(page, pad);
+  await stroke(cdp, page, pad, wave);
+  await screen(page, pad).getByRole("button", { name: "确定" }).click();
+  await (async () => {
+    for (const deadline = Date.now() + 10_000; (await frontScreen(page)) !== "bill-s-handle"; await page.waitForTimeout(20)) {
+      if (Date.now() > deadline) throw new Error("the form did not come back after the pad");
+    }
+  })();
+  return (await form.getByRole("img", { name: pad === "bill-s-sign" ? "客户签名" : "手输确认" }).getAttribute("src"))!;
+}
+
 /** A stroke across a pad, as a signature. */
 export const wave = Array.from({ length: 25 }, (_, k): [number, number] => [40 + k * 10, 150 + Math.round(Math.sin(k / 3) * 40)]);
 

@@ -68,10 +68,11 @@ export async function loadEndpoints(folder = endpointFolder): Promise<Map<string
   return served;
 }
 
-function checkedConfig(config: Config): Config {
+/** The config.json served, as given: the client fills in the optional fields itself. */
+function checkedConfig(config: Partial<Config>): Partial<Config> {
   const checked = validateConfig(config);
   if (!checked.ok) throw new Error(`the simulator's ${checked.field} is not usable: ${checked.problem}`);
-  return checked.config;
+  return config;
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {

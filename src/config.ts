@@ -11,6 +11,8 @@ export interface Config {
   envelopeKey: string;
   customerServiceNumber: string;
   launchScreen: LaunchScreen;
+  /** How long an unsaved form's encrypted journal is kept, in hours; 0 keeps none. */
+  draftHours: number;
   /** The social home tab also offers the pre-agreement query. */
   preAgreementQuery: boolean;
 }
@@ -48,6 +50,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (!isLaunchScreen(launch)) {
     return { ok: false, field: "launchScreen", problem: '应为 "login_s"、"login_g" 或 "index"' };
   }
+  const draftHours = value["draftHours"] === undefined ? 2 : value["draftHours"];
+  if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
+    return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
+  }
   // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
   const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
   if (typeof preAgreementQuery !== "boolean") {
@@ -61,6 +67,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      draftHours,
       preAgreementQuery,
     },
   };

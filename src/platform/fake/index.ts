@@ -22,10 +22,13 @@ import type {
 } from "../types";
 import { FakePdfRenderer } from "./pdf";
 import { FakeImages, FakePhotos } from "./capture";
+import { FakeJournal } from "./journal";
 
 export { FakeDrawingSurface, FakeImages, FakePhotos, type FakeEncoding } from "./capture";
 
 export { FakePdfRenderer, FakeRendering, FakeSurface } from "./pdf";
+
+export { FakeJournal, MemoryJournalRecords } from "./journal";
 
 /** A dialog as the phone shows it: an alert has its one button. */
 export interface ShownDialog {
@@ -345,6 +348,7 @@ export interface FakePlatform extends Platform {
   photos: FakePhotos;
   images: FakeImages;
   pdf: FakePdfRenderer;
+  journal: FakeJournal;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -358,5 +362,6 @@ export function createFakePlatform(): FakePlatform {
     photos: new FakePhotos(),
     images: new FakeImages(),
     pdf: new FakePdfRenderer(),
+    journal: new FakeJournal(),
   };
 }

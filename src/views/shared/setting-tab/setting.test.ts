@@ -12,6 +12,8 @@ async function settingTab(options: { tab?: SettingTabId; os?: OsName; loggedIn?:
   if (options.loggedIn !== false) app.createState("E1001", "0", () => {});
   app.setSettings({ autoLogin: true, gestures: "pattern", checkTime: "2024-05-01 10:00:00", isUpdate: true });
   harness.platform.store.set("other", "kept");
+  // An unsaved form's journal: a logout takes it, quitting keeps it.
+  await harness.platform.journal.write("0:E1001", new Map([["draft", new Uint8Array([1])]]), new Set());
   harness.runtime.launch("login_s");
   harness.runtime.open(tab);
   await settle();
@@ -46,6 +48,7 @@ describe("settings tab", () => {
     expect(app.getState()).toEqual({});
     expect(app.getSettings()).toEqual(settings);
     expect(host.stack.at(-1)).toBe("login_s");
+    expect(platform.journal.memory.stored.size).toBe(0);
   });
 
   type Kept = "nothing" | "everything";
@@ -65,6 +68,7 @@ describe("settings tab", () => {
       expect(platform.store.data.size).toBe(0);
       expect(app.getSettings()).toEqual({});
     } else expect(platform.store.data).toEqual(before);
+    expect(platform.journal.memory.stored.size).toBe(kept === "nothing" ? 0 : 1);
     expect(platform.device.restarts).toBe(restarts);
     expect(platform.device.quits).toBe(quits);
   });
