@@ -197,14 +197,21 @@ export interface PageSurface {
 /** A page being painted; painting goes on by itself until it ends or is cancelled. */
 export interface PageRendering {
   readonly surface: PageSurface;
+  /** Settles once the painting has ended, finished or not. */
+  readonly painted: Promise<void>;
   cancel(): void;
+  /** Cancels the painting and gives the bitmap back: the surface shows nothing any more. */
+  release(): void;
 }
 
 export interface PdfPage {
   /** The page's size in pixels at the scale it was fetched with, its own rotation applied. */
   readonly width: number;
   readonly height: number;
-  /** Starts painting the page into a new surface of the given size. */
+  /**
+   * Starts painting the whole page into a new surface of the given size: at the fetch's scale
+   * for the whole pixels of the size above, proportionally finer or coarser for others.
+   */
   render(surface: PixelSize): PageRendering;
 }
 
