@@ -19,6 +19,7 @@ type Paged = { photoBench: PhotoBench };
 interface Run {
   ms: number;
   longestTaskMs: number;
+  longestFrameMs: number;
   result: number;
 }
 
@@ -49,10 +50,25 @@ async function timed(page: Page, path: "ours" | "bare", size: SizeClass): Promis
   return out;
 }
 
+/** Eight photos at once, median of the runs after one warm-up. */
+async function eightAtOnce(page: Page, previewFrom: "small" | "original") {
+  const once = () => page.evaluate((from) => (globalThis as unknown as Paged).photoBench.eight(from), previewFrom);
+  await once();
+  const out: Array<Awaited<ReturnType<typeof once>>> = [];
+  for (let i = 0; i < runs; i++) out.push(await once());
+  return {
+    ms: median(out.map((r) => r.ms)),
+    longestFrameMs: median(out.map((r) => r.longestFrameMs)),
+    longestTaskMs: median(out.map((r) => r.longestTaskMs)),
+    frames: out.map((r) => r.longestFrameMs.toFixed(0)).join(", "),
+  };
+}
+
 /**
  * One 4000 × 3000 camera JPEG per size class, through the photo screen's conversion (decode,
- * scale and encode in its worker, Base64 out) against the browser's bare worker path
- * (createImageBitmap, OffscreenCanvas, convertToBlob), in the same page.
+ * scale and encode in its worker, Base64 out, with the small preview picture) against the
+ * browser's bare worker path (createImageBitmap, OffscreenCanvas, convertToBlob), in the same
+ * page; then eight photos at once as the screen takes them, with their previews painted.
  */
 export async function benchPhotoConversion(page: Page, baseUrl: string): Promise<Figure[]> {
   const cleanUp = await openBenchPage(page, baseUrl);
@@ -62,24 +78,55 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
     const spread = (list: Run[]) => `median of ${runs} after one warm-up, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
     const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
     for (const [size, scaled] of classes) {
-      const ours = await timed(page, "ours", size);
-      const bare = await timed(page, "bare", size);
+      // In turn, so that a slower stretch of the machine falls on both paths alike.
+      const ours: Run[] = [];
+      const bare: Run[] = [];
+      for (let round = 0; round < 2; round++) {
+        ours.push(...(await timed(page, "ours", size)));
+        bare.push(...(await timed(page, "bare", size)));
+      }
       const oursMs = median(ours.map((r) => r.ms));
       const bareMs = median(bare.map((r) => r.ms));
+      const ratio = oursMs / bareMs;
       const label = `4000×3000 → ${scaled} (${size})`;
       figures.push(
         {
           name: `${label}: photo screen conversion`,
           value: oursMs,
           unit: "ms",
-          note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB, out as Base64`,
+          note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB out as Base64, and the 200×120 preview's small picture`,
         },
-        { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob` },
-        { name: `${label}: conversion / bare`, value: oursMs / bareMs, unit: "x" },
-        { name: `${label}: longest main-thread task, photo screen`, value: longest(ours), unit: "ms", note: `the most of ${runs} runs` },
-        { name: `${label}: longest main-thread task, bare`, value: longest(bare), unit: "ms", note: `the most of ${runs} runs` },
+        { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob, no preview` },
+        {
+          name: `${label}: conversion / bare`,
+          value: ratio,
+          unit: "x",
+          ...(size === "high" ? { bar: "≤ 1.1", met: ratio <= 1.1 } : {}),
+        },
+        { name: `${label}: longest main-thread task, photo screen`, value: longest(ours), unit: "ms", note: `the most of ${ours.length} runs` },
+        { name: `${label}: longest main-thread task, bare`, value: longest(bare), unit: "ms", note: `the most of ${bare.length} runs` },
       );
     }
+    const small = await eightAtOnce(page, "small");
+    const original = await eightAtOnce(page, "original");
+    figures.push(
+      { name: "eight photos at once, previews from the small pictures: all converted and shown", value: small.ms, unit: "ms", note: `median of ${runs}` },
+      {
+        name: "eight photos at once, previews from the small pictures: longest frame",
+        value: small.longestFrameMs,
+        unit: "ms",
+        bar: "≤ 50",
+        met: small.longestFrameMs <= 50,
+        note: `median of ${runs} runs' longest (${small.frames}); longest task ${small.longestTaskMs.toFixed(0)} ms`,
+      },
+      { name: "eight photos at once, previews from the originals (before): all converted and shown", value: original.ms, unit: "ms", note: `median of ${runs}` },
+      {
+        name: "eight photos at once, previews from the originals (before): longest frame",
+        value: original.longestFrameMs,
+        unit: "ms",
+        note: `median of ${runs} runs' longest (${original.frames}); longest task ${original.longestTaskMs.toFixed(0)} ms`,
+      },
+    );
     // Where the worker cannot start, the conversion silently runs on the main thread: say which ran.
     const inWorker = page.workers().some((worker) => worker.url().includes("image-codec.worker"));
     figures.push({

@@ -171,15 +171,29 @@ export interface PictureLayout {
   draw: PixelSize;
 }
 
-export type EncodedPicture = { kind: "encoded"; base64: string } | { kind: "failed"; reason: string };
+export type EncodedPicture =
+  | {
+      kind: "encoded";
+      base64: string;
+      /** A local URL of the small picture asked for, to be freed like the camera's (`PhotoSource.release`). */
+      preview?: string;
+    }
+  | { kind: "failed"; reason: string };
 
 export interface ImageCodec {
   /**
    * Loads the picture at a local URL, lets `fit` lay it out from its natural size, draws it so
    * and encodes the bitmap at the highest quality. `base64` has no data-URL prefix.
+   * With `preview` (a box in CSS pixels), it also makes from the same decoded picture a small one
+   * of the picture's proportions, just large enough to fill that box sharply when stretched to it.
    * A picture that cannot be loaded or encoded is "failed". Never rejects.
    */
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture>;
+  encode(
+    url: string,
+    fit: (natural: PixelSize) => PictureLayout,
+    type: "image/jpeg" | "image/png",
+    preview?: PixelSize,
+  ): Promise<EncodedPicture>;
 }
 
 export interface PixelSize {
