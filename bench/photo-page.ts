@@ -1,5 +1,5 @@
 import { WebImageCodec } from "../src/platform/web/image-codec";
-import type { PictureLayout } from "../src/platform/types";
+import type { PictureLayout, PixelSize } from "../src/platform/types";
 import { fitInto, photoSlots, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
 
 // Driven by bench/photo.ts through page.evaluate; nothing here runs on its own.
@@ -89,25 +89,34 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 let photo: { blob: Blob; url: string; bytes: number } | undefined;
 
+function converted(size: SizeClass, preview: PixelSize | undefined) {
+  const limits = sizeClasses[size];
+  return watched(async () => {
+    const picture = await codec.encode(photo!.url, (natural) => fitInto(natural, limits), "image/jpeg", preview);
+    if (picture.kind !== "encoded") throw new Error(picture.reason);
+    if (picture.preview) URL.revokeObjectURL(picture.preview);
+    return Math.floor((picture.base64.length * 3) / 4);
+  });
+}
+
 const photoBench = {
   async prepare(): Promise<number> {
     photo ??= await cameraPhoto();
     return photo.bytes;
   },
   /** One conversion the way the photo screen does it, with its preview; the size of the JPEG that came out. */
-  async ours(size: SizeClass) {
-    const limits = sizeClasses[size];
-    return watched(async () => {
-      const picture = await codec.encode(photo!.url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox);
-      if (picture.kind !== "encoded") throw new Error(picture.reason);
-      if (picture.preview) URL.revokeObjectURL(picture.preview);
-      return Math.floor((picture.base64.length * 3) / 4);
-    });
+  ours(size: SizeClass) {
+    return converted(size, previewBox);
+  },
+  /** The same without the preview: what the small picture costs. */
+  plain(size: SizeClass) {
+    return converted(size, undefined);
   },
   async bare(size: SizeClass) {
     const layout = fitInto({ width: 4000, height: 3000 }, sizeClasses[size]);
     return watched(() => bare(photo!.url, layout));
   },
+
   /**
    * Eight photos picked at once, one per slot, converted as the screen does and each shown in a
    * 200 × 120 preview as it is done: from the codec's small picture, or from the camera's

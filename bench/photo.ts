@@ -42,7 +42,7 @@ async function openBenchPage(page: Page, baseUrl: string): Promise<() => void> {
   return () => rmSync(folder, { recursive: true, force: true });
 }
 
-async function timed(page: Page, path: "ours" | "bare", size: SizeClass): Promise<Run[]> {
+async function timed(page: Page, path: "ours" | "plain" | "bare", size: SizeClass): Promise<Run[]> {
   const once = () => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
   await once();
   const out: Run[] = [];
@@ -80,12 +80,15 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
     for (const [size, scaled] of classes) {
       // In turn, so that a slower stretch of the machine falls on both paths alike.
       const ours: Run[] = [];
+      const plain: Run[] = [];
       const bare: Run[] = [];
       for (let round = 0; round < 2; round++) {
         ours.push(...(await timed(page, "ours", size)));
+        plain.push(...(await timed(page, "plain", size)));
         bare.push(...(await timed(page, "bare", size)));
       }
       const oursMs = median(ours.map((r) => r.ms));
+      const plainMs = median(plain.map((r) => r.ms));
       const bareMs = median(bare.map((r) => r.ms));
       const ratio = oursMs / bareMs;
       const label = `4000×3000 → ${scaled} (${size})`;
@@ -96,6 +99,7 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
           unit: "ms",
           note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB out as Base64, and the 200×120 preview's small picture`,
         },
+        { name: `${label}: photo screen conversion without the preview`, value: plainMs, unit: "ms", note: `${spread(plain)}; what the small picture costs: ${(oursMs - plainMs).toFixed(0)} ms` },
         { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob, no preview` },
         {
           name: `${label}: conversion / bare`,

@@ -1,6 +1,6 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { longAgreement } from "./agreement-fixture";
+import { doubleTap, longAgreement, pinch } from "./reading";
 import { frontScreen, openWorkOrder, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
@@ -148,27 +148,6 @@ const zoomOf = (page: Page) => viewer(page).locator(".page-area__content").evalu
 async function middleOf(page: Page): Promise<{ x: number; y: number }> {
   const box = (await scroller(page).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Two fingers on a line through `at`, moved from `from` to `to` px apart, as a phone's touch screen gives them. */
-async function pinch(cdp: CDPSession, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const fingers = (apart: number) => [
-    { x: at.x - apart / 2, y: at.y, id: 1 },
-    { x: at.x + apart / 2, y: at.y, id: 2 },
-  ];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(from + ((to - from) * step) / 12) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function doubleTap(cdp: CDPSession, page: Page, at: { x: number; y: number }): Promise<void> {
-  for (let tap = 0; tap < 2; tap++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    if (tap === 0) await page.waitForTimeout(80);
-  }
 }
 
 /** The canvases in the page area: how many, their bitmaps' pixels together, and each one's width. */

@@ -5,11 +5,12 @@ export type EncodeType = "image/jpeg" | "image/png";
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 
-function drawn(target: Surface, picture: CanvasImageSource, surface: PixelSize, draw: PixelSize): Surface {
+function drawn(target: Surface, picture: CanvasImageSource, surface: PixelSize, draw: PixelSize, smoothing: ImageSmoothingQuality = "low"): Surface {
   target.width = surface.width;
   target.height = surface.height;
   const context = target.getContext("2d") as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error("no 2d drawing context");
+  context.imageSmoothingQuality = smoothing;
   context.drawImage(picture, 0, 0, draw.width, draw.height);
   return target;
 }
@@ -25,7 +26,8 @@ async function blobOf(target: Surface, type: EncodeType, quality: number): Promi
 
 /**
  * Draws the picture as laid out and encodes the bitmap at quality 1 as Base64; with a preview
- * size, also the small picture, drawn from the same decoded picture while the large one encodes.
+ * size, also the small picture, drawn from the scaled one (a tenth of the decoded picture's
+ * pixels to read) and encoded alongside it.
  * The worker and the main-thread fallback both go through here, so both give the same pixels.
  */
 export async function drawEncoded(
@@ -35,8 +37,9 @@ export async function drawEncoded(
   type: EncodeType,
   preview: PixelSize | null,
 ): Promise<{ base64: string; preview: Blob | null }> {
-  const large = blobOf(drawn(make(), picture, layout.surface, layout.draw), type, 1);
-  const small = preview ? blobOf(drawn(make(), picture, preview, preview), "image/jpeg", 0.9) : null;
+  const scaled = drawn(make(), picture, layout.surface, layout.draw);
+  const small = preview ? blobOf(drawn(make(), scaled, preview, preview, "high"), "image/jpeg", 0.9) : null;
+  const large = blobOf(scaled, type, 1);
   const [bytes, previewBlob] = await Promise.all([large.then((blob) => blob.arrayBuffer()), small]);
   return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob };
 }

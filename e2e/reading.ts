@@ -1,3 +1,5 @@
+// A long Chinese agreement, and the touches a customer reads one with.
+import type { CDPSession, Page } from "playwright-core";
 import { layoutPage, type Block } from "../simulator/pdf/layout";
 import { writePdf } from "../simulator/pdf/writer";
 
@@ -29,4 +31,25 @@ export function longAgreement(count: number, size = { width: 595, height: 842 })
     return layoutPage({ ...size, blocks }, `第 ${n + 1} 页 共 ${count} 页`);
   });
   return writePdf({ title: "入网服务协议（完整版）", pages });
+}
+
+/** Two fingers on a line through `at`, moved from `from` to `to` px apart, as a phone's touch screen gives them. */
+export async function pinch(cdp: CDPSession, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const fingers = (apart: number) => [
+    { x: at.x - apart / 2, y: at.y, id: 1 },
+    { x: at.x + apart / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(from) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(from + ((to - from) * step) / 12) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+export async function doubleTap(cdp: CDPSession, page: Page, at: { x: number; y: number }): Promise<void> {
+  for (let tap = 0; tap < 2; tap++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    if (tap === 0) await page.waitForTimeout(80);
+  }
 }
