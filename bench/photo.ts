@@ -42,11 +42,18 @@ async function openBenchPage(page: Page, baseUrl: string): Promise<() => void> {
   return () => rmSync(folder, { recursive: true, force: true });
 }
 
-async function timed(page: Page, path: "ours" | "plain" | "bare", size: SizeClass): Promise<Run[]> {
-  const once = () => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
-  await once();
-  const out: Run[] = [];
-  for (let i = 0; i < runs; i++) out.push(await once());
+const paths = ["ours", "plain", "bare"] as const;
+const rounds = 2 * runs;
+
+/**
+ * Each path once after the other, round after round, after a warm-up of each: a slower stretch
+ * of a shared machine falls on all of them alike.
+ */
+async function timed(page: Page, size: SizeClass): Promise<Record<(typeof paths)[number], Run[]>> {
+  const once = (path: (typeof paths)[number]) => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
+  const out = { ours: [] as Run[], plain: [] as Run[], bare: [] as Run[] };
+  for (const path of paths) await once(path);
+  for (let round = 0; round < rounds; round++) for (const path of paths) out[path].push(await once(path));
   return out;
 }
 
@@ -75,18 +82,10 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
   try {
     const photoBytes = await page.evaluate(() => (globalThis as unknown as Paged).photoBench.prepare());
     const figures: Figure[] = [];
-    const spread = (list: Run[]) => `median of ${runs} after one warm-up, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
+    const spread = (list: Run[]) => `median of ${list.length} after one warm-up, in turn with the other paths, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
     const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
     for (const [size, scaled] of classes) {
-      // In turn, so that a slower stretch of the machine falls on both paths alike.
-      const ours: Run[] = [];
-      const plain: Run[] = [];
-      const bare: Run[] = [];
-      for (let round = 0; round < 2; round++) {
-        ours.push(...(await timed(page, "ours", size)));
-        plain.push(...(await timed(page, "plain", size)));
-        bare.push(...(await timed(page, "bare", size)));
-      }
+      const { ours, plain, bare } = await timed(page, size);
       const oursMs = median(ours.map((r) => r.ms));
       const plainMs = median(plain.map((r) => r.ms));
       const bareMs = median(bare.map((r) => r.ms));

@@ -38,8 +38,9 @@ export async function drawEncoded(
   preview: PixelSize | null,
 ): Promise<{ base64: string; preview: Blob | null }> {
   const scaled = drawn(make(), picture, layout.surface, layout.draw);
-  const small = preview ? blobOf(drawn(make(), scaled, preview, preview, "high"), "image/jpeg", 0.9) : null;
+  // The large one first: the small one is drawn while it encodes.
   const large = blobOf(scaled, type, 1);
+  const small = preview ? blobOf(drawn(make(), scaled, preview, preview, "medium"), "image/jpeg", 0.9) : null;
   const [bytes, previewBlob] = await Promise.all([large.then((blob) => blob.arrayBuffer()), small]);
   return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob };
 }

@@ -125,8 +125,11 @@ export function documentArea(ctx: ScreenContext) {
     placed.forEach((item, index) => {
       const size = wanted.get(index);
       if (!size) return drop(item);
-      const held = item.coming?.surface ?? item.shown?.surface;
-      if (!held || !serves(held, size)) draw(item, size);
+      if (item.shown && serves(item.shown.surface, size)) {
+        // A zoom undone before its finer bitmap was painted.
+        item.coming?.release();
+        item.coming = undefined;
+      } else if (!item.coming || !serves(item.coming.surface, size)) draw(item, size);
     });
   }
 

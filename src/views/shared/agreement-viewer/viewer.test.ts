@@ -221,6 +221,16 @@ describe("bitmaps near the view", () => {
     expect(fine!.released).toBe(true);
   });
 
+  it("gives up a finer bitmap still being painted when the zoom is undone, and draws nothing new", async () => {
+    const { platform, see, screen } = await sixPages();
+    await see({ 0: 2340 });
+    const [coarse, , fine] = platform.pdf.renderings;
+    await see({ 0: 780 });
+    expect(fine!.released).toBe(true);
+    expect(platform.pdf.renderings).toHaveLength(3);
+    expect(screen.area.state.pages[0]!.surface).toBe(coarse!.surface);
+  });
+
   it("holds a huge page's bitmap to its cap, and the zoomed pages in view share the fine bitmaps' budget", async () => {
     const { platform, intake, answer, see } = await start("show-s-pdf");
     platform.pdf.add(pdf("poster"), Array(3).fill({ width: 20000, height: 20000 }));
