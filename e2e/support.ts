@@ -62,7 +62,7 @@ export function controlOf(url: string): Control {
 }
 
 /** The built client on its own local form service, and a headless Chromium. */
-export async function startStack(options: { launchScreen?: "login_s" | "index" } = {}): Promise<Stack> {
+export async function startStack(options: { launchScreen?: "login_s" | "index"; preAgreementQuery?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,
@@ -70,6 +70,7 @@ export async function startStack(options: { launchScreen?: "login_s" | "index" }
     distDir: path.resolve("dist"),
     quiet: true,
     ...(options.launchScreen ? { launchScreen: options.launchScreen } : {}),
+    ...(options.preAgreementQuery ? { preAgreementQuery: true } : {}),
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -10,8 +10,9 @@ const good = {
 
 describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
-    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s" } });
+    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", preAgreementQuery: false } });
     expect(parseConfig(JSON.stringify({ ...good, launchScreen: "index" }))).toMatchObject({ config: { launchScreen: "index" } });
+    expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({ config: { preAgreementQuery: true } });
   });
 
   it.each([
@@ -23,6 +24,9 @@ describe("config.json", () => {
     ["a key with Chinese", JSON.stringify({ ...good, envelopeKey: "密钥密钥密钥密钥密钥密钥密钥密钥" }), "envelopeKey"],
     ["a number that is not digits", JSON.stringify({ ...good, customerServiceNumber: 10080 }), "customerServiceNumber"],
     ["an unknown launch screen", JSON.stringify({ ...good, launchScreen: "tab-s-main" }), "launchScreen"],
+    ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
+    ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
+    ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],
   ])("names the field for %s", (_name, text, field) => {
     expect(parseConfig(text)).toMatchObject({ ok: false, field });
   });

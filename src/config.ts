@@ -5,6 +5,8 @@ export interface Config {
   envelopeKey: string;
   customerServiceNumber: string;
   launchScreen: "login_s" | "index";
+  /** The social home tab also offers the pre-agreement query. */
+  preAgreementQuery: boolean;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -40,6 +42,11 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (launch !== "login_s" && launch !== "index") {
     return { ok: false, field: "launchScreen", problem: '应为 "login_s" 或 "index"' };
   }
+  // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
+  const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
+  if (typeof preAgreementQuery !== "boolean") {
+    return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
+  }
   return {
     ok: true,
     config: {
@@ -48,6 +55,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      preAgreementQuery,
     },
   };
 }

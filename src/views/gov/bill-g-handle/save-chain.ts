@@ -6,7 +6,7 @@ import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../shared/form/photos";
 import { convertPicture } from "../../shared/form/picture";
-import { answerText, answeredTradeId, lacksSignature, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
+import { acceptanceTexts, answerText, answeredTradeId, lacksSignature, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
 
@@ -42,12 +42,12 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
-    const text = answerText(ctx, outcome, () => {
+    const text = answerText(ctx, outcome, acceptanceTexts, () => {
       if (current(save)) form.agreements = [];
     });
     if (text === undefined) return undefined;
     const answer = parseObject(text);
-    if (!answer) ctx.dialogs.toast(saveTexts.failed);
+    if (!answer) ctx.dialogs.toast(acceptanceTexts.failed);
     return answer;
   }
 
@@ -60,7 +60,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
-      const saved = tellSaveResult(ctx, answer, save.tradeId, () => {
+      const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
         end();
         leave(save);
       });

@@ -205,13 +205,19 @@ export function documentArea(ctx: ScreenContext) {
     });
   }
 
+  /** Empties the area, with no document to fetch. */
+  function clear(): void {
+    reset();
+    state.loading = false;
+  }
+
   /** The view's report of the pages near it, after each scroll or zoom. */
   function seen(pages: readonly PageSight[]): void {
     sight = pages;
     refresh();
   }
 
-  return { state, fetch, seen };
+  return { state, fetch, clear, seen };
 }
 
 export type DocumentArea = ReturnType<typeof documentArea>;

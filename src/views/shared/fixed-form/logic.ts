@@ -1,9 +1,9 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
 import { openCaptureScreen } from "../form/capture";
-import { newCaptureSlots, pngPrefix } from "../form/evidence";
+import { newCaptureSlots } from "../form/evidence";
 import { askAbout, takePayload } from "../form/intake";
-import { padValue } from "../form/pad-entry";
+import { takePadSignature } from "../form/pad-entry";
 import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate, branchName } from "./page-texts";
@@ -42,14 +42,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
 
   const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews);
 
-  ctx.on("SIGN_DATA", (payload) => {
-    // The pad leaves the landscape lock to its form.
-    ctx.platform.orientation.unlock();
-    if (payload.imgjson === undefined) return;
-    const value = padValue(payload.imgjson);
-    // An empty value is the pad withdrawing the signature.
-    if (value !== undefined) form.slots.signature = value.slice(pngPrefix.length);
-  });
+  ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form.slots, payload));
 
   return {
     state: form,

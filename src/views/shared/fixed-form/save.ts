@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
+import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 
@@ -21,7 +21,7 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
       let saved = false;
       try {
         // These forms have no lists to empty when the service answers.
-        saved = readSaveAnswer(ctx, outcome, target.tradeId, {
+        saved = readSaveAnswer(ctx, outcome, target.tradeId, acceptanceTexts, {
           saved: () => {
             saving = false;
             // A form that has taken another work order meanwhile stays with it; the list still learns of the save.

@@ -201,11 +201,13 @@ describe("row taps", () => {
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   };
 
-  it.each<[string, string, boolean]>([
+  it.each<[string, string | undefined, boolean]>([
     ["59 minutes ago", at(59), true],
     ["61 minutes ago", at(61), false],
     ["an unreadable time", "not a date", true],
     ["a rolled-over date", "2024-02-30 11:30:00", true],
+    // The row has no acceptDate at all: nothing says it is old.
+    ["at no time given", undefined, true],
   ])("one-hour rule: accepted %s, the form opens: %s", async (_name, acceptDate, opens) => {
     for (const id of ["bill-s-detail", "bill-s-predetail"] as const) {
       const { list, received, platform, host } = await openList(id, [envelopeReply(JSON.stringify([{ tradeId: "T1", acceptDate }]))]);
@@ -254,6 +256,18 @@ describe("row taps", () => {
       expect(info).toMatchObject({ phontnum: 0, phontTwonum: 0, ...may });
       if (origin !== "absent") expect(info.savechooseinfo).toBe(origin);
     }
+  });
+
+  it("routes a trade type named like a member of every object to the default form", async () => {
+    const names = ["constructor", "toString", "__proto__", "hasOwnProperty", "valueOf"];
+    const records = names.map((code) => ({ tradeTypeCode: code, acceptDate: at(5) }));
+    const { list, received, errors } = await openList("bill-s-detail", [envelopeReply(JSON.stringify(records))]);
+    for (const index of names.keys()) {
+      list.tap(index);
+      await settle();
+    }
+    expect(received.map((r) => r.form)).toEqual(names.map(() => "bill-s-handle"));
+    expect(errors).toEqual([]);
   });
 
   it("hands the record on as the exact text it arrived in, with the list's current query", async () => {

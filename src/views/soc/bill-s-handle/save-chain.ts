@@ -4,7 +4,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
 import { networkFailureText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
-import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
+import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
@@ -69,7 +69,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
   }
 
   function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
-    return readSaveAnswer(ctx, outcome, save.tradeId, {
+    return readSaveAnswer(ctx, outcome, save.tradeId, acceptanceTexts, {
       answered: () => save.hooks.clearLists(),
       saved: () => {
         saving = false;
