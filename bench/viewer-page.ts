@@ -89,14 +89,15 @@ const viewerBench = {
           seen.add(box);
           placed.push(now());
         }
-        if (boxes().length < pages) return;
+        // Old boxes may still stand at the first mutations: only new ones count.
+        if (placed.length < pages) return;
         observer.disconnect();
         void (async () => {
           await quiet(quietMs);
           const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(documentPath));
           const origin = (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd;
           const drawn = [...root.querySelectorAll("canvas")].filter((canvas) => canvas.width > 0);
-          resolve({ ...finished(origin, placed, drawn), pages: boxes().length });
+          resolve({ ...finished(origin, placed, drawn), pages: placed.length });
         })();
       });
       // The intake first empties the area: only boxes added from here on are counted.
