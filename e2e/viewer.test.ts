@@ -220,8 +220,10 @@ describe("reading an agreement on a phone", () => {
       await page.waitForTimeout(60);
       held.push(await bitmaps(page));
     }
-    // A screen shows one and a half A4 pages; a screen's height more on either side is drawn: at most six or so pages.
+    // A screen shows one and a half A4 pages; a screen's height more on either side is drawn ahead: amid the
+    // document four to six pages.
     expect(Math.max(...held.map((h) => h.count))).toBeLessThanOrEqual(8);
+    expect(Math.min(...held.slice(1, -1).map((h) => h.count))).toBeGreaterThanOrEqual(4);
     expect(Math.max(...held.map((h) => h.pixels)) * 4).toBeLessThan(70e6);
     await scroller(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
     await expect.poll(() => textPixels(page), { timeout: 10_000 }).toSatisfy((text: number[]) => text.length > 0 && text.every((n) => n > 5000));

@@ -1,12 +1,12 @@
 import type { PageSight } from "./page-bitmaps";
 
 /**
- * Watches which page boxes lie within a screen's height of the scroller's view, and which in
+ * Watches which page boxes lie within a screen's height of the view, and which in
  * it, and reports them with the device pixels each page in view is shown across. Reports wait
  * while a zoom gesture runs, so no page is drawn again for a zoom the fingers are still changing.
  * A box carries its page's index as `data-index`; its first child is the page's sheet.
  */
-export function watchPages(scroller: HTMLElement, report: (sight: PageSight[]) => void) {
+export function watchPages(report: (sight: PageSight[]) => void) {
   const near = new Set<Element>();
   const inView = new Set<Element>();
   let held = false;
@@ -32,8 +32,12 @@ export function watchPages(scroller: HTMLElement, report: (sight: PageSight[]) =
     }
     soon();
   };
-  const nearby = new IntersectionObserver(tracking(near), { root: scroller, rootMargin: "100% 0px" });
-  const visible = new IntersectionObserver(tracking(inView), { root: scroller });
+  // Against the screen, through the scroller and whatever scrolls around it (the area may lie in
+  // a form that scrolls as a whole); the scroll margin widens their clips as the root margin
+  // widens the screen.
+  const widened: IntersectionObserverInit & { scrollMargin: string } = { rootMargin: "100% 0px", scrollMargin: "100% 0px" };
+  const nearby = new IntersectionObserver(tracking(near), widened);
+  const visible = new IntersectionObserver(tracking(inView));
   let observed = new WeakSet<Element>();
 
   return {
