@@ -13,8 +13,13 @@ export interface PageSight {
  * coarser (it is shown no wider than the phone anyway).
  */
 export const basePixels = 1 << 22;
-/** The finer bitmaps that a zoom asks for share 64 MB among the pages in view. */
+/**
+ * The finer bitmaps that a zoom asks for share 64 MB among the pages in view, 32 MB at most
+ * each: at 4× on a phone of 3 device pixels to the CSS pixel that is still 2 for each, and a
+ * larger bitmap costs its fill on the main thread.
+ */
 export const sharpPixels = 1 << 24;
+export const sharpPagePixels = 1 << 23;
 /** A bitmap this much coarser or finer than asked for is drawn again. */
 export const slack = 1.25;
 
@@ -37,7 +42,7 @@ export function baseBitmap(page: PixelSize): PixelSize {
 export function wantedBitmaps(pages: readonly PixelSize[], sight: readonly PageSight[]): Map<number, PixelSize> {
   const coarse = (s: PageSight) => s.shownWidth > baseBitmap(pages[s.index]!).width * slack;
   const seen = sight.filter((s) => pages[s.index] !== undefined);
-  const share = sharpPixels / Math.max(1, seen.filter(coarse).length);
+  const share = Math.min(sharpPagePixels, sharpPixels / Math.max(1, seen.filter(coarse).length));
   const wanted = new Map<number, PixelSize>();
   for (const s of seen) {
     const page = pages[s.index]!;

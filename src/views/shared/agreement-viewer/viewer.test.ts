@@ -231,7 +231,7 @@ describe("bitmaps near the view", () => {
     expect(screen.area.state.pages[0]!.surface).toBe(coarse!.surface);
   });
 
-  it("holds a huge page's bitmap to its cap, and the zoomed pages in view share the fine bitmaps' budget", async () => {
+  it("holds a huge page's bitmap to its cap, and the zoomed pages in view share the fine bitmaps' budget, each within its own cap", async () => {
     const { platform, intake, answer, see } = await start("show-s-pdf");
     platform.pdf.add(pdf("poster"), Array(3).fill({ width: 20000, height: 20000 }));
     answer(bytesReply(pdf("poster")));
@@ -244,8 +244,11 @@ describe("bitmaps near the view", () => {
     const [fine0, fine1, third] = platform.pdf.renderings.slice(2).map((r) => [r.surface.page, r.surface.width * r.surface.height]);
     expect(third).toEqual([3, 2048 * 2048]);
     expect([fine0![0], fine1![0]]).toEqual([1, 2]);
-    expect(fine0![1]! + fine1![1]!).toBeLessThanOrEqual(1 << 24);
+    expect(Math.max(fine0![1]!, fine1![1]!)).toBeLessThanOrEqual(1 << 23);
     expect(fine0![1]).toBeGreaterThan(2048 * 2048 * 1.5);
+    // Three of them share the budget: what each holds is near enough its share to be kept.
+    await see({ 0: 40000, 1: 40000, 2: 40000 });
+    expect(platform.pdf.renderings).toHaveLength(5);
   });
 });
 
