@@ -192,15 +192,29 @@ export interface PictureLayout {
   draw: PixelSize;
 }
 
-export type EncodedPicture = { kind: "encoded"; base64: string } | { kind: "failed"; reason: string };
+export type EncodedPicture =
+  | {
+      kind: "encoded";
+      base64: string;
+      /** A local URL of the small picture asked for, to be freed like the camera's (`PhotoSource.release`). */
+      preview?: string;
+    }
+  | { kind: "failed"; reason: string };
 
 export interface ImageCodec {
   /**
    * Loads the picture at a local URL, lets `fit` lay it out from its natural size, draws it so
    * and encodes the bitmap at the highest quality. `base64` has no data-URL prefix.
+   * With `preview` (a box in CSS pixels), it also makes from the same decoded picture a small one
+   * of the picture's proportions, just large enough to fill that box sharply when stretched to it.
    * A picture that cannot be loaded or encoded is "failed". Never rejects.
    */
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture>;
+  encode(
+    url: string,
+    fit: (natural: PixelSize) => PictureLayout,
+    type: "image/jpeg" | "image/png",
+    preview?: PixelSize,
+  ): Promise<EncodedPicture>;
 }
 
 export interface PixelSize {
@@ -218,14 +232,21 @@ export interface PageSurface {
 /** A page being painted; painting goes on by itself until it ends or is cancelled. */
 export interface PageRendering {
   readonly surface: PageSurface;
+  /** Settles once the painting has ended, finished or not. */
+  readonly painted: Promise<void>;
   cancel(): void;
+  /** Cancels the painting and gives the bitmap back: the surface shows nothing any more. */
+  release(): void;
 }
 
 export interface PdfPage {
   /** The page's size in pixels at the scale it was fetched with, its own rotation applied. */
   readonly width: number;
   readonly height: number;
-  /** Starts painting the page into a new surface of the given size. */
+  /**
+   * Starts painting the whole page into a new surface of the given size: at the fetch's scale
+   * for the whole pixels of the size above, proportionally finer or coarser for others.
+   */
   render(surface: PixelSize): PageRendering;
 }
 

@@ -89,6 +89,8 @@ export interface FakeEncoding {
   type: string;
   /** The layout `fit` chose; undefined for a picture that does not load. */
   layout: PictureLayout | undefined;
+  /** The box a preview was asked for. */
+  preview: PixelSize | undefined;
   finish(): void;
 }
 
@@ -100,17 +102,18 @@ export class FakeImages implements ImageCodec {
   readonly pictures = new Map<string, PixelSize>();
   readonly encodings: FakeEncoding[] = [];
 
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture> {
+  /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
+  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", preview?: PixelSize): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
     const layout = natural ? fit(natural) : undefined;
     return new Promise((resolve) => {
       const finish = () =>
         resolve(
           layout
-            ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}` }
+            ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}`, ...(preview ? { preview: `${url}#preview` } : {}) }
             : { kind: "failed", reason: "not a picture" },
         );
-      this.encodings.push({ url, type, layout, finish });
+      this.encodings.push({ url, type, layout, preview, finish });
     });
   }
 }
