@@ -80,10 +80,12 @@ export class WebHost implements ScreenHost {
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });
     }
+    this.settleInert();
   }
 
   hide(id: ScreenId): void {
     this.frames.get(id)?.element.classList.add("screen--hidden");
+    this.settleInert();
   }
 
   unmount(id: ScreenId): void {
@@ -92,6 +94,7 @@ export class WebHost implements ScreenHost {
     this.frames.delete(id);
     frame.app.unmount();
     frame.element.remove();
+    this.settleInert();
   }
 
   setTitle(id: ScreenId, title: string): void {
@@ -113,6 +116,19 @@ export class WebHost implements ScreenHost {
     closed.className = "closed-page";
     closed.textContent = "应用已关闭";
     this.root.appendChild(closed);
+  }
+
+  /**
+   * Only the front screen (with the tabs inside it) takes focus and clicks: the screens it covers
+   * are inert, so neither a keyboard nor a screen reader wanders behind it.
+   */
+  private settleInert(): void {
+    const stacked = [...this.frames.values()].filter((frame) => !frame.child && !frame.element.classList.contains("screen--hidden"));
+    const front = stacked.reduce<Frame | undefined>(
+      (top, frame) => (top && Number(top.element.style.zIndex || 0) >= Number(frame.element.style.zIndex || 0) ? top : frame),
+      undefined,
+    );
+    for (const frame of this.frames.values()) if (!frame.child) frame.element.inert = frame !== front;
   }
 
   // One traversal at a time: a push made while the browser is still going back would be lost.

@@ -21,13 +21,22 @@ export const overlayState = reactive({
 /** Over every layer of Overlays.vue (mask 2990, waiting 3000, dialogs 3100). */
 const toastLayer = 3200;
 
+const toastAttributes = { role: "status", "aria-live": "polite", tabindex: -1 } as object;
+
 /** Dialogs are queued so that an alert shown while another is open is not lost. */
 export class WebDialogs implements Dialogs {
   toast(text: string): void {
     closeToast();
     // Above every other layer; moved down when the waiting indicator or a dialog holds the middle.
     const middleTaken = overlayState.waiting !== undefined || overlayState.dialogs.length > 0;
-    showToast({ message: text, wordBreak: "break-word", zIndex: toastLayer, position: middleTaken ? "bottom" : "middle" });
+    showToast({
+      message: text,
+      wordBreak: "break-word",
+      zIndex: toastLayer,
+      position: middleTaken ? "bottom" : "middle",
+      // Vant's popup calls itself a dialog; a toast is a status a screen reader announces, never focused.
+      ...toastAttributes,
+    });
   }
   alert(options: AlertOptions, done?: () => void): void {
     overlayState.dialogs.push({
