@@ -249,3 +249,42 @@ describe("every screen for keyboards, switches and screen readers", () => {
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
   }, 240_000);
 });
+
+describe("the keyboard and the screen reader on the road to a form", () => {
+  it("opens a row and an agreement by keys, keeps the focus in a dialog and off the screens behind, and announces toasts", async () => {
+    const { context, page } = await stack.newPhone();
+    await page.goto(stack.url);
+    await loginSocial(page, stack);
+    await tap(page, "tab-s-sub-home", "生成工单查询");
+    await page.getByRole("status").filter({ hasText: "查询完成" }).waitFor();
+    await arrive(page, "bill-s-detail");
+    // The shell under the list takes neither focus nor clicks.
+    await expect(screen(page, "tab-s-main").evaluate((layer) => (layer as HTMLElement).inert)).resolves.toBe(true);
+
+    const first = screen(page, "bill-s-detail").getByRole("button").filter({ hasText: "套餐变更" }).filter({ hasText: "13812340001" }).first();
+    await first.focus();
+    // The ring of a keyboard's focus shows.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
+    await expect(first.evaluate((row) => getComputedStyle(row).outlineStyle)).resolves.toBe("solid");
+    await page.keyboard.press("Enter");
+    const clauses = page.getByRole("dialog", { name: "业务办理条款列表" });
+    await clauses.waitFor();
+    await arrive(page, "bill-s-handle");
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Tab");
+      await expect(page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).resolves.toBe(true);
+    }
+    await expect(page.locator("#screens").evaluate((layers) => (layers as HTMLElement).inert)).resolves.toBe(true);
+    await page.keyboard.press("Enter");
+    await clauses.waitFor({ state: "detached" });
+    await expect(page.locator("#screens").evaluate((layers) => (layers as HTMLElement).inert)).resolves.toBe(false);
+
+    const agreement = screen(page, "bill-s-handle").getByRole("list", { name: "协议列表" }).getByRole("button", { name: "入网服务协议" });
+    await agreement.focus();
+    await page.keyboard.press(" ");
+    await arrive(page, "show-s-pdf");
+    await expect(screen(page, "bill-s-handle").evaluate((layer) => (layer as HTMLElement).inert)).resolves.toBe(true);
+    await context.close();
+  });
+});
