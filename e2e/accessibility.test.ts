@@ -49,12 +49,33 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name }).click(
 const row = (page: Page, list: string, ...texts: string[]) =>
   texts.reduce((rows, text) => rows.filter({ hasText: text }), screen(page, list).locator(".result-row")).first().click();
 
+/** Opens the form's first agreement by its row. */
+const openAgreement = (form: string) => (page: Page) => screen(page, form).getByRole("list", { name: "协议列表" }).getByText("入网服务协议").click();
+
+/** 已阅读 in the viewer, back on the form, and its pad. */
+function readThenSign(viewer: string, form: string) {
+  return async (page: Page) => {
+    await tap(page, viewer, "已阅读");
+    await arrive(page, form);
+    await tap(page, form, "签字");
+  };
+}
+
 /** Signs on the pad in front and leaves by 确定, answering the AI check's alert where the form asks it. */
 function signAndLeave(pad: string, aiChecked = false) {
   return async (page: Page, cdp: CDPSession) => {
     await stroke(cdp, page, pad, wave);
     await tap(page, pad, "确定");
     if (aiChecked) await answerAlert(page, "AI识别结果：相符");
+  };
+}
+
+/** Signs on a fixed form's pad, then leaves the form by 取消 for the list. */
+function signThenCancel(pad: string, form: string) {
+  return async (page: Page, cdp: CDPSession) => {
+    await signAndLeave(pad)(page, cdp);
+    await arrive(page, form);
+    await tap(page, form, "取消");
   };
 }
 
@@ -83,16 +104,8 @@ const socialRoad: Visit[] = [
   },
   { id: "bill-s-handle", name: "bill-s-handle-clauses", dialog: true, go: (page) => row(page, "bill-s-detail", "套餐变更", "13812340001") },
   { id: "bill-s-handle", go: (page) => page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click() },
-  { id: "show-s-pdf", go: (page) => screen(page, "bill-s-handle").getByRole("list", { name: "协议列表" }).getByText("入网服务协议").click() },
-  {
-    id: "bill-s-sign",
-    turns: true,
-    go: async (page) => {
-      await tap(page, "show-s-pdf", "已阅读");
-      await arrive(page, "bill-s-handle");
-      await tap(page, "bill-s-handle", "签字");
-    },
-  },
+  { id: "show-s-pdf", go: openAgreement("bill-s-handle") },
+  { id: "bill-s-sign", turns: true, go: readThenSign("show-s-pdf", "bill-s-handle") },
   {
     id: "bill-s-hand",
     turns: true,
@@ -124,9 +137,7 @@ const socialRoad: Visit[] = [
   {
     id: "bill-s-handle3",
     go: async (page, cdp) => {
-      await signAndLeave("bill-s-sign2")(page, cdp);
-      await arrive(page, "bill-s-handle2");
-      await tap(page, "bill-s-handle2", "取消");
+      await signThenCancel("bill-s-sign2", "bill-s-handle2")(page, cdp);
       await row(page, "bill-s-detail", "Brivex商客服务协议", "13812340003");
     },
   },
@@ -134,9 +145,7 @@ const socialRoad: Visit[] = [
   {
     id: "bill-s-predetail",
     go: async (page, cdp) => {
-      await signAndLeave("bill-s-sign3")(page, cdp);
-      await arrive(page, "bill-s-handle3");
-      await tap(page, "bill-s-handle3", "取消");
+      await signThenCancel("bill-s-sign3", "bill-s-handle3")(page, cdp);
       await back(page, "bill-s-detail");
       await tap(page, "tab-s-sub-home", "前置协议查询");
     },
@@ -158,16 +167,8 @@ const governmentRoad: Visit[] = [
   },
   { id: "bill-g-detail", go: (page) => tap(page, "tab-g-sub-home", "生成工单查询") },
   { id: "bill-g-handle", go: (page) => row(page, "bill-g-detail", "13812340006") },
-  { id: "show-g-pdf", go: (page) => screen(page, "bill-g-handle").getByRole("list", { name: "协议列表" }).getByText("入网服务协议").click() },
-  {
-    id: "bill-g-sign",
-    turns: true,
-    go: async (page) => {
-      await tap(page, "show-g-pdf", "已阅读");
-      await arrive(page, "bill-g-handle");
-      await tap(page, "bill-g-handle", "签字");
-    },
-  },
+  { id: "show-g-pdf", go: openAgreement("bill-g-handle") },
+  { id: "bill-g-sign", turns: true, go: readThenSign("show-g-pdf", "bill-g-handle") },
   {
     id: "tab-g-main",
     name: "tab-g-sub-setting",
@@ -194,6 +195,12 @@ const governmentRoad: Visit[] = [
   },
 ];
 
+/** A turned phone: the screens have measured themselves again and nothing moves. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await still(page);
+}
+
 /** The serious and critical findings of axe on the page as it stands: rule, and where. */
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"]).analyze();
@@ -219,12 +226,11 @@ async function walk(road: Visit[], start: () => Promise<{ page: Page; cdp: CDPSe
     await page.screenshot({ path: `${shots}/${name}.png` });
     if (visit.turns) {
       await page.setViewportSize(landscape);
-      await page.waitForTimeout(300);
-      await still(page);
+      await settled(page);
       found[`${name} (landscape)`] = await findings(page);
       await page.screenshot({ path: `${shots}/${name}-landscape.png` });
       await page.setViewportSize(phone);
-      await page.waitForTimeout(300);
+      await settled(page);
     }
   }
   await close();
