@@ -285,6 +285,8 @@ describe("the keyboard and the screen reader on the road to a form", () => {
     await page.keyboard.press("Enter");
     await clauses.waitFor({ state: "detached" });
     await expect(page.locator("#screens").evaluate((layers) => (layers as HTMLElement).inert)).resolves.toBe(false);
+    // The focus came back to the form, not to the covered list nor to nowhere.
+    await expect(page.evaluate(() => document.activeElement?.closest("[data-screen]")?.getAttribute("data-screen"))).resolves.toBe("bill-s-handle");
 
     const agreement = screen(page, "bill-s-handle").getByRole("list", { name: "协议列表" }).getByRole("button", { name: "入网服务协议" });
     await agreement.focus();

@@ -49,6 +49,7 @@ export class WebHost implements ScreenHost {
   async mount(screen: MountedScreen, definition: ScreenDefinition): Promise<void> {
     const element = document.createElement("section");
     element.className = "screen screen--hidden";
+    element.tabIndex = -1;
     element.dataset["screen"] = screen.id;
     const parent = screen.parent ? this.frames.get(screen.parent) : undefined;
     const container = parent?.element.querySelector<HTMLElement>("[data-child-slot]") ?? this.root;
@@ -129,6 +130,11 @@ export class WebHost implements ScreenHost {
       undefined,
     );
     for (const frame of this.frames.values()) if (!frame.child) frame.element.inert = frame !== front;
+    // A focus left behind on a covered screen (or nowhere) moves to the front one, where the keys go next.
+    const focused = document.activeElement;
+    if (front && (focused === null || focused === document.body || focused.closest("[inert]") !== null)) {
+      front.element.focus({ preventScroll: true });
+    }
   }
 
   // One traversal at a time: a push made while the browser is still going back would be lost.
