@@ -29,6 +29,8 @@ afterAll(() => stack?.close());
 // Git-ignored: a picture of every screen to look at after a run.
 const shots = "screenshots";
 const landscape = { width: phone.height, height: phone.width };
+/** The small phone every screen is also looked at on. */
+const small = { width: 360, height: 640 };
 const pattern = [0, 3, 6, 7, 8];
 
 interface Visit {
@@ -224,6 +226,11 @@ async function walk(road: Visit[], start: () => Promise<{ page: Page; cdp: CDPSe
     await page.evaluate(() => document.fonts.ready);
     found[name] = await findings(page);
     await page.screenshot({ path: `${shots}/${name}.png` });
+    await page.setViewportSize(small);
+    await settled(page);
+    await page.screenshot({ path: `${shots}/${name}-360x640.png` });
+    await page.setViewportSize(phone);
+    await settled(page);
     if (visit.turns) {
       await page.setViewportSize(landscape);
       await settled(page);
