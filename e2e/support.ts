@@ -303,20 +303,6 @@ export function screenshotFolder(): string {
   return folder;
 }
 
-/** Draws a pattern on a 3×3 pattern pad by touch, dot by dot. */
-export async function drawPattern(page: Page, id: string, indices: number[]): Promise<void> {
-  await still(page);
-  const pad = (await page.locator(`[data-screen="${id}"] svg.pad`).boundingBox())!;
-  const spot = (index: number) => ({
-    x: pad.x + ((60 + 100 * (index % 3)) * pad.width) / 320,
-    y: pad.y + ((60 + 100 * Math.floor(index / 3)) * pad.height) / 320,
-  });
-  const [first, ...rest] = indices.map(spot);
-  const points = [first!];
-  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
-  await touchAlong(page, points);
-}
-
 /**
  * A PNG data URL as the page decodes it: its size and colour type, how many pixels are fully
  * transparent, how many of the others are not pure black, the box of those others, and
