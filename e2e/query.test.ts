@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
+import { dayText, frontScreen, loginSocial, pickDate, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -12,25 +12,6 @@ afterAll(() => stack?.close());
 const home = (page: Page) => screen(page, "tab-s-sub-home");
 const list = (page: Page) => screen(page, "bill-s-detail");
 const rows = (page: Page) => list(page).locator(".result-row");
-const two = (n: number) => String(n).padStart(2, "0");
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
-/** Picks a date in the bottom picker of a date field: a tap on an option turns its column to it. */
-// The tap is dispatched: options far from the selected one lie outside the column's window.
-async function pickDate(page: Page, placeholder: string, date: Date) {
-  await home(page).getByPlaceholder(placeholder).click();
-  const picker = page.locator(".van-popup .van-picker");
-  await picker.waitFor();
-  const values = [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())];
-  for (const [column, value] of values.entries()) {
-    await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
-    // The column settles before the next one may change its options.
-    await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
-  }
-  await picker.getByRole("button", { name: "确认" }).click();
-  await expect.poll(() => home(page).getByPlaceholder(placeholder).inputValue()).toBe(dayText(date));
-}
-
 async function queryToday(page: Page) {
   await page.goto(stack.url);
   await loginSocial(page, stack);
@@ -74,8 +55,8 @@ describe("work-order query in the browser", () => {
 
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
-    await pickDate(page, "请选择开始时间", yesterday);
-    await pickDate(page, "请选择结束时间", yesterday);
+    await pickDate(page, "tab-s-sub-home", "请选择开始时间", yesterday);
+    await pickDate(page, "tab-s-sub-home", "请选择结束时间", yesterday);
     await home(page).getByRole("button", { name: "生成工单查询" }).click();
     await list(page).getByText(dayText(yesterday)).first().waitFor();
     await expect(list(page).getByText(today, { exact: true }).count()).resolves.toBe(0);
