@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { dayText, frontScreen, loginSocial, pickDate, screen, startStack, type Stack } from "./support";
+import { localDay } from "../simulator/seed";
+import { frontScreen, loginSocial, pickDate, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -35,7 +36,7 @@ describe("work-order query in the browser", () => {
   it("lists today's work orders, refreshes them on a pull and lists other dates in the same list", async () => {
     const { page, context } = await stack.newPhone();
     await queryToday(page);
-    const today = dayText(new Date());
+    const today = localDay(new Date());
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     for (const date of await list(page).locator(".result-row__side").filter({ hasText: /^\d{4}-/ }).allInnerTexts()) {
       expect(date).toBe(today);
@@ -58,14 +59,14 @@ describe("work-order query in the browser", () => {
     await pickDate(page, "tab-s-sub-home", "请选择开始时间", yesterday);
     await pickDate(page, "tab-s-sub-home", "请选择结束时间", yesterday);
     await home(page).getByRole("button", { name: "生成工单查询" }).click();
-    await list(page).getByText(dayText(yesterday)).first().waitFor();
+    await list(page).getByText(localDay(yesterday)).first().waitFor();
     await expect(list(page).getByText(today, { exact: true }).count()).resolves.toBe(0);
     await expect(page.locator('[data-screen="bill-s-detail"]').count()).resolves.toBe(1);
     const queries = await stack.control.requests("/quvo-app/select_bill_android_h5");
     expect(queries.map((q) => (JSON.parse(q.text) as { acceptDateFrom: string }).acceptDateFrom)).toEqual([
       `${today} 00:00:00`,
       `${today} 00:00:00`,
-      `${dayText(yesterday)} 00:00:00`,
+      `${localDay(yesterday)} 00:00:00`,
     ]);
 
     // Yesterday's work orders are all more than an hour old.

@@ -4,6 +4,7 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
 import { expect } from "vitest";
 import type { LaunchScreen } from "../src/config";
+import { localDay } from "../simulator/seed";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
@@ -197,11 +198,6 @@ export async function arrive(page: Page, id: string): Promise<void> {
   await screen(page, id).evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)));
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** yyyy-mm-dd of this date in the local time zone, as the query form's date fields show it. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
 /** Picks a date in the bottom picker of a date field on this home screen: a tap on an option turns its column to it. */
 // The tap is dispatched: options far from the selected one lie outside the column's window.
 export async function pickDate(page: Page, home: string, placeholder: string, date: Date): Promise<void> {
@@ -209,19 +205,19 @@ export async function pickDate(page: Page, home: string, placeholder: string, da
   await field.click();
   const picker = page.locator(".van-popup .van-picker");
   await picker.waitFor();
-  const values = [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())];
+  const values = localDay(date).split("-");
   for (const [column, value] of values.entries()) {
     await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
     // The column settles before the next one may change its options.
     await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
   }
   await picker.getByRole("button", { name: "确认" }).click();
-  await expect.poll(() => field.inputValue()).toBe(dayText(date));
+  await expect.poll(() => field.inputValue()).toBe(localDay(date));
 }
 
 /**
  * Sets the query's start to yesterday, as a clerk would. The seeded orders older than the one-hour limit
- * are truly that old, so between midnight and one o'clock they lie in yesterday: a query that needs them
+ * are truly that old, so in the first hours of the day some lie in yesterday: a query that needs them
  * starts there.
  */
 export async function beginYesterday(page: Page, home: string): Promise<void> {
