@@ -1,4 +1,5 @@
 import { displayName } from "../../../manifest";
+import type { HttpBody } from "../../../platform/types";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
@@ -22,6 +23,8 @@ const sheetSources: readonly PhotoGroup[] = ["camera", "gallery"];
 /** One tap's save: the record it sends and what it refreshes, as they were at the tap. */
 interface Save {
   record: Record<string, unknown>;
+  /** The record's envelope, made once for the audit and the save; an attachment makes it anew. */
+  body?: Promise<HttpBody>;
   /** The intake the record was built on. */
   turn: number;
   tradeId: string;
@@ -39,6 +42,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   const end = () => (busy = false);
   const current = (save: Save) => save.turn === turn.count;
+  const sealed = (save: Save) => (save.body ??= ctx.service.sealLarge(save.record));
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
@@ -57,7 +61,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   }
 
   function submit(save: Save): void {
-    ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
+    ctx.request("zhengMakeBill", sealed(save), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
       const saved = tellSaveResult(ctx, answer, save.tradeId, () => {
@@ -81,6 +85,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
             return end();
           }
           save.record["fujianimg"] = picture.base64;
+          delete save.body;
           submit(save);
         }),
       );
@@ -99,7 +104,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   }
 
   function audit(save: Save): void {
-    ctx.request("makeBillBefore", ctx.service.seal(save.record), (outcome) => {
+    ctx.request("makeBillBefore", sealed(save), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
       const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));
