@@ -62,7 +62,7 @@ export async function loadEndpoints(folder = endpointFolder): Promise<Map<string
   return served;
 }
 
-function checkedConfig(config: Config): Config {
+function checkedConfig(config: Omit<Config, "photoQuality">): Config {
   const checked = validateConfig(config);
   if (!checked.ok) throw new Error(`the simulator's ${checked.field} is not usable: ${checked.problem}`);
   return checked.config;

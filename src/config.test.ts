@@ -10,7 +10,8 @@ const good = {
 
 describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
-    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s" } });
+    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", photoQuality: 1 } });
+    expect(parseConfig(JSON.stringify({ ...good, photoQuality: 0.92 }))).toMatchObject({ config: { photoQuality: 0.92 } });
     expect(parseConfig(JSON.stringify({ ...good, launchScreen: "index" }))).toMatchObject({ config: { launchScreen: "index" } });
   });
 
@@ -23,6 +24,10 @@ describe("config.json", () => {
     ["a key with Chinese", JSON.stringify({ ...good, envelopeKey: "密钥密钥密钥密钥密钥密钥密钥密钥" }), "envelopeKey"],
     ["a number that is not digits", JSON.stringify({ ...good, customerServiceNumber: 10080 }), "customerServiceNumber"],
     ["an unknown launch screen", JSON.stringify({ ...good, launchScreen: "tab-s-main" }), "launchScreen"],
+    ["a photo quality of 0", JSON.stringify({ ...good, photoQuality: 0 }), "photoQuality"],
+    ["a photo quality above 1", JSON.stringify({ ...good, photoQuality: 1.5 }), "photoQuality"],
+    ["a photo quality as a text", JSON.stringify({ ...good, photoQuality: "0.9" }), "photoQuality"],
+    ["a photo quality of null", JSON.stringify({ ...good, photoQuality: null }), "photoQuality"],
   ])("names the field for %s", (_name, text, field) => {
     expect(parseConfig(text)).toMatchObject({ ok: false, field });
   });

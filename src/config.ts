@@ -5,6 +5,8 @@ export interface Config {
   envelopeKey: string;
   customerServiceNumber: string;
   launchScreen: "login_s" | "index";
+  /** The JPEG quality of the photo slots, in (0, 1]; 1 unless the installation chooses smaller saves. */
+  photoQuality: number;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -40,6 +42,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (launch !== "login_s" && launch !== "index") {
     return { ok: false, field: "launchScreen", problem: '应为 "login_s" 或 "index"' };
   }
+  const photoQuality = value["photoQuality"] === undefined ? 1 : value["photoQuality"];
+  if (typeof photoQuality !== "number" || !(photoQuality > 0 && photoQuality <= 1)) {
+    return { ok: false, field: "photoQuality", problem: "应为 0 到 1 之间的数（不含 0）" };
+  }
   return {
     ok: true,
     config: {
@@ -48,6 +54,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      photoQuality,
     },
   };
 }

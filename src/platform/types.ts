@@ -191,10 +191,10 @@ export type EncodedPicture = { kind: "encoded"; base64: string } | { kind: "fail
 export interface ImageCodec {
   /**
    * Loads the picture at a local URL, lets `fit` lay it out from its natural size, draws it so
-   * and encodes the bitmap at the highest quality. `base64` has no data-URL prefix.
-   * A picture that cannot be loaded or encoded is "failed". Never rejects.
+   * and encodes the bitmap at `quality` (JPEG only; the highest, 1, when absent). `base64` has no
+   * data-URL prefix. A picture that cannot be loaded or encoded is "failed". Never rejects.
    */
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture>;
+  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", quality?: number): Promise<EncodedPicture>;
 }
 
 export interface PixelSize {

@@ -82,6 +82,7 @@ export class FakePhotos implements PhotoSource {
 export interface FakeEncoding {
   url: string;
   type: string;
+  quality: number;
   /** The layout `fit` chose; undefined for a picture that does not load. */
   layout: PictureLayout | undefined;
   finish(): void;
@@ -95,7 +96,7 @@ export class FakeImages implements ImageCodec {
   readonly pictures = new Map<string, PixelSize>();
   readonly encodings: FakeEncoding[] = [];
 
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture> {
+  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", quality = 1): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
     const layout = natural ? fit(natural) : undefined;
     return new Promise((resolve) => {
@@ -105,7 +106,7 @@ export class FakeImages implements ImageCodec {
             ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}` }
             : { kind: "failed", reason: "not a picture" },
         );
-      this.encodings.push({ url, type, layout, finish });
+      this.encodings.push({ url, type, quality, layout, finish });
     });
   }
 }

@@ -7,6 +7,7 @@ interface Job {
   url: string;
   fit: Fit;
   type: EncodeType;
+  quality: number;
   done: (picture: EncodedPicture) => void;
 }
 
@@ -19,12 +20,12 @@ function workerUsable(): boolean {
   return typeof probe.convertToBlob === "function" && probe.getContext("2d") !== null;
 }
 
-async function onMainThread(url: string, fit: Fit, type: EncodeType): Promise<EncodedPicture> {
+async function onMainThread(url: string, fit: Fit, type: EncodeType, quality: number): Promise<EncodedPicture> {
   const image = new Image();
   image.src = url;
   await image.decode();
   const layout = fit({ width: image.naturalWidth, height: image.naturalHeight });
-  return { kind: "encoded", base64: await drawEncoded(document.createElement("canvas"), image, layout, type) };
+  return { kind: "encoded", base64: await drawEncoded(document.createElement("canvas"), image, layout, type, quality) };
 }
 
 /**
@@ -37,9 +38,9 @@ export class WebImageCodec implements ImageCodec {
   private nextId = 1;
   private readonly jobs = new Map<number, Job>();
 
-  encode(url: string, fit: Fit, type: EncodeType): Promise<EncodedPicture> {
+  encode(url: string, fit: Fit, type: EncodeType, quality = 1): Promise<EncodedPicture> {
     return new Promise((done) => {
-      const job: Job = { url, fit, type, done };
+      const job: Job = { url, fit, type, quality, done };
       const worker = this.workerOrNull();
       if (worker) this.start(worker, job);
       else this.runOnMainThread(job);
@@ -47,7 +48,7 @@ export class WebImageCodec implements ImageCodec {
   }
 
   private runOnMainThread(job: Job): void {
-    onMainThread(job.url, job.fit, job.type)
+    onMainThread(job.url, job.fit, job.type, job.quality)
       .catch((error: unknown): EncodedPicture => ({ kind: "failed", reason: reasonOf(error) }))
       .then(job.done);
   }
@@ -89,7 +90,7 @@ export class WebImageCodec implements ImageCodec {
       } catch {
         // the worker then reports the picture as failed and frees it
       }
-      this.worker?.postMessage({ id: message.id, layout, type: job.type } satisfies ToWorker);
+      this.worker?.postMessage({ id: message.id, layout, type: job.type, quality: job.quality } satisfies ToWorker);
       return;
     }
     this.jobs.delete(message.id);

@@ -4,14 +4,15 @@ import type { PictureLayout } from "../types";
 export type EncodeType = "image/jpeg" | "image/png";
 
 /**
- * Draws the picture as laid out and encodes the bitmap at quality 1; the worker and the
- * main-thread fallback both go through here, so both give the same pixels.
+ * Draws the picture as laid out and encodes the bitmap at the quality asked (JPEG only); the
+ * worker and the main-thread fallback both go through here, so both give the same pixels.
  */
 export async function drawEncoded(
   target: OffscreenCanvas | HTMLCanvasElement,
   picture: CanvasImageSource,
   layout: PictureLayout,
   type: EncodeType,
+  quality = 1,
 ): Promise<string> {
   target.width = layout.surface.width;
   target.height = layout.surface.height;
@@ -20,8 +21,8 @@ export async function drawEncoded(
   context.drawImage(picture, 0, 0, layout.draw.width, layout.draw.height);
   const blob =
     "convertToBlob" in target
-      ? await target.convertToBlob({ type, quality: 1 })
-      : await new Promise<Blob | null>((resolve) => target.toBlob(resolve, type, 1));
+      ? await target.convertToBlob({ type, quality })
+      : await new Promise<Blob | null>((resolve) => target.toBlob(resolve, type, quality));
   if (!blob) throw new Error(`the picture cannot be encoded at ${target.width} × ${target.height}`);
   return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
@@ -29,7 +30,7 @@ export async function drawEncoded(
 /** Worker protocol: the worker measures, the page lays out, the worker draws and encodes. */
 export type ToWorker =
   | { id: number; url: string }
-  | { id: number; layout: PictureLayout | null; type: EncodeType };
+  | { id: number; layout: PictureLayout | null; type: EncodeType; quality: number };
 
 export type FromWorker =
   | { id: number; natural: { width: number; height: number } }

@@ -21,7 +21,7 @@ export function setup(ctx: ScreenContext) {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
     void images
-      .encode(url, (natural) => fitInto(natural, limits), "image/jpeg")
+      .encode(url, (natural) => fitInto(natural, limits), "image/jpeg", ctx.config.photoQuality)
       .then((picture) =>
         ctx.post(() => {
           if (picture.kind === "failed") return photos.release(url);
