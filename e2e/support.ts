@@ -247,7 +247,7 @@ export async function cameraJpeg(page: Page, width: number, height: number): Pro
 /** Picks this file from the gallery for the photo slot with this caption. */
 export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
   const photos = screen(page, "bill-s-image");
-  await photos.getByRole("button", { name: caption }).click();
+  await photos.getByRole("button", { name: caption, exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByText("从手机相册选择").click();
   await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: file });
