@@ -62,10 +62,11 @@ export async function loadEndpoints(folder = endpointFolder): Promise<Map<string
   return served;
 }
 
-function checkedConfig(config: Omit<Config, "photoQuality">): Config {
+/** The config.json it serves, as written: the client's defaults stay the client's. */
+function checkedConfig<C extends Partial<Config>>(config: C): C {
   const checked = validateConfig(config);
   if (!checked.ok) throw new Error(`the simulator's ${checked.field} is not usable: ${checked.problem}`);
-  return checked.config;
+  return config;
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
