@@ -24,10 +24,13 @@ export interface BlocksDone {
 
 /** Encrypts slices of whole pieces elsewhere, answering their Base64 bytes; undefined when it could not. */
 export interface BlocksRunner {
-  /** How many slices it takes at once; 0 when it cannot run any more. */
+  /** How many workers it has; 0 when it cannot run any more. */
   readonly workers: number;
-  run(slices: Uint8Array[], key: Uint8Array): Promise<Uint8Array[] | undefined>;
+  encrypt(slice: Uint8Array, key: Uint8Array): Promise<Uint8Array | undefined>;
 }
+
+/** A piece of the text: as it is, or a field's value whose JSON is written when its turn comes. */
+export type TextPiece = string | { field: string };
 
 const utf8 = new TextEncoder();
 const block = 16;
@@ -35,6 +38,8 @@ const block = 16;
 const piece = 48;
 // Below this the round trip to the workers costs more than it saves.
 const smallestParallel = 256 * 1024;
+// What the page encodes in one turn and a worker takes at once: whole pieces, about 1.5 MB.
+const sliceBytes = piece * 32 * 1024;
 /** A pool that has not answered by then never will: the page does the work itself. */
 export const workerBoundMs = 5000;
 
@@ -42,6 +47,8 @@ export interface LargeOptions {
   runner?: BlocksRunner;
   /** Texts shorter than this (in characters) go through `encrypt` directly. */
   smallest?: number;
+  /** Bytes per slice, a multiple of 48. */
+  slice?: number;
 }
 
 /** Lets the page paint and take input between two steps of a long piece of work. */
@@ -57,23 +64,28 @@ function nextTask(): Promise<void> {
   });
 }
 
+const textOf = (part: TextPiece) => (typeof part === "string" ? part : JSON.stringify(part.field));
+
 /**
  * The envelope of the text that the pieces make when joined. A text, where this thread made it
  * (small, or no workers); otherwise a Blob of the workers' Base64 bytes. Both are the bytes of
- * `encrypt(pieces.join(""))`.
+ * `encrypt` of the joined text.
  */
-export async function encryptPieces(pieces: readonly string[], key: string, options: LargeOptions = {}): Promise<HttpBody> {
+export async function encryptPieces(pieces: readonly TextPiece[], key: string, options: LargeOptions = {}): Promise<HttpBody> {
   const runner = options.runner ?? sharedRunner();
-  const workers = runner?.workers ?? 0;
-  const length = pieces.reduce((sum, text) => sum + text.length, 0);
-  const alone = () => encrypt(pieces.join(""), key);
-  if (!runner || workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
-  const slices = await paddedSlices(pieces, workers);
-  if (slices.length === 0) return alone();
-  const done = await runner.run(slices, keyBytes(key));
+  const length = pieces.reduce((sum, part) => sum + (typeof part === "string" ? part : part.field).length, 0);
+  const alone = () => encrypt(pieces.map(textOf).join(""), key);
+  if (!runner || runner.workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
+  const secret = keyBytes(key);
+  const parts: Array<Promise<Blob | undefined>> = [];
+  await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) =>
+    // Each part becomes a Blob as it arrives, so no one turn copies the whole body.
+    parts.push(runner.encrypt(slice, secret).then((base64) => base64 && new Blob([base64 as BlobPart]))),
+  );
+  const done = await Promise.all(parts);
   // Workers that failed or never answered leave the work to this thread.
-  if (!done) return alone();
-  return new Blob(done as BlobPart[]);
+  if (done.some((part) => part === undefined)) return alone();
+  return new Blob(done as Blob[]);
 }
 
 /** The envelope of one text, as encryptPieces makes it. */
@@ -82,41 +94,45 @@ export function encryptLarge(text: string, key: string, options: LargeOptions = 
 }
 
 /**
- * The UTF-8 bytes of the joined pieces with their PKCS#7 padding, cut into one slice per worker
- * of whole 48-byte pieces (the last takes the rest). Each piece is encoded on its own, so a
- * Base64 field stays a one-byte string and encodes as fast as a copy; the page gets a turn
- * between the large ones.
+ * Writes the UTF-8 bytes of the joined pieces with their PKCS#7 padding into slices of whole
+ * 48-byte pieces (the last takes the rest), handing each over as soon as it is full, so the
+ * workers encrypt while the page writes the next; the page gets a turn after each slice. Each
+ * piece is written on its own, so a Base64 field stays a one-byte string and encodes as a copy.
  */
-async function paddedSlices(pieces: readonly string[], workers: number): Promise<Uint8Array[]> {
-  const encoded: Uint8Array[] = [];
-  let written = 0;
-  for (const text of pieces) {
-    const bytes = utf8.encode(text);
-    encoded.push(bytes);
-    written += bytes.length;
-    if (bytes.length >= smallestParallel) await nextTask();
-  }
-  const pad = block - (written % block);
-  const total = written + pad;
-  const share = Math.ceil(total / piece / workers) * piece;
-  const sizes: number[] = [];
-  for (let start = 0; start < total; start += share) sizes.push(Math.min(share, total - start));
-  const slices = sizes.map((size) => new Uint8Array(size));
-  let slice = 0;
+async function paddedSlices(pieces: readonly TextPiece[], size: number, full: (slice: Uint8Array) => void): Promise<void> {
+  let slice = new Uint8Array(size);
   let at = 0;
-  for (const bytes of encoded) {
-    let from = 0;
-    while (from < bytes.length) {
-      const target = slices[slice]!;
-      const count = Math.min(bytes.length - from, target.length - at);
-      target.set(bytes.subarray(from, from + count), at);
-      from += count;
-      at += count;
-      if (at === target.length) [slice, at] = [slice + 1, 0];
+  const next = async () => {
+    full(slice);
+    slice = new Uint8Array(size);
+    at = 0;
+    await nextTask();
+  };
+  for (const part of pieces) {
+    let text = textOf(part);
+    while (text.length > 0) {
+      const { read, written } = utf8.encodeInto(text, slice.subarray(at));
+      at += written;
+      text = text.slice(read);
+      if (text.length > 0 && at < size) {
+        // The next character does not fit whole: its bytes go across the cut.
+        const character = String.fromCodePoint(text.codePointAt(0)!);
+        const bytes = utf8.encode(character);
+        const room = size - at;
+        slice.set(bytes.subarray(0, room), at);
+        at = size;
+        await next();
+        slice.set(bytes.subarray(room));
+        at = bytes.length - room;
+        text = text.slice(character.length);
+      }
+      if (at === size) await next();
     }
   }
-  slices.at(-1)!.fill(pad, slices.at(-1)!.length - pad);
-  return slices;
+  // Slices are whole blocks, so the padding always fits in the last one.
+  const pad = block - (at % block);
+  slice.fill(pad, at, at + pad);
+  full(slice.slice(0, at + pad));
 }
 
 let shared: BlocksRunner | undefined;
@@ -134,7 +150,7 @@ function sharedRunner(): BlocksRunner | undefined {
       shared = workerPool(sharedPoolSize());
     } catch {
       // A refused worker script: this thread does the envelopes.
-      shared = { workers: 0, run: async () => undefined };
+      shared = { workers: 0, encrypt: async () => undefined };
     }
   }
   return shared;
@@ -142,17 +158,17 @@ function sharedRunner(): BlocksRunner | undefined {
 
 /**
  * Starts the client's pool ahead of the first save, so that the save does not wait for the
- * workers' scripts; each worker encrypts one block so its cipher code is ready too.
+ * workers' scripts; each worker encrypts one piece so its cipher code is ready too.
  */
 export function warmSealWorkers(): void {
   const runner = sharedRunner();
   if (!runner || runner.workers < 1) return;
-  void runner.run(Array.from({ length: runner.workers }, () => new Uint8Array(piece)), new Uint8Array(block));
+  for (let i = 0; i < runner.workers; i++) void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
 }
 
 /**
- * A pool of module workers. After any worker error, or when a batch is not answered within
- * `boundMs`, it ends its workers and takes no more work: callers fall back.
+ * A pool of module workers taking slices in turn. After any worker error, or when a slice is not
+ * answered within `boundMs`, it ends its workers and takes no more work: callers fall back.
  */
 export function workerPool(size: number, boundMs = workerBoundMs): BlocksRunner {
   const workers = Array.from(
@@ -181,22 +197,19 @@ export function workerPool(size: number, boundMs = workerBoundMs): BlocksRunner 
     get workers() {
       return broken ? 0 : size;
     },
-    async run(slices, key) {
-      if (broken) return undefined;
-      const answers = slices.map((bytes, i) => {
-        const id = nextId++;
-        const answer = new Promise<Uint8Array | undefined>((resolve) => waiting.set(id, resolve));
-        const job: BlocksJob = { id, bytes, key };
-        workers[i % workers.length]!.postMessage(job, [bytes.buffer]);
-        return answer;
-      });
+    encrypt(bytes, key) {
+      if (broken) return Promise.resolve(undefined);
+      const id = nextId++;
       const bound = setTimeout(fail, boundMs);
-      try {
-        const done = await Promise.all(answers);
-        return done.every((base64) => base64 !== undefined) ? done : undefined;
-      } finally {
-        clearTimeout(bound);
-      }
+      const answer = new Promise<Uint8Array | undefined>((resolve) =>
+        waiting.set(id, (base64) => {
+          clearTimeout(bound);
+          resolve(base64);
+        }),
+      );
+      const job: BlocksJob = { id, bytes, key };
+      workers[id % size]!.postMessage(job, [bytes.buffer]);
+      return answer;
     },
   };
 }
