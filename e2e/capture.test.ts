@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, pngOf, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -17,23 +17,6 @@ async function openForm() {
 }
 
 const form = (page: Page) => screen(page, "bill-s-handle");
-/** Size, colour type and how many pixels are fully transparent, of a PNG data URL. */
-function pngOf(page: Page, url: string) {
-  return page.evaluate(async (src) => {
-    const bytes = Uint8Array.from(atob(src.slice(src.indexOf(",") + 1)), (c) => c.charCodeAt(0));
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    let clear = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
-    return { width: image.width, height: image.height, colourType: bytes[25], clear, pixels: image.width * image.height };
-  }, url);
-}
-
 /** The frame size and every quantisation value of a JPEG given as bare Base64. */
 function jpegOf(base64: string) {
   const bytes = Buffer.from(base64, "base64");
@@ -51,6 +34,27 @@ function jpegOf(base64: string) {
     if (marker === 0xda) break;
   }
   return { start: bytes.readUInt16BE(0), size, quantisers: [...quantisers] };
+}
+
+/** Draws on the pad that opens, hands it to the form and reads the AI's judgement. */
+async function drawOn(page: Page, cdp: CDPSession, pad: string): Promise<void> {
+  await arrive(page, pad);
+  await stroke(cdp, page, pad, wave);
+  await screen(page, pad).getByRole("button", { name: "确定" }).click();
+  await answerAlert(page, "AI识别结果");
+}
+
+/** Signs, confirms by hand and saves the form; answers the record the service was sent. */
+async function signAndSave(page: Page, cdp: CDPSession): Promise<Record<string, string>> {
+  await form(page).getByRole("button", { name: "签字" }).click();
+  await drawOn(page, cdp, "bill-s-sign");
+  await form(page).getByRole("button", { name: "手输确认" }).click();
+  await answerAlert(page, "请输入【不得转租】");
+  await drawOn(page, cdp, "bill-s-hand");
+  await form(page).getByRole("button", { name: "保存" }).click();
+  await answerAlert(page, "受理成功");
+  const [saved] = await stack.control.requests("/quvo-app/make_bill_h5");
+  return JSON.parse(saved!.text) as Record<string, string>;
 }
 
 describe("capturing the evidence in the browser", () => {
@@ -150,34 +154,24 @@ describe("capturing the evidence in the browser", () => {
     await context.close();
   });
 
-  it("scales a tall photo onto a surface of whole pixels and saves it as a bare JPEG of the highest quality", async () => {
+  it("scales a tall photo onto a surface of whole pixels and saves it as a bare JPEG of the highest quality; 确定 waits for a photo converting", async () => {
     const { page, context } = await openForm();
     const cdp = await context.newCDPSession(page);
     await form(page).getByRole("button", { name: "拍摄" }).click();
     await arrive(page, "bill-s-image");
     await pickPhoto(page, "人像照", await cameraJpeg(page, 1080, 2340));
-    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
+    await choosePhoto(page, "身份证正面", await cameraJpeg(page, 6000, 4500));
+    // The chooser has handed the file over; at once, while the picture is still being scaled
+    // (and the sheet still closing), the clerk taps 确定.
+    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
+    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).dispatchEvent("click");
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
 
-    await form(page).getByRole("button", { name: "签字" }).click();
-    await arrive(page, "bill-s-sign");
-    await stroke(cdp, page, "bill-s-sign", wave);
-    await screen(page, "bill-s-sign").getByRole("button", { name: "确定" }).click();
-    await answerAlert(page, "AI识别结果");
-    await form(page).getByRole("button", { name: "手输确认" }).click();
-    await answerAlert(page, "请输入【不得转租】");
-    await arrive(page, "bill-s-hand");
-    await stroke(cdp, page, "bill-s-hand", wave);
-    await screen(page, "bill-s-hand").getByRole("button", { name: "确定" }).click();
-    await answerAlert(page, "AI识别结果");
-    await form(page).getByRole("button", { name: "保存" }).click();
-    await answerAlert(page, "受理成功");
-
-    const [saved] = await stack.control.requests("/quvo-app/make_bill_h5");
-    const record = JSON.parse(saved!.text!) as Record<string, string>;
+    const record = await signAndSave(page, cdp);
     // 1080 × 2340 held to 480 high is 221.54 wide: the surface keeps the whole pixels.
     expect(jpegOf(record["shot_image3"]!)).toEqual({ start: 0xffd8, size: { width: 221, height: 480 }, quantisers: [1] });
-    expect(record["shot_image1"]).toBe("");
+    expect(jpegOf(record["shot_image1"]!).size).toEqual({ width: 1280, height: 960 });
+    expect(record["shot_image2"]).toBe("");
     await context.close();
   });
 });

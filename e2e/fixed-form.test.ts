@@ -97,4 +97,24 @@ describe("the fixed-template forms in the browser", () => {
     await expect.poll(() => frontScreen(page)).toBe("bill-s-detail");
     await context.close();
   });
+
+  it("saves a photo taken just before 保存 once it is converted, with the count that names it", async () => {
+    const { page, context } = await stack.newPhone();
+    await openWorkOrder(page, stack, "Brivex商客服务协议", "13812340003");
+    await arrive(page, "bill-s-handle3");
+    const form = screen(page, "bill-s-handle3");
+    await sign(page, "bill-s-handle3", "bill-s-sign3");
+    const photo = await cameraJpeg(page, 6000, 4500);
+    const chooser = page.waitForEvent("filechooser");
+    await form.getByRole("button", { name: "拍摄" }).click();
+    await (await chooser).setFiles({ name: "IMG_0002.jpg", mimeType: "image/jpeg", buffer: photo });
+    // The chooser has handed the file over; at once, while its conversion is still under way.
+    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
+    await form.getByRole("button", { name: "保存" }).dispatchEvent("click");
+    await answerAlert(page, "受理成功！");
+    const record = JSON.parse((await stack.control.saved()).at(-1)!.text) as Record<string, unknown>;
+    expect([record["file_count"], record["is_file"]]).toEqual([1, "1"]);
+    expect(pngSize(record["shot_image1"] as string)).toEqual({ signature: "PNG", width: 600, height: 450 });
+    await context.close();
+  });
 });

@@ -127,6 +127,41 @@ describe("the government acceptance form in the browser", () => {
     await context.close();
   });
 
+  it("takes a photo whose change comes just after the focus, and frees the save from a chooser that never reports", async () => {
+    const device = await openOrder("13812340007");
+    const { page, context } = device;
+    const sheet = form(page);
+    const focusBack = () => page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    const openInputs = () => page.locator('input[type="file"]').count();
+    await sign(device);
+
+    // Android's order: the page has its focus back a moment before the chosen file arrives.
+    const camera = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "拍摄" }).click();
+    const shot = await camera;
+    await focusBack();
+    await shot.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: await cameraJpeg(page, 800, 600) });
+    await sheet.getByRole("img", { name: "拍摄照片1" }).waitFor();
+
+    // The attachment's chooser closes without a word: no file, no cancel event, only the focus back.
+    await sheet.getByRole("button", { name: "保存" }).click();
+    const ask = page.getByRole("dialog").filter({ hasText: "请补充附件！" });
+    await ask.getByRole("button", { name: "上传附件" }).click();
+    const attachment = page.waitForEvent("filechooser");
+    await page.getByText("拍照", { exact: true }).click();
+    await attachment;
+    await focusBack();
+    await expect.poll(openInputs, { timeout: 10_000 }).toBe(0);
+
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await expect.poll(async () => (await stack.control.requests(auditPath)).length).toBe(2);
+    await ask.getByRole("button", { name: "取消" }).click();
+    const [record] = (await stack.control.requests(auditPath)).map((request) => JSON.parse(request.text) as Record<string, unknown>);
+    expect(pngSize(record!["shot_image1"])).toEqual({ width: 600, height: 450 });
+    expect(await stack.control.requests(savePath)).toHaveLength(0);
+    await context.close();
+  });
+
   it("shows the business pieces as formatting markup, inert", async () => {
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, "0");

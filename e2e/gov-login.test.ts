@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultDemoPassword, demoGovernmentStaff } from "../simulator/seed";
-import { dragSlider, governmentPhone, startStack, steps, still, touchAlong, type Stack } from "./support";
+import { dragSlider, drawPattern, governmentPhone, startStack, type Stack } from "./support";
 
 const [staff] = demoGovernmentStaff;
 const pattern = [0, 3, 6, 7, 8];
@@ -11,19 +11,6 @@ beforeAll(async () => {
   stack = await startStack({ launchScreen: "index" });
 });
 afterAll(() => stack?.close());
-
-async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
-  await still(page);
-  const pad = await page.locator(`[data-screen="${screen}"] svg.pad`).boundingBox();
-  const spot = (index: number) => ({
-    x: pad!.x + ((60 + 100 * (index % 3)) * pad!.width) / 320,
-    y: pad!.y + ((60 + 100 * Math.floor(index / 3)) * pad!.height) / 320,
-  });
-  const [first, ...rest] = indices.map(spot);
-  const points = [first!];
-  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
-  await touchAlong(page, points);
-}
 
 const title = (page: Page, text: string) => page.locator(".screen:not(.screen--hidden) .title-bar__text", { hasText: text });
 
@@ -45,7 +32,9 @@ describe("government login in the browser", () => {
     await expect.poll(() => slider.getAttribute("aria-valuenow")).toBe("0");
     await expect(login.isDisabled()).resolves.toBe(true);
     await dragSlider(page, 1);
-    await page.getByText("验证通过").waitFor();
+    // Passed shows in colour and icon; the control keeps its own text.
+    await page.locator(".slider--passed").waitFor();
+    await expect(page.locator(".slider").innerText()).resolves.toBe("请滑动解锁");
     await expect(page.getByPlaceholder("请输入账号").isDisabled()).resolves.toBe(true);
     // Locked means locked: no clear button empties a field behind the passed slider.
     await expect(page.locator('[data-screen="login_g"] .van-field__clear').count()).resolves.toBe(0);
@@ -55,6 +44,16 @@ describe("government login in the browser", () => {
     await expect(page.locator('[data-screen="tab-g-main"]').isVisible()).resolves.toBe(true);
     const [sent] = await stack.control.requests("/quvo-app/login_government_h5");
     expect(Object.keys(JSON.parse(sent!.text))).toEqual(["staff_id", "pwd", "x_getmode"]);
+    await context.close();
+  });
+
+  it("opens 政企登录 again after a start without 自动登录 that ended without a login", async () => {
+    const { page, context } = await governmentPhone(stack);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("vessora.loginState"))).toBe('{"flag":"1"}');
+    await page.reload();
+    await title(page, "政企登录").waitFor();
+    await page.getByPlaceholder("请输入账号").waitFor();
+    await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(0);
     await context.close();
   });
 

@@ -195,13 +195,18 @@ describe("the whole road of a work order in the browser", () => {
     await context.close();
   });
 
-  it("keeps the form after a refused save, and saves it again without the emptied lists and the used judgement", async () => {
+  it("keeps the form with its lists and ticks after a refused save, and saves it again with the customer's choices", async () => {
     const phone = await openForm();
     const { page, context } = phone;
     await sign(phone, "bill-s-sign");
     await answerAlert(page, "AI识别结果：相符");
     await sign(phone, "bill-s-hand");
     await answerAlert(page, "AI识别结果：相符");
+    const products = form(page).getByRole("list", { name: "推荐产品" }).getByRole("checkbox");
+    const ticks = async () => Promise.all((await products.all()).map((box) => box.getAttribute("aria-checked")));
+    await products.last().click();
+    const chosen = await ticks();
+    expect(chosen.length).toBeGreaterThan(1);
 
     const remarks = "工单状态已变更，请核实后重新提交";
     await stack.control.script(savePath, { kind: "json", value: { ret_code: 1, remarks } }, 1);
@@ -212,10 +217,13 @@ describe("the whole road of a work order in the browser", () => {
     await refused.getByRole("button").click();
     expect(await frontScreen(page)).toBe("bill-s-handle");
     expect(await stack.control.saved()).toHaveLength(before);
-    expect(await form(page).getByRole("list", { name: "推荐产品" }).getByRole("checkbox").count()).toBe(0);
+    expect(await ticks()).toEqual(chosen);
+    expect(await form(page).getByRole("list", { name: "协议列表" }).getByRole("checkbox").count()).toBeGreaterThan(0);
+    const [refusedRecord] = (await stack.control.requests(savePath)).map((sent) => JSON.parse(sent.text) as Record<string, unknown>);
 
     const saved = await saveAndLeave(phone);
-    expect(saved).not.toHaveProperty("specialResult");
+    expect(saved["specialResult"]).toBe(refusedRecord!["specialResult"]);
+    expect((saved["specialResult"] as string).split(",").slice(1)).toHaveLength(chosen.length);
     expect(saved).toMatchObject({ ...channelFields, sign_report: "0", iccid_img1: "1:0.97;", picflag: "" });
     await context.close();
   });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
@@ -62,7 +62,7 @@ export function controlOf(url: string): Control {
 }
 
 /** The built client on its own local form service, and a headless Chromium. */
-export async function startStack(options: { launchScreen?: "login_s" | "index" } = {}): Promise<Stack> {
+export async function startStack(options: { launchScreen?: "login_s" | "index"; preAgreementQuery?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,
@@ -70,6 +70,7 @@ export async function startStack(options: { launchScreen?: "login_s" | "index" }
     distDir: path.resolve("dist"),
     quiet: true,
     ...(options.launchScreen ? { launchScreen: options.launchScreen } : {}),
+    ...(options.preAgreementQuery ? { preAgreementQuery: true } : {}),
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -166,7 +167,7 @@ export async function loginGovernment(page: Page, account = "ZQ100001", password
   await page.getByPlaceholder("请输入账号").fill(account);
   await page.getByPlaceholder("请输入密码").fill(password);
   await dragSlider(page, 1);
-  await page.getByText("验证通过").waitFor();
+  await page.locator(".slider--passed").waitFor();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await arrive(page, "tab-g-main");
 }
@@ -244,12 +245,77 @@ export async function cameraJpeg(page: Page, width: number, height: number): Pro
   return Buffer.from(bytes);
 }
 
-/** Picks this file from the gallery for the photo slot with this caption. */
-export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
-  const photos = screen(page, "bill-s-image");
-  await photos.getByRole("button", { name: caption, exact: true }).click();
+/** Hands this file from the gallery to the photo slot with this caption; its conversion may still run. */
+export async function choosePhoto(page: Page, caption: string, file: Buffer): Promise<void> {
+  await screen(page, "bill-s-image").getByRole("button", { name: caption, exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByText("从手机相册选择").click();
   await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: file });
-  await photos.getByRole("img", { name: caption }).waitFor();
+}
+
+/** Picks this file from the gallery for the photo slot with this caption, and waits until it shows. */
+export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
+  await choosePhoto(page, caption, file);
+  await screen(page, "bill-s-image").getByRole("img", { name: caption }).waitFor();
+}
+
+/** Git-ignored: phone-size pictures of the screens, to look at. */
+export function screenshotFolder(): string {
+  const folder = "test-results/screens";
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+/** Draws a pattern on a 3×3 pattern pad by touch, dot by dot. */
+export async function drawPattern(page: Page, id: string, indices: number[]): Promise<void> {
+  await still(page);
+  const pad = (await page.locator(`[data-screen="${id}"] svg.pad`).boundingBox())!;
+  const spot = (index: number) => ({
+    x: pad.x + ((60 + 100 * (index % 3)) * pad.width) / 320,
+    y: pad.y + ((60 + 100 * Math.floor(index / 3)) * pad.height) / 320,
+  });
+  const [first, ...rest] = indices.map(spot);
+  const points = [first!];
+  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
+  await touchAlong(page, points);
+}
+
+/**
+ * A PNG data URL as the page decodes it: its size and colour type, how many pixels are fully
+ * transparent, how many of the others are not pure black, the box of those others, and
+ * whether there is ink near the centre.
+ */
+export function pngOf(page: Page, url: string) {
+  return page.evaluate(async (src) => {
+    const bytes = Uint8Array.from(atob(src.slice(src.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const { width, height } = image;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, width, height).data;
+    let clear = 0;
+    let coloured = 0;
+    const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) {
+        clear++;
+        continue;
+      }
+      if (data[i] !== 0 || data[i + 1] !== 0 || data[i + 2] !== 0) coloured++;
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+    let centre = false;
+    for (let dy = -3; dy <= 3; dy++) {
+      for (let dx = -3; dx <= 3; dx++) centre ||= (data[((Math.round(height / 2) + dy) * width + Math.round(width / 2) + dx) * 4 + 3] ?? 0) > 0;
+    }
+    return { width, height, colourType: bytes[25], clear, pixels: width * height, coloured, box, centre };
+  }, url);
 }

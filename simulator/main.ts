@@ -32,6 +32,8 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
     dataDir: resolve(values.data ?? process.env["SIM_DATA"] ?? defaultDataDir),
     distDir: resolve(values.dist ?? "dist"),
     launchScreen: launch,
+    // The demo shows every screen, the pre-agreement road included.
+    preAgreementQuery: true,
     envelopeKey: values.key ?? process.env["SIM_ENVELOPE_KEY"],
     // From the environment only, so that it never shows in a process list.
     demoPassword: process.env["SIM_DEMO_PASSWORD"],

@@ -84,6 +84,16 @@ describe("saving a form", () => {
     expect(forms.at(-1)).toMatchObject({ path: "/quvo-app/make_bill_h5", text });
   });
 
+  it("keeps a pre-agreement record whole under its own path and shows it for inspection", async () => {
+    const text = `{"tradeId":"T77","extFlag":"A1","sign_image":"${png}","file_count":"0","is_file":"0","savechoose":""}`;
+    expect(JSON.parse((await ask("/make_pre_bill_h5", text)) ?? "")).toEqual({ ret_code: 0, trade_id: "T77", remarks: "" });
+    expect((await saved()).at(-1)).toMatchObject({ path: "/quvo-app/make_pre_bill_h5", text });
+    const page = (await (await fetch(`${sim.url}/inspect`)).text()).split("<section>")[1] ?? "";
+    expect(page).toContain("/quvo-app/make_pre_bill_h5");
+    expect(page).toContain("T77");
+    expect(page).toContain(`<img src="data:image/png;base64,${png}"`);
+  });
+
   it("refuses a record without a tradeId and keeps nothing", async () => {
     const before = (await saved()).length;
     expect(await askJson("/make_bill_h5", { sign_image: png })).toMatchObject({ ret_code: "1", remarks: "受理单缺少流水号，无法保存" });

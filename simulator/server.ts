@@ -22,6 +22,8 @@ export interface SimulatorOptions {
   distDir?: string;
   envelopeKey?: string;
   launchScreen?: LaunchScreen;
+  /** The generated config.json turns on the social home's pre-agreement query. */
+  preAgreementQuery?: boolean;
   /** The password of the demo accounts when they are first created. */
   demoPassword?: string;
   quiet?: boolean;
@@ -79,6 +81,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       envelopeKey,
       customerServiceNumber,
       launchScreen: settings.current.launchScreen,
+      preAgreementQuery: options.preAgreementQuery ?? false,
     });
   // The key is checked before anything is opened.
   config(`http://${host}`);

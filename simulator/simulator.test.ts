@@ -352,6 +352,7 @@ describe("client files", () => {
       envelopeKey: sim.envelopeKey,
       customerServiceNumber: "10080",
       launchScreen: "index",
+      preAgreementQuery: false,
     });
     expect(validateConfig(config).ok).toBe(true);
   });

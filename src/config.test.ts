@@ -10,9 +10,10 @@ const good = {
 
 describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
-    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", photoQuality: 1 } });
+    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", preAgreementQuery: false, photoQuality: 1 } });
     expect(parseConfig(JSON.stringify({ ...good, photoQuality: 0.92 }))).toMatchObject({ config: { photoQuality: 0.92 } });
     expect(parseConfig(JSON.stringify({ ...good, launchScreen: "index" }))).toMatchObject({ config: { launchScreen: "index" } });
+    expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({ config: { preAgreementQuery: true } });
   });
 
   it.each([
@@ -28,6 +29,9 @@ describe("config.json", () => {
     ["a photo quality above 1", JSON.stringify({ ...good, photoQuality: 1.5 }), "photoQuality"],
     ["a photo quality as a text", JSON.stringify({ ...good, photoQuality: "0.9" }), "photoQuality"],
     ["a photo quality of null", JSON.stringify({ ...good, photoQuality: null }), "photoQuality"],
+    ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
+    ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
+    ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],
   ])("names the field for %s", (_name, text, field) => {
     expect(parseConfig(text)).toMatchObject({ ok: false, field });
   });

@@ -7,6 +7,8 @@ export interface Config {
   launchScreen: "login_s" | "index";
   /** The JPEG quality of the photo slots, in (0, 1]; 1 unless the installation chooses smaller saves. */
   photoQuality: number;
+  /** The social home tab also offers the pre-agreement query. */
+  preAgreementQuery: boolean;
 }
 
 export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -46,6 +48,11 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (typeof photoQuality !== "number" || !(photoQuality > 0 && photoQuality <= 1)) {
     return { ok: false, field: "photoQuality", problem: "应为 0 到 1 之间的数（不含 0）" };
   }
+  // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
+  const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
+  if (typeof preAgreementQuery !== "boolean") {
+    return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
+  }
   return {
     ok: true,
     config: {
@@ -55,6 +62,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       customerServiceNumber: number,
       launchScreen: launch,
       photoQuality,
+      preAgreementQuery,
     },
   };
 }

@@ -17,7 +17,7 @@ interface Request {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object";
 
-const a4 = { width: 595, height: 842 };
+export const a4 = { width: 595, height: 842 };
 const a4Landscape = { width: 842, height: 595 };
 const a5 = { width: 420, height: 595 };
 
@@ -36,12 +36,12 @@ function header(request: Request): Block[] {
   ];
 }
 
-const clauses = (heading: string, ...paragraphs: string[]): Block[] => [
+export const clauses = (heading: string, ...paragraphs: string[]): Block[] => [
   { kind: "heading", text: heading },
   ...paragraphs.map((text): Block => ({ kind: "paragraph", text })),
 ];
 
-const signatures: Block = { kind: "paragraph", text: "甲方（签字）：________________        乙方：Telvarin通信集团Vessora有限公司" };
+export const signatures: Block = { kind: "paragraph", text: "甲方（签字）：________________        乙方：Telvarin通信集团Vessora有限公司" };
 
 /** The pages of each agreement the service lists, by its name; any other name gets one page. */
 const documents: Record<string, (request: Request) => PageLayout[]> = {

@@ -114,6 +114,69 @@ describe("the agreement documents", () => {
   });
 });
 
+describe("the pre-agreement document", () => {
+  const prePath = "/quvo-image/select_pre_side_xie_info_h5";
+
+  /** The demo clerk's pre-agreement work orders of today, as the pre list answers them. */
+  async function preOrders(): Promise<Array<Record<string, string>>> {
+    const today = new Date().toLocaleDateString("sv", { timeZone: process.env["TZ"] });
+    const fields = { userId: "VS10001", acceptDateFrom: `${today} 00:00:00`, acceptDateTo: `${today} 23:59:59`, serialNumber: "" };
+    const { bytes } = await post("/quvo-app/select_pre_bill_android_h5", seal(fields));
+    const { parameter } = JSON.parse(new TextDecoder().decode(bytes)) as { parameter: string };
+    return JSON.parse(decrypt(parameter, sim.envelopeKey) ?? "") as Array<Record<string, string>>;
+  }
+
+  const requestOf = (order: Record<string, string>) => ({
+    acceptDateInfo: order["acceptDate"],
+    tradeStaffId: order["tradeStaffId"],
+    tradeTypeCode: order["tradeTypeCode"],
+    tradeId: order["tradeId"],
+    productCodeInfo: order["PRODUCT_CODE"],
+  });
+
+  it("reads back as two A4 pages in Chinese, naming the work order, its customer and the product code it was asked with", async () => {
+    const orders = await preOrders();
+    expect(orders.length).toBeGreaterThan(1);
+    for (const order of orders) {
+      const answer = await post(prePath, seal(requestOf(order)));
+      expect(answer.type).toBe("application/pdf");
+      const pages = await read(answer.bytes);
+      expect(pages.map(({ width, height }) => [width, height])).toEqual([[595, 842], [595, 842]]);
+      expect(pages.flatMap((page) => page.lines)).toEqual(
+        expect.arrayContaining([
+          "合约机预约前置协议",
+          `业务流水号：${order["tradeId"]}`,
+          `客户名称：${order["proCustName"]}`,
+          "产品编码：PR0150",
+          "机型：Vessora X5",
+          "第 2 页 共 2 页",
+        ]),
+      );
+    }
+    const { productCodeInfo: _left, ...withoutProduct } = requestOf(orders[0]!);
+    const lines = (await read((await post(prePath, seal(withoutProduct))).bytes)).flatMap((page) => page.lines);
+    expect(lines.some((line) => line.startsWith("产品编码"))).toBe(false);
+  });
+
+  it.each<[string, (order: Record<string, string>) => object]>([
+    ["a tradeId the pre-agreement list does not hold", (order) => ({ ...requestOf(order), tradeId: "7120240601000001" })],
+    ["another clerk", (order) => ({ ...requestOf(order), tradeStaffId: "VS10002" })],
+    ["no acceptance time", (order) => ({ ...requestOf(order), acceptDateInfo: "" })],
+  ])("answers no bytes for %s", async (_name, request) => {
+    const [order] = await preOrders();
+    const answer = await post(prePath, seal(request(order!)));
+    expect([answer.status, answer.bytes.length]).toEqual([200, 0]);
+  });
+
+  it("answers a scripted fault in its place", async () => {
+    const body = JSON.stringify({ path: prePath, fault: { kind: "status", status: 502 }, times: 1 });
+    expect((await fetch(`${sim.url}/__control/script`, { method: "POST", body })).status).toBe(200);
+    const [order] = await preOrders();
+    expect((await post(prePath, seal(requestOf(order!)))).status).toBe(502);
+    expect((await post(prePath, seal(requestOf(order!)))).status).toBe(200);
+  });
+});
+
 describe("the PDF writer", () => {
   it("points every cross-reference entry at its object", () => {
     const bytes = writePdf({

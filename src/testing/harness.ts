@@ -4,6 +4,7 @@ import type { HttpBody } from "../platform/types";
 import { decrypt, encrypt } from "../service/envelope";
 import { FormService } from "../service/request";
 import type { Animation, DefinitionSource, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
+import { hasLayout } from "../screens/layouts";
 import { Runtime } from "../screens/runtime";
 import type { ScreenId } from "../screens/table";
 import { AppObject } from "../state/app";
@@ -15,6 +16,7 @@ export const testConfig: Config = {
   customerServiceNumber: "10080",
   launchScreen: "login_s",
   photoQuality: 1,
+  preAgreementQuery: false,
 };
 
 /** Records what the runtime asks of the view side. */
@@ -67,7 +69,10 @@ export interface Harness {
   errors: unknown[];
 }
 
-/** A runtime on the fake platform; layouts not in the table load as empty screens. */
+/**
+ * A runtime on the fake platform. A layout the test does not give loads as an empty screen, but
+ * only where a screen is built for it: an unknown layout fails to load, as it would in the app.
+ */
 export function createHarness(
   layouts: Record<string, ScreenDefinition> = {},
   config: Config = testConfig,
@@ -79,10 +84,13 @@ export function createHarness(
   const app = new AppObject(platform.store);
   const service = new FormService(config, platform.http);
   const errors: unknown[] = [];
-  const definitions: DefinitionSource = (layout) =>
-    unavailable.includes(layout)
-      ? Promise.reject(new Error(`${layout} did not load`))
-      : Promise.resolve(layouts[layout] ?? { setup: () => ({}) });
+  const definitions: DefinitionSource = (layout) => {
+    if (unavailable.includes(layout)) return Promise.reject(new Error(`${layout} did not load`));
+    const given = layouts[layout];
+    if (given) return Promise.resolve(given);
+    if (!hasLayout(layout)) return Promise.reject(new Error(`no screen is built for the layout ${layout}`));
+    return Promise.resolve({ setup: () => ({}) });
+  };
   const runtime = new Runtime({ platform, app, config, service, host, definitions, onError: (e) => errors.push(e) });
   return { platform, host, runtime, app, service, errors };
 }

@@ -12,6 +12,8 @@ import type {
   HttpAnswer,
   HttpPost,
   KeyValueStore,
+  LockOptions,
+  LockState,
   OsName,
   Orientation,
   Platform,
@@ -77,6 +79,10 @@ export class FakeDialogs implements Dialogs {
   dismissAlert(): void {
     if (this.pendingAlerts.length === 0) throw new Error("no alert is open");
     this.pendingAlerts.shift()?.();
+  }
+  /** Closes every open alert, oldest first; also those that closing one brings. */
+  dismissAlerts(): void {
+    while (this.pendingAlerts.length > 0) this.pendingAlerts.shift()?.();
   }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1];
@@ -174,22 +180,71 @@ export class FakeDevice implements Device {
   }
 }
 
+/** A phone browser: a lock with fullscreen enters it first, and the lock is answered a moment later. */
 export class FakeOrientation implements ScreenOrientation {
   calls: Array<Orientation | "unlock"> = [];
+  /** Fullscreen entered and left, and the locks and releases, in order. */
+  sequence: string[] = [];
+  fullscreen = false;
+  /** How the next locks are answered. */
+  answer: "held" | "refused" = "held";
+  /** How the phone is held while no lock holds. */
+  held: Orientation = "portrait";
+  private state: LockState = "none";
+  private locked: Orientation | undefined;
+  private attempt = 0;
   private readonly listeners = new Set<() => void>();
-  lock(orientation: Orientation): void {
+  private readonly lockListeners = new Set<() => void>();
+
+  lock(orientation: Orientation, options: LockOptions = {}): void {
     this.calls.push(orientation);
+    if (options.fullscreen && !this.fullscreen) {
+      this.fullscreen = true;
+      this.sequence.push("fullscreen");
+    }
+    this.sequence.push(`lock ${orientation}`);
+    const attempt = ++this.attempt;
+    this.set("pending");
+    queueMicrotask(() => {
+      if (attempt !== this.attempt) return;
+      if (this.answer === "held") this.locked = orientation;
+      this.set(this.answer);
+    });
   }
   unlock(): void {
     this.calls.push("unlock");
+    this.sequence.push("unlock");
+    this.attempt++;
+    this.locked = undefined;
+    if (this.fullscreen) {
+      this.fullscreen = false;
+      this.sequence.push("exit fullscreen");
+    }
+    this.set("none");
   }
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  /** The phone is turned. */
-  turn(): void {
+  current(): Orientation {
+    return this.locked ?? this.held;
+  }
+  lockState(): LockState {
+    return this.state;
+  }
+  onLockState(listener: () => void): () => void {
+    this.lockListeners.add(listener);
+    return () => this.lockListeners.delete(listener);
+  }
+  /** The phone is turned (to `to`, when given). */
+  turn(to?: Orientation): void {
+    if (to) this.held = to;
     for (const listener of this.listeners) listener();
+  }
+  private set(state: LockState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of this.lockListeners) listener();
   }
 }
 

@@ -7,6 +7,8 @@ describe("start router", () => {
     { state: {}, opens: "login_s" },
     { state: { account: "13800000001", flag: "0", token: "t" }, opens: "login_s" },
     { state: { account: "GOV00001", flag: "1", token: "t" }, opens: "login_g" },
+    // What a start of 政企登录 without 自动登录 leaves.
+    { state: { account: "GOV00001", flag: "1" }, opens: "login_g" },
   ])("opens $opens for the login state $state", async ({ state, opens }) => {
     const { runtime, host, app, platform } = createHarness({ index: { setup } });
     app.setState(state);

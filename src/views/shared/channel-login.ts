@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../screens/runtime";
+import type { LoginState } from "../../state/app";
 
 /** What tells the two sales channels' sign-in screens apart. */
 export interface Channel {
@@ -12,14 +13,26 @@ export interface Channel {
    * screen takes any stored login, as it always has.
    */
   ownLoginOnly: boolean;
+  /**
+   * What a start without automatic login keeps of the login state. The start router opens the
+   * government login by the stored flag: clearing it would leave that channel unreachable.
+   */
+  keptAtStart: ReadonlyArray<"account" | "flag">;
 }
 
 export const channels = {
-  social: { flag: "0", login: "login_s", shell: "tab-s-main", unlock: "unlock_s", ownLoginOnly: false },
-  government: { flag: "1", login: "login_g", shell: "tab-g-main", unlock: "unlock_g", ownLoginOnly: true },
+  social: { flag: "0", login: "login_s", shell: "tab-s-main", unlock: "unlock_s", ownLoginOnly: false, keptAtStart: [] },
+  government: { flag: "1", login: "login_g", shell: "tab-g-main", unlock: "unlock_g", ownLoginOnly: true, keptAtStart: ["account", "flag"] },
 } as const satisfies Record<string, Channel>;
 
 const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+/** The named fields of the login state that it holds; without the token nothing is logged in. */
+function keptOf(loginState: LoginState, fields: Channel["keptAtStart"]): LoginState {
+  const kept: LoginState = {};
+  for (const field of fields) if (loginState[field] !== undefined) kept[field] = loginState[field];
+  return kept;
+}
 
 /** Shows the channel's main tab shell; it stays alive behind the login when the clerk leaves it. */
 export function toShell(ctx: ScreenContext, channel: Channel): void {
@@ -39,7 +52,7 @@ export function startLogin(ctx: ScreenContext, channel: Channel, toMain: () => v
   if (autoLogin && stored && nonEmpty(settings.gestures)) {
     ctx.open(channel.unlock, { animation: "pop-in", loadingIndicator: false });
   } else if (autoLogin && stored) toMain();
-  else ctx.app.setState();
+  else ctx.app.setState(keptOf(loginState, channel.keptAtStart));
   ctx.after(600, () => ctx.platform.device.closeSplash());
   return autoLogin;
 }

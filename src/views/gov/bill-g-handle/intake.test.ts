@@ -57,17 +57,24 @@ describe("intake of a government work order", () => {
     expect(rig.platform.dialogs.toasts).toEqual(toast ? [toast] : []);
   });
 
-  it.each(["", "not json", "[1]"])("a record text %j empties the slots, takes the query and keeps the header", async (dataGuid) => {
+  it.each(["", "not json", "[1]"])("a record text %j empties the form of the previous work order, takes the query, and 保存 sends nothing", async (dataGuid) => {
     const rig = await openGovForm();
     await rig.take();
     rig.form.state.slots.signature = "SIG";
     rig.form.state.slots.photosTwo[0] = "PNG";
     await rig.take(dataInfo(dataGuid, { beginDate: "2024-04-01" }));
     expect(rig.platform.http.requests).toHaveLength(1);
-    expect(rig.form.state.slots.signature).toBe("");
-    expect(rig.form.state.slots.photosTwo[0]).toBe("");
-    expect(rig.form.state.query.beginDate).toBe("2024-04-01");
-    expect(rig.form.state.order.tradeId).toBe("71202403050017");
+    const { state } = rig.form;
+    expect([state.slots.signature, state.slots.photosTwo[0]]).toEqual(["", ""]);
+    expect(state.query.beginDate).toBe("2024-04-01");
+    expect([state.order.tradeId, state.order.proCustName, state.order.MS_CONTENT, state.business, state.orderEnvelope]).toEqual(["", "", "", "", ""]);
+    expect(state.agreements).toEqual([]);
+
+    state.slots.signature = "SIG";
+    rig.form.save();
+    await settle();
+    expect(rig.platform.http.to(paths.audit)).toHaveLength(0);
+    expect(rig.platform.dialogs.alerts).toEqual([{ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" }]);
   });
 
   it("drops the agreement answer of a work order that another has replaced", async () => {

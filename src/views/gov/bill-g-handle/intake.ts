@@ -3,9 +3,9 @@ import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../shared/form/business";
 import { newCaptureSlots } from "../../shared/form/evidence";
-import { askAgreements, orderQueryBody, takeRecord } from "../../shared/form/intake";
+import { askAgreements, orderQueryBody, takeRecord, type IntakeTurn } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
-import { newPreviews, type GovFormState } from "./state";
+import { newPreviews, noOrderShown, type GovFormState } from "./state";
 
 /** The social form's order query without the product code: this channel's endpoints take none. */
 export function govOrderQueryBody(order: WorkOrder) {
@@ -17,16 +17,18 @@ export function govOrderQueryBody(order: WorkOrder) {
 const counter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
 /** The DATA_INFO handler: loads a work order into the form and asks for its agreements. */
-export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: { count: number }): (payload: DataInfo) => void {
+export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: IntakeTurn): (payload: DataInfo) => void {
   return (payload) => {
     turn.count++;
+    turn.retry?.reset();
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);
     form.previews = newPreviews();
     form.slots = newCaptureSlots();
     form.phontnum = counter(payload.phontnum);
     form.phontTwonum = counter(payload.phontTwonum);
     const record = takeRecord(form, payload);
-    if (!record) return;
+    // Nothing of the previous work order may stay on a form that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
 
     const order = readWorkOrder(record);
     form.order = order;

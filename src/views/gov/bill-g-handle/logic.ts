@@ -1,6 +1,8 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openCaptureScreen } from "../../shared/form/capture";
+import { createConversions } from "../../shared/form/conversions";
 import { takeSignatureImage } from "../../shared/form/pad-entry";
 import { createPhotoTaker } from "../../shared/form/photos";
 import { openAgreement } from "../../shared/form/viewer";
@@ -16,16 +18,20 @@ export function setup(ctx: ScreenContext) {
   ctx.preload(viewer);
 
   // Counts intakes: answers about an earlier work order must not land on this one.
-  const turn = { count: 0 };
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
   ctx.on("DATA_INFO", createGovIntake(ctx, form, turn));
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));
-  const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group]);
-  const save = createGovSaveChain(ctx, form, turn);
+  const conversions = createConversions(ctx);
+  const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group], conversions);
+  const save = createGovSaveChain(ctx, form, turn, conversions);
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     // This channel's viewer takes no product code.
     openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order),
     toggle: (row: AgreementRow) => void (row.ticked = !row.ticked),

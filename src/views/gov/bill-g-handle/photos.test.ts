@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../../testing/harness";
-import { deliver, openGovForm, picture, type GovRig } from "./form-fixture";
+import { bodies, deliver, openGovForm, paths, picture, sealed, type GovRig } from "./form-fixture";
 
 const title = "Vessora移动无纸化";
 
@@ -41,6 +41,33 @@ describe("photographs from the camera and the gallery", () => {
     rig.platform.images.encodings[0]!.finish();
     await settle();
     expect(rig.form.state.slots.photos[0]).toBe("blob:c1@600x450");
+  });
+
+  it("a 保存 while pictures convert waits behind the mask, then audits a record with every picture it counts", async () => {
+    const rig = await openGovForm((h) => h.platform.http.on(paths.audit, sealed({ ret_code: 2, remarks: "" })));
+    await rig.take();
+    rig.form.state.slots.signature = "SIG";
+    await shoot(rig, "blob:c1");
+    rig.form.shoot();
+    rig.platform.photos.answer(picture(rig, "blob:c2"));
+    rig.form.upload();
+    rig.platform.photos.answer(picture(rig, "blob:g1"));
+    await settle();
+    rig.form.save();
+    await settle();
+    const { dialogs, images } = rig.platform;
+    expect(bodies(rig, paths.audit)).toHaveLength(0);
+    expect([dialogs.masked, dialogs.waiting]).toEqual([1, "加载中..."]);
+
+    images.encodings[2]!.finish();
+    await settle();
+    expect(bodies(rig, paths.audit)).toHaveLength(0);
+    images.encodings[1]!.finish();
+    await settle();
+    const [record] = bodies(rig, paths.audit);
+    expect(record).toMatchObject({ shot_image1: "blob:c1@600x450", shot_image2: "blob:c2@600x450", shot_imageTwo1: "blob:g1@600x450", file_count: 2, is_file: "1" });
+    expect(dialogs.masked).toBe(0);
+    expect(dialogs.waiting).toBeUndefined();
   });
 
   it("stores eight pictures in all, then refuses each group with its own alert and still counts", async () => {

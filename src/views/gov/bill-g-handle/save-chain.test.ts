@@ -50,6 +50,7 @@ describe("the save chain", () => {
     toasts?: string[];
     opened?: Array<"camera" | "gallery">;
     left: boolean;
+    /** Only a save that went through empties the agreement list; a refused one is tried again with its ticks. */
     listEmptied: boolean;
   }
   const audited = `该笔流水：${tradeId},稽核前置结果为：`;
@@ -65,9 +66,9 @@ describe("the save chain", () => {
       left: true,
       listEmptied: true,
     },
-    { name: "audit answers error", audit: sealed("error"), steps: [], audits: 1, saves: 0, toasts: ["保存失败，请稍后再试"], left: false, listEmptied: true },
+    { name: "audit answers error", audit: sealed("error"), steps: [], audits: 1, saves: 0, toasts: ["保存失败，请稍后再试"], left: false, listEmptied: false },
     { name: "audit unreachable", audit: offline, steps: [], audits: 1, saves: 0, toasts: ["当前网络不给力，请稍后再试"], left: false, listEmptied: false },
-    { name: "audit refuses with another code", audit: sealed({ ret_code: 2, trade_id: tradeId, remarks: "x" }), steps: [], audits: 1, saves: 0, left: false, listEmptied: true },
+    { name: "audit refuses with another code", audit: sealed({ ret_code: 2, trade_id: tradeId, remarks: "x" }), steps: [], audits: 1, saves: 0, left: false, listEmptied: false },
     {
       name: "attachment asked, declined",
       audit: askAttachment,
@@ -76,7 +77,7 @@ describe("the save chain", () => {
       saves: 0,
       confirms: [`${audited}缺少授权书，请补充附件！`],
       left: false,
-      listEmptied: true,
+      listEmptied: false,
     },
     {
       name: "attachment asked, sheet cancelled",
@@ -86,7 +87,7 @@ describe("the save chain", () => {
       saves: 0,
       sheets: 1,
       left: false,
-      listEmptied: true,
+      listEmptied: false,
     },
     {
       name: "attachment from the gallery, saved without a second audit",
@@ -111,7 +112,7 @@ describe("the save chain", () => {
       opened: ["camera"],
       toasts: ["读取拍照文件错误：无权限"],
       left: false,
-      listEmptied: true,
+      listEmptied: false,
     },
     {
       name: "attachment camera cancelled",
@@ -122,7 +123,7 @@ describe("the save chain", () => {
       sheets: 1,
       opened: ["camera"],
       left: false,
-      listEmptied: true,
+      listEmptied: false,
     },
     {
       name: "save refused",
@@ -133,7 +134,7 @@ describe("the save chain", () => {
       saves: 1,
       alerts: [`${audited}稽核通过`, "印章不清晰"],
       left: false,
-      listEmptied: true,
+      listEmptied: false,
     },
     {
       name: "save answers error",
@@ -145,13 +146,14 @@ describe("the save chain", () => {
       alerts: [`${audited}稽核通过`],
       toasts: ["保存失败，请稍后再试"],
       left: false,
-      listEmptied: true,
+      listEmptied: false,
     },
   ];
 
   it.each(cases)("$name", async (c) => {
     const rig = await signedForm(c.audit, c.save);
     if (c.signature !== undefined) rig.form.state.slots.signature = c.signature;
+    rig.form.state.agreements[1]!.ticked = true;
     rig.platform.images.pictures.set("blob:att", { width: 400, height: 300 });
     rig.form.save();
     await settle();
@@ -169,7 +171,7 @@ describe("the save chain", () => {
     expect(rig.platform.photos.opened).toEqual(c.opened ?? []);
     expect(rig.host.stack.at(-1)).toBe(c.left ? "bill-g-detail" : "bill-g-handle");
     expect(rig.refreshed).toEqual(c.left ? [query] : []);
-    expect(rig.form.state.agreements).toHaveLength(c.listEmptied ? 0 : 2);
+    expect(rig.form.state.agreements.map((row) => row.ticked)).toEqual(c.listEmptied ? [] : [false, true]);
     expect(rig.form.state.slots.signature).toBe(c.signature ?? "SIG");
     // Whatever ended the chain, a new tap starts one: nothing is left pending.
     expect(dialogs.waiting).toBeUndefined();

@@ -5,9 +5,10 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
 import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
+import { startSave, type Conversions } from "../../shared/form/conversions";
 import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../shared/form/photos";
 import { convertPicture } from "../../shared/form/picture";
-import { answerText, answeredTradeId, lacksSignature, saveTexts, tellSaveResult } from "../../shared/form/save-answer";
+import { acceptanceTexts, answerText, answeredTradeId, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
 
@@ -36,7 +37,7 @@ interface Save {
  * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
  * from even when a newer work order arrives, but then leaves that one's list and screen alone.
  */
-export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }): () => void {
+export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }, conversions: Conversions): () => void {
   const { images, photos } = ctx.platform;
   let busy = false;
 
@@ -46,12 +47,10 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
-    const text = answerText(ctx, outcome, () => {
-      if (current(save)) form.agreements = [];
-    });
+    const text = answerText(ctx, outcome, acceptanceTexts);
     if (text === undefined) return undefined;
     const answer = parseObject(text);
-    if (!answer) ctx.dialogs.toast(saveTexts.failed);
+    if (!answer) ctx.dialogs.toast(acceptanceTexts.failed);
     return answer;
   }
 
@@ -64,11 +63,13 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     ctx.request("zhengMakeBill", sealed(save), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
-      const saved = tellSaveResult(ctx, answer, save.tradeId, () => {
+      const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
         end();
         leave(save);
       });
+      // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
+      else if (current(save)) form.agreements = [];
     });
   }
 
@@ -114,15 +115,19 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     });
   }
 
-  return () => {
-    if (busy) return;
-    if (lacksSignature(ctx, form.slots)) return;
-    busy = true;
-    audit({
+  function saveOf(): Save {
+    return {
       record: govSaveRecord(form, ctx.platform.device.imei()),
       turn: turn.count,
       tradeId: form.order.tradeId,
       query: { ...form.query },
-    });
+    };
+  }
+
+  return () => {
+    if (busy) return;
+    busy = true;
+    // The record is built once every photograph taken has been stored in its slot.
+    if (!startSave(ctx, form, turn, conversions, () => audit(saveOf()), end)) end();
   };
 }

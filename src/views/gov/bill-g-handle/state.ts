@@ -32,16 +32,18 @@ export function newPreviews(): Previews {
   return { camera: empty(), gallery: empty() };
 }
 
+/** What the form shows and asks with before the first work order, and after an intake without one. */
+export function noOrderShown(): Pick<GovFormState, "order" | "orderEnvelope" | "business" | "agreements"> {
+  return { order: readWorkOrder(undefined), orderEnvelope: "", business: "", agreements: [] };
+}
+
 export function createGovFormState(): GovFormState {
   return reactive({
     recordText: "",
-    order: readWorkOrder(undefined),
     query: { beginDate: "", endDate: "", phoneNumber: "" },
     phontnum: 0,
     phontTwonum: 0,
-    orderEnvelope: "",
-    business: "",
-    agreements: [],
+    ...noOrderShown(),
     slots: newCaptureSlots(),
     previews: newPreviews(),
   });

@@ -138,6 +138,16 @@ describe("start", () => {
     expect(app.getState().token !== undefined).toBe(kept);
   });
 
+  it.each([
+    ["a government login", stored("1", { autoLogin: false }), { account: "GOV00001", flag: "1" }],
+    ["a social login", stored("0", {}), { account: "GOV00001", flag: "0" }],
+    ["nobody logged in", () => {}, {}],
+  ])("a start without 自动登录 after %s drops the login but keeps the account and the channel flag", async (_name, prepare, left) => {
+    const { app } = await start(prepare);
+    // The start router opens 政企登录 again by this flag.
+    expect(app.getState()).toEqual(left);
+  });
+
   it("the switch shows autoLogin and writes only that setting back", async () => {
     const { screen, app } = await start((h) => h.app.setSettings({ autoLogin: true, checkTime: "2026-01-02 03:04:05" }));
     expect(screen.state.autoLogin).toBe(true);

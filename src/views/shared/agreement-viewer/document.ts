@@ -139,7 +139,13 @@ export function documentArea(ctx: ScreenContext) {
     });
   }
 
-  return { state, fetch };
+  /** Empties the area, with no document to fetch. */
+  function clear(): void {
+    reset();
+    state.loading = false;
+  }
+
+  return { state, fetch, clear };
 }
 
 export type DocumentArea = ReturnType<typeof documentArea>;

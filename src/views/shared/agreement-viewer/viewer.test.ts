@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeSurface, HttpReply } from "../../../platform/fake";
+import type { FakePdfRenderer, FakeSurface, HttpReply } from "../../../platform/fake";
 import type { ShowPdfInfo } from "../../../screens/events";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import { entryOf, type ScreenId } from "../../../screens/table";
@@ -161,15 +161,20 @@ describe("page placement", () => {
   });
 });
 
+/** A first document of three pages and a second of one. */
+function twoDocuments(platform: { pdf: FakePdfRenderer }): void {
+  platform.pdf.add(pdf("three"), [
+    { width: 100, height: 100 },
+    { width: 100, height: 100 },
+    { width: 100, height: 100 },
+  ]);
+  platform.pdf.add(pdf("one"), [{ width: 300, height: 200 }]);
+}
+
 describe("a later intake", () => {
   it("replaces every page of the document before", async () => {
     const { platform, intake, answer, placed, screen } = await start("show-s-pdf");
-    platform.pdf.add(pdf("three"), [
-      { width: 100, height: 100 },
-      { width: 100, height: 100 },
-      { width: 100, height: 100 },
-    ]);
-    platform.pdf.add(pdf("one"), [{ width: 300, height: 200 }]);
+    twoDocuments(platform);
     answer(bytesReply(pdf("three")));
     await intake();
     await vi.advanceTimersByTimeAsync(1500);
@@ -187,12 +192,7 @@ describe("a later intake", () => {
 
   it("drops the pages of a document still being placed", async () => {
     const { platform, intake, answer, placed } = await start("show-s-pdf");
-    platform.pdf.add(pdf("three"), [
-      { width: 100, height: 100 },
-      { width: 100, height: 100 },
-      { width: 100, height: 100 },
-    ]);
-    platform.pdf.add(pdf("one"), [{ width: 300, height: 200 }]);
+    twoDocuments(platform);
     platform.pdf.held = true;
     answer(bytesReply(pdf("three")));
     await intake();
@@ -210,14 +210,26 @@ describe("a later intake", () => {
     expect(platform.pdf.closed).toBe(1);
   });
 
+  it("closes a document that opens after a newer intake, and places none of its pages", async () => {
+    const { platform, intake, answer, placed } = await start("show-s-pdf");
+    twoDocuments(platform);
+    platform.pdf.held = true;
+    answer(bytesReply(pdf("three")));
+    await intake(); // the first document is still opening
+    answer(bytesReply(pdf("one")));
+    await intake({ ...info, dataGuid: '{"uuid":"XY-2"}' });
+    platform.pdf.held = false;
+    platform.pdf.release(); // both open now, the older one first
+    await settle();
+    expect(platform.pdf.loadings).toHaveLength(2);
+    expect(platform.pdf.closed).toBe(1);
+    expect(platform.pdf.fetched).toEqual([1]);
+    expect(placed()).toEqual([{ page: 1, width: 600, height: 400, top: 50, bottom: 0 }]);
+  });
+
   it("drops the late answer of the request before", async () => {
     const { platform, intake, answer, placed } = await start("show-s-pdf");
-    platform.pdf.add(pdf("three"), [
-      { width: 100, height: 100 },
-      { width: 100, height: 100 },
-      { width: 100, height: 100 },
-    ]);
-    platform.pdf.add(pdf("one"), [{ width: 300, height: 200 }]);
+    twoDocuments(platform);
     let answerFirst: (reply: HttpReply) => void = () => {};
     answer(() => new Promise<HttpReply>((resolve) => (answerFirst = resolve)));
     await intake();

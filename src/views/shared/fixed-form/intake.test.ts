@@ -70,16 +70,24 @@ describe("intake of a work order", () => {
     expect(agreementDate(now)).toBe(text);
   });
 
-  it.each(["", "not json", "[1]"])("a record text %j empties the slots and asks nothing", async (dataGuid) => {
+  it.each(["", "not json", "[1]"])("a record text %j empties the page of the previous work order, asks nothing, and 保存 sends nothing", async (dataGuid) => {
     const rig = await openFixedForm("bill-s-handle2", (h) => h.platform.http.on(paths.special, sealed([fullInfo])));
     await rig.take();
     rig.form.state.slots.signature = "SIG";
     rig.form.state.slots.photos[0] = "PHOTO";
     await rig.take({ ...dataInfo(dataGuid), beginDate: "2024-04-01" });
     expect(rig.platform.http.requests).toHaveLength(1);
-    expect([rig.form.state.slots.signature, rig.form.state.slots.photos[0]]).toEqual(["", ""]);
-    expect(rig.form.state.query.beginDate).toBe("2024-04-01");
-    expect(rig.form.state.order.tradeId).toBe("T9124001");
+    const { state } = rig.form;
+    expect([state.slots.signature, state.slots.photos[0]]).toEqual(["", ""]);
+    expect(state.query.beginDate).toBe("2024-04-01");
+    expect([state.order.tradeId, state.order.proCustName, state.branch, state.date]).toEqual(["", "", "____", ""]);
+    expect(state.special).toEqual(emptySpecialInfo());
+
+    state.slots.signature = "SIG";
+    rig.form.save();
+    await settle();
+    expect(rig.platform.http.to(paths.save)).toHaveLength(0);
+    expect(rig.platform.dialogs.alerts).toEqual([{ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" }]);
   });
 });
 

@@ -1,15 +1,16 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
 import { openCaptureScreen } from "../form/capture";
-import { newCaptureSlots, pngPrefix } from "../form/evidence";
-import { askAbout, takePayload } from "../form/intake";
-import { padValue } from "../form/pad-entry";
+import { createConversions } from "../form/conversions";
+import { newCaptureSlots } from "../form/evidence";
+import { askAbout, IntakeRetry, takePayload, type IntakeTurn } from "../form/intake";
+import { takePadSignature } from "../form/pad-entry";
 import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate, branchName } from "./page-texts";
 import { createFixedSave } from "./save";
 import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./brivex-info";
-import { createFixedFormState } from "./state";
+import { createFixedFormState, noOrderShown } from "./state";
 
 export const viewer = "show-s-pdf2";
 
@@ -17,15 +18,18 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   const form = createFixedFormState();
   // These forms list no agreements; the viewer is kept ready all the same.
   ctx.preload(viewer);
-  const turn = { count: 0 };
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
 
   ctx.on("DATA_INFO", (payload) => {
     turn.count++;
+    retry.reset();
     releasePictures(ctx, form.previews);
     form.slots = newCaptureSlots();
     form.previews = form.slots.photos.map(() => undefined);
     const record = takePayload(form, payload);
-    if (!record) return;
+    // Nothing of the previous work order may stay on a page that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
 
     const order = readWorkOrder(record);
     form.order = order;
@@ -40,24 +44,20 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     });
   });
 
-  const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews);
+  const conversions = createConversions(ctx);
+  const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews, conversions);
 
-  ctx.on("SIGN_DATA", (payload) => {
-    // The pad leaves the landscape lock to its form.
-    ctx.platform.orientation.unlock();
-    if (payload.imgjson === undefined) return;
-    const value = padValue(payload.imgjson);
-    // An empty value is the pad withdrawing the signature.
-    if (value !== undefined) form.slots.signature = value.slice(pngPrefix.length);
-  });
+  ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form.slots, payload));
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
     cancel: () => ctx.back(),
-    save: createFixedSave(ctx, form, turn),
+    save: createFixedSave(ctx, form, turn, conversions),
   };
 }
 

@@ -13,10 +13,13 @@ async function signed(id: (typeof memberIds)[number], photos = 0, origin: "" | 0
   await rig.take(dataInfo(workOrder, origin));
   rig.form.state.slots.signature = "SIG";
   for (let n = 0; n < photos; n++) {
+    rig.platform.images.pictures.set(`blob:p${n + 1}`, { width: 800, height: 600 });
     rig.form.shoot();
     rig.platform.photos.answer({ kind: "file", url: `blob:p${n + 1}` });
     await settle();
   }
+  for (const encoding of rig.platform.images.encodings) encoding.finish();
+  await settle();
   return rig;
 }
 
@@ -76,6 +79,49 @@ describe("the reduced save record", () => {
     expect([fields["file_count"], fields["is_file"]]).toEqual([fileCount, isFile]);
     // The web gives no device identity: the field is left out.
     expect("mac" in fields).toBe(false);
+  });
+
+  it.each(memberIds)("%s: a 保存 while a photo converts waits behind the mask, then sends the photo it counts", async (id) => {
+    const rig = await signed(id, 1);
+    rig.platform.images.pictures.set("blob:late", { width: 800, height: 600 });
+    rig.form.shoot();
+    rig.platform.photos.answer({ kind: "file", url: "blob:late" });
+    await settle();
+    rig.form.save();
+    rig.form.save();
+    await settle();
+    const { dialogs } = rig.platform;
+    expect(rig.platform.http.to(paths.save)).toHaveLength(0);
+    expect([dialogs.masked, dialogs.waiting]).toEqual([1, "加载中..."]);
+
+    rig.platform.images.encodings.at(-1)!.finish();
+    await settle();
+    const sent = rig.sent(paths.save);
+    expect(sent).toHaveLength(1);
+    const fields = Object.fromEntries(sent[0]!);
+    expect([fields["shot_image1"], fields["shot_image2"], fields["file_count"], fields["is_file"]]).toEqual([
+      "blob:p1@600x450",
+      "blob:late@600x450",
+      2,
+      "1",
+    ]);
+    expect([dialogs.masked, dialogs.waiting]).toEqual([0, undefined]);
+  });
+
+  it("a 保存 that waits for a photo of a work order the form has since replaced sends nothing", async () => {
+    const rig = await signed("bill-s-handle2");
+    rig.form.shoot();
+    rig.platform.photos.answer({ kind: "file", url: "blob:late" });
+    await settle();
+    rig.form.save();
+    await rig.take();
+    rig.platform.images.encodings.at(-1)!.finish();
+    await settle();
+    expect(rig.platform.http.to(paths.save)).toHaveLength(0);
+    expect(rig.platform.dialogs.masked).toBe(0);
+    // The next tap is the new work order's own.
+    rig.form.state.slots.signature = "SIG";
+    expect(await saved(rig)).toHaveLength(1);
   });
 
   it.each(memberIds)("%s refuses to save without a signature, also after the pad withdrew it", async (id) => {

@@ -1,28 +1,27 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import { lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
+import { startSave, type Conversions } from "../form/conversions";
+import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 
 /**
- * "保存": a signature is the one check, then the reduced record goes at once. While one save
- * runs, and after a success until the clerk has read it, a second tap sends nothing.
+ * "保存": a work order and a signature are the checks, then the reduced record goes once every
+ * photo taken has been stored. While one save runs, and after a success until the clerk has read
+ * it, a second tap sends nothing.
  */
-export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }): () => void {
+export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }, conversions: Conversions): () => void {
   let saving = false;
 
-  return () => {
-    if (saving) return;
-    if (lacksSignature(ctx, form.slots)) return;
+  function send(): void {
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
     const asked = turn.count;
     // Made by the envelope workers while the indicator shows.
     const envelope = ctx.service.sealLarge(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
-    saving = true;
     ctx.request("makeBillFixed", envelope, (outcome) => {
       let saved = false;
       try {
         // These forms have no lists to empty when the service answers.
-        saved = readSaveAnswer(ctx, outcome, target.tradeId, {
+        saved = readSaveAnswer(ctx, outcome, target.tradeId, acceptanceTexts, {
           saved: () => {
             saving = false;
             // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
@@ -34,5 +33,12 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
         if (!saved) saving = false;
       }
     });
+  }
+
+  return () => {
+    if (saving) return;
+    saving = true;
+    // A newer work order came while the photos were stored: this tap was for the one it replaced.
+    if (!startSave(ctx, form, turn, conversions, send, () => (saving = false))) saving = false;
   };
 }

@@ -18,6 +18,11 @@ export interface FixedFormState extends PayloadFields {
   previews: Array<string | undefined>;
 }
 
+/** What the page shows before the first work order, and after an intake without one. */
+export function noOrderShown(): Pick<FixedFormState, "order" | "branch" | "date" | "special"> {
+  return { order: readWorkOrder(undefined), branch: branchPlaceholder, date: "", special: emptySpecialInfo() };
+}
+
 export function createFixedFormState(): FixedFormState {
   const slots = newCaptureSlots();
   return reactive({
@@ -26,10 +31,7 @@ export function createFixedFormState(): FixedFormState {
     phontTwonum: 0,
     origin: "",
     query: { beginDate: "", endDate: "", phoneNumber: "" },
-    order: readWorkOrder(undefined),
-    branch: branchPlaceholder,
-    date: "",
-    special: emptySpecialInfo(),
+    ...noOrderShown(),
     slots,
     previews: slots.photos.map(() => undefined),
   });

@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { CallName, endpoints } from "../../../service/endpoints";
 import { parseObject } from "../../../service/request";
 import type { WorkOrder } from "../../../records/work-order";
@@ -5,6 +6,7 @@ import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { readAgreementAnswer, type AgreementRow, type ListReading } from "../agreements";
 import { networkFailureText } from "../answers";
+import { formAlert } from "./alert";
 
 /** The fields that describe the work order to the intake endpoints, in wire order. */
 export function orderQueryBody(order: WorkOrder) {
@@ -21,17 +23,55 @@ export function orderQueryBody(order: WorkOrder) {
 /** The calls answered with an envelope's text. */
 export type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer: "envelope" } ? K : never }[CallName];
 
+/** The asks about the work order on the form that failed on the network, kept for 重试. */
+export class IntakeRetry {
+  readonly state = reactive({ failed: false });
+  private asks: Array<() => void> = [];
+
+  /** A new work order: what failed was about the one before. */
+  reset(): void {
+    this.asks = [];
+    this.state.failed = false;
+  }
+  add(ask: () => void): void {
+    this.asks.push(ask);
+    this.state.failed = true;
+  }
+  /** Asks again what failed, about the same work order; what arrived and the evidence stay. */
+  retry(): void {
+    const asks = this.asks;
+    this.reset();
+    for (const ask of asks) ask();
+  }
+}
+
+/** Counts a form's intakes; `retry` keeps the failed asks of the current one. */
+export interface IntakeTurn {
+  count: number;
+  retry?: IntakeRetry;
+}
+
 /**
  * Asks the service about the work order on the form; the answer's text reaches `handle` only
- * while that work order is still the form's, and a network failure is told.
+ * while that work order is still the form's, and a network failure is told (then `failed` runs).
  */
-export function askAbout(ctx: ScreenContext, turn: { count: number }, call: TextCall, envelope: string, handle: (answer: string) => void): void {
+export function askAbout(
+  ctx: ScreenContext,
+  turn: IntakeTurn,
+  call: TextCall,
+  envelope: string,
+  handle: (answer: string) => void,
+  failed?: () => void,
+): void {
   const asked = turn.count;
   ctx.request(call, envelope, (outcome) => {
     // A newer intake has replaced the work order this answer is about.
     if (asked !== turn.count) return;
-    if (outcome.kind === "failure") ctx.dialogs.toast(networkFailureText);
-    else handle(outcome.text);
+    if (outcome.kind === "failure") {
+      ctx.dialogs.toast(networkFailureText);
+      turn.retry?.add(() => askAbout(ctx, turn, call, envelope, handle, failed));
+      failed?.();
+    } else handle(outcome.text);
   });
 }
 
@@ -41,7 +81,7 @@ export function showReading(ctx: ScreenContext, reading: ListReading<unknown>): 
 }
 
 /** The agreements bound to the work order, onto the form's list. */
-export function askAgreements(ctx: ScreenContext, turn: { count: number }, envelope: string, form: { agreements: AgreementRow[] }): void {
+export function askAgreements(ctx: ScreenContext, turn: IntakeTurn, envelope: string, form: { agreements: AgreementRow[] }): void {
   askAbout(ctx, turn, "selectSideImage", envelope, (answer) => {
     const reading = readAgreementAnswer(answer);
     form.agreements = reading.rows;
@@ -84,4 +124,16 @@ export function takePayload(form: PayloadFields, payload: DataInfo): Record<stri
   form.phontTwonum = count(payload.phontTwonum);
   form.origin = payload.savechooseinfo;
   return takeRecord(form, payload);
+}
+
+export const noWorkOrderText = "没有可保存的工单，请返回重新选择";
+
+/**
+ * After an intake whose record is empty or not an object the form holds no work order: a save
+ * would send a record without its fields. The clerk is told, and nothing is sent.
+ */
+export function lacksWorkOrder(ctx: ScreenContext, form: RecordFields): boolean {
+  if (parseObject(form.recordText)) return false;
+  formAlert(ctx, noWorkOrderText);
+  return true;
 }

@@ -1,3 +1,4 @@
+import type { ScreenContext } from "../../../screens/runtime";
 import { pngPrefix, type CaptureSlots } from "./evidence";
 
 /** The `value` of a pad's entry as sent, possibly empty; undefined when the entry cannot be read. */
@@ -27,4 +28,15 @@ export function takeSignatureImage(slots: CaptureSlots, payload: { imgjson?: unk
   const image = padImage(payload.imgjson);
   if (image !== undefined) slots.signature = image;
   return image;
+}
+
+/**
+ * SIGN_DATA from a pad that leaves the landscape lock to its form and may withdraw what it gave:
+ * the lock goes first, whatever came; an entry's value less its prefix becomes the signature, so
+ * an empty value empties the slot; an event without an entry changes nothing else.
+ */
+export function takePadSignature(ctx: ScreenContext, slots: Pick<CaptureSlots, "signature">, payload: { imgjson?: unknown }): void {
+  ctx.platform.orientation.unlock();
+  const value = padValue(payload.imgjson);
+  if (value !== undefined) slots.signature = value.slice(pngPrefix.length);
 }

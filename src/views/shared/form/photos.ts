@@ -1,6 +1,7 @@
 import type { PickedFile } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import { formAlert } from "./alert";
+import type { Conversions } from "./conversions";
 import { photoSlotCount, type CaptureSlots } from "./evidence";
 import { convertPicture } from "./picture";
 
@@ -49,13 +50,14 @@ export interface PhotoForm {
  * groups hold fewer than eight between them, and counts either way. `previewsOf` answers the
  * local URLs a group's slots show; the slots, previews and counters are read at each use, since
  * an intake replaces them. A pick or conversion that ends after a newer intake belongs to the
- * replaced work order.
+ * replaced work order. The conversions run under `conversions`, which the save waits for.
  */
 export function createPhotoTaker(
   ctx: ScreenContext,
   form: PhotoForm,
   turn: { count: number },
   previewsOf: (group: PhotoGroup) => Array<string | undefined>,
+  conversions: Conversions,
 ): (group: PhotoGroup) => void {
   const { photos, images } = ctx.platform;
 
@@ -69,20 +71,18 @@ export function createPhotoTaker(
       return formAlert(ctx, photoLimitTexts[group]);
     }
     previewsOf(group)[index] = url;
-    void convertPicture(images, url).then((picture) =>
-      ctx.post(() => {
-        // The slot it was meant for went with its work order; the intake freed the URL.
-        if (asked !== turn.count) return;
-        if (picture.kind === "encoded") {
-          form.slots[slotsOf[group]][index] = picture.base64;
-          return;
-        }
-        // Nothing of the picture is kept: the slot must not show what the save will not send.
-        previewsOf(group)[index] = undefined;
-        photos.release(url);
-        if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
-      }),
-    );
+    conversions.track(convertPicture(images, url), (picture) => {
+      // The slot it was meant for went with its work order; the intake freed the URL.
+      if (asked !== turn.count) return;
+      if (picture.kind === "encoded") {
+        form.slots[slotsOf[group]][index] = picture.base64;
+        return;
+      }
+      // Nothing of the picture is kept: the slot must not show what the save will not send.
+      previewsOf(group)[index] = undefined;
+      photos.release(url);
+      if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
+    });
   }
 
   return (group) => {

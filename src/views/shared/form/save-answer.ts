@@ -6,16 +6,25 @@ import { isZero, networkFailureText, scalarText, textOr } from "../answers";
 import { formAlert } from "./alert";
 import type { CaptureSlots } from "./evidence";
 
-export const saveTexts = {
-  noSignature: "检测没有签字，请签字后保存！",
+/** What a form's save tells the clerk about the service's answer. */
+export interface SaveTexts {
+  /** The answer "error", or one that is not a record. */
+  failed: string;
+  saved(tradeId: string): string;
+}
+
+/** The texts of the acceptance forms: social, fixed-template and government. */
+export const acceptanceTexts: SaveTexts = {
   failed: "保存失败，请稍后再试",
-  saved: (tradeId: string) => `该笔流水：${tradeId},受理成功！`,
+  saved: (tradeId) => `该笔流水：${tradeId},受理成功！`,
 };
 
+export const noSignatureText = "检测没有签字，请签字后保存！";
+
 /** Every save needs a signature: without one the clerk is told, and nothing is sent. */
-export function lacksSignature(ctx: ScreenContext, slots: CaptureSlots): boolean {
+export function lacksSignature(ctx: ScreenContext, slots: Pick<CaptureSlots, "signature">): boolean {
   if (slots.signature !== "") return false;
-  formAlert(ctx, saveTexts.noSignature);
+  formAlert(ctx, noSignatureText);
   return true;
 }
 
@@ -26,44 +35,53 @@ export function answeredTradeId(answer: Record<string, unknown>, tradeId: string
 
 /**
  * The decrypted text of a save request's answer; undefined, told already, on a transport failure
- * or "error". `answered` runs once the service has answered, whatever it said.
+ * or "error".
  */
-export function answerText(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, answered?: () => void): string | undefined {
+export function answerText(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, texts: SaveTexts): string | undefined {
   if (outcome.kind === "failure") {
     ctx.dialogs.toast(networkFailureText);
     return undefined;
   }
-  answered?.();
   if (outcome.text === serviceFailure) {
-    ctx.dialogs.toast(saveTexts.failed);
+    ctx.dialogs.toast(texts.failed);
     return undefined;
   }
   return outcome.text;
 }
 
 /** Tells the clerk whether the service saved the form: `saved` runs once the success is read. */
-export function tellSaveResult(ctx: ScreenContext, answer: Record<string, unknown> | undefined, tradeId: string, saved: () => void): boolean {
+export function tellSaveResult(
+  ctx: ScreenContext,
+  answer: Record<string, unknown> | undefined,
+  tradeId: string,
+  texts: SaveTexts,
+  saved: () => void,
+): boolean {
   if (!answer || !isZero(answer["ret_code"])) {
-    formAlert(ctx, textOr(answer?.["remarks"], saveTexts.failed));
+    formAlert(ctx, textOr(answer?.["remarks"], texts.failed));
     return false;
   }
-  formAlert(ctx, saveTexts.saved(answeredTradeId(answer, tradeId)), saved);
+  formAlert(ctx, texts.saved(answeredTradeId(answer, tradeId)), saved);
   return true;
 }
 
 /** What a form does at the turns of the save's answer. */
 export interface SaveAnswerHooks {
-  /** The service answered, whatever it said. */
-  answered?(): void;
   /** The clerk has read the success. */
   saved(): void;
 }
 
-/** Tells the clerk the answer of /make_bill_h5 and answers whether the form was saved. */
-export function readSaveAnswer(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, tradeId: string, hooks: SaveAnswerHooks): boolean {
-  const text = answerText(ctx, outcome, hooks.answered);
+/** Tells the clerk the answer of a save in the form's texts and answers whether the form was saved. */
+export function readSaveAnswer(
+  ctx: ScreenContext,
+  outcome: TextAnswer | TransportFailure,
+  tradeId: string,
+  texts: SaveTexts,
+  hooks: SaveAnswerHooks,
+): boolean {
+  const text = answerText(ctx, outcome, texts);
   if (text === undefined) return false;
-  return tellSaveResult(ctx, parseObject(text), tradeId, () => hooks.saved());
+  return tellSaveResult(ctx, parseObject(text), tradeId, texts, () => hooks.saved());
 }
 
 /** What a social save refreshes and names, as they were at the tap. */
@@ -91,7 +109,7 @@ export function sealing(make: () => Promise<HttpBody>): Promise<HttpBody> {
 /** A save whose envelope could not be made tells the clerk and ends, never leaving the screen masked. */
 export function sealFailed(ctx: ScreenContext, end: () => void): void {
   try {
-    ctx.dialogs.toast(saveTexts.failed);
+    ctx.dialogs.toast(acceptanceTexts.failed);
   } finally {
     end();
   }

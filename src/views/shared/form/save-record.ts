@@ -45,6 +45,30 @@ export function photoCounts(phontnum: number | undefined): { file_count: number;
 }
 
 /**
+ * Sets the fields every save record carries after its evidence, in their order: the signature
+ * counts, the photo counts as given, the fixed channel fields and the channel's marks.
+ */
+export function setSaveFields(
+  record: Record<string, unknown>,
+  files: { file_count: number | string; is_file: number | string },
+  marks: RecordMarks,
+): void {
+  record["sign_count"] = "1";
+  record["sign_flag"] = "1";
+  record["file_count"] = files.file_count;
+  record["is_file"] = files.is_file;
+  record["epartchCode"] = "INTF";
+  record["cityCode"] = "INTF";
+  record["departId"] = "00308";
+  record["staffId"] = "ITFSM000";
+  record["staffName"] = "1";
+  record["departName"] = "1";
+  record["savechoose"] = marks.savechoose;
+  if (marks.mac !== undefined) record["mac"] = marks.mac;
+  if (marks.banbenflg !== undefined) record["banbenflg"] = marks.banbenflg;
+}
+
+/**
  * The work order record with the evidence and the channel's fields set on it. Assigning keeps a
  * field the record already has at its place; the others follow in this order. Without `checked`
  * it is the reduced record of the fixed-template and government forms.
@@ -59,20 +83,7 @@ export function buildRecord(source: RecordSource, marks: RecordMarks, checked?: 
     record["hand_image"] = checked.hand_image;
     record["sign_report"] = checked.sign_report;
   }
-  record["sign_count"] = "1";
-  record["sign_flag"] = "1";
-  const { file_count, is_file } = photoCounts(source.phontnum);
-  record["file_count"] = file_count;
-  record["is_file"] = is_file;
-  record["epartchCode"] = "INTF";
-  record["cityCode"] = "INTF";
-  record["departId"] = "00308";
-  record["staffId"] = "ITFSM000";
-  record["staffName"] = "1";
-  record["departName"] = "1";
-  record["savechoose"] = marks.savechoose;
-  if (marks.mac !== undefined) record["mac"] = marks.mac;
-  if (marks.banbenflg !== undefined) record["banbenflg"] = marks.banbenflg;
+  setSaveFields(record, photoCounts(source.phontnum), marks);
   if (checked) {
     record["iccid_img1"] = checked.iccid_img1;
     record["picflag"] = checked.picflag;

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import type { QueryFormMember } from "./members";
+import type { ListQuery, QueryFormMember } from "./members";
 import { localDate, tabSHome } from "./validation";
 
 export type DateField = "beginDate" | "endDate";
@@ -35,16 +35,20 @@ export function setupQueryForm(ctx: ScreenContext, member: QueryFormMember) {
     state.picking = undefined;
   }
 
-  function query(): void {
+  /** The form's buttons, top to bottom. */
+  const queries: readonly ListQuery[] = member.second && ctx.config[member.second.setting] ? [member, member.second] : [member];
+
+  /** Runs the checks, then opens the list of the button tapped. */
+  function query(target: ListQuery = member): void {
     const query: Query = { beginDate: state.beginDate, endDate: state.endDate, phoneNumber: state.phoneNumber };
     const message = tabSHome(query);
     if (message !== undefined) return ctx.dialogs.toast(message);
     // A list that exists already gets the query by event: opening it again shows it unchanged.
-    if (ctx.lookUp(member.list)) ctx.send(member.list, member.event, query);
-    ctx.open(member.list, { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: query });
+    if (ctx.lookUp(target.list)) ctx.send(target.list, target.event, query);
+    ctx.open(target.list, { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: query });
   }
 
-  return { member, state, openPicker, choose, cancelPicker, query };
+  return { queries, state, openPicker, choose, cancelPicker, query };
 }
 
 export type QueryForm = ReturnType<typeof setupQueryForm>;

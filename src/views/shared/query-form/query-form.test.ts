@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
-import { createHarness, envelopeReply, openBody, settle } from "../../../testing/harness";
+import { createHarness, envelopeReply, openBody, settle, testConfig } from "../../../testing/harness";
 import { resultListMembers } from "../result-list/members";
 import { setupResultList, type ResultList } from "../result-list/logic";
 import { setupQueryForm, type QueryForm } from "./logic";
@@ -33,13 +33,17 @@ const listLayouts: Record<string, ScreenDefinition> = {
   "views/soc/bill-s-detail": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-s-detail"]) },
   "views/soc/bill-s-detail-again": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-s-detail-again"]) },
   "views/gov/bill-g-detail": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-g-detail"]) },
+  "views/soc/bill-s-predetail": { setup: (ctx) => setupResultList(ctx, resultListMembers["bill-s-predetail"]) },
 };
 
-async function startForm(id: QueryFormId) {
+async function startForm(id: QueryFormId, preAgreementQuery = false) {
   const layout = `views/${id.startsWith("tab-g") ? "gov" : "soc"}/${id}`;
-  const harness = createHarness({ ...listLayouts, [layout]: { setup: (ctx) => setupQueryForm(ctx, queryFormMembers[id]) } });
+  const harness = createHarness(
+    { ...listLayouts, [layout]: { setup: (ctx) => setupQueryForm(ctx, queryFormMembers[id]) } },
+    { ...testConfig, preAgreementQuery },
+  );
   harness.app.setState({ account: "13800000001", flag: "0", token: "t" });
-  for (const path of ["/select_bill_android_h5", "/re_select_bill_h5", "/government_select_bill_h5"]) {
+  for (const path of ["/select_bill_android_h5", "/re_select_bill_h5", "/government_select_bill_h5", "/select_pre_bill_android_h5"]) {
     harness.platform.http.on(path, envelopeReply("[]"));
   }
   harness.runtime.launch(id);
@@ -118,5 +122,43 @@ describe("query forms", () => {
     ]);
     expect(host.logic<ResultList>(list)).toBe(created);
     expect(host.stack[host.stack.length - 1]).toBe(list);
+  });
+});
+
+describe("the pre-agreement query", () => {
+  it.each<[QueryFormId, boolean, string[]]>([
+    ["tab-s-sub-home", false, ["生成工单查询"]],
+    ["tab-s-sub-home", true, ["生成工单查询", "前置协议查询"]],
+    ["tab-s-sub-again", true, ["重新生成查询"]],
+    ["tab-g-sub-home", true, ["生成工单查询"]],
+  ])("%s with preAgreementQuery %j offers %j", async (id, on, captions) => {
+    const { form } = await startForm(id, on);
+    expect(form.queries.map((query) => query.caption)).toEqual(captions);
+  });
+
+  it("runs the same checks, then opens 前置协议查询结果 as 生成工单查询 opens its list", async () => {
+    const { form, platform, host, runtime } = await startForm("tab-s-sub-home", true);
+    const second = form.queries[1]!;
+    form.state.endDate = "2024-06-01";
+    form.query(second);
+    await settle();
+    expect(platform.dialogs.toasts).toEqual(["开始时间与结束时间不在同年同月"]);
+    expect(runtime.exists("bill-s-predetail")).toBe(false);
+    form.state.endDate = "2024-05-07";
+    form.query(second);
+    await settle();
+    expect(platform.http.to("/select_pre_bill_android_h5").map((r) => dates(r.body))).toEqual([["2024-05-07 00:00:00", "2024-05-07 23:59:59", ""]]);
+    expect(host.stack[host.stack.length - 1]).toBe("bill-s-predetail");
+    const send = vi.spyOn(runtime, "send");
+    const open = vi.spyOn(runtime, "open");
+    form.state.beginDate = "2024-05-01";
+    form.query(second);
+    await settle();
+    const again = { beginDate: "2024-05-01", endDate: "2024-05-07", phoneNumber: "" };
+    expect(send.mock.calls).toEqual([["bill-s-predetail", "DIY_DATA", again]]);
+    expect(open.mock.calls).toEqual([
+      ["bill-s-predetail", { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: again }, "tab-s-sub-home"],
+    ]);
+    expect(platform.http.to("/select_bill_android_h5")).toEqual([]);
   });
 });

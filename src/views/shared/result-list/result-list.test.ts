@@ -194,6 +194,34 @@ describe("pull-down refresh", () => {
   });
 });
 
+describe("empty and failed lists", () => {
+  const offline: HttpReply = { kind: "failure", reason: "connection" };
+  it.each<[string, HttpReply[], string]>([
+    ["an empty answer", [envelopeReply("[]")], "empty"],
+    ["error", [envelopeReply("error")], "failed"],
+    ["the version refusal", [envelopeReply("版本校验未通过")], "failed"],
+    ["an unreachable service before any rows", [offline], "failed"],
+    ["an unreachable service after rows", [envelopeReply(twoRows), offline], "rows"],
+    ["rows", [envelopeReply(twoRows)], "rows"],
+  ])("%s shows the page as %s", async (_name, replies, status) => {
+    const { list, runtime } = await openList("bill-s-detail", replies);
+    if (replies.length > 1) {
+      queryAgain(runtime, "bill-s-detail", may);
+      await settle();
+    }
+    expect(list.state.status).toBe(status);
+  });
+
+  it("重新查询 sends the kept envelope again and shows what comes", async () => {
+    const { list, requests, platform, app } = await openList("bill-s-detail", [envelopeReply("error"), envelopeReply(twoRows)]);
+    app.setState({ account: "someone-else", flag: "0", token: "t" });
+    list.queryAgain();
+    await settle();
+    expect(requests().map((r) => r.body)).toEqual([requests()[0]!.body, requests()[0]!.body]);
+    expect([list.state.status, list.state.rows.length, platform.dialogs.lastToast]).toEqual(["rows", 2, queryDoneText]);
+  });
+});
+
 describe("row taps", () => {
   const at = (minutesAgo: number) => {
     const d = new Date(now().getTime() - minutesAgo * 60_000);
@@ -201,11 +229,13 @@ describe("row taps", () => {
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   };
 
-  it.each<[string, string, boolean]>([
+  it.each<[string, string | undefined, boolean]>([
     ["59 minutes ago", at(59), true],
     ["61 minutes ago", at(61), false],
     ["an unreadable time", "not a date", true],
     ["a rolled-over date", "2024-02-30 11:30:00", true],
+    // The row has no acceptDate at all: nothing says it is old.
+    ["at no time given", undefined, true],
   ])("one-hour rule: accepted %s, the form opens: %s", async (_name, acceptDate, opens) => {
     for (const id of ["bill-s-detail", "bill-s-predetail"] as const) {
       const { list, received, platform, host } = await openList(id, [envelopeReply(JSON.stringify([{ tradeId: "T1", acceptDate }]))]);
@@ -215,6 +245,19 @@ describe("row taps", () => {
       expect(platform.dialogs.toasts.includes(tooOldText)).toBe(!opens);
       expect(host.stack[host.stack.length - 1] === id).toBe(!opens);
     }
+  });
+
+  it("tags the rows older than an hour 已超时, and tags more as time passes", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval"] });
+    vi.setSystemTime(now());
+    const rows = [at(61), at(59), "not a date"].map((acceptDate) => ({ acceptDate }));
+    const { list } = await openList("bill-s-detail", [envelopeReply(JSON.stringify(rows))]);
+    expect(list.state.expired).toEqual([true, false, false]);
+    vi.advanceTimersByTime(2 * 60_000);
+    await settle();
+    expect(list.state.expired).toEqual([true, true, false]);
+    const again = await openList("bill-s-detail-again", [envelopeReply(JSON.stringify(rows))]);
+    expect(again.list.state.expired).toEqual([]);
   });
 
   it("the lists without the rule open even a day-old work order", async () => {
@@ -254,6 +297,18 @@ describe("row taps", () => {
       expect(info).toMatchObject({ phontnum: 0, phontTwonum: 0, ...may });
       if (origin !== "absent") expect(info.savechooseinfo).toBe(origin);
     }
+  });
+
+  it("routes a trade type named like a member of every object to the default form", async () => {
+    const names = ["constructor", "toString", "__proto__", "hasOwnProperty", "valueOf"];
+    const records = names.map((code) => ({ tradeTypeCode: code, acceptDate: at(5) }));
+    const { list, received, errors } = await openList("bill-s-detail", [envelopeReply(JSON.stringify(records))]);
+    for (const index of names.keys()) {
+      list.tap(index);
+      await settle();
+    }
+    expect(received.map((r) => r.form)).toEqual(names.map(() => "bill-s-handle"));
+    expect(errors).toEqual([]);
   });
 
   it("hands the record on as the exact text it arrived in, with the list's current query", async () => {

@@ -3,11 +3,11 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { isOne } from "../../shared/answers";
-import { askAbout, askAgreements, orderQueryBody, showReading, takePayload, type TextCall } from "../../shared/form/intake";
+import { askAbout, askAgreements, orderQueryBody, showReading, takePayload, type IntakeTurn, type TextCall } from "../../shared/form/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readSpecialAnswer } from "./products";
-import { clearAiResults, clearLists, type FormHeader, type FormLayout, type FormState } from "./state";
+import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
 
 export function headerOf(order: WorkOrder): FormHeader {
   return {
@@ -41,15 +41,60 @@ export function clauseLines(answer: string): string | undefined {
   return answer === "" || answer === "error" ? undefined : answer.replaceAll("#", "\n");
 }
 
+/** As long as a toast shows: toasts released together follow one another. */
+const toastSpacingMs = 2000;
+
+/**
+ * The intake's toasts wait until the clause notice has been answered and closed, so that none
+ * lands on it or is hidden by it; then they follow one another.
+ */
+function createToastGate(ctx: ScreenContext, turn: IntakeTurn) {
+  let open = true;
+  let held: string[] = [];
+  const gated: ScreenContext = Object.create(ctx, {
+    dialogs: { value: Object.create(ctx.dialogs, { toast: { value: (text: string) => (open ? ctx.dialogs.toast(text) : held.push(text)) } }) },
+  });
+  return {
+    /** What the intake's asks tell goes through this context. */
+    ctx: gated,
+    /** A new work order: what waited was about the one before. */
+    reset(): void {
+      open = false;
+      held = [];
+    },
+    hold(): void {
+      open = false;
+    },
+    open(): void {
+      if (open) return;
+      open = true;
+      const [first, ...rest] = held;
+      held = [];
+      const asked = turn.count;
+      if (first !== undefined) ctx.dialogs.toast(first);
+      rest.forEach((text, index) =>
+        ctx.after(toastSpacingMs * (index + 1), () => {
+          if (asked === turn.count) ctx.dialogs.toast(text);
+        }),
+      );
+    },
+  };
+}
+
 /** The DATA_INFO handler: loads a work order into the form and asks the service about it. */
-export function createIntake(ctx: ScreenContext, form: FormState, turn: { count: number }): (payload: DataInfo) => void {
-  const ask = (call: TextCall, envelope: string, handle: (answer: string) => void) => askAbout(ctx, turn, call, envelope, handle);
+export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTurn): (payload: DataInfo) => void {
+  const gate = createToastGate(ctx, turn);
+  const told = gate.ctx;
+  const ask = (call: TextCall, envelope: string, handle: (answer: string) => void, failed?: () => void) =>
+    askAbout(told, turn, call, envelope, handle, failed);
 
   return (payload) => {
     turn.count++;
+    turn.retry?.reset();
     form.slots = newSlots();
     const record = takePayload(form, payload);
-    if (!record) return;
+    // Nothing of the previous work order may stay on a form that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
 
     const order = readWorkOrder(record);
     form.order = order;
@@ -61,11 +106,12 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: { count:
     form.orderEnvelope = envelope;
 
     clearLists(form);
-    askAgreements(ctx, turn, envelope, form);
+    gate.reset();
+    askAgreements(told, turn, envelope, form);
     ask("selectSpecialTemplate", envelope, (answer) => {
       const reading = readSpecialAnswer(answer);
       form.specials = reading.rows;
-      showReading(ctx, reading);
+      showReading(told, reading);
     });
 
     form.handShown = false;
@@ -77,11 +123,24 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: { count:
       form.layout = layoutOf(answer) ?? form.layout;
     });
 
-    ask("showMessageActivities", envelope, (answer) => {
-      const lines = clauseLines(answer);
-      if (lines === undefined) ctx.dialogs.toast(clauseNotice.failed);
-      else ctx.dialogs.alert({ title: clauseNotice.title, message: lines, button: clauseNotice.button });
-    });
+    const asked = turn.count;
+    ask(
+      "showMessageActivities",
+      envelope,
+      (answer) => {
+        const lines = clauseLines(answer);
+        if (lines === undefined) {
+          ctx.dialogs.toast(clauseNotice.failed);
+          gate.open();
+        } else {
+          gate.hold();
+          ctx.dialogs.alert({ title: clauseNotice.title, message: lines, button: clauseNotice.button }, () => {
+            if (asked === turn.count) gate.open();
+          });
+        }
+      },
+      () => gate.open(),
+    );
 
     form.reportMark = "";
     clearAiResults(form);

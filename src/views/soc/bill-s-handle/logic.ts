@@ -1,4 +1,5 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openAgreement } from "../../shared/form/viewer";
 import { checkConfirmation, checkSignature } from "./ai-check";
@@ -16,7 +17,8 @@ export function setup(ctx: ScreenContext) {
   ctx.preload(viewer);
 
   // Counts intakes: answers about an earlier work order must not land on this one.
-  const turn = { count: 0 };
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
   ctx.on("DATA_INFO", createIntake(ctx, form, turn));
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
@@ -42,6 +44,8 @@ export function setup(ctx: ScreenContext) {
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),
     toggle,
     sign: () => openCapture(ctx, "sign"),

@@ -19,6 +19,7 @@ async function saving(prepare: (rig: FormRig) => void = () => {}) {
     { id: 2, label: "视频彩铃", ticked: false },
     { id: 1, label: "流量包", ticked: true },
   ] satisfies SpecialRow[];
+  rig.form.agreements = [{ id: "XY-1", label: "入网服务协议", text: '{"uuid":"XY-1"}', ticked: true }];
   prepare(rig);
   const chain = createSaveChain(rig.ctx);
   const hooks = (): SaveHooks => ({ specialResult: specialResult(rig.form.specials), clearLists: () => clearLists(rig.form) });
@@ -124,7 +125,7 @@ describe("the answer of the save", () => {
     await settle();
     const { dialogs } = rig.platform;
     expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
-    expect(rig.form.specials).toEqual([]);
+    expect([rig.form.agreements, rig.form.specials]).toEqual([[], []]);
     expectSettled(rig);
     // Nothing moves until the clerk has read it.
     expect([rig.runtime.exists("bill-s-image"), rig.host.stack.at(-1), rig.refreshed]).toEqual([true, "bill-s-handle", []]);
@@ -160,12 +161,12 @@ describe("the answer of the save", () => {
     expect([rig.host.stack, rig.refreshed]).toEqual([["bill-s-detail"], []]);
   });
 
-  it.each<[string, HttpReply, { toast?: string; alert?: string }, boolean]>([
-    ["error", sealed("error"), { toast: "保存失败，请稍后再试" }, true],
-    ["a refusal", sealed({ ret_code: 1, trade_id: "", remarks: "该工单已受理" }), { alert: "该工单已受理" }, true],
-    ["a refusal without remarks", sealed({ ret_code: "9" }), { alert: "保存失败，请稍后再试" }, true],
-    ["a network failure", networkFailure, { toast: "当前网络不给力，请稍后再试" }, false],
-  ])("%s keeps the form to be saved again", async (_what, reply, told, emptiesLists) => {
+  it.each<[string, HttpReply, { toast?: string; alert?: string }]>([
+    ["error", sealed("error"), { toast: "保存失败，请稍后再试" }],
+    ["a refusal", sealed({ ret_code: 1, trade_id: "", remarks: "该工单已受理" }), { alert: "该工单已受理" }],
+    ["a refusal without remarks", sealed({ ret_code: "9" }), { alert: "保存失败，请稍后再试" }],
+    ["a network failure", networkFailure, { toast: "当前网络不给力，请稍后再试" }],
+  ])("%s keeps the form, its lists and their ticks to be saved again", async (_what, reply, told) => {
     const rig = await saving(({ form }) => (form.signatureAi = "1:0.9;"));
     rig.platform.http.on(paths.save, reply);
     rig.save();
@@ -173,7 +174,8 @@ describe("the answer of the save", () => {
     const { dialogs } = rig.platform;
     expect(dialogs.toasts).toEqual(told.toast ? [told.toast] : []);
     expect(dialogs.alerts).toEqual(told.alert ? [{ title, message: told.alert }] : []);
-    expect(rig.form.specials).toHaveLength(emptiesLists ? 0 : 2);
+    expect(rig.form.specials.map((row) => row.ticked)).toEqual([false, true]);
+    expect(rig.form.agreements.map((row) => row.ticked)).toEqual([true]);
     expect([rig.form.slots.signature, rig.form.signatureAi, rig.host.stack.at(-1)]).toEqual(["SIG", "1:0.9;", "bill-s-handle"]);
     expectSettled(rig);
 
@@ -182,7 +184,7 @@ describe("the answer of the save", () => {
     expect(rig.platform.http.to(paths.save)).toHaveLength(2);
   });
 
-  it("a second save after a refusal carries no product ticks and only new judgements of the confirmation", async () => {
+  it("a second save after a refusal carries the product ticks again, and only new judgements of the confirmation", async () => {
     const rig = await saving(({ form }) => (form.confirmationAi = "1:0.95;"));
     rig.platform.http.on(paths.save, sealed({ ret_code: 1, remarks: "请重试" }));
     rig.save();
@@ -191,8 +193,7 @@ describe("the answer of the save", () => {
     await settle();
     const [first, second] = bodies(rig, paths.save);
     expect([first?.["specialResult"], first?.["picflag"]]).toEqual([",true,false", "1:0.95;"]);
-    expect(second).not.toHaveProperty("specialResult");
-    expect(second?.["picflag"]).toBe("");
+    expect([second?.["specialResult"], second?.["picflag"]]).toEqual([",true,false", ""]);
   });
 });
 

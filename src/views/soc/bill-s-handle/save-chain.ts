@@ -5,7 +5,8 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
 import { networkFailureText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
-import { lacksSignature, readSaveAnswer, refreshList, sealFailed, sealing, type SaveTarget } from "../../shared/form/save-answer";
+import { lacksWorkOrder } from "../../shared/form/intake";
+import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, sealFailed, sealing, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
@@ -22,7 +23,7 @@ export interface SaveForm extends SaveSource {
 export interface SaveHooks {
   /** The ticks of the recommended products; undefined when the form shows no such list. */
   specialResult: string | undefined;
-  /** Empties the agreement and recommended-product lists. */
+  /** Empties the agreement and recommended-product lists once the form is saved. */
   clearLists(): void;
 }
 
@@ -70,8 +71,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
   }
 
   function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
-    return readSaveAnswer(ctx, outcome, save.tradeId, {
-      answered: () => save.hooks.clearLists(),
+    const saved = readSaveAnswer(ctx, outcome, save.tradeId, acceptanceTexts, {
       saved: () => {
         saving = false;
         discardPhotos(ctx);
@@ -79,6 +79,9 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
         refreshList(ctx, save);
       },
     });
+    // A refused or failed save is tried again with the customer's agreements and product ticks.
+    if (saved) save.hooks.clearLists();
+    return saved;
   }
 
   function send(save: Save): void {
@@ -110,7 +113,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
 
   return (form, hooks) => {
     if (saving) return;
-    if (lacksSignature(ctx, form.slots)) return;
+    if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
     if (form.handShown && form.slots.confirmation === "") return formAlert(ctx, checkTexts.noConfirmation);
     saving = true;
     ctx.dialogs.showMask();

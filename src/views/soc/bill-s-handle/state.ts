@@ -50,15 +50,14 @@ export interface FormState {
 
 const noHeader: FormHeader = { tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" };
 
-export function createFormState(): FormState {
-  return reactive({
-    recordText: "",
+/** What came from a work order, with the AI results of its signature. */
+type OrderShown = Omit<FormState, "recordText" | "query" | "origin" | "phontnum" | "phontTwonum" | "slots">;
+
+/** What the form shows and asks with before the first work order, and after an intake without one. */
+export function noOrderShown(): OrderShown {
+  return {
     order: readWorkOrder(undefined),
     productCode: undefined,
-    query: { beginDate: "", endDate: "", phoneNumber: "" },
-    origin: "",
-    phontnum: 0,
-    phontTwonum: 0,
     orderEnvelope: "",
     header: { ...noHeader },
     business: "",
@@ -66,14 +65,25 @@ export function createFormState(): FormState {
     handShown: false,
     agreements: [],
     specials: [],
-    slots: newSlots(),
     signatureAi: "",
     confirmationAi: "",
     reportMark: "",
+  };
+}
+
+export function createFormState(): FormState {
+  return reactive({
+    recordText: "",
+    query: { beginDate: "", endDate: "", phoneNumber: "" },
+    origin: "",
+    phontnum: 0,
+    phontTwonum: 0,
+    slots: newSlots(),
+    ...noOrderShown(),
   });
 }
 
-/** Emptied when the save is answered, whatever the answer. */
+/** Emptied at each intake and when the save has gone through. */
 export function clearLists(form: FormState): void {
   form.agreements = [];
   form.specials = [];

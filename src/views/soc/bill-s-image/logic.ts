@@ -2,6 +2,7 @@ import { reactive } from "vue";
 import type { PickedFile } from "../../../platform/types";
 import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
+import { createConversions } from "../../shared/form/conversions";
 import { unreadablePhotoText } from "../../shared/form/photos";
 import { fitInto, photoSlots, sizeClasses } from "./slots";
 
@@ -15,23 +16,21 @@ export function setup(ctx: ScreenContext) {
   });
   const entries: Array<PhotoEntry | null> = photoSlots.map(() => null);
 
+  const conversions = createConversions(ctx);
+
   // Whichever conversion of a slot finishes last fills it: the answers come in on this
   // screen's thread in the order they finish.
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
-    void images
-      .encode(url, (natural) => fitInto(natural, limits), "image/jpeg", ctx.config.photoQuality)
-      .then((picture) =>
-        ctx.post(() => {
-          if (picture.kind === "failed") return photos.release(url);
-          const shown = state.slots[index]!;
-          const replaced = shown.preview;
-          entries[index] = { name: slot.name, value: picture.base64 };
-          shown.preview = url;
-          if (replaced !== undefined) photos.release(replaced);
-        }),
-      );
+    conversions.track(images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", ctx.config.photoQuality), (picture) => {
+      if (picture.kind === "failed") return photos.release(url);
+      const shown = state.slots[index]!;
+      const replaced = shown.preview;
+      entries[index] = { name: slot.name, value: picture.base64 };
+      shown.preview = url;
+      if (replaced !== undefined) photos.release(replaced);
+    });
   }
 
   function take(index: number, picking: Promise<PickedFile>): void {
@@ -51,11 +50,20 @@ export function setup(ctx: ScreenContext) {
     });
   }
 
-  /** Every slot goes, also those sent before; an empty one as null. */
+  /**
+   * Every slot goes, also those sent before; an empty one as null. A photo still converting goes
+   * too: the clerk has taken it, and leaving without it would lose it for the form.
+   */
+  let confirming = false;
   function confirm(): void {
-    ctx.send("bill-s-handle", "images_json", { images_json: [...entries] });
-    orientation.unlock();
-    ctx.back();
+    if (confirming) return;
+    confirming = true;
+    conversions.afterAll(() => {
+      confirming = false;
+      ctx.send("bill-s-handle", "images_json", { images_json: [...entries] });
+      orientation.unlock();
+      ctx.back();
+    });
   }
 
   ctx.onBack(() => ctx.dialogs.alert({ message: backRefusedText }));
@@ -66,6 +74,7 @@ export function setup(ctx: ScreenContext) {
     confirm,
     /** The form closed the screen: nothing shows the photos any more. */
     dispose(): void {
+      conversions.abandon();
       for (const slot of state.slots) if (slot.preview !== undefined) photos.release(slot.preview);
     },
   };

@@ -135,18 +135,38 @@ describe("photo collection", () => {
     expect(screen.state.slots[3]!.preview).toBeUndefined();
   });
 
-  it("keeps the photo whose conversion finished last; a 确定 meanwhile sends the slot as it was", async () => {
-    const { photo, finish, confirm, delivered, screen, platform, runtime } = await openPhotos();
+  it("keeps the photo whose conversion finished last", async () => {
+    const { photo, finish, confirm, delivered, screen, platform } = await openPhotos();
     await photo(0, "blob:first", 4000, 3000);
     await photo(0, "blob:second", 3000, 4000);
     await finish("blob:second");
-    await confirm();
     await finish("blob:first");
     expect(screen.state.slots[0]!.preview).toBe("blob:first");
     expect(platform.photos.released).toEqual(["blob:second"]);
-    runtime.open("bill-s-image", { preload: true });
     await confirm();
-    expect(delivered.map((slots) => slots[0]?.value)).toEqual(["blob:second@768x1024", "blob:first@1280x960"]);
+    expect(delivered.map((slots) => slots[0]?.value)).toEqual(["blob:first@1280x960"]);
+  });
+
+  it("a 确定 while photos convert waits behind the mask, then sends them with the others and leaves once", async () => {
+    const { photo, finish, confirm, delivered, screen, platform, host } = await openPhotos();
+    await photo(2, "blob:portrait", 600, 400);
+    await finish("blob:portrait");
+    await photo(0, "blob:front", 4000, 3000);
+    await photo(1, "blob:back", 4000, 3000);
+    await confirm();
+    screen.confirm();
+    await finish("blob:back");
+    expect(delivered).toEqual([]);
+    expect([platform.dialogs.masked, platform.dialogs.waiting]).toEqual([1, "加载中..."]);
+    expect(host.stack).toEqual(["bill-s-handle", "bill-s-image"]);
+
+    await finish("blob:front");
+    expect(delivered.map((slots) => slots.map((entry) => entry?.value ?? null))).toEqual([
+      ["blob:front@1280x960", "blob:back@1280x960", "blob:portrait@600x400", null, null, null, null, null],
+    ]);
+    expect([platform.dialogs.masked, platform.dialogs.waiting]).toEqual([0, undefined]);
+    expect(platform.orientation.calls).toEqual(["unlock"]);
+    expect(host.stack).toEqual(["bill-s-handle"]);
   });
 
   it("refuses the back key", async () => {

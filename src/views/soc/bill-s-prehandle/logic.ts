@@ -1,0 +1,85 @@
+import { reactive } from "vue";
+import { readWorkOrder } from "../../../records/work-order";
+import type { Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { documentArea } from "../../shared/agreement-viewer/document";
+import { formAlert } from "../../shared/form/alert";
+import { openCaptureScreen } from "../../shared/form/capture";
+import { takeRecord } from "../../shared/form/intake";
+import { takePadSignature } from "../../shared/form/pad-entry";
+import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../shared/form/save-answer";
+import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
+
+export const preAgreementTexts: SaveTexts = {
+  failed: "前置协议保存失败，请稍后再试",
+  saved: (tradeId) => `该笔流水：${tradeId},前置协议受理成功！`,
+};
+
+export const noWorkOrderText = "没有可保存的工单，请返回重新选择";
+
+const pad = "bill-s-presign";
+const list = "bill-s-predetail";
+
+export function setup(ctx: ScreenContext) {
+  const area = documentArea(ctx);
+  const form = reactive({
+    recordText: "",
+    query: { beginDate: "", endDate: "", phoneNumber: "" } as Query,
+    origin: undefined as PreAgreementSource["origin"],
+    /** The work order's trade, "" while there is none. */
+    tradeId: "",
+    hasRecord: false,
+    signature: "",
+  });
+  /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
+  let turn = 0;
+  let saving = false;
+
+  ctx.on("DATA_INFO", (payload) => {
+    turn++;
+    // Nothing of the previous work order may stay, whatever this record turns out to be.
+    area.clear();
+    form.signature = "";
+    form.origin = payload.savechooseinfo;
+    const record = takeRecord(form, payload);
+    form.hasRecord = record !== undefined;
+    form.tradeId = readWorkOrder(record).tradeId;
+    if (!record) return;
+    area.fetch("selectPreSideXieInfo", ctx.service.seal(documentRequest(record)));
+  });
+
+  ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form, payload));
+
+  /** "保存": needs a signature and a work order; the document need not have arrived. */
+  function save(): void {
+    if (saving) return;
+    if (lacksSignature(ctx, form)) return;
+    if (!form.hasRecord) return formAlert(ctx, noWorkOrderText);
+    // What the answer names and refreshes is the work order of the tap.
+    const asked = turn;
+    const { tradeId } = form;
+    const query = { ...form.query };
+    // Made by the envelope workers while the indicator shows.
+    const envelope = ctx.service.sealLarge(preAgreementRecord(form, ctx.platform.device.imei()));
+    saving = true;
+    ctx.request("makePreBill", envelope, (outcome) => {
+      saving = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
+        saved: () => {
+          saving = false;
+          if (asked === turn) ctx.back();
+          ctx.send(list, "DIY_DATA", query);
+        },
+      });
+    });
+  }
+
+  return {
+    area: area.state,
+    form,
+    sign: () => openCaptureScreen(ctx, pad, "landscape"),
+    cancel: () => ctx.back(),
+    save,
+  };
+}
+
+export type PreAgreementForm = ReturnType<typeof setup>;
