@@ -5,7 +5,11 @@ import { bytesToBase64 } from "../src/service/base64";
 import { encrypt } from "../src/service/envelope";
 import { FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
-import { saveRecord, sealSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
+import {
+  saveRecord,
+  sealSaveRecord,
+  type SaveSource,
+} from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
 
 // Driven by bench/save.ts through page.evaluate; nothing here runs on its own.
@@ -38,10 +42,15 @@ const recordText = JSON.stringify({
   printMergeN: "未打印",
 });
 
-const base64Of = async (blob: Blob) => bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+const base64Of = async (blob: Blob) =>
+  bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 
 /** A photo of a document at the camera's size for its slot: a gradient, blocks, lines of text and sensor noise. */
-async function documentPhoto(seed: number, quality: number, [width, height]: readonly [number, number]): Promise<string> {
+async function documentPhoto(
+  seed: number,
+  quality: number,
+  [width, height]: readonly [number, number],
+): Promise<string> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d")!;
   const paper = context.createLinearGradient(0, 0, width, height);
@@ -52,18 +61,29 @@ async function documentPhoto(seed: number, quality: number, [width, height]: rea
   context.fillRect(0, 0, width, height);
   for (let i = 0; i < 400; i++) {
     context.fillStyle = `hsl(${(i * 37 + seed * 50) % 360} 35% ${30 + ((i * 7) % 50)}%)`;
-    context.fillRect((i * 997 + seed * 101) % width, (i * 613) % height, 10 + (i % 60), 8 + (i % 40));
+    context.fillRect(
+      (i * 997 + seed * 101) % width,
+      (i * 613) % height,
+      10 + (i % 60),
+      8 + (i % 40),
+    );
   }
   context.fillStyle = "#222";
   context.font = `${Math.round(width / 45)}px sans-serif`;
-  for (let line = 0; line < 12; line++) context.fillText("姓名 李明 性别 男 民族 汉 出生 1990年1月1日 住址 东湖路18号", width / 20, (line + 1) * (height / 13));
+  for (let line = 0; line < 12; line++)
+    context.fillText(
+      "姓名 李明 性别 男 民族 汉 出生 1990年1月1日 住址 东湖路18号",
+      width / 20,
+      (line + 1) * (height / 13),
+    );
   const image = context.getImageData(0, 0, width, height);
   const noise = 2 + (seed % 3) * 2;
   let state = seed + 1;
   for (let i = 0; i < image.data.length; i += 4) {
     state = (state * 1103515245 + 12345) & 0x7fffffff;
     const n = (state % (2 * noise + 1)) - noise;
-    for (let channel = 0; channel < 3; channel++) image.data[i + channel] = image.data[i + channel]! + n;
+    for (let channel = 0; channel < 3; channel++)
+      image.data[i + channel] = image.data[i + channel]! + n;
   }
   context.putImageData(image, 0, 0);
   return base64Of(await canvas.convertToBlob({ type: "image/jpeg", quality }));
@@ -101,7 +121,11 @@ async function signature(): Promise<string> {
 const http = new WebHttp();
 let handedOff = 0;
 const service = new FormService(
-  { appServiceBaseUrl: `${location.origin}/sink`, imageServiceBaseUrl: "", envelopeKey: benchKey },
+  {
+    appServiceBaseUrl: `${location.origin}/sink`,
+    imageServiceBaseUrl: "",
+    envelopeKey: benchKey,
+  },
   {
     post(request) {
       const answer = http.post(request);
@@ -110,7 +134,10 @@ const service = new FormService(
     },
   },
 );
-const ctx = { platform: { device: new WebDevice() }, service } as unknown as ScreenContext;
+const ctx = {
+  platform: { device: new WebDevice() },
+  service,
+} as unknown as ScreenContext;
 const specialResult = ",false,true,false";
 
 let source: SaveSource | undefined;
@@ -120,7 +147,15 @@ function formSource(sign: string, photos: string[]): SaveSource {
   const slots = newSlots();
   slots.signature = sign;
   slots.photos = photos;
-  return { recordText, phontnum: 0, origin: "", slots, signatureAi: "1:0.97;", confirmationAi: "", reportMark: "" };
+  return {
+    recordText,
+    phontnum: 0,
+    origin: "",
+    slots,
+    signatureAi: "1:0.97;",
+    confirmationAi: "",
+    reportMark: "",
+  };
 }
 
 export interface Run {
@@ -132,9 +167,13 @@ export interface Run {
 }
 
 /** The time of `work` and the longest main-thread task seen meanwhile (0 when none passed 50 ms). */
-async function watched(work: (start: number) => Promise<Partial<Run> | void>): Promise<Run> {
+async function watched(
+  work: (start: number) => Promise<Partial<Run> | void>,
+): Promise<Run> {
   const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)));
+  const observer = new PerformanceObserver((list) =>
+    list.getEntries().forEach((entry) => tasks.push(entry.duration)),
+  );
   observer.observe({ type: "longtask" });
   const start = performance.now();
   const marks = await work(start);
@@ -147,7 +186,8 @@ async function watched(work: (start: number) => Promise<Partial<Run> | void>): P
 }
 
 /** Runs work as a task of its own, as a tap's handler runs. */
-const task = <T>(work: () => T) => new Promise<T>((done) => setTimeout(() => done(work()), 0));
+const task = <T>(work: () => T) =>
+  new Promise<T>((done) => setTimeout(() => done(work()), 0));
 
 /**
  * "保存" as the form does it, from the tap until the request has left: the record, its JSON, the
@@ -161,9 +201,17 @@ async function tapToRequest(start: number): Promise<Partial<Run>> {
   const answer = service.send("makeBill", body, () => {});
   const handed = handedOff;
   await answer;
-  const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/sink/make_bill_h5")) as PerformanceResourceTiming | undefined;
-  const requested = entry && entry.requestStart > 0 ? entry.requestStart : handed;
-  return { ms: requested - start, sealedMs: sealed - start, handedOffMs: handed - start };
+  const entry = performance
+    .getEntriesByType("resource")
+    .find((e) => e.name.endsWith("/sink/make_bill_h5")) as
+    PerformanceResourceTiming | undefined;
+  const requested =
+    entry && entry.requestStart > 0 ? entry.requestStart : handed;
+  return {
+    ms: requested - start,
+    sealedMs: sealed - start,
+    handedOffMs: handed - start,
+  };
 }
 
 const ops = {
@@ -177,13 +225,20 @@ const saveBench = {
   /** Makes the form's evidence at a quality; answers the sizes of what it made. Starts no worker. */
   async prepare(quality: number) {
     const photos: string[] = [];
-    for (const [i, size] of photoMix.entries()) photos.push(await documentPhoto(i, quality, size));
+    for (const [i, size] of photoMix.entries())
+      photos.push(await documentPhoto(i, quality, size));
     source = formSource(await signature(), photos);
-    text = JSON.stringify(saveRecord(source, { mac: undefined, specialResult }));
+    text = JSON.stringify(
+      saveRecord(source, { mac: undefined, specialResult }),
+    );
     return {
       recordBytes: new TextEncoder().encode(text).length,
       // PKCS#7 always adds 1 to 16 bytes; Base64 writes 4 characters for every 3.
-      envelopeChars: Math.ceil(((Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16) / 3) * 4,
+      envelopeChars:
+        Math.ceil(
+          ((Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16) /
+            3,
+        ) * 4,
       photoChars: photos.map((photo) => photo.length),
       signatureChars: source.slots.signature.length,
     };
@@ -194,7 +249,10 @@ const saveBench = {
   async same(): Promise<{ same: boolean; blob: boolean }> {
     const body = await sealSaveRecord(ctx, source!, specialResult);
     const wire = typeof body === "string" ? body : await body.text();
-    return { same: wire === encrypt(text, benchKey), blob: body instanceof Blob };
+    return {
+      same: wire === encrypt(text, benchKey),
+      blob: body instanceof Blob,
+    };
   },
   async time(op: SaveOp, runs: number): Promise<Run[]> {
     await watched(ops[op]);

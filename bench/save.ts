@@ -28,20 +28,31 @@ const throttles = [
 type Paged = { saveBench: SaveBench };
 
 const time = (page: Page, op: SaveOp) =>
-  page.evaluate(([name, n]) => (globalThis as unknown as Paged).saveBench.time(name, n), [op, runs] as const);
-const spread = (list: number[]) => `median of ${list.length}, runs ${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)} ms`;
+  page.evaluate(
+    ([name, n]) => (globalThis as unknown as Paged).saveBench.time(name, n),
+    [op, runs] as const,
+  );
+const spread = (list: number[]) =>
+  `median of ${list.length}, runs ${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)} ms`;
 const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
-const ms = (list: Run[], pick: (run: Run) => number | undefined = (run) => run.ms) => list.map((run) => pick(run) ?? NaN);
+const ms = (
+  list: Run[],
+  pick: (run: Run) => number | undefined = (run) => run.ms,
+) => list.map((run) => pick(run) ?? NaN);
 
 /** The bundled page and a sink for its saves on one loopback origin, so the request is a same-origin one like the client's. */
 async function servePageAndSink(folder: string) {
   const root = resolve(folder);
-  const answer = JSON.stringify({ parameter: encrypt('{"ret_code":0,"trade_id":"T1","remarks":""}', benchKey) });
+  const answer = JSON.stringify({
+    parameter: encrypt('{"ret_code":0,"trade_id":"T1","remarks":""}', benchKey),
+  });
   const server = createServer((req, res) => {
     const { pathname } = new URL(req.url ?? "/", "http://localhost");
     if (req.method === "POST" && pathname.startsWith("/sink/")) {
       req.on("data", () => {});
-      req.on("end", () => res.writeHead(200, { "Content-Type": "application/json" }).end(answer));
+      req.on("end", () =>
+        res.writeHead(200, { "Content-Type": "application/json" }).end(answer),
+      );
       return;
     }
     serveStatic(req, res, root, pathname).catch(() => res.destroy());
@@ -59,17 +70,28 @@ async function freshPage(bench: BenchContext, url: string, quality: number) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => "saveBench" in globalThis);
-  const made = await page.evaluate((q) => (globalThis as unknown as Paged).saveBench.prepare(q), quality);
+  const made = await page.evaluate(
+    (q) => (globalThis as unknown as Paged).saveBench.prepare(q),
+    quality,
+  );
   return { context, page, made };
 }
 
-async function throttled(bench: BenchContext, url: string, { rate, label, taskBar }: (typeof throttles)[number]): Promise<{ figures: Figure[]; same: boolean }> {
+async function throttled(
+  bench: BenchContext,
+  url: string,
+  { rate, label, taskBar }: (typeof throttles)[number],
+): Promise<{ figures: Figure[]; same: boolean }> {
   const { context, page } = await freshPage(bench, url, 1);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const cold = await page.evaluate(() => (globalThis as unknown as Paged).saveBench.cold());
-    const { same, blob } = await page.evaluate(() => (globalThis as unknown as Paged).saveBench.same());
+    const cold = await page.evaluate(() =>
+      (globalThis as unknown as Paged).saveBench.cold(),
+    );
+    const { same, blob } = await page.evaluate(() =>
+      (globalThis as unknown as Paged).saveBench.same(),
+    );
     const save = await time(page, "save");
     const envelope = await time(page, "envelope");
     const ratio = median(ms(save)) / median(ms(envelope));
@@ -78,10 +100,28 @@ async function throttled(bench: BenchContext, url: string, { rate, label, taskBa
     return {
       same: same && blob,
       figures: [
-        { name: `${where}: tap -> request, warm pool`, value: median(ms(save)), unit: "ms", note: `${spread(ms(save))}; request start by Resource Timing` },
-        { name: `${where}:   of which until the envelope is made`, value: median(ms(save, (r) => r.sealedMs)), unit: "ms" },
-        { name: `${where}:   of which until the XHR has the Blob`, value: median(ms(save, (r) => r.handedOffMs)), unit: "ms" },
-        { name: `${where}: single-thread encrypt of the same text`, value: median(ms(envelope)), unit: "ms", note: spread(ms(envelope)) },
+        {
+          name: `${where}: tap -> request, warm pool`,
+          value: median(ms(save)),
+          unit: "ms",
+          note: `${spread(ms(save))}; request start by Resource Timing`,
+        },
+        {
+          name: `${where}:   of which until the envelope is made`,
+          value: median(ms(save, (r) => r.sealedMs)),
+          unit: "ms",
+        },
+        {
+          name: `${where}:   of which until the XHR has the Blob`,
+          value: median(ms(save, (r) => r.handedOffMs)),
+          unit: "ms",
+        },
+        {
+          name: `${where}: single-thread encrypt of the same text`,
+          value: median(ms(envelope)),
+          unit: "ms",
+          note: spread(ms(envelope)),
+        },
         {
           name: `${where}: tap -> request / single-thread encrypt`,
           value: ratio,
@@ -98,9 +138,24 @@ async function throttled(bench: BenchContext, url: string, { rate, label, taskBa
           met: blocked <= taskBar,
           note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
         },
-        { name: `${where}: longest main-thread task, single-thread encrypt`, value: longest(envelope), unit: "ms" },
-        { name: `${where}: first save, workers cold: tap -> request`, value: cold.ms, unit: "ms", note: "one run in a fresh page" },
-        { name: `${where}: first save, workers cold: longest task`, value: cold.longestTaskMs, unit: "ms", bar: `<= ${taskBar} ms`, met: cold.longestTaskMs <= taskBar },
+        {
+          name: `${where}: longest main-thread task, single-thread encrypt`,
+          value: longest(envelope),
+          unit: "ms",
+        },
+        {
+          name: `${where}: first save, workers cold: tap -> request`,
+          value: cold.ms,
+          unit: "ms",
+          note: "one run in a fresh page",
+        },
+        {
+          name: `${where}: first save, workers cold: longest task`,
+          value: cold.longestTaskMs,
+          unit: "ms",
+          bar: `<= ${taskBar} ms`,
+          met: cold.longestTaskMs <= taskBar,
+        },
       ],
     };
   } finally {
@@ -116,16 +171,49 @@ async function qualities(bench: BenchContext, url: string): Promise<Figure[]> {
     await context.close();
     sizes.push(made);
   }
-  const [best, smaller] = sizes as [(typeof sizes)[number], (typeof sizes)[number]];
-  const photoRatio = best.photoChars.map((chars, i) => chars / smaller.photoChars[i]!);
-  const kb = (chars: number[]) => `${Math.round(Math.min(...chars) / 1e3)}-${Math.round(Math.max(...chars) / 1e3)} kB of Base64 each`;
+  const [best, smaller] = sizes as [
+    (typeof sizes)[number],
+    (typeof sizes)[number],
+  ];
+  const photoRatio = best.photoChars.map(
+    (chars, i) => chars / smaller.photoChars[i]!,
+  );
+  const kb = (chars: number[]) =>
+    `${Math.round(Math.min(...chars) / 1e3)}-${Math.round(Math.max(...chars) / 1e3)} kB of Base64 each`;
   return [
-    { name: "save record, photos at quality 1", value: best.recordBytes / 1e6, unit: "MB", note: `UTF-8 JSON; photos ${kb(best.photoChars)}, signature ${(best.signatureChars / 1e3).toFixed(0)} kB` },
-    { name: "request body (envelope), photos at quality 1", value: best.envelopeChars / 1e6, unit: "MB" },
-    { name: "save record, photos at quality 0.92", value: smaller.recordBytes / 1e6, unit: "MB", note: `photos ${kb(smaller.photoChars)}` },
-    { name: "request body (envelope), photos at quality 0.92", value: smaller.envelopeChars / 1e6, unit: "MB" },
-    { name: "photo at quality 1 / at 0.92", value: median(photoRatio), unit: "x", note: `median of the eight; ${Math.min(...photoRatio).toFixed(1)}-${Math.max(...photoRatio).toFixed(1)}x` },
-    { name: "request body at quality 1 / at 0.92", value: best.envelopeChars / smaller.envelopeChars, unit: "x" },
+    {
+      name: "save record, photos at quality 1",
+      value: best.recordBytes / 1e6,
+      unit: "MB",
+      note: `UTF-8 JSON; photos ${kb(best.photoChars)}, signature ${(best.signatureChars / 1e3).toFixed(0)} kB`,
+    },
+    {
+      name: "request body (envelope), photos at quality 1",
+      value: best.envelopeChars / 1e6,
+      unit: "MB",
+    },
+    {
+      name: "save record, photos at quality 0.92",
+      value: smaller.recordBytes / 1e6,
+      unit: "MB",
+      note: `photos ${kb(smaller.photoChars)}`,
+    },
+    {
+      name: "request body (envelope), photos at quality 0.92",
+      value: smaller.envelopeChars / 1e6,
+      unit: "MB",
+    },
+    {
+      name: "photo at quality 1 / at 0.92",
+      value: median(photoRatio),
+      unit: "x",
+      note: `median of the eight; ${Math.min(...photoRatio).toFixed(1)}-${Math.max(...photoRatio).toFixed(1)}x`,
+    },
+    {
+      name: "request body at quality 1 / at 0.92",
+      value: best.envelopeChars / smaller.envelopeChars,
+      unit: "x",
+    },
   ];
 }
 
@@ -143,7 +231,8 @@ export async function benchSave(bench: BenchContext): Promise<Section[]> {
     }
     return [
       {
-        title: "Save of a signed form with the road's eight photos: tap -> request",
+        title:
+          "Save of a signed form with the road's eight photos: tap -> request",
         figures,
         notes: [
           same
@@ -153,8 +242,21 @@ export async function benchSave(bench: BenchContext): Promise<Section[]> {
           "the tap's work starts as a task of its own (setTimeout), as a tap's handler does",
         ],
       },
-      { title: "What photoQuality does to a save (the same photo mix)", figures: await qualities(bench, served.url) },
-      ...(await benchSaveUplink(bench)),
+      {
+        title: "What photoQuality does to a save (the same photo mix)",
+        figures: await qualities(bench, served.url),
+      },
+      ...(await benchSaveUplink(bench).catch((error: unknown): Section[] => {
+        // The figures above stand on their own.
+        console.error("the save over the uplink failed:", error);
+        return [
+          {
+            title: "Save over a 2 Mbit/s uplink",
+            figures: [],
+            notes: [`FAILED TO RUN: ${String(error).split("\n")[0]}`],
+          },
+        ];
+      })),
     ];
   } finally {
     await served.close();

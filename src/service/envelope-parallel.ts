@@ -53,7 +53,8 @@ export interface LargeOptions {
 
 /** Lets the page paint and take input between two steps of a long piece of work. */
 function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== "function")
+    return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -64,23 +65,50 @@ function nextTask(): Promise<void> {
   });
 }
 
-const textOf = (part: TextPiece) => (typeof part === "string" ? part : JSON.stringify(part.field));
+const textOf = (part: TextPiece) =>
+  typeof part === "string" ? part : JSON.stringify(part.field);
+// Printable ASCII but for the quote and the backslash: a text JSON writes as it is, between quotes.
+const plainJson = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** The texts a piece writes: a Base64 field as itself between quotes, with no copy of it made. */
+function textsOf(part: TextPiece): string[] {
+  if (typeof part === "string") return [part];
+  return plainJson.test(part.field)
+    ? ['"', part.field, '"']
+    : [JSON.stringify(part.field)];
+}
 
 /**
  * The envelope of the text that the pieces make when joined. A text, where this thread made it
  * (small, or no workers); otherwise a Blob of the workers' Base64 bytes. Both are the bytes of
  * `encrypt` of the joined text.
  */
-export async function encryptPieces(pieces: readonly TextPiece[], key: string, options: LargeOptions = {}): Promise<HttpBody> {
+export async function encryptPieces(
+  pieces: readonly TextPiece[],
+  key: string,
+  options: LargeOptions = {},
+): Promise<HttpBody> {
   const runner = options.runner ?? sharedRunner();
-  const length = pieces.reduce((sum, part) => sum + (typeof part === "string" ? part : part.field).length, 0);
+  const length = pieces.reduce(
+    (sum, part) => sum + (typeof part === "string" ? part : part.field).length,
+    0,
+  );
   const alone = () => encrypt(pieces.map(textOf).join(""), key);
-  if (!runner || runner.workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
+  if (
+    !runner ||
+    runner.workers < 1 ||
+    length < (options.smallest ?? smallestParallel)
+  )
+    return alone();
   const secret = keyBytes(key);
   const parts: Array<Promise<Blob | undefined>> = [];
   await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) =>
     // Each part becomes a Blob as it arrives, so no one turn copies the whole body.
-    parts.push(runner.encrypt(slice, secret).then((base64) => base64 && new Blob([base64 as BlobPart]))),
+    parts.push(
+      runner
+        .encrypt(slice, secret)
+        .then((base64) => base64 && new Blob([base64 as BlobPart])),
+    ),
   );
   const done = await Promise.all(parts);
   // Workers that failed or never answered leave the work to this thread.
@@ -89,7 +117,11 @@ export async function encryptPieces(pieces: readonly TextPiece[], key: string, o
 }
 
 /** The envelope of one text, as encryptPieces makes it. */
-export function encryptLarge(text: string, key: string, options: LargeOptions = {}): Promise<HttpBody> {
+export function encryptLarge(
+  text: string,
+  key: string,
+  options: LargeOptions = {},
+): Promise<HttpBody> {
   return encryptPieces([text], key, options);
 }
 
@@ -99,7 +131,11 @@ export function encryptLarge(text: string, key: string, options: LargeOptions = 
  * workers encrypt while the page writes the next; the page gets a turn after each slice. Each
  * piece is written on its own, so a Base64 field stays a one-byte string and encodes as a copy.
  */
-async function paddedSlices(pieces: readonly TextPiece[], size: number, full: (slice: Uint8Array) => void): Promise<void> {
+async function paddedSlices(
+  pieces: readonly TextPiece[],
+  size: number,
+  full: (slice: Uint8Array) => void,
+): Promise<void> {
   let slice = new Uint8Array(size);
   let at = 0;
   const next = async () => {
@@ -108,27 +144,28 @@ async function paddedSlices(pieces: readonly TextPiece[], size: number, full: (s
     at = 0;
     await nextTask();
   };
-  for (const part of pieces) {
-    let text = textOf(part);
-    while (text.length > 0) {
-      const { read, written } = utf8.encodeInto(text, slice.subarray(at));
-      at += written;
-      text = text.slice(read);
-      if (text.length > 0 && at < size) {
-        // The next character does not fit whole: its bytes go across the cut.
-        const character = String.fromCodePoint(text.codePointAt(0)!);
-        const bytes = utf8.encode(character);
-        const room = size - at;
-        slice.set(bytes.subarray(0, room), at);
-        at = size;
-        await next();
-        slice.set(bytes.subarray(room));
-        at = bytes.length - room;
-        text = text.slice(character.length);
+  // Each piece is looked at when its turn comes, not all in the first turn.
+  for (const part of pieces)
+    for (let text of textsOf(part)) {
+      while (text.length > 0) {
+        const { read, written } = utf8.encodeInto(text, slice.subarray(at));
+        at += written;
+        text = text.slice(read);
+        if (text.length > 0 && at < size) {
+          // The next character does not fit whole: its bytes go across the cut.
+          const character = String.fromCodePoint(text.codePointAt(0)!);
+          const bytes = utf8.encode(character);
+          const room = size - at;
+          slice.set(bytes.subarray(0, room), at);
+          at = size;
+          await next();
+          slice.set(bytes.subarray(room));
+          at = bytes.length - room;
+          text = text.slice(character.length);
+        }
+        if (at === size) await next();
       }
-      if (at === size) await next();
     }
-  }
   // Slices are whole blocks, so the padding always fits in the last one.
   const pad = block - (at % block);
   slice.fill(pad, at, at + pad);
@@ -139,7 +176,8 @@ let shared: BlocksRunner | undefined;
 
 /** Workers of the client's pool: one core is left to the page, and a few are plenty for a save. */
 export function sharedPoolSize(): number {
-  const cores = typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
+  const cores =
+    typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
   return Math.min(4, Math.max(1, cores - 1));
 }
 
@@ -163,17 +201,25 @@ function sharedRunner(): BlocksRunner | undefined {
 export function warmSealWorkers(): void {
   const runner = sharedRunner();
   if (!runner || runner.workers < 1) return;
-  for (let i = 0; i < runner.workers; i++) void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
+  for (let i = 0; i < runner.workers; i++)
+    void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
 }
 
 /**
  * A pool of module workers taking slices in turn. After any worker error, or when a slice is not
  * answered within `boundMs`, it ends its workers and takes no more work: callers fall back.
  */
-export function workerPool(size: number, boundMs = workerBoundMs): BlocksRunner {
+export function workerPool(
+  size: number,
+  boundMs = workerBoundMs,
+): BlocksRunner {
   const workers = Array.from(
     { length: size },
-    () => new Worker(new URL("./envelope-worker.ts", import.meta.url), { type: "module", name: "envelope" }),
+    () =>
+      new Worker(new URL("./envelope-worker.ts", import.meta.url), {
+        type: "module",
+        name: "envelope",
+      }),
   );
   const waiting = new Map<number, (base64: Uint8Array | undefined) => void>();
   let nextId = 0;

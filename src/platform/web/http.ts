@@ -5,11 +5,15 @@ const contentType = "text/plain;charset=UTF-8";
 
 export class WebHttp implements Http {
   post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
-    return request.onProgress ? upload(request, request.onProgress) : fetched(request);
+    return request.onProgress
+      ? upload(request, request.onProgress)
+      : fetched(request);
   }
 }
 
-async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
+async function fetched(
+  request: HttpPost,
+): Promise<HttpAnswer | TransportFailure> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), request.timeoutMs);
   try {
@@ -21,14 +25,30 @@ async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure
       cache: "no-store",
     });
     if (!response.ok) {
-      return { kind: "failure", reason: "status", status: response.status, statusText: response.statusText };
+      return {
+        kind: "failure",
+        reason: "status",
+        status: response.status,
+        statusText: response.statusText,
+      };
     }
     if (request.read === "bytes") {
-      return { kind: "bytes", status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+      return {
+        kind: "bytes",
+        status: response.status,
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
     }
-    return { kind: "text", status: response.status, text: await response.text() };
+    return {
+      kind: "text",
+      status: response.status,
+      text: await response.text(),
+    };
   } catch {
-    return { kind: "failure", reason: controller.signal.aborted ? "timeout" : "connection" };
+    return {
+      kind: "failure",
+      reason: controller.signal.aborted ? "timeout" : "connection",
+    };
   } finally {
     clearTimeout(timer);
   }
@@ -40,7 +60,10 @@ async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure
  * nothing moves and after the body has gone. Upload listeners make a cross-origin request
  * preflighted; the form service sits on the client's own origin.
  */
-function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"]>): Promise<HttpAnswer | TransportFailure> {
+function upload(
+  request: HttpPost,
+  onProgress: NonNullable<HttpPost["onProgress"]>,
+): Promise<HttpAnswer | TransportFailure> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -62,21 +85,34 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     xhr.responseType = request.read === "bytes" ? "arraybuffer" : "text";
     xhr.upload.onprogress = (event) => {
       arm();
-      onProgress({ sent: event.loaded, total: event.lengthComputable ? event.total : 0 });
+      onProgress({
+        sent: event.loaded,
+        total: event.lengthComputable ? event.total : 0,
+      });
     };
     xhr.upload.onload = arm;
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) {
-        return settle({ kind: "failure", reason: "status", status: xhr.status, statusText: xhr.statusText });
+        return settle({
+          kind: "failure",
+          reason: "status",
+          status: xhr.status,
+          statusText: xhr.statusText,
+        });
       }
       settle(
         request.read === "bytes"
-          ? { kind: "bytes", status: xhr.status, bytes: new Uint8Array(xhr.response as ArrayBuffer) }
+          ? {
+              kind: "bytes",
+              status: xhr.status,
+              bytes: new Uint8Array(xhr.response as ArrayBuffer),
+            }
           : { kind: "text", status: xhr.status, text: xhr.response as string },
       );
     };
     xhr.onerror = () => settle({ kind: "failure", reason: "connection" });
-    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
+    xhr.onabort = () =>
+      settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
     arm();
     xhr.send(request.body ?? null);
   });
