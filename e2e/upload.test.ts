@@ -40,6 +40,7 @@ describe("a save over a slow uplink", () => {
     { timeout: 180_000 },
     async () => {
       const { page, cdp } = await signedForm(stack, 8);
+    const before = { saved: (await stack.control.saved()).length, sent: (await stack.control.requests(savePath)).length };
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", uplink);
       const seen = await watchIndicator(page);
@@ -47,7 +48,7 @@ describe("a save over a slow uplink", () => {
       const alert = page.getByRole("dialog", { name: "Vessora移动无纸化" });
       await alert.waitFor({ timeout: 150_000 });
       expect(await alert.textContent()).toContain("受理成功！");
-      const [sent] = await stack.control.requests(savePath);
+      const [sent, ...more] = (await stack.control.requests(savePath)).slice(before.sent);
       // More than the 30 s of the time-out could carry at this rate.
       expect(sent!.body.length).toBeGreaterThan(30 * uplink.uploadThroughput);
       expect(await stack.control.requests(savePath)).toHaveLength(1);
@@ -66,6 +67,7 @@ describe("a save over a slow uplink", () => {
   it("fails a stalled upload with the network message after the time-out, sends nothing by itself, and saves when the clerk taps again", async () => {
     // The page's clock is the test's: 30 s of stall pass at once.
     const { page, cdp } = await signedForm(stack, 2, (p) => p.clock.install());
+    const before = { saved: (await stack.control.saved()).length, sent: (await stack.control.requests(savePath)).length };
     // The save is held before its first byte: nothing of the body moves.
     const held: string[] = [];
     cdp.on("Fetch.requestPaused", (event: { requestId: string }) =>
@@ -89,13 +91,13 @@ describe("a save over a slow uplink", () => {
     ).toBe(true);
     await cdp.send("Fetch.disable");
     expect(held).toHaveLength(1);
-    expect(await stack.control.saved()).toHaveLength(0);
+    expect(await stack.control.saved()).toHaveLength(before.saved);
 
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", uplink);
     await form(page).getByRole("button", { name: "保存" }).click();
     await answerAlert(page, "受理成功！");
-    expect(await stack.control.saved()).toHaveLength(1);
-    expect(await stack.control.requests(savePath)).toHaveLength(1);
+    expect(await stack.control.saved()).toHaveLength(before.saved + 1);
+    expect(await stack.control.requests(savePath)).toHaveLength(before.sent + 1);
   });
 });
