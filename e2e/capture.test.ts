@@ -138,7 +138,12 @@ describe("capturing the evidence in the browser", () => {
     const picked = await chooser;
     expect(await picked.element().getAttribute("accept")).toBe("image/*");
     await picked.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: jpeg });
-    await photos.getByRole("img", { name: "身份证正面" }).waitFor();
+    const preview = photos.getByRole("img", { name: "身份证正面" });
+    await preview.waitFor();
+    // Not the 4000 × 3000 original: a picture of its proportions that fills 200 × 120 at 2 device pixels each.
+    await expect
+      .poll(() => preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight, image.width, image.height]))
+      .toEqual([400, 300, 200, 120]);
 
     await photos.getByRole("button", { name: "其他4" }).click();
     const camera = page.waitForEvent("filechooser");
@@ -151,6 +156,20 @@ describe("capturing the evidence in the browser", () => {
 
     await photos.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    await context.close();
+  });
+
+  it("converts a photo on the main thread when the codec's worker never answers", async () => {
+    const { page, context } = await openForm();
+    await page.route("**/image-codec.worker-*.js", (route) =>
+      route.fulfill({ contentType: "text/javascript", body: "addEventListener('message', () => {});" }),
+    );
+    await form(page).getByRole("button", { name: "拍摄" }).click();
+    await arrive(page, "bill-s-image");
+    // The worker is given ten seconds of silence before the main thread takes its work over.
+    await pickPhoto(page, "承诺书", await cameraJpeg(page, 1600, 1200));
+    const preview = screen(page, "bill-s-image").getByRole("img", { name: "承诺书" });
+    expect(await preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([400, 300]);
     await context.close();
   });
 

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
+import type { LaunchScreen } from "../src/config";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
@@ -62,7 +63,7 @@ export function controlOf(url: string): Control {
 }
 
 /** The built client on its own local form service, and a headless Chromium. */
-export async function startStack(options: { launchScreen?: "login_s" | "index"; preAgreementQuery?: boolean } = {}): Promise<Stack> {
+export async function startStack(options: { launchScreen?: LaunchScreen; preAgreementQuery?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,
@@ -224,6 +225,28 @@ export async function stroke(cdp: CDPSession, page: Page, pad: string, points: A
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first!) });
   for (const point of rest) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/**
+ * Opens a pad from the social form, signs it with a finger and delivers it; answers the picture
+ * the form shows then (its data URL).
+ */
+export async function signOnPad(page: Page, cdp: CDPSession, pad: "bill-s-sign" | "bill-s-hand"): Promise<string> {
+  const form = screen(page, "bill-s-handle");
+  if (pad === "bill-s-sign") await form.getByRole("button", { name: "签字" }).click();
+  else {
+    await form.getByRole("button", { name: "手输确认" }).click();
+    await answerAlert(page, "请输入【不得转租】");
+  }
+  await arrive(page, pad);
+  await stroke(cdp, page, pad, wave);
+  await screen(page, pad).getByRole("button", { name: "确定" }).click();
+  await (async () => {
+    for (const deadline = Date.now() + 10_000; (await frontScreen(page)) !== "bill-s-handle"; await page.waitForTimeout(20)) {
+      if (Date.now() > deadline) throw new Error("the form did not come back after the pad");
+    }
+  })();
+  return (await form.getByRole("img", { name: pad === "bill-s-sign" ? "客户签名" : "手输确认" }).getAttribute("src"))!;
 }
 
 /** A stroke across a pad, as a signature. */

@@ -3,11 +3,12 @@ import { decrypt, encrypt } from "../src/service/envelope";
 import { serviceFailure } from "../src/service/request";
 import type { Control, Fault } from "./control";
 import type { EndpointContext, EndpointDefinition, Fields } from "./endpoint";
-import { holdFor, parseJson, readBody, send, sendJson } from "./http";
+import { holdFor, parseJson, readBody, send, sendJson, sendTooLarge } from "./http";
 
 export interface DispatchDeps {
   envelopeKey: string;
   control: Control;
+  bodyLimit: number;
   context(): EndpointContext;
 }
 
@@ -46,8 +47,8 @@ export async function dispatch(
 ): Promise<void> {
   const method = endpoint.kind === "download" ? "GET" : "POST";
   if (req.method !== method) return send(res, 405, "", "text/plain; charset=utf-8", { Allow: method });
-  const body = await readBody(req);
-  if (body === undefined) return send(res, 413, "", "text/plain; charset=utf-8");
+  const body = await readBody(req, deps.bodyLimit);
+  if (body === undefined) return sendTooLarge(res, deps.bodyLimit);
   const sealedBody = endpoint.kind === "envelope" || endpoint.kind === "document";
   const text = sealedBody ? (decrypt(body, deps.envelopeKey) ?? null) : body;
   deps.control.record({ path: endpoint.path, body, text });

@@ -1,10 +1,18 @@
+/** The screens an installation may start at: either channel's login, or the router that opens the last one used. */
+export const launchScreens = ["login_s", "login_g", "index"] as const;
+export type LaunchScreen = (typeof launchScreens)[number];
+
+const isLaunchScreen = (value: unknown): value is LaunchScreen => launchScreens.some((screen) => screen === value);
+
 /** The installation settings in config.json beside index.html. */
 export interface Config {
   appServiceBaseUrl: string;
   imageServiceBaseUrl: string;
   envelopeKey: string;
   customerServiceNumber: string;
-  launchScreen: "login_s" | "index";
+  launchScreen: LaunchScreen;
+  /** How long an unsaved form's encrypted journal is kept, in hours; 0 keeps none. */
+  draftHours: number;
   /** The JPEG quality of the photo slots, in (0, 1]; 1 unless the installation chooses smaller saves. */
   photoQuality: number;
   /** The social home tab also offers the pre-agreement query. */
@@ -41,8 +49,12 @@ export function validateConfig(raw: unknown): ConfigResult {
     return { ok: false, field: "customerServiceNumber", problem: "应为数字文本" };
   }
   const launch = value["launchScreen"] ?? "login_s";
-  if (launch !== "login_s" && launch !== "index") {
-    return { ok: false, field: "launchScreen", problem: '应为 "login_s" 或 "index"' };
+  if (!isLaunchScreen(launch)) {
+    return { ok: false, field: "launchScreen", problem: '应为 "login_s"、"login_g" 或 "index"' };
+  }
+  const draftHours = value["draftHours"] === undefined ? 2 : value["draftHours"];
+  if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
+    return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
   }
   const photoQuality = value["photoQuality"] === undefined ? 1 : value["photoQuality"];
   if (typeof photoQuality !== "number" || !(photoQuality > 0 && photoQuality <= 1)) {
@@ -62,6 +74,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       customerServiceNumber: number,
       launchScreen: launch,
       photoQuality,
+      draftHours,
       preAgreementQuery,
     },
   };

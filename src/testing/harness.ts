@@ -16,6 +16,7 @@ export const testConfig: Config = {
   customerServiceNumber: "10080",
   launchScreen: "login_s",
   photoQuality: 1,
+  draftHours: 2,
   preAgreementQuery: false,
 };
 

@@ -12,6 +12,7 @@ import type {
 } from "../types";
 import { WebPhotos } from "./file-chooser";
 import { WebHttp } from "./http";
+import { WebJournal } from "./journal";
 import { WebImageCodec } from "./image-codec";
 import { WebDialogs } from "./overlays";
 import { WebPdfRenderer } from "./pdf";
@@ -175,5 +176,6 @@ export function createWebPlatform(): Platform & { device: WebDevice } {
     photos: new WebPhotos(),
     images: new WebImageCodec(),
     pdf: new WebPdfRenderer(),
+    journal: new WebJournal(),
   };
 }

@@ -16,6 +16,16 @@ export function govOrderQueryBody(order: WorkOrder) {
 /** Non-negative whole counts only; the lists send 0. */
 const counter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
+/** Puts the work order record on the form; answers the order query body's envelope. */
+export function showGovWorkOrder(ctx: ScreenContext, form: GovFormState, record: Record<string, unknown>): string {
+  const order = readWorkOrder(record);
+  form.order = order;
+  // This form neither breaks lines nor reads style tokens.
+  form.business = receiptText(order);
+  form.orderEnvelope = ctx.service.seal(govOrderQueryBody(order));
+  return form.orderEnvelope;
+}
+
 /** The DATA_INFO handler: loads a work order into the form and asks for its agreements. */
 export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: IntakeTurn): (payload: DataInfo) => void {
   return (payload) => {
@@ -30,12 +40,7 @@ export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: In
     // Nothing of the previous work order may stay on a form that "保存" would then send.
     if (!record) return void Object.assign(form, noOrderShown());
 
-    const order = readWorkOrder(record);
-    form.order = order;
-    // This form neither breaks lines nor reads style tokens.
-    form.business = receiptText(order);
-    const envelope = ctx.service.seal(govOrderQueryBody(order));
-    form.orderEnvelope = envelope;
+    const envelope = showGovWorkOrder(ctx, form, record);
 
     // The agreements of the work order shown before are not this one's, even while the answer is out.
     form.agreements = [];

@@ -37,7 +37,14 @@ interface Save {
  * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
  * from even when a newer work order arrives, but then leaves that one's list and screen alone.
  */
-export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }, conversions: Conversions): () => void {
+export function createGovSaveChain(
+  ctx: ScreenContext,
+  form: GovFormState,
+  turn: { count: number },
+  conversions: Conversions,
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted: () => void = () => {},
+): () => void {
   const { images, photos } = ctx.platform;
   let busy = false;
 
@@ -69,7 +76,10 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
       });
       // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
-      else if (current(save)) form.agreements = [];
+      else if (current(save)) {
+        accepted();
+        form.agreements = [];
+      }
     });
   }
 

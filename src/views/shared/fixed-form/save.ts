@@ -9,7 +9,14 @@ import type { FixedFormState } from "./state";
  * photo taken has been stored. While one save runs, and after a success until the clerk has read
  * it, a second tap sends nothing.
  */
-export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }, conversions: Conversions): () => void {
+export function createFixedSave(
+  ctx: ScreenContext,
+  form: FixedFormState,
+  turn: { count: number },
+  conversions: Conversions,
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted: () => void = () => {},
+): () => void {
   let saving = false;
 
   function send(): void {
@@ -29,6 +36,7 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
             refreshList(ctx, target);
           },
         });
+        if (saved && asked === turn.count) accepted();
       } finally {
         if (!saved) saving = false;
       }

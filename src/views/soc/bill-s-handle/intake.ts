@@ -41,6 +41,17 @@ export function clauseLines(answer: string): string | undefined {
   return answer === "" || answer === "error" ? undefined : answer.replaceAll("#", "\n");
 }
 
+/** Puts the work order record on the form; answers the order query body's envelope. */
+export function showWorkOrder(ctx: ScreenContext, form: FormState, record: Record<string, unknown>): string {
+  const order = readWorkOrder(record);
+  form.order = order;
+  form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
+  form.header = headerOf(order);
+  form.business = businessMarkup(order);
+  form.orderEnvelope = ctx.service.seal(orderQueryBody(order));
+  return form.orderEnvelope;
+}
+
 /** As long as a toast shows: toasts released together follow one another. */
 const toastSpacingMs = 2000;
 
@@ -96,14 +107,7 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
     // Nothing of the previous work order may stay on a form that "保存" would then send.
     if (!record) return void Object.assign(form, noOrderShown());
 
-    const order = readWorkOrder(record);
-    form.order = order;
-    form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
-    form.header = headerOf(order);
-    form.business = businessMarkup(order);
-
-    const envelope = ctx.service.seal(orderQueryBody(order));
-    form.orderEnvelope = envelope;
+    const envelope = showWorkOrder(ctx, form, record);
 
     clearLists(form);
     gate.reset();

@@ -8,6 +8,9 @@ export const sizeClasses = {
 
 export type SizeClass = keyof typeof sizeClasses;
 
+/** Each slot's preview: the picture stretched to this box. */
+export const previewBox: PixelSize = { width: 200, height: 120 };
+
 export interface PhotoSlot {
   name: string;
   caption: string;
