@@ -11,6 +11,7 @@ import {
   type SaveSource,
 } from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
+import { watched, type Run } from "./long-tasks";
 
 // Driven by bench/save.ts through page.evaluate; nothing here runs on its own.
 
@@ -158,31 +159,10 @@ function formSource(sign: string, photos: string[]): SaveSource {
   };
 }
 
-export interface Run {
-  ms: number;
-  longestTaskMs: number;
+export interface SaveRun extends Run {
   /** For a save: until its envelope was made, and until the XHR had it. */
   sealedMs?: number;
   handedOffMs?: number;
-}
-
-/** The time of `work` and the longest main-thread task seen meanwhile (0 when none passed 50 ms). */
-async function watched(
-  work: (start: number) => Promise<Partial<Run> | void>,
-): Promise<Run> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) =>
-    list.getEntries().forEach((entry) => tasks.push(entry.duration)),
-  );
-  observer.observe({ type: "longtask" });
-  const start = performance.now();
-  const marks = await work(start);
-  const ms = marks?.ms ?? performance.now() - start;
-  // Long tasks are reported after they end.
-  await new Promise((done) => setTimeout(done, 50));
-  observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
-  observer.disconnect();
-  return { ...marks, ms, longestTaskMs: Math.max(0, ...tasks) };
 }
 
 /** Runs work as a task of its own, as a tap's handler runs. */
@@ -194,7 +174,7 @@ const task = <T>(work: () => T) =>
  * envelope by the workers, the Blob to the XHR; `ms` ends at the request's start as Resource Timing
  * gives it (the hand-off where it gives none). The sink's answer is awaited, untimed.
  */
-async function tapToRequest(start: number): Promise<Partial<Run>> {
+async function tapToRequest(start: number): Promise<Partial<SaveRun>> {
   performance.clearResourceTimings();
   const body = await task(() => sealSaveRecord(ctx, source!, specialResult));
   const sealed = performance.now();
@@ -214,10 +194,17 @@ async function tapToRequest(start: number): Promise<Partial<Run>> {
   };
 }
 
+/** A save as `watched` times it, its end and marks its own. */
+async function timedSave(): Promise<SaveRun> {
+  let marks: Partial<SaveRun> = {};
+  const run = await watched(async () => (marks = await tapToRequest(performance.now())));
+  return { ...run, ...marks };
+}
+
 const ops = {
-  save: tapToRequest,
+  save: timedSave,
   /** The envelope alone, of the same JSON text, on this thread: the single-thread encrypt. */
-  envelope: () => task(() => void encrypt(text, benchKey)),
+  envelope: () => watched(() => task(() => void encrypt(text, benchKey))),
 };
 export type SaveOp = keyof typeof ops;
 
@@ -244,7 +231,7 @@ const saveBench = {
     };
   },
   /** The first save of the page: the envelope workers start with it. */
-  cold: () => watched(tapToRequest),
+  cold: timedSave,
   /** Whether the body the form sent is byte for byte the single-thread envelope of the same text. */
   async same(): Promise<{ same: boolean; blob: boolean }> {
     const body = await sealSaveRecord(ctx, source!, specialResult);
@@ -254,12 +241,12 @@ const saveBench = {
       blob: body instanceof Blob,
     };
   },
-  async time(op: SaveOp, runs: number): Promise<Run[]> {
-    await watched(ops[op]);
+  async time(op: SaveOp, runs: number): Promise<SaveRun[]> {
+    await ops[op]();
     // The warm-up's own long task must not count in the first run.
     await new Promise((done) => setTimeout(done, 50));
-    const out: Run[] = [];
-    for (let i = 0; i < runs; i++) out.push(await watched(ops[op]));
+    const out: SaveRun[] = [];
+    for (let i = 0; i < runs; i++) out.push(await ops[op]());
     return out;
   },
 };

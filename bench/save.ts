@@ -7,7 +7,7 @@ import { serveStatic } from "../simulator/static";
 import { bundlePage } from "./bundle";
 import { benchKey } from "./envelope-ops";
 import { median, type BenchContext, type Figure, type Section } from "./report";
-import type { Run, SaveBench, SaveOp } from "./save-page";
+import type { SaveBench, SaveOp, SaveRun as Run } from "./save-page";
 import { benchSaveUplink } from "./save-uplink";
 
 /**
