@@ -1,4 +1,5 @@
 import { displayName } from "../../../manifest";
+import type { HttpBody } from "../../../platform/types";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseObject, type Outcome } from "../../../service/request";
@@ -23,6 +24,8 @@ const sheetSources: readonly PhotoGroup[] = ["camera", "gallery"];
 /** One tap's save: the record it sends and what it refreshes, as they were at the tap. */
 interface Save {
   record: Record<string, unknown>;
+  /** The record's envelope, made once for the audit and the save; an attachment makes it anew. */
+  body?: Promise<HttpBody>;
   /** The intake the record was built on. */
   turn: number;
   tradeId: string;
@@ -47,6 +50,7 @@ export function createGovSaveChain(
 
   const end = () => (busy = false);
   const current = (save: Save) => save.turn === turn.count;
+  const sealed = (save: Save) => (save.body ??= ctx.service.sealLarge(save.record));
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
@@ -63,7 +67,7 @@ export function createGovSaveChain(
   }
 
   function submit(save: Save): void {
-    ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
+    ctx.request("zhengMakeBill", sealed(save), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
       const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
@@ -92,6 +96,7 @@ export function createGovSaveChain(
             return end();
           }
           save.record["fujianimg"] = picture.base64;
+          delete save.body;
           submit(save);
         }),
       );
@@ -110,7 +115,7 @@ export function createGovSaveChain(
   }
 
   function audit(save: Save): void {
-    ctx.request("makeBillBefore", ctx.service.seal(save.record), (outcome) => {
+    ctx.request("makeBillBefore", sealed(save), (outcome) => {
       const answer = read(outcome, save);
       if (!answer) return end();
       const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));

@@ -59,7 +59,8 @@ export function setup(ctx: ScreenContext) {
     const asked = turn;
     const { tradeId } = form;
     const query = { ...form.query };
-    const envelope = ctx.service.seal(preAgreementRecord(form, ctx.platform.device.imei()));
+    // Made by the envelope workers while the indicator shows.
+    const envelope = ctx.service.sealLarge(preAgreementRecord(form, ctx.platform.device.imei()));
     saving = true;
     ctx.request("makePreBill", envelope, (outcome) => {
       saving = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
