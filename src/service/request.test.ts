@@ -210,3 +210,30 @@ describe("a save request", () => {
     ]);
   });
 });
+
+describe("a save to a form service on another origin", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("goes as a plain request, without the upload listeners that would need a preflight", async () => {
+    vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class {
+        constructor() {
+          throw new Error("no upload listeners across origins");
+        }
+      },
+    );
+    const progress: unknown[] = [];
+    const answer = await new WebHttp().post({
+      url: `${base}/ok`,
+      body: "sealed",
+      timeoutMs: 5000,
+      read: "text",
+      onProgress: (step) => progress.push(step),
+    });
+    expect(answer).toMatchObject({ kind: "text", status: 200 });
+    expect(bodies.at(-1)).toBe("sealed");
+    expect(progress).toEqual([]);
+  });
+});
