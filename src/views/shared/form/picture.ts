@@ -22,7 +22,10 @@ export function storedLayout(natural: PixelSize): PictureLayout {
   return { surface: size, draw: size };
 }
 
-/** The picture at a local URL as the forms store it: PNG, Base64 without prefix. */
-export function convertPicture(images: ImageCodec, url: string) {
-  return images.encode(url, storedLayout, "image/png");
+/**
+ * The picture at a local URL as the forms store it: PNG, Base64 without prefix; with `preview`,
+ * also the codec's small picture for a box of that size.
+ */
+export function convertPicture(images: ImageCodec, url: string, preview?: PixelSize) {
+  return images.encode(url, storedLayout, "image/png", preview);
 }
