@@ -80,7 +80,10 @@ describe("the photos taken with the camera", () => {
     expect(rig.platform.photos.released).toEqual([]);
     encoding!.finish();
     await settle();
-    expect([rig.form.state.slots.photos[0], rig.form.state.previews[0]]).toEqual(["blob:photo-1@600x450", "blob:photo-1#preview"]);
+    expect([rig.form.state.slots.photos[0], rig.form.state.previews[0]]).toEqual([
+      "blob:photo-1@600x450",
+      "blob:photo-1#preview",
+    ]);
     expect(rig.platform.photos.released).toEqual(["blob:photo-1"]);
   });
 

@@ -9,11 +9,23 @@ import { setup as loginS } from "../login_s/logic";
 import { setup, type PreAgreementForm } from "./logic";
 
 const query: Query = { beginDate: "2024-06-01", endDate: "2024-06-30", phoneNumber: "13812340001" };
-const workOrder = { tradeId: "7120240601000031", tradeTypeCode: "0150", tradeStaffId: "VS10001", acceptDate: "2024-06-01 10:20:30", PRODUCT_CODE: "PR0150" };
+const workOrder = {
+  tradeId: "7120240601000031",
+  tradeTypeCode: "0150",
+  tradeStaffId: "VS10001",
+  acceptDate: "2024-06-01 10:20:30",
+  PRODUCT_CODE: "PR0150",
+};
 const signature = btoa("pre-agreement-signature");
 const pdf = new TextEncoder().encode("%PDF-doc");
 
-const dataInfo = (record: object = workOrder): DataInfo => ({ dataGuid: JSON.stringify(record), phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" });
+const dataInfo = (record: object = workOrder): DataInfo => ({
+  dataGuid: JSON.stringify(record),
+  phontnum: 0,
+  phontTwonum: 0,
+  ...query,
+  savechooseinfo: "",
+});
 const signed = (value: string) => ({ imgjson: JSON.stringify({ name: "sign", value: `data:image/png;base64,${value}` }) });
 
 /** The pages' fetch and a save the service takes; the list records its refreshes. */
@@ -58,7 +70,8 @@ async function signedForm(): Promise<Rig> {
 }
 
 const journalOf = (rig: Harness) => (rig.platform.journal as FakeJournal).memory;
-const bodiesTo = (h: Harness, path: string) => h.platform.http.to(path).map((request) => Object.entries(openBody(request.body) as object));
+const bodiesTo = (h: Harness, path: string) =>
+  h.platform.http.to(path).map((request) => Object.entries(openBody(request.body) as object));
 
 /** "保存" and the clerk's closing of the success alert. */
 async function saveAndClose(h: Harness, form: PreAgreementForm): Promise<void> {
@@ -93,7 +106,11 @@ describe("the pre-agreement form's journal", () => {
     second.runtime.launch("login_s");
     await journalSettled(second);
     expect(second.platform.dialogs.confirms).toEqual([
-      { title: "Vessora移动无纸化", message: "有未保存的受理单（流水号 7120240601000031），是否恢复？", buttons: ["恢复", "放弃"] },
+      {
+        title: "Vessora移动无纸化",
+        message: "有未保存的受理单（流水号 7120240601000031），是否恢复？",
+        buttons: ["恢复", "放弃"],
+      },
     ]);
     second.platform.dialogs.choose(0);
     await settle();

@@ -22,7 +22,9 @@ interface PreAgreementDraftState {
 }
 
 type SignatureSlot = { signature: string };
-const pictureSlots: ReadonlyArray<PictureSlot<SignatureSlot>> = [["signature", (s) => s.signature, (s, image) => void (s.signature = image)]];
+const pictureSlots: ReadonlyArray<PictureSlot<SignatureSlot>> = [
+  ["signature", (s) => s.signature, (s, image) => void (s.signature = image)],
+];
 
 const stateOf = ({ recordText, origin }: PreAgreementDraftForm): PreAgreementDraftState => ({ recordText, origin });
 
@@ -38,12 +40,21 @@ export function preAgreementDraftSource(form: PreAgreementDraftForm): DraftSourc
       state: { ...stateOf(form) },
       images: picturesOf(pictureSlots, form),
     }),
-    watched: [() => JSON.stringify(stateOf(form)), ...pictureSlots.map(([, read]) => () => read(form))],
+    watched: [
+      () => JSON.stringify(stateOf(form)),
+      ...pictureSlots.map(
+        ([, read]) =>
+          () =>
+            read(form),
+      ),
+    ],
   };
 }
 
 /** The draft's record and signature when it is a pre-agreement form's of this build; undefined otherwise. */
-export function readPreAgreementDraft(draft: FormDraft): { record: Record<string, unknown>; state: PreAgreementDraftState; signature: string } | undefined {
+export function readPreAgreementDraft(
+  draft: FormDraft,
+): { record: Record<string, unknown>; state: PreAgreementDraftState; signature: string } | undefined {
   const state = draft.state as Partial<Record<keyof PreAgreementDraftState, unknown>>;
   const record = isText(state.recordText) ? parseObject(state.recordText) : undefined;
   const slot: SignatureSlot = { signature: "" };
