@@ -16,6 +16,17 @@ const form = (page: Page) => screen(page, "bill-s-prehandle");
 const list = (page: Page) => screen(page, "bill-s-predetail");
 const row = (page: Page, phone: string) => list(page).locator(".result-row").filter({ hasText: phone });
 
+/** A logged-in clerk's phone on the list of pre-agreements. */
+async function preAgreementList() {
+  const phone = await stack.newPhone();
+  await phone.page.goto(stack.url);
+  await loginSocial(phone.page, stack);
+  await arrive(phone.page, "tab-s-main");
+  await screen(phone.page, "tab-s-sub-home").getByRole("button", { name: "前置协议查询" }).click();
+  await arrive(phone.page, "bill-s-predetail");
+  return phone;
+}
+
 /** Each page of the document: its bitmap, margins and how many of its pixels are painted dark. */
 function pages(page: Page) {
   return form(page)
@@ -143,12 +154,7 @@ describe("the pre-agreement road in the browser", () => {
   });
 
   it("tells of an empty document, says nothing of one that is no PDF, and leaves no spinning indicator after either", async () => {
-    const { page, context } = await stack.newPhone();
-    await page.goto(stack.url);
-    await loginSocial(page, stack);
-    await arrive(page, "tab-s-main");
-    await screen(page, "tab-s-sub-home").getByRole("button", { name: "前置协议查询" }).click();
-    await arrive(page, "bill-s-predetail");
+    const { page, context } = await preAgreementList();
     const spinner = form(page).locator(".page-area__loading");
 
     await stack.control.script(documentPath, { kind: "empty" }, 1);
@@ -172,12 +178,7 @@ describe("the pre-agreement road in the browser", () => {
   });
 
   it("gives the pages a height of their own, so a pinch keeps the point under the fingers both ways and 签字 and 保存 stay on screen, upright and on its side", async () => {
-    const { page, context } = await stack.newPhone();
-    await page.goto(stack.url);
-    await loginSocial(page, stack);
-    await arrive(page, "tab-s-main");
-    await screen(page, "tab-s-sub-home").getByRole("button", { name: "前置协议查询" }).click();
-    await arrive(page, "bill-s-predetail");
+    const { page, context } = await preAgreementList();
     await row(page, "13812340001").click();
     await arrive(page, "bill-s-prehandle");
     await expect.poll(async () => (await pages(page)).length).toBe(2);

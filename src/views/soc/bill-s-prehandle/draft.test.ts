@@ -3,30 +3,15 @@ import type { FakeJournal, HttpReply } from "../../../platform/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";
-import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
+import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { sealed } from "../../../testing/replies";
 import { setup as loginS } from "../login_s/logic";
+import { dataInfo, pdf, query, signature, workOrder } from "./form-fixture";
 import { setup, type PreAgreementForm } from "./logic";
 
-const query: Query = { beginDate: "2024-06-01", endDate: "2024-06-30", phoneNumber: "13812340001" };
-const workOrder = {
-  tradeId: "7120240601000031",
-  tradeTypeCode: "0150",
-  tradeStaffId: "VS10001",
-  acceptDate: "2024-06-01 10:20:30",
-  PRODUCT_CODE: "PR0150",
-};
-const signature = btoa("pre-agreement-signature");
-const pdf = new TextEncoder().encode("%PDF-doc");
-
-const dataInfo = (record: object = workOrder): DataInfo => ({
-  dataGuid: JSON.stringify(record),
-  phontnum: 0,
-  phontTwonum: 0,
-  ...query,
-  savechooseinfo: "",
-});
-const signed = (value: string) => ({ imgjson: JSON.stringify({ name: "sign", value: `data:image/png;base64,${value}` }) });
+const image = btoa("pre-agreement-signature");
+const documentBytes = pdf("doc");
+const signed = signature(`data:image/png;base64,${image}`);
 
 /** The pages' fetch and a save the service takes; the list records its refreshes. */
 function harness(refreshed: Query[] = []): Harness {
@@ -35,8 +20,8 @@ function harness(refreshed: Query[] = []): Harness {
     "views/soc/bill-s-prehandle": { setup },
     "views/soc/bill-s-predetail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(q)), {}) },
   });
-  h.platform.http.on("/select_pre_side_xie_info_h5", { kind: "bytes", status: 200, bytes: pdf } satisfies HttpReply);
-  h.platform.pdf.add(pdf, [{ width: 100, height: 100 }]);
+  h.platform.http.on("/select_pre_side_xie_info_h5", { kind: "bytes", status: 200, bytes: documentBytes } satisfies HttpReply);
+  h.platform.pdf.add(documentBytes, [{ width: 100, height: 100 }]);
   h.platform.http.on("/make_pre_bill_h5", sealed({ ret_code: 0, trade_id: workOrder.tradeId, remarks: "" }));
   return h;
 }
@@ -64,7 +49,7 @@ async function openForm(): Promise<Rig> {
 
 async function signedForm(): Promise<Rig> {
   const rig = await openForm();
-  rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signed(signature));
+  rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signed);
   await journalWritten(rig);
   return rig;
 }
@@ -89,7 +74,7 @@ describe("the pre-agreement form's journal", () => {
     const rig = await openForm();
     await journalWritten(rig);
     expect(journalOf(rig).stored.size).toBe(0);
-    rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signed(signature));
+    rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signed);
     await journalWritten(rig);
     expect([...journalOf(rig).stored.keys()].sort()).toEqual(["draft", "image:signature"]);
   });
@@ -100,11 +85,7 @@ describe("the pre-agreement form's journal", () => {
 
     const refreshed: Query[] = [];
     const second = harness(refreshed);
-    second.platform.journal = first.platform.journal;
-    for (const [key, value] of first.platform.store.data) second.platform.store.set(key, value);
-    second.app.setSetting("autoLogin", true);
-    second.runtime.launch("login_s");
-    await journalSettled(second);
+    await restartAt(first, second, "login_s");
     expect(second.platform.dialogs.confirms).toEqual([
       {
         title: "Vessora移动无纸化",
@@ -116,7 +97,7 @@ describe("the pre-agreement form's journal", () => {
     await settle();
     expect(second.host.stack).toEqual(["login_s", "tab-s-main", "bill-s-predetail", "bill-s-prehandle"]);
     const restored = second.host.logic<PreAgreementForm>("bill-s-prehandle");
-    expect(restored.form.signature).toBe(signature);
+    expect(restored.form.signature).toBe(image);
     // The document is asked for again, the same one.
     expect(bodiesTo(second, "/select_pre_side_xie_info_h5")).toEqual([documentBody]);
     expect(restored.area.state.pages).toHaveLength(1);
@@ -126,7 +107,7 @@ describe("the pre-agreement form's journal", () => {
     await settle();
     await saveAndClose(second, restored);
     expect(bodiesTo(second, "/make_pre_bill_h5")).toEqual(bodiesTo(first, "/make_pre_bill_h5"));
-    expect(bodiesTo(second, "/make_pre_bill_h5")[0]).toContainEqual(["sign_image", signature]);
+    expect(bodiesTo(second, "/make_pre_bill_h5")[0]).toContainEqual(["sign_image", image]);
     expect(refreshed).toEqual([query]);
     await journalWritten(second);
     expect(journalOf(second).stored.size).toBe(0);
