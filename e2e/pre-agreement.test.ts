@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { doubleTap, pinch } from "./reading";
-import { answerAlert, arrive, frontScreen, loginSocial, screen, screenshotFolder, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, beginYesterday, frontScreen, loginSocial, screen, screenshotFolder, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -71,6 +71,7 @@ describe("the pre-agreement road in the browser", () => {
     const home = screen(page, "tab-s-sub-home");
     await home.getByRole("button", { name: "生成工单查询" }).waitFor();
     await expect(home.locator(".query-form__submit").allInnerTexts()).resolves.toEqual(["生成工单查询", "前置协议查询"]);
+    await beginYesterday(page, "tab-s-sub-home");
     await home.getByRole("button", { name: "前置协议查询" }).click();
     await page.getByText("查询完成").waitFor();
     await arrive(page, "bill-s-predetail");

@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
+import { expect } from "vitest";
 import type { LaunchScreen } from "../src/config";
+import { localDay } from "../simulator/seed";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
@@ -147,6 +149,20 @@ export async function dragSlider(page: Page, fraction: number): Promise<void> {
   await touchAlong(page, [start, ...steps(start, end, 12)]);
 }
 
+/** Draws the pattern through these dots (0 to 8, row by row) on the screen's 3x3 pad. */
+export async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
+  await still(page);
+  const pad = await page.locator(`[data-screen="${screen}"] svg.pad`).boundingBox();
+  const spot = (index: number) => ({
+    x: pad!.x + ((60 + 100 * (index % 3)) * pad!.width) / 320,
+    y: pad!.y + ((60 + 100 * Math.floor(index / 3)) * pad!.height) / 320,
+  });
+  const [first, ...rest] = indices.map(spot);
+  const points = [first!];
+  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
+  await touchAlong(page, points);
+}
+
 /**
  * A phone whose last login was a government one, so the start router (the stack's launch
  * screen must be "index") opens 政企登录. The record is what a government login leaves.
@@ -194,6 +210,34 @@ export async function arrive(page: Page, id: string): Promise<void> {
     await page.waitForTimeout(20);
   }
   await screen(page, id).evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)));
+}
+
+/** Picks a date in the bottom picker of a date field on this home screen: a tap on an option turns its column to it. */
+// The tap is dispatched: options far from the selected one lie outside the column's window.
+export async function pickDate(page: Page, home: string, placeholder: string, date: Date): Promise<void> {
+  const field = screen(page, home).getByPlaceholder(placeholder);
+  await field.click();
+  const picker = page.locator(".van-popup .van-picker");
+  await picker.waitFor();
+  const values = localDay(date).split("-");
+  for (const [column, value] of values.entries()) {
+    await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
+    // The column settles before the next one may change its options.
+    await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
+  }
+  await picker.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => field.inputValue()).toBe(localDay(date));
+}
+
+/**
+ * Sets the query's start to yesterday, as a clerk would. The seeded orders older than the one-hour limit
+ * are truly that old, so in the first hours of the day some lie in yesterday: a query that needs them
+ * starts there.
+ */
+export async function beginYesterday(page: Page, home: string): Promise<void> {
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  await pickDate(page, home, "请选择开始时间", yesterday);
 }
 
 /** Logs in and queries today's list. */
@@ -287,20 +331,6 @@ export function screenshotFolder(): string {
   const folder = "test-results/screens";
   mkdirSync(folder, { recursive: true });
   return folder;
-}
-
-/** Draws a pattern on a 3×3 pattern pad by touch, dot by dot. */
-export async function drawPattern(page: Page, id: string, indices: number[]): Promise<void> {
-  await still(page);
-  const pad = (await page.locator(`[data-screen="${id}"] svg.pad`).boundingBox())!;
-  const spot = (index: number) => ({
-    x: pad.x + ((60 + 100 * (index % 3)) * pad.width) / 320,
-    y: pad.y + ((60 + 100 * Math.floor(index / 3)) * pad.height) / 320,
-  });
-  const [first, ...rest] = indices.map(spot);
-  const points = [first!];
-  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
-  await touchAlong(page, points);
 }
 
 /**
