@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeJournal } from "../../../platform/fake";
 import { createHarness, settle } from "../../../testing/harness";
-import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
+import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { buildRecord, socialMarks } from "../form/save-record";
 import { dataInfo, openFixedForm, paths, sealed, workOrder, type FormRig } from "./form-rig";
@@ -42,13 +42,9 @@ describe("a fixed-template form's journal", () => {
     expect(before).toMatchObject({ sign_image: signature, shot_image1: photo });
 
     const second = createHarness({ "views/soc/login_s": { setup: loginS }, "views/soc/bill-s-handle2": { setup: (ctx) => setup(ctx, fixedFormMembers["bill-s-handle2"]) } });
-    second.platform.journal = first.platform.journal;
-    for (const [key, value] of first.platform.store.data) second.platform.store.set(key, value);
-    second.app.setSetting("autoLogin", true);
     // An hour on: the date under the agreement stays the one of the intake.
     vi.setSystemTime(Date.now() + 3_600_000);
-    second.runtime.launch("login_s");
-    await journalSettled(second);
+    await restartAt(first, second, "login_s");
     expect(second.platform.dialogs.confirms.map((c) => c.message)).toEqual([`有未保存的受理单（流水号 ${workOrder.tradeId}），是否恢复？`]);
     second.platform.dialogs.choose(0);
     await settle();

@@ -4,32 +4,14 @@ import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, openBody, settle as settleSome, testConfig, type Harness } from "../../../testing/harness";
 import { held, sealed } from "../../../testing/replies";
+import { dataInfo, pdf, query, signature, workOrder } from "./form-fixture";
 import { setup, type PreAgreementForm } from "./logic";
 
 const settle = () => settleSome(200);
 const title = "Vessora移动无纸化";
 const documentUrl = `${testConfig.imageServiceBaseUrl}/select_pre_side_xie_info_h5`;
 const saveUrl = `${testConfig.appServiceBaseUrl}/make_pre_bill_h5`;
-const query: Query = { beginDate: "2024-06-01", endDate: "2024-06-30", phoneNumber: "13812340001" };
-
-const workOrder = {
-  tradeId: "7120240601000031",
-  extFlag: "A1",
-  tradeTypeCode: "0150",
-  tradeTypeName: "合约机预约",
-  tradeStaffId: "VS10001",
-  acceptDate: "2024-06-01 10:20:30",
-  PRODUCT_CODE: "PR0150",
-  staffId: "S-OLD",
-};
-
-const pdf = (name: string) => new TextEncoder().encode(`%PDF-${name}`);
 const bytesReply = (bytes: Uint8Array): HttpReply => ({ kind: "bytes", status: 200, bytes });
-const signature = (value: string) => ({ imgjson: JSON.stringify({ name: "sign", value }) });
-
-function dataInfo(record: object | string = workOrder): DataInfo {
-  return { dataGuid: typeof record === "string" ? record : JSON.stringify(record), phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" };
-}
 
 interface Rig extends Harness {
   form: PreAgreementForm;
