@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import { settle } from "../../../testing/harness";
-import { dataInfo, held, memberIds, openFixedForm, paths, query, sealed, workOrder, type FormRig } from "./form-rig";
+import { dataInfo, held, memberIds, openFixedForm, paths, query, sealed, workOrder, type FixedFormRig } from "./form-rig";
 
 const title = "Vessora移动无纸化";
 const accepted = sealed({ ret_code: 0, trade_id: "T9124001", remarks: "" });
@@ -23,7 +23,7 @@ async function signed(id: (typeof memberIds)[number], photos = 0, origin: "" | 0
   return rig;
 }
 
-async function saved(rig: FormRig) {
+async function saved(rig: FixedFormRig) {
   rig.form.save();
   await settle();
   return rig.sent(paths.save);
