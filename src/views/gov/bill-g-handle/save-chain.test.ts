@@ -186,7 +186,7 @@ describe("the save chain", () => {
     expect(dialogs.toasts).toEqual(c.toasts ?? []);
     expect(rig.platform.photos.opened).toEqual(c.opened ?? []);
     expect(rig.host.stack.at(-1)).toBe(c.left ? "bill-g-detail" : "bill-g-handle");
-    expect(rig.refreshed).toEqual(c.left ? [query] : []);
+    expect(rig.refreshed).toEqual(c.left ? [["DIY_DATA", query]] : []);
     expect(rig.form.state.agreements.map((row) => row.ticked)).toEqual(c.listEmptied ? [] : [false, true]);
     expect(rig.form.state.slots.signature).toBe(c.signature ?? "SIG");
     // Whatever ended the chain, a new tap starts one: nothing is left pending.
@@ -242,7 +242,7 @@ describe("the save chain", () => {
     await walk(rig, [readReceipt]);
     expect(rig.platform.dialogs.alerts.at(-1)).toEqual({ title, message: `该笔流水：${tradeId},受理成功！` });
     // The list is told with the query of the save's own work order; the new one keeps its agreements.
-    expect(rig.refreshed).toEqual([query]);
+    expect(rig.refreshed).toEqual([["DIY_DATA", query]]);
     expect(rig.form.state.agreements).toHaveLength(2);
     expect(rig.host.stack.at(-1)).toBe("bill-g-handle");
   });
