@@ -45,14 +45,25 @@ export interface FormRigOptions {
   settle?: () => Promise<void>;
 }
 
-const recording = (listen: (ctx: ScreenContext) => void): ScreenDefinition => ({ setup: (ctx: ScreenContext) => (listen(ctx), {}) });
+const recording = (listen: (ctx: ScreenContext) => void): ScreenDefinition => ({
+  setup: (ctx: ScreenContext) => (listen(ctx), {}),
+});
 
 export async function openFormRig<L>(options: FormRigOptions): Promise<FormRig<L>> {
-  const { id, lists = [], viewer, preload = [], show = { preload: true }, prepare = () => {}, settle = () => settleSome() } = options;
+  const {
+    id,
+    lists = [],
+    viewer,
+    preload = [],
+    show = { preload: true },
+    prepare = () => {},
+    settle = () => settleSome(),
+  } = options;
   const refreshed: Array<[ListEvent, Query]> = [];
   const viewerInbox: ShowPdfInfo[] = [];
   const layouts: Record<string, ScreenDefinition> = { [entryOf(id).layout]: { setup: options.setup } };
-  for (const [list, event] of lists) layouts[entryOf(list).layout] = recording((c) => c.on(event, (q) => refreshed.push([event, q])));
+  for (const [list, event] of lists)
+    layouts[entryOf(list).layout] = recording((c) => c.on(event, (q) => refreshed.push([event, q])));
   if (viewer) layouts[entryOf(viewer).layout] = recording((c) => c.on("SHOW_PDF_INFO", (info) => viewerInbox.push(info)));
   const h = createHarness(layouts);
   prepare(h);
