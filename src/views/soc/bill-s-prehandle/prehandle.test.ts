@@ -67,7 +67,7 @@ async function openForm(prepare: (h: Harness) => void = () => {}): Promise<Rig> 
   };
 }
 
-const saved = (rig: Rig) => rig.platform.http.to("/make_pre_bill_h5").map((request) => Object.entries(openBody(request.body) as object));
+const saved = (rig: Rig) => rig.sent("/make_pre_bill_h5");
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
