@@ -49,6 +49,7 @@ const recording = (listen: (ctx: ScreenContext) => void): ScreenDefinition => ({
   setup: (ctx: ScreenContext) => (listen(ctx), {}),
 });
 
+/** Opens the lists, preloads the form and its companions, and shows the form once everything has loaded. */
 export async function openFormRig<L>(options: FormRigOptions): Promise<FormRig<L>> {
   const {
     id,
