@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/types";
 import { settle } from "../../../testing/harness";
-import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FormRig } from "./form-rig";
+import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FixedFormRig } from "./form-rig";
 
 const png = (base64: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${base64}` });
 
@@ -38,7 +38,7 @@ describe("the signature", () => {
 
 describe("the photos taken with the camera", () => {
   /** Each capture answered with its own file, of 800 × 600, converted at once. */
-  async function capture(rig: FormRig, picked: PickedFile): Promise<void> {
+  async function capture(rig: FixedFormRig, picked: PickedFile): Promise<void> {
     if (picked.kind === "file") rig.platform.images.pictures.set(picked.url, { width: 800, height: 600 });
     rig.form.shoot();
     rig.platform.photos.answer(picked);
