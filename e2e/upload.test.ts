@@ -48,7 +48,7 @@ describe("a save over a slow uplink", () => {
       const alert = page.getByRole("dialog", { name: "Vessora移动无纸化" });
       await alert.waitFor({ timeout: 150_000 });
       expect(await alert.textContent()).toContain("受理成功！");
-      const [sent, ...more] = (await stack.control.requests(savePath)).slice(before.sent);
+      const [sent] = (await stack.control.requests(savePath)).slice(before.sent);
       // More than the 30 s of the time-out could carry at this rate.
       expect(sent!.body.length).toBeGreaterThan(30 * uplink.uploadThroughput);
       expect(await stack.control.requests(savePath)).toHaveLength(1);
