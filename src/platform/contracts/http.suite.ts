@@ -83,6 +83,8 @@ export const httpSuite: ContractSuite<HttpHarness> = {
         const answer = await post(h, "text", { body: saveBody, onProgress: (step) => progress.push(step) });
         same(answer, { kind: "text", status: 200, text: `已保存：${saveBody}` }, "the answer");
         checkProgress(progress);
+        same(await post(h, "missing", { body: saveBody, onProgress: () => {} }), { kind: "failure", reason: "status", status: 404 }, "a non-success status");
+        same(await post(h, "bytes", { body: saveBody, read: "bytes", onProgress: () => {} }), { kind: "bytes", status: 200, bytes: servedBytes }, "bytes");
       },
     },
     {
