@@ -1,8 +1,12 @@
 // The contract suites against the fakes the unit tests run on; e2e/contracts.test.ts runs them on the web's.
 import { describe, it } from "vitest";
-import { FakeDialogs, FakeDrawingSurface, FakeOrientation, FakeStore } from "../fake";
+import type { HttpPost } from "../types";
+import { FakeDialogs, FakeDrawingSurface, FakeHttp, FakeImages, FakeOrientation, FakeStore } from "../fake";
+import { previewSize } from "../web/image-encoding";
 import { dialogsSuite, type DialogsHarness } from "./dialogs.suite";
 import { drawingSurfaceSuite, type DrawingSurfaceHarness, type PngContent } from "./drawing-surface.suite";
+import { imageCodecSuite, type ImageCodecHarness } from "./image-codec.suite";
+import { httpSuite, servedBytes, type HttpHarness, type ServedPath } from "./http.suite";
 import { orientationSuite, type OrientationHarness } from "./orientation.suite";
 import { storeSuite, type StoreHarness } from "./store.suite";
 import { runCase, type ContractSuite } from "./suite";
@@ -76,5 +80,55 @@ run(orientationSuite, (): OrientationHarness => {
     leaveFullscreen: () => orientation.leaveFullscreen(),
     isFullscreen: () => orientation.fullscreen,
     settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  };
+});
+
+/** The form service the suite asks for, as a test scripts it: it takes each body in three steps. */
+async function received(request: HttpPost): Promise<string> {
+  const body = request.body === undefined ? "" : typeof request.body === "string" ? request.body : await request.body.text();
+  const total = new TextEncoder().encode(body).length;
+  for (const sent of [0, Math.floor(total / 2), total]) request.onProgress?.({ sent, total });
+  return body;
+}
+
+run(httpSuite, (): HttpHarness => {
+  const http = new FakeHttp();
+  http.on("/text", async (request) => ({ kind: "text", status: 200, text: `已保存：${await received(request)}` }));
+  http.on("/bytes", { kind: "bytes", status: 200, bytes: new Uint8Array(servedBytes) });
+  http.on("/missing", { kind: "text", status: 404, text: "找不到" });
+  http.on("/silent", (request) => received(request).then(() => new Promise(() => {})));
+  // "/refused" is left unscripted.
+  return { http, url: (path: ServedPath, origin = "own") => `http://${origin}.test/${path}` };
+});
+
+/** Every encoding finishes at once; its Base64 names the picture and the bitmap's size. */
+run(imageCodecSuite, (): ImageCodecHarness => {
+  const images = new FakeImages();
+  let next = 0;
+  const encodingOf = (url: string) => images.encodings.find((encoding) => encoding.url === url)!;
+  return {
+    codec: {
+      encode(...args) {
+        const encoded = images.encode(...args);
+        images.encodings.at(-1)!.finish();
+        return encoded;
+      },
+    },
+    picture(size) {
+      const url = `blob:picture-${++next}`;
+      images.pictures.set(url, size);
+      return Promise.resolve(url);
+    },
+    notAPicture: () => Promise.resolve(`blob:text-${++next}`),
+    read(base64) {
+      const [, url, width, height] = /^(.+)@(\d+)x(\d+)$/.exec(base64)!;
+      const { type, quality } = encodingOf(url!);
+      return Promise.resolve({ type: type as "image/jpeg" | "image/png", width: Number(width), height: Number(height), ...(type === "image/jpeg" ? { quality } : {}) });
+    },
+    previewSize(url) {
+      const picture = url.replace(/#preview$/, "");
+      return Promise.resolve(previewSize(images.pictures.get(picture)!, encodingOf(picture).preview!, 1));
+    },
+    density: 1,
   };
 });

@@ -88,7 +88,7 @@ export interface FakeEncoding {
   url: string;
   type: string;
   quality: number;
-  /** The layout `fit` chose; undefined for a picture that does not load. */
+  /** The layout `fit` chose; undefined for a picture that does not load or that fit cannot lay out. */
   layout: PictureLayout | undefined;
   /** The box a preview was asked for. */
   preview: PixelSize | undefined;
@@ -106,7 +106,12 @@ export class FakeImages implements ImageCodec {
   /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
   encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", preview?: PixelSize, quality = 1): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
-    const layout = natural ? fit(natural) : undefined;
+    let layout: PictureLayout | undefined;
+    try {
+      layout = natural && fit(natural);
+    } catch {
+      // as on the web: a picture fit cannot lay out is failed
+    }
     return new Promise((resolve) => {
       const finish = () =>
         resolve(
