@@ -74,17 +74,15 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
     pickPicture(ctx, group, (picked) => {
       const url = pickedUrl(ctx, group, picked);
       if (url === undefined) return end();
-      void convertPicture(images, url).then((picture) =>
-        ctx.post(() => {
-          photos.release(url);
-          if (picture.kind === "failed") {
-            if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
-            return end();
-          }
-          save.record["fujianimg"] = picture.base64;
-          submit(save);
-        }),
-      );
+      ctx.when(convertPicture(images, url), (picture) => {
+        photos.release(url);
+        if (picture.kind === "failed") {
+          if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
+          return end();
+        }
+        save.record["fujianimg"] = picture.base64;
+        submit(save);
+      });
     });
   }
 

@@ -80,35 +80,31 @@ export function documentArea(ctx: ScreenContext) {
     }
     const opening = renderer.open(bytes);
     loading = opening;
-    void opening.document.then((document) =>
-      ctx.post(() => {
-        if (mine !== generation) return document?.close();
-        loading = undefined;
-        // Not a PDF: the area stays empty and nothing is said.
-        if (!document) {
-          state.loading = false;
-          return;
-        }
-        current = document;
-        pageCount = document.pageCount;
-        if (pageCount < 1) finish(mine);
-        else fetchPage(document, mine);
-      }),
-    );
+    ctx.when(opening.document, (document) => {
+      if (mine !== generation) return document?.close();
+      loading = undefined;
+      // Not a PDF: the area stays empty and nothing is said.
+      if (!document) {
+        state.loading = false;
+        return;
+      }
+      current = document;
+      pageCount = document.pageCount;
+      if (pageCount < 1) finish(mine);
+      else fetchPage(document, mine);
+    });
   }
 
   function fetchPage(document: PdfDocument, mine: number): void {
-    void document.page(pageCounter, pageScale).then((page) =>
-      ctx.post(() => {
-        if (mine !== generation) return;
-        // A page that cannot be read ends the document with the pages placed so far.
-        if (!page) return finish(mine);
-        place(page, mine);
-        pageCounter++;
-        if (pageCounter <= pageCount) fetchPage(document, mine);
-        else finish(mine);
-      }),
-    );
+    ctx.when(document.page(pageCounter, pageScale), (page) => {
+      if (mine !== generation) return;
+      // A page that cannot be read ends the document with the pages placed so far.
+      if (!page) return finish(mine);
+      place(page, mine);
+      pageCounter++;
+      if (pageCounter <= pageCount) fetchPage(document, mine);
+      else finish(mine);
+    });
   }
 
   function place(page: PdfPage, mine: number): void {

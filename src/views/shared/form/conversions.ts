@@ -39,16 +39,14 @@ export function createConversions(ctx: ScreenContext): Conversions {
   return {
     track(conversion, store) {
       running++;
-      void conversion.then((result) =>
-        ctx.post(() => {
-          try {
-            store(result);
-          } finally {
-            running--;
-            if (running === 0) for (const then of stopWaiting()) then();
-          }
-        }),
-      );
+      ctx.when(conversion, (result) => {
+        try {
+          store(result);
+        } finally {
+          running--;
+          if (running === 0) for (const then of stopWaiting()) then();
+        }
+      });
     },
     afterAll(then) {
       if (running === 0) return then();

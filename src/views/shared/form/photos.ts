@@ -22,7 +22,7 @@ const slotsOf = { camera: "photos", gallery: "photosTwo" } as const satisfies Re
 /** Asks the camera or the gallery for one picture; the answer comes on the screen's thread. */
 export function pickPicture(ctx: ScreenContext, group: PhotoGroup, then: (picked: PickedFile) => void): void {
   const { photos } = ctx.platform;
-  void (group === "camera" ? photos.camera() : photos.gallery()).then((picked) => ctx.post(() => then(picked)));
+  ctx.when(group === "camera" ? photos.camera() : photos.gallery(), then);
 }
 
 /** The URL of a delivered picture; undefined when there is none to use. */

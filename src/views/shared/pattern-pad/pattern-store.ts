@@ -52,7 +52,7 @@ export function gestureLock(ctx: ScreenContext) {
         return undefined;
       }
     };
-    void run().then((result) => ctx.post(() => then(result)));
+    ctx.when(run(), then);
   }
   return {
     isSet(): boolean {

@@ -98,7 +98,7 @@ export function setup(ctx: ScreenContext, member: PadMember) {
   const actions: Record<PadButton, () => void> = { 重签: clear, 确定: confirm, 返回: leave };
 
   if (member.orientation !== "free") ctx.platform.orientation.lock("landscape");
-  ctx.platform.orientation.onChange(() => {
+  ctx.subscribe((listener) => ctx.platform.orientation.onChange(listener), () => {
     // The picture stays visible until the set-up erases it, but it no longer counts.
     hasDrawn = false;
     ctx.after(resetDelayMs, setUp);
