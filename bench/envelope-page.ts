@@ -12,7 +12,7 @@ const opOf = (name: string) => {
   return op;
 };
 // The last envelope made, so that its memory counts in the peak.
-let kept: unknown;
+const kept: { envelope?: unknown } = {};
 
 const envelopeBench = {
   time: (name: string, bytes: number, runs: number) => timeOp(opOf(name), textOf(bytes), runs),
@@ -25,8 +25,8 @@ const envelopeBench = {
   },
   /** One encryption, its result kept alive until the next call. */
   async sealOnce(name: string, bytes: number) {
-    kept = undefined;
-    kept = await opOf(name).encrypt(textOf(bytes));
+    kept.envelope = undefined;
+    kept.envelope = await opOf(name).encrypt(textOf(bytes));
   },
 };
 

@@ -42,7 +42,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   const current = (save: Save) => save.turn === turn.count;
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
-  function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
+  function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
     const text = answerText(ctx, outcome, acceptanceTexts);
     if (text === undefined) return undefined;
     const answer = parseObject(text);
@@ -57,7 +57,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   function submit(save: Save): void {
     ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
-      const answer = read(outcome, save);
+      const answer = read(outcome);
       if (!answer) return end();
       const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
         end();
@@ -99,7 +99,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
 
   function audit(save: Save): void {
     ctx.request("makeBillBefore", ctx.service.seal(save.record), (outcome) => {
-      const answer = read(outcome, save);
+      const answer = read(outcome);
       if (!answer) return end();
       const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));
       if (isZero(answer["ret_code"])) return formAlert(ctx, message, () => submit(save));

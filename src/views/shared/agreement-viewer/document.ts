@@ -73,12 +73,7 @@ export function documentArea(ctx: ScreenContext) {
   }
 
   function open(bytes: Uint8Array, mine: number): void {
-    const renderer = ctx.platform.pdf;
-    if (!renderer) {
-      state.loading = false;
-      return;
-    }
-    const opening = renderer.open(bytes);
+    const opening = ctx.platform.pdf.open(bytes);
     loading = opening;
     ctx.when(opening.document, (document) => {
       if (mine !== generation) return document?.close();

@@ -78,5 +78,3 @@ export function gestureLock(ctx: ScreenContext) {
     },
   };
 }
-
-export type GestureLock = ReturnType<typeof gestureLock>;

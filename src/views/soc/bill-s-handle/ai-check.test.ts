@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import { settle } from "../../../testing/harness";
-import { aiTexts, checkConfirmation, checkSignature } from "./ai-check";
+import { checkConfirmation, checkSignature } from "./ai-check";
 import { takeSignature } from "./evidence-events";
 import { bodies, held, openForm, paths, sealed, workOrder, type FormRig } from "./form-fixture";
 
