@@ -6,7 +6,7 @@ import type { Store } from "./store";
 
 export const controlPrefix = "/__control/";
 
-export interface ControlDeps {
+interface ControlDeps {
   control: Control;
   settings: SettingsHolder;
   store: Store;

@@ -9,14 +9,14 @@ export type Fault =
   | { kind: "empty" }
   | { kind: "json"; value: unknown };
 
-export interface Script {
+interface Script {
   path: string;
   fault: Fault;
   /** How many requests it still applies to; undefined: until reset. */
   times?: number;
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   path: string;
   body: string;
   /** The decrypted body, or the body itself on plain endpoints; null when it does not decrypt. */

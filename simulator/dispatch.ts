@@ -5,7 +5,7 @@ import type { Control, Fault } from "./control";
 import type { EndpointContext, EndpointDefinition, Fields } from "./endpoint";
 import { holdFor, parseJson, readBody, send, sendJson } from "./http";
 
-export interface DispatchDeps {
+interface DispatchDeps {
   envelopeKey: string;
   control: Control;
   context(): EndpointContext;

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** Saved forms carry photos as Base64, so bodies are large, but not unbounded. */
 const bodyLimit = 64 * 1024 * 1024;
 
-export const jsonType = "application/json; charset=utf-8";
+const jsonType = "application/json; charset=utf-8";
 
 /** The body as UTF-8 text; undefined when it is larger than the limit. */
 export function readBody(req: IncomingMessage): Promise<string | undefined> {

@@ -6,7 +6,7 @@ import type { WorkOrderList } from "./store";
 export const versionRefused = "版本校验未通过";
 
 /** One of the four work-order queries: the same query over its own list. */
-export interface ListMember {
+interface ListMember {
   call: CallName;
   list: WorkOrderList;
   /** The social query also sends appVersion, and is refused for any other version. */

@@ -11,7 +11,7 @@ const shownForms = 50;
 
 const escapes: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c]!);
 }
 
@@ -65,7 +65,7 @@ function formSection(form: SavedForm): string {
 </section>`;
 }
 
-export function inspectionPage(forms: readonly SavedForm[]): string {
+function inspectionPage(forms: readonly SavedForm[]): string {
   const sections = [...forms].reverse().map(formSection);
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>已保存的受理单</title>

@@ -5,19 +5,19 @@ import { join } from "node:path";
 /** The four work-order lists, one per query endpoint. */
 export type WorkOrderList = "bill" | "again" | "gov" | "pre";
 
-export interface Account {
+interface Account {
   name: string;
   passwordHash: string;
 }
-export interface SocialClerk extends Account {
+interface SocialClerk extends Account {
   username: string;
   clerkId: string;
 }
-export interface GovernmentStaff extends Account {
+interface GovernmentStaff extends Account {
   staffId: string;
 }
 
-export interface SmsCode {
+interface SmsCode {
   id: number;
   code: string;
   createdAt: number;
@@ -41,7 +41,7 @@ export interface SavedForm {
   text: string;
 }
 
-export interface WorkOrderQuery {
+interface WorkOrderQuery {
   list: WorkOrderList;
   userId: string;
   /** yyyy-mm-dd, both ends included. */

@@ -12,7 +12,7 @@ export function needsAttachment(tradeId: string): boolean {
   return n % 2 === 1;
 }
 
-export const auditRemarks = { passed: "稽核通过", missing: "缺少企业授权委托书，" };
+const auditRemarks = { passed: "稽核通过", missing: "缺少企业授权委托书，" };
 
 export default {
   kind: "envelope",

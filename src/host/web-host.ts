@@ -3,7 +3,7 @@ import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../
 import type { ScreenId } from "../screens/table";
 import ScreenFrame from "./ScreenFrame.vue";
 
-export interface WebScreenDefinition extends ScreenDefinition {
+interface WebScreenDefinition extends ScreenDefinition {
   view: Component;
 }
 

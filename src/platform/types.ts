@@ -46,7 +46,7 @@ export interface KeyValueStore {
   clear(): void;
 }
 
-export type TransportFailureReason = "timeout" | "connection" | "status" | "body";
+type TransportFailureReason = "timeout" | "connection" | "status" | "body";
 
 export interface TransportFailure {
   kind: "failure";

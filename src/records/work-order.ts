@@ -4,7 +4,7 @@
  * save untouched. Screens read it through a typed view of the fields they use.
  */
 
-export const workOrderFields = [
+const workOrderFields = [
   "tradeId",
   "tradeTypeCode",
   "tradeTypeName",
@@ -38,7 +38,7 @@ export const workOrderFields = [
 
 const isObject = (value: unknown) => value !== null && typeof value === "object" && !Array.isArray(value);
 
-export type WorkOrderField = (typeof workOrderFields)[number];
+type WorkOrderField = (typeof workOrderFields)[number];
 
 /** The fields the client reads; a field that is missing or not a text reads as "". */
 export type WorkOrder = { readonly [F in WorkOrderField]: string };

@@ -66,7 +66,7 @@ export interface ScreenContext {
   quit(): void;
 }
 
-export type ScreenPlatform = Omit<Platform, "dialogs">;
+type ScreenPlatform = Omit<Platform, "dialogs">;
 
 export interface ScreenDefinition<L extends object = object> {
   setup(ctx: ScreenContext): L;
@@ -93,7 +93,7 @@ export interface MountedScreen {
 
 export type DefinitionSource = (layout: string) => Promise<ScreenDefinition>;
 
-export const screenLoadFailed = "页面加载失败，请稍后再试";
+const screenLoadFailed = "页面加载失败，请稍后再试";
 
 interface Live extends MountedScreen {
   mailbox: Mailbox;
@@ -110,7 +110,7 @@ interface Live extends MountedScreen {
   closed: boolean;
 }
 
-export interface RuntimeDeps {
+interface RuntimeDeps {
   platform: Platform;
   app: AppObject;
   config: Config;

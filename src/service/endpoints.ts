@@ -6,10 +6,10 @@
 export type Base = "app" | "image";
 
 /** envelope: `parameter` decrypted to text; bytes: the body as is; json: a plain JSON object. */
-export type AnswerKind = "envelope" | "bytes" | "json";
+type AnswerKind = "envelope" | "bytes" | "json";
 
 /** How the body is written: the envelope of a JSON object, or the plain JSON text. */
-export type RequestKind = "envelope" | "json";
+type RequestKind = "envelope" | "json";
 
 export interface Endpoint {
   path: string;

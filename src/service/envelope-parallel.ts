@@ -34,7 +34,7 @@ const piece = 48;
 // Below this the round trip to the workers costs more than it saves.
 const smallestParallel = 256 * 1024;
 
-export interface LargeOptions {
+interface LargeOptions {
   runner?: BlocksRunner;
   /** Texts shorter than this (in characters) go through `encrypt` directly. */
   smallest?: number;

@@ -3,7 +3,7 @@ import { decrypt, encrypt } from "./envelope";
 import { encryptLarge } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 
-export interface ServiceSettings {
+interface ServiceSettings {
   appServiceBaseUrl: string;
   imageServiceBaseUrl: string;
   envelopeKey: string;
@@ -14,11 +14,11 @@ export interface TextAnswer {
   kind: "text";
   text: string;
 }
-export interface BytesAnswer {
+interface BytesAnswer {
   kind: "bytes";
   bytes: Uint8Array;
 }
-export interface JsonAnswer {
+interface JsonAnswer {
   kind: "json";
   value: Record<string, unknown>;
 }

@@ -103,7 +103,7 @@ export type HttpReply = HttpAnswer | TransportFailure;
 type Responder = (request: HttpPost) => HttpReply | Promise<HttpReply>;
 
 /** Answers by path; a request with no scripted answer fails as a refused connection. */
-export class FakeHttp implements Http {
+class FakeHttp implements Http {
   readonly requests: HttpPost[] = [];
   private readonly responders = new Map<string, Responder>();
 
@@ -124,7 +124,7 @@ export class FakeHttp implements Http {
   }
 }
 
-export class FakeDownloader implements Downloader {
+class FakeDownloader implements Downloader {
   readonly started: string[] = [];
   progress: DownloadProgress = { received: 0, total: 0 };
   private done: ((result: DownloadResult) => void) | undefined;
@@ -142,7 +142,7 @@ export class FakeDownloader implements Downloader {
   }
 }
 
-export class FakeDevice implements Device {
+class FakeDevice implements Device {
   os: OsName = "Android";
   identity: string | undefined = undefined;
   dialed: string[] = [];
@@ -174,7 +174,7 @@ export class FakeDevice implements Device {
   }
 }
 
-export class FakeOrientation implements ScreenOrientation {
+class FakeOrientation implements ScreenOrientation {
   calls: Array<Orientation | "unlock"> = [];
   private readonly listeners = new Set<() => void>();
   lock(orientation: Orientation): void {

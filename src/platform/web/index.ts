@@ -17,7 +17,7 @@ import { WebStore } from "./store";
 
 export { WebStore };
 
-export class WebDownloader implements Downloader {
+class WebDownloader implements Downloader {
   start(url: string, done: (result: DownloadResult) => void): DownloadProgress {
     const progress: DownloadProgress = { received: 0, total: 0 };
     const xhr = new XMLHttpRequest();
@@ -76,7 +76,7 @@ export class WebDevice implements Device {
   }
 }
 
-export class WebOrientation implements ScreenOrientation {
+class WebOrientation implements ScreenOrientation {
   lock(orientation: Orientation): void {
     const screenOrientation = screen.orientation as { lock?: (o: string) => Promise<void> } | undefined;
     // Browsers refuse outside fullscreen; the screen then stays as the device holds it.

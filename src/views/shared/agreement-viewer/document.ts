@@ -4,12 +4,12 @@ import type { ScreenContext } from "../../../screens/runtime";
 import type { CallName, endpoints } from "../../../service/endpoints";
 
 /** The calls that answer with the bytes of a PDF document. */
-export type DocumentCall = {
+type DocumentCall = {
   [K in CallName]: (typeof endpoints)[K]["answer"] extends "bytes" ? K : never;
 }[CallName];
 
-export const noticeTitle = "系统提示";
-export const noticeButton = "确定";
+const noticeTitle = "系统提示";
+const noticeButton = "确定";
 export const documentFailedText = "获取协议失败";
 
 const pageScale = 2;
@@ -17,7 +17,7 @@ const firstPageMargin = 50;
 const lastPageMargin = 60;
 const indicatorLingerMs = 2000;
 
-export interface PageBox {
+interface PageBox {
   key: string;
   surface: PageSurface;
   marginTop: number;

@@ -58,7 +58,7 @@ export const specialInfoTexts = {
   none: "Brivex，无信息！",
 };
 
-export type SpecialInfoReading = { kind: "record"; record: Record<string, unknown> } | { kind: "message"; message: string };
+type SpecialInfoReading = { kind: "record"; record: Record<string, unknown> } | { kind: "message"; message: string };
 
 function arrayOf(text: string): unknown[] | undefined {
   try {

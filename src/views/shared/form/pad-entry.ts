@@ -2,7 +2,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { pngPrefix, type CaptureSlots } from "./evidence";
 
 /** The `value` of a pad's entry as sent, possibly empty; undefined when the entry cannot be read. */
-export function padValue(entry: unknown): string | undefined {
+function padValue(entry: unknown): string | undefined {
   if (typeof entry !== "string") return undefined;
   let parsed: unknown;
   try {

@@ -39,7 +39,7 @@ export function releasePictures(ctx: ScreenContext, urls: Iterable<string | unde
 }
 
 /** A form's photo counters and slots, as the taker reads and fills them. */
-export interface PhotoForm {
+interface PhotoForm {
   phontnum: number | undefined;
   phontTwonum: number | undefined;
   slots: CaptureSlots;

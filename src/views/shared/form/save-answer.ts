@@ -66,7 +66,7 @@ export function tellSaveResult(
 }
 
 /** What a form does at the turns of the save's answer. */
-export interface SaveAnswerHooks {
+interface SaveAnswerHooks {
   /** The clerk has read the success. */
   saved(): void;
 }

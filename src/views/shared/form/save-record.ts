@@ -13,7 +13,7 @@ export interface RecordSource {
 }
 
 /** The fields by which the channels' records differ. */
-export interface RecordMarks {
+interface RecordMarks {
   savechoose: OriginMark | "1";
   /** The device identity; the record leaves `mac` out without one. */
   mac: string | undefined;
@@ -27,7 +27,7 @@ export function socialMarks(origin: OriginMark | undefined, mac: string | undefi
 }
 
 /** The fields only a form with a confirmation and AI checks sends. */
-export interface CheckedFields {
+interface CheckedFields {
   hand_image: string;
   sign_report: string;
   iccid_img1: string;

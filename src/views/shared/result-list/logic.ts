@@ -19,12 +19,12 @@ export const tooOldText = "该笔业务超过1小时，禁止生单！";
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** The three query texts of start parameters or an event, whatever else they carry. */
-export function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
+function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
   return { beginDate: text(source["beginDate"]), endDate: text(source["endDate"]), phoneNumber: text(source["phoneNumber"]) };
 }
 
 /** The query request, fields in the service's order. */
-export function queryRequest(member: ResultListMember, query: Query, userId: string): object {
+function queryRequest(member: ResultListMember, query: Query, userId: string): object {
   return {
     userId,
     acceptDateFrom: `${query.beginDate} 00:00:00`,
@@ -35,14 +35,14 @@ export function queryRequest(member: ResultListMember, query: Query, userId: str
 }
 
 /** What a list answer means for the rows: the rows to show, or the notice instead of them. */
-export type ListOutcome =
+type ListOutcome =
   | { kind: "unreachable" }
   | { kind: "versionRefused" }
   | { kind: "failed" }
   | { kind: "empty" }
   | { kind: "rows"; rows: WorkOrderEntry[] };
 
-export function readListAnswer(member: ResultListMember, outcome: TextAnswer | TransportFailure): ListOutcome {
+function readListAnswer(member: ResultListMember, outcome: TextAnswer | TransportFailure): ListOutcome {
   if (outcome.kind === "failure") return { kind: "unreachable" };
   // The sentinels are compared before anything is parsed, the version refusal first.
   if (member.versionChecked && outcome.text === versionRefused) return { kind: "versionRefused" };

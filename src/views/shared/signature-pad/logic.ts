@@ -2,7 +2,7 @@ import type { DrawingSurface, SurfacePoint, ViewportPoint } from "../../../platf
 import type { ScreenContext } from "../../../screens/runtime";
 import type { PadButton, PadMember } from "./members";
 
-export const padHeight = 580;
+const padHeight = 580;
 export const emptyPadText = "请先完成签名";
 const strokeStyle = { lineWidth: 2, color: "#000000" };
 const resetDelayMs = 500;

@@ -5,15 +5,15 @@ import { isOne, isZero, networkFailureText, scalarText } from "../../shared/answ
 import { reportedMark, type AiState } from "./evidence-events";
 
 /** The work order shown, counted up at every intake: an answer asked under an older count is stale. */
-export interface WorkOrderTurn {
+interface WorkOrderTurn {
   readonly count: number;
 }
 
-export interface AiForm extends AiState {
+interface AiForm extends AiState {
   order: WorkOrder;
 }
 
-export type Judged = "signature" | "confirmation";
+type Judged = "signature" | "confirmation";
 
 const asking = { signature: "是否继续保存签名信息？", confirmation: "是否继续保存手输确认信息？" } as const;
 
@@ -29,7 +29,7 @@ export const aiTexts = {
 };
 
 /** What the confirmation must say. */
-export const expectedPhrase = "不得转租";
+const expectedPhrase = "不得转租";
 
 const reportButton = 1;
 

@@ -10,7 +10,7 @@ import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 
 /** The form's state as the save reads it. */
-export interface SaveForm extends SaveSource {
+interface SaveForm extends SaveSource {
   order: WorkOrder;
   /** The originating list's query, for its refresh. */
   query: Query;

@@ -8,7 +8,7 @@ export const sizeClasses = {
 
 export type SizeClass = keyof typeof sizeClasses;
 
-export interface PhotoSlot {
+interface PhotoSlot {
   name: string;
   caption: string;
   size: SizeClass;
