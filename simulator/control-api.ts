@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isLoopback, readScript, type Control } from "./control";
-import { parseJson, readBody, sendJson } from "./http";
+import { parseJson } from "../src/base/json";
+import { readBody, sendJson } from "./http";
 import { readSettingsPatch, type SettingsHolder } from "./settings";
 import type { Store } from "./store";
 

@@ -47,14 +47,6 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   send(res, status, JSON.stringify(value));
 }
 
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Waits ms, or less when the peer goes away first (a client time-out, the server closing). */
 export function holdFor(ms: number, res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {

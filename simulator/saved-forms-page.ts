@@ -3,6 +3,7 @@ import { isLoopback } from "./control";
 import { localDateTime } from "./seed";
 import { send, sendJson } from "./http";
 import type { SavedForm, Store } from "./store";
+import { parseRecord } from "../src/base/json";
 
 export const inspectPath = "/inspect";
 
@@ -37,13 +38,7 @@ function fieldText(value: unknown): string {
 }
 
 function formSection(form: SavedForm): string {
-  let fields: Array<[string, unknown]>;
-  try {
-    const parsed: unknown = JSON.parse(form.text);
-    fields = parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) ? Object.entries(parsed) : [];
-  } catch {
-    fields = [];
-  }
+  const fields = Object.entries(parseRecord(form.text) ?? {});
   const images: string[] = [];
   const rows: string[] = [];
   for (const [name, value] of fields) {

@@ -1,4 +1,5 @@
 import { versionName } from "../src/manifest";
+import { isRecord } from "../src/base/json";
 
 export type LaunchScreen = "login_s" | "index";
 
@@ -44,7 +45,7 @@ export class SettingsHolder {
 
 /** A partial settings object from the control API; a text says what is wrong with it. */
 export function readSettingsPatch(raw: unknown): Partial<Settings> | string {
-  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) return "settings must be a JSON object";
+  if (!isRecord(raw)) return "settings must be a JSON object";
   const patch: Partial<Settings> = {};
   for (const [name, value] of Object.entries(raw)) {
     switch (name) {

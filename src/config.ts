@@ -1,3 +1,5 @@
+import { isRecord } from "./base/json";
+
 /** The installation settings in config.json beside index.html. */
 export interface Config {
   appServiceBaseUrl: string;
@@ -23,10 +25,8 @@ function isUrl(value: unknown): value is string {
 
 /** Checks a parsed config.json; the first bad field is named. */
 export function validateConfig(raw: unknown): ConfigResult {
-  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
-    return { ok: false, field: "config.json", problem: "不是 JSON 对象" };
-  }
-  const value = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return { ok: false, field: "config.json", problem: "不是 JSON 对象" };
+  const value = raw;
   for (const field of ["appServiceBaseUrl", "imageServiceBaseUrl"] as const) {
     if (!isUrl(value[field])) return { ok: false, field, problem: "应为 http(s) 地址" };
   }

@@ -1,8 +1,8 @@
 import { textField, type EndpointContext, type Fields } from "../endpoint";
 import agreementList from "../endpoints/select_side_image_h5";
-import { parseJson } from "../http";
 import { layoutPage, type Block, type PageLayout } from "./layout";
 import { writePdf } from "./writer";
+import { isRecord, parseArray } from "../../src/base/json";
 
 /** What a document request tells about the work order, and the row it asks for. */
 interface Request {
@@ -14,8 +14,6 @@ interface Request {
   staffId: string | undefined;
   productCode: string | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object";
 
 export const a4 = { width: 595, height: 842 };
 const a4Landscape = { width: 842, height: 595 };
@@ -145,8 +143,7 @@ const onePage = (request: Request): PageLayout[] => [
 
 /** The name of the row that the agreement list gave this work order under the uuid asked for. */
 async function listedName(uuid: string, tradeId: string, context: EndpointContext): Promise<string | undefined> {
-  const listed = parseJson(await agreementList.answer({ tradeId }, context));
-  const rows: unknown[] = Array.isArray(listed) ? listed : [];
+  const rows = parseArray(await agreementList.answer({ tradeId }, context)) ?? [];
   const row = rows.find((entry): entry is Record<string, unknown> => isRecord(entry) && entry["uuid"] === uuid);
   const name = row?.["templateName"];
   return typeof name === "string" ? name : undefined;

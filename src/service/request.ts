@@ -1,3 +1,4 @@
+import { parseRecord } from "../base/json";
 import type { Dialogs, Http, TransportFailure } from "../platform/types";
 import { decrypt, encrypt } from "./envelope";
 import { encryptLarge } from "./envelope-parallel";
@@ -32,20 +33,6 @@ type AnswerOf<E extends Endpoint> = E["answer"] extends "bytes"
 export type Outcome<K extends CallName> = AnswerOf<(typeof endpoints)[K]> | TransportFailure;
 
 export const serviceFailure = "error";
-
-function readObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Parses a decrypted answer as a JSON object; undefined for anything else. */
-export const parseObject = readObject;
 
 export class FormService {
   constructor(
@@ -88,7 +75,7 @@ export class FormService {
   private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
     if (answer.kind === "failure") return answer;
     if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
-    const object = readObject(answer.text);
+    const object = parseRecord(answer.text);
     if (!object) return { kind: "failure", reason: "body" } satisfies TransportFailure;
     if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
     const parameter = object["parameter"];

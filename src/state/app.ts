@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../platform/types";
+import { parseRecord } from "../base/json";
 
 /** Who is logged in and through which channel. An empty record means nobody. */
 export interface LoginState {
@@ -27,13 +28,8 @@ const loginMarker = "logged-in";
 function readRecord(store: KeyValueStore, key: string): Record<string, unknown> {
   const text = store.get(key);
   if (text === null) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    // A damaged record must not keep the app from starting.
-    return {};
-  }
+  // A damaged record must not keep the app from starting.
+  return parseRecord(text) ?? {};
 }
 
 /** The one application object every screen loads. */

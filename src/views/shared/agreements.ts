@@ -1,13 +1,12 @@
 import { readJsonArray } from "../../records/work-order";
 import { serviceFailure } from "../../service/request";
 import { isOne, queryFailedText } from "./answers";
+import { isRecord } from "../../base/json";
 
 
 /** One field of a list element; undefined when the element is not an object. */
 export function fieldOf(element: unknown, name: string): unknown {
-  return element !== null && typeof element === "object" && !Array.isArray(element)
-    ? (element as Record<string, unknown>)[name]
-    : undefined;
+  return isRecord(element) ? element[name] : undefined;
 }
 
 export function textField(element: unknown, name: string): string {

@@ -1,7 +1,8 @@
 import { displayName } from "../../../manifest";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, type Outcome } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
+import type { Outcome } from "../../../service/request";
 import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { startSave, type Conversions } from "../../shared/form/conversions";
@@ -45,7 +46,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
     const text = answerText(ctx, outcome, acceptanceTexts);
     if (text === undefined) return undefined;
-    const answer = parseObject(text);
+    const answer = parseRecord(text);
     if (!answer) ctx.dialogs.toast(acceptanceTexts.failed);
     return answer;
   }

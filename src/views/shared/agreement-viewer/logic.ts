@@ -1,12 +1,12 @@
 import type { ShowPdfInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { documentArea } from "./document";
 import type { ViewerMember } from "./members";
 
 /** The agreement's id: `uuid` of the row's JSON text; undefined when the text has none. */
 function agreementIdOf(dataGuid: string): string | undefined {
-  const uuid = parseObject(dataGuid)?.["uuid"];
+  const uuid = parseRecord(dataGuid)?.["uuid"];
   return typeof uuid === "string" ? uuid : undefined;
 }
 

@@ -1,5 +1,5 @@
 import type { CallName, endpoints } from "../../../service/endpoints";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -68,7 +68,7 @@ export interface RecordFields {
 export function takeRecord(form: RecordFields, payload: DataInfo): Record<string, unknown> | undefined {
   form.recordText = text(payload.dataGuid);
   form.query = { beginDate: text(payload.beginDate), endDate: text(payload.endDate), phoneNumber: text(payload.phoneNumber) };
-  return parseObject(form.recordText);
+  return parseRecord(form.recordText);
 }
 
 /** What a social form keeps of the payload: also the photo counters as sent and the origin mark. */
@@ -94,7 +94,7 @@ export const noWorkOrderText = "没有可保存的工单，请返回重新选择
  * would send a record without its fields. The clerk is told, and nothing is sent.
  */
 export function lacksWorkOrder(ctx: ScreenContext, form: RecordFields): boolean {
-  if (parseObject(form.recordText)) return false;
+  if (parseRecord(form.recordText)) return false;
   formAlert(ctx, noWorkOrderText);
   return true;
 }

@@ -1,6 +1,6 @@
 import { versionFlag } from "../../../manifest";
 import type { OriginMark } from "../../../screens/events";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { CaptureSlots } from "./evidence";
 
 /** What every save record is built from. */
@@ -74,7 +74,7 @@ export function setSaveFields(
  * it is the reduced record of the fixed-template and government forms.
  */
 export function buildRecord(source: RecordSource, marks: RecordMarks, checked?: CheckedFields): Record<string, unknown> {
-  const record = parseObject(source.recordText) ?? {};
+  const record = parseRecord(source.recordText) ?? {};
   const { slots } = source;
   record["sign_image"] = slots.signature;
   slots.photos.forEach((photo, i) => (record[`shot_image${i + 1}`] = photo));

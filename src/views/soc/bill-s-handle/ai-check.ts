@@ -1,6 +1,6 @@
 import type { WorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { isOne, isZero, networkFailureText, scalarText } from "../../shared/answers";
 import { reportedMark, type AiState } from "./evidence-events";
 
@@ -67,7 +67,7 @@ function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, 
   ctx.request("nkAiCheck", body, (outcome) => {
     if (stale()) return;
     if (outcome.kind === "failure") return ctx.dialogs.alert({ message: aiTexts.unreachable });
-    const answer = parseObject(outcome.text);
+    const answer = parseRecord(outcome.text);
     if (answer) takeJudgement(ctx, form, judged, answer, stale);
   });
 }
@@ -80,7 +80,7 @@ export function checkSignature(ctx: ScreenContext, form: AiForm, image: string, 
   ctx.request("ifAiCheck", body, (outcome) => {
     if (turn.count !== asked) return;
     if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
-    if (parseObject(outcome.text)?.["result"] !== "0") return;
+    if (parseRecord(outcome.text)?.["result"] !== "0") return;
     // Sent once this answer's indicator has closed, so that the check's own indicator stays up.
     ctx.post(() => {
       if (turn.count === asked) judge(ctx, form, "signature", image, turn);

@@ -1,4 +1,4 @@
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -21,13 +21,13 @@ function headerOf(order: WorkOrder): FormHeader {
 
 /** Only the text "1" selects the new layout; an answer that is not an object changes nothing. */
 function layoutOf(answer: string): FormLayout | undefined {
-  const object = parseObject(answer);
+  const object = parseRecord(answer);
   if (!object) return undefined;
   return object["result"] === "1" ? "new" : "old";
 }
 
 function handButtonAsked(answer: string): boolean {
-  return isOne(parseObject(answer)?.["result"]);
+  return isOne(parseRecord(answer)?.["result"]);
 }
 
 const clauseNotice = {

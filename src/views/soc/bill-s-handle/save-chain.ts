@@ -1,7 +1,8 @@
 import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, type Outcome } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
+import type { Outcome } from "../../../service/request";
 import { networkFailureText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { lacksWorkOrder } from "../../shared/form/intake";
@@ -99,7 +100,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
       let sent = false;
       try {
         if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
-        const answer = parseObject(outcome.text);
+        const answer = parseRecord(outcome.text);
         if (!answer) return;
         if (answer["result"] === "1") return ctx.dialogs.alert({ message: checkTexts.resign });
         send(save);
