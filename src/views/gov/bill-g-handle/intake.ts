@@ -6,6 +6,7 @@ import { newCaptureSlots } from "../../shared/form/evidence";
 import { askAgreements, orderQueryBody, takeRecord } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
+import type { Generation } from "../../../base/generation";
 
 /** The social form's order query without the product code: this channel's endpoints take none. */
 function govOrderQueryBody(order: WorkOrder) {
@@ -17,7 +18,7 @@ function govOrderQueryBody(order: WorkOrder) {
 const counter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
 /** The DATA_INFO handler: loads a work order into the form and asks for its agreements. */
-export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: { count: number }): (payload: DataInfo) => void {
+export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: Generation): (payload: DataInfo) => void {
   return (payload) => {
     turn.count++;
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);

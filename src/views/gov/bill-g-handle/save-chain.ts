@@ -11,6 +11,7 @@ import { convertPicture } from "../../shared/form/picture";
 import { acceptanceTexts, answerText, answeredTradeId, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 export const auditTexts = {
   result: (tradeId: string, remarks: string) => `该笔流水：${tradeId},稽核前置结果为：${remarks}`,
@@ -24,8 +25,8 @@ const sheetSources: readonly PhotoGroup[] = ["camera", "gallery"];
 /** One tap's save: the record it sends and what it refreshes, as they were at the tap. */
 interface Save {
   record: Record<string, unknown>;
-  /** The intake the record was built on. */
-  turn: number;
+  /** True while the intake the record was built on is still the form's. */
+  current: () => boolean;
   tradeId: string;
   query: Query;
 }
@@ -35,12 +36,11 @@ interface Save {
  * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
  * from even when a newer work order arrives, but then leaves that one's list and screen alone.
  */
-export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: { count: number }, conversions: Conversions): () => void {
+export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: Generation, conversions: Conversions): () => void {
   const { images, photos } = ctx.platform;
   let busy = false;
 
   const end = () => (busy = false);
-  const current = (save: Save) => save.turn === turn.count;
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
@@ -52,7 +52,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   }
 
   function leave(save: Save): void {
-    if (current(save)) ctx.back();
+    if (save.current()) ctx.back();
     ctx.send("bill-g-detail", "DIY_DATA", save.query);
   }
 
@@ -66,7 +66,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
       });
       // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
-      else if (current(save)) form.agreements = [];
+      else if (save.current()) form.agreements = [];
     });
   }
 
@@ -112,7 +112,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   function saveOf(): Save {
     return {
       record: govSaveRecord(form, ctx.platform.device.imei()),
-      turn: turn.count,
+      current: stillCurrent(turn),
       tradeId: form.order.tradeId,
       query: { ...form.query },
     };

@@ -2,6 +2,7 @@ import { markRaw, reactive } from "vue";
 import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage, TransportFailure } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { CallName, endpoints } from "../../../service/endpoints";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The calls that answer with the bytes of a PDF document. */
 type DocumentCall = {
@@ -46,7 +47,7 @@ export function failureText(failure: TransportFailure): string {
  */
 export function documentArea(ctx: ScreenContext) {
   const state = reactive({ pages: [] as PageBox[], loading: false });
-  let generation = 0;
+  const fetches: Generation = { count: 0 };
   let loading: PdfLoading | undefined;
   let current: PdfDocument | undefined;
   let renderings: PageRendering[] = [];
@@ -54,7 +55,7 @@ export function documentArea(ctx: ScreenContext) {
   let pageCount = 0;
 
   function reset(): void {
-    generation++;
+    fetches.count++;
     loading?.cancel();
     loading = undefined;
     for (const rendering of renderings) rendering.cancel();
@@ -72,11 +73,11 @@ export function documentArea(ctx: ScreenContext) {
     ctx.dialogs.alert({ title: noticeTitle, message, button: noticeButton });
   }
 
-  function open(bytes: Uint8Array, mine: number): void {
+  function open(bytes: Uint8Array, mine: () => boolean): void {
     const opening = ctx.platform.pdf.open(bytes);
     loading = opening;
     ctx.when(opening.document, (document) => {
-      if (mine !== generation) return document?.close();
+      if (!mine()) return document?.close();
       loading = undefined;
       // Not a PDF: the area stays empty and nothing is said.
       if (!document) {
@@ -90,40 +91,40 @@ export function documentArea(ctx: ScreenContext) {
     });
   }
 
-  function fetchPage(document: PdfDocument, mine: number): void {
+  function fetchPage(document: PdfDocument, mine: () => boolean): void {
     ctx.when(document.page(pageCounter, pageScale), (page) => {
-      if (mine !== generation) return;
+      if (!mine()) return;
       // A page that cannot be read ends the document with the pages placed so far.
       if (!page) return finish(mine);
-      place(page, mine);
+      place(page);
       pageCounter++;
       if (pageCounter <= pageCount) fetchPage(document, mine);
       else finish(mine);
     });
   }
 
-  function place(page: PdfPage, mine: number): void {
+  function place(page: PdfPage): void {
     const rendering = page.render({ width: Math.floor(page.width), height: Math.floor(page.height) });
     renderings.push(rendering);
-    state.pages.push({ key: `${mine}-${pageCounter}`, surface: markRaw(rendering.surface), marginTop: 0, marginBottom: 0 });
+    state.pages.push({ key: `${fetches.count}-${pageCounter}`, surface: markRaw(rendering.surface), marginTop: 0, marginBottom: 0 });
   }
 
-  function finish(mine: number): void {
+  function finish(mine: () => boolean): void {
     const first = state.pages[0];
     const last = state.pages[state.pages.length - 1];
     if (first) first.marginTop = firstPageMargin;
     if (last && state.pages.length >= 2) last.marginBottom = lastPageMargin;
     ctx.after(indicatorLingerMs, () => {
-      if (mine === generation) state.loading = false;
+      if (mine()) state.loading = false;
     });
   }
 
   /** Empties the area and fetches the document the request asks for. */
   function fetch(call: DocumentCall, body: string): void {
     reset();
-    const mine = generation;
+    const mine = stillCurrent(fetches);
     ctx.request(call, body, (outcome) => {
-      if (mine !== generation) return;
+      if (!mine()) return;
       if (outcome.kind === "failure") return fail(failureText(outcome));
       if (outcome.bytes.length === 0) return fail(documentFailedText);
       open(outcome.bytes, mine);

@@ -3,18 +3,19 @@ import { startSave, type Conversions } from "../form/conversions";
 import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /**
  * "保存": a work order and a signature are the checks, then the reduced record goes once every
  * photo taken has been stored. While one save runs, and after a success until the clerk has read
  * it, a second tap sends nothing.
  */
-export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: { count: number }, conversions: Conversions): () => void {
+export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: Generation, conversions: Conversions): () => void {
   let saving = false;
 
   function send(): void {
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     const envelope = ctx.service.seal(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
     ctx.request("makeBillFixed", envelope, (outcome) => {
       let saved = false;
@@ -24,7 +25,7 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
           saved: () => {
             saving = false;
             // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
-            if (asked === turn.count) ctx.back();
+            if (current()) ctx.back();
             refreshList(ctx, target);
           },
         });

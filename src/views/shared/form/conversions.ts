@@ -2,6 +2,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import type { CaptureSlots } from "./evidence";
 import { lacksWorkOrder, type RecordFields } from "./intake";
 import { lacksSignature } from "./save-answer";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 const waitingText = "加载中...";
 
@@ -70,13 +71,13 @@ export function createConversions(ctx: ScreenContext): Conversions {
 export function startSave(
   ctx: ScreenContext,
   form: RecordFields & { slots: CaptureSlots },
-  turn: { count: number },
+  turn: Generation,
   conversions: Conversions,
   save: () => void,
   dropped: () => void,
 ): boolean {
   if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return false;
-  const tapped = turn.count;
-  conversions.afterAll(() => (tapped === turn.count ? save() : dropped()));
+  const current = stillCurrent(turn);
+  conversions.afterAll(() => (current() ? save() : dropped()));
   return true;
 }

@@ -6,6 +6,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { readAgreementAnswer, type AgreementRow, type ListReading } from "../agreements";
 import { networkFailureText } from "../answers";
 import { formAlert } from "./alert";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The fields that describe the work order to the intake endpoints, in wire order. */
 export function orderQueryBody(order: WorkOrder) {
@@ -26,11 +27,11 @@ export type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer
  * Asks the service about the work order on the form; the answer's text reaches `handle` only
  * while that work order is still the form's, and a network failure is told.
  */
-export function askAbout(ctx: ScreenContext, turn: { count: number }, call: TextCall, envelope: string, handle: (answer: string) => void): void {
-  const asked = turn.count;
+export function askAbout(ctx: ScreenContext, turn: Generation, call: TextCall, envelope: string, handle: (answer: string) => void): void {
+  const current = stillCurrent(turn);
   ctx.request(call, envelope, (outcome) => {
     // A newer intake has replaced the work order this answer is about.
-    if (asked !== turn.count) return;
+    if (!current()) return;
     if (outcome.kind === "failure") ctx.dialogs.toast(networkFailureText);
     else handle(outcome.text);
   });
@@ -42,7 +43,7 @@ export function showReading(ctx: ScreenContext, reading: ListReading<unknown>): 
 }
 
 /** The agreements bound to the work order, onto the form's list. */
-export function askAgreements(ctx: ScreenContext, turn: { count: number }, envelope: string, form: { agreements: AgreementRow[] }): void {
+export function askAgreements(ctx: ScreenContext, turn: Generation, envelope: string, form: { agreements: AgreementRow[] }): void {
   askAbout(ctx, turn, "selectSideImage", envelope, (answer) => {
     const reading = readAgreementAnswer(answer);
     form.agreements = reading.rows;

@@ -4,6 +4,7 @@ import { formAlert } from "./alert";
 import type { Conversions } from "./conversions";
 import { photoSlotCount, type CaptureSlots } from "./evidence";
 import { convertPicture } from "./picture";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The two photo groups: the camera's and the gallery's. */
 export type PhotoGroup = "camera" | "gallery";
@@ -55,14 +56,14 @@ interface PhotoForm {
 export function createPhotoTaker(
   ctx: ScreenContext,
   form: PhotoForm,
-  turn: { count: number },
+  turn: Generation,
   previewsOf: (group: PhotoGroup) => Array<string | undefined>,
   conversions: Conversions,
 ): (group: PhotoGroup) => void {
   const { photos, images } = ctx.platform;
 
   function place(group: PhotoGroup, url: string): void {
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     const index = form[counterOf[group]] ?? 0;
     const full = (form.phontnum ?? 0) + (form.phontTwonum ?? 0) >= photoSlotCount;
     form[counterOf[group]] = index + 1;
@@ -73,7 +74,7 @@ export function createPhotoTaker(
     previewsOf(group)[index] = url;
     conversions.track(convertPicture(images, url), (picture) => {
       // The slot it was meant for went with its work order; the intake freed the URL.
-      if (asked !== turn.count) return;
+      if (!current()) return;
       if (picture.kind === "encoded") {
         form.slots[slotsOf[group]][index] = picture.base64;
         return;
@@ -86,9 +87,9 @@ export function createPhotoTaker(
   }
 
   return (group) => {
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     pickPicture(ctx, group, (picked) => {
-      if (asked !== turn.count) {
+      if (!current()) {
         if (picked.kind === "file") photos.release(picked.url);
         return;
       }

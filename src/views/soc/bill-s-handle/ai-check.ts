@@ -3,11 +3,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";
 import { isOne, isZero, networkFailureText, scalarText } from "../../shared/answers";
 import { reportedMark, type AiState } from "./evidence-events";
-
-/** The work order shown, counted up at every intake: an answer asked under an older count is stale. */
-interface WorkOrderTurn {
-  readonly count: number;
-}
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 interface AiForm extends AiState {
   order: WorkOrder;
@@ -53,9 +49,9 @@ function takeJudgement(ctx: ScreenContext, form: AiForm, judged: Judged, answer:
   });
 }
 
-function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, turn: WorkOrderTurn): void {
-  const asked = turn.count;
-  const stale = () => turn.count !== asked;
+function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, turn: Readonly<Generation>): void {
+  const current = stillCurrent(turn);
+  const stale = () => !current();
   const { order } = form;
   const body = ctx.service.seal({
     imgsrc: image,
@@ -73,22 +69,22 @@ function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, 
 }
 
 /** After SIGN_DATA: the AI check runs only where the service says it applies (the text "0"). */
-export function checkSignature(ctx: ScreenContext, form: AiForm, image: string, turn: WorkOrderTurn): void {
-  const asked = turn.count;
+export function checkSignature(ctx: ScreenContext, form: AiForm, image: string, turn: Readonly<Generation>): void {
+  const current = stillCurrent(turn);
   const { order } = form;
   const body = ctx.service.seal({ id_card: order.proIdcard, ms_rst: order.MS_RST, scene_type: order.signflag });
   ctx.request("ifAiCheck", body, (outcome) => {
-    if (turn.count !== asked) return;
+    if (!current()) return;
     if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
     if (parseRecord(outcome.text)?.["result"] !== "0") return;
     // Sent once this answer's indicator has closed, so that the check's own indicator stays up.
     ctx.post(() => {
-      if (turn.count === asked) judge(ctx, form, "signature", image, turn);
+      if (current()) judge(ctx, form, "signature", image, turn);
     });
   });
 }
 
 /** After HAND_DATA: the confirmation is always judged, against the fixed phrase. */
-export function checkConfirmation(ctx: ScreenContext, form: AiForm, image: string, turn: WorkOrderTurn): void {
+export function checkConfirmation(ctx: ScreenContext, form: AiForm, image: string, turn: Readonly<Generation>): void {
   judge(ctx, form, "confirmation", image, turn);
 }

@@ -8,6 +8,7 @@ import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readSpecialAnswer } from "./products";
 import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
+import type { Generation } from "../../../base/generation";
 
 function headerOf(order: WorkOrder): FormHeader {
   return {
@@ -42,7 +43,7 @@ function clauseLines(answer: string): string | undefined {
 }
 
 /** The DATA_INFO handler: loads a work order into the form and asks the service about it. */
-export function createIntake(ctx: ScreenContext, form: FormState, turn: { count: number }): (payload: DataInfo) => void {
+export function createIntake(ctx: ScreenContext, form: FormState, turn: Generation): (payload: DataInfo) => void {
   const ask = (call: TextCall, envelope: string, handle: (answer: string) => void) => askAbout(ctx, turn, call, envelope, handle);
 
   return (payload) => {

@@ -9,6 +9,7 @@ import { takeRecord } from "../../shared/form/intake";
 import { takePadSignature } from "../../shared/form/pad-entry";
 import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../shared/form/save-answer";
 import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 export const preAgreementTexts: SaveTexts = {
   failed: "前置协议保存失败，请稍后再试",
@@ -32,11 +33,11 @@ export function setup(ctx: ScreenContext) {
     signature: "",
   });
   /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
-  let turn = 0;
+  const turn: Generation = { count: 0 };
   let saving = false;
 
   ctx.on("DATA_INFO", (payload) => {
-    turn++;
+    turn.count++;
     // Nothing of the previous work order may stay, whatever this record turns out to be.
     area.clear();
     form.signature = "";
@@ -56,7 +57,7 @@ export function setup(ctx: ScreenContext) {
     if (lacksSignature(ctx, form)) return;
     if (!form.hasRecord) return formAlert(ctx, noWorkOrderText);
     // What the answer names and refreshes is the work order of the tap.
-    const asked = turn;
+    const current = stillCurrent(turn);
     const { tradeId } = form;
     const query = { ...form.query };
     const envelope = ctx.service.seal(preAgreementRecord(form, ctx.platform.device.imei()));
@@ -65,7 +66,7 @@ export function setup(ctx: ScreenContext) {
       saving = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
         saved: () => {
           saving = false;
-          if (asked === turn) ctx.back();
+          if (current()) ctx.back();
           ctx.send(list, "DIY_DATA", query);
         },
       });
