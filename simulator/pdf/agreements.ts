@@ -3,6 +3,7 @@ import agreementList from "../endpoints/select_side_image_h5";
 import { layoutPage, type Block, type PageLayout } from "./layout";
 import { writePdf } from "./writer";
 import { isRecord, parseArray } from "../../src/base/json";
+import { company } from "../../src/manifest";
 
 /** What a document request tells about the work order, and the row it asks for. */
 interface Request {
@@ -39,7 +40,7 @@ export const clauses = (heading: string, ...paragraphs: string[]): Block[] => [
   ...paragraphs.map((text): Block => ({ kind: "paragraph", text })),
 ];
 
-export const signatures: Block = { kind: "paragraph", text: "甲方（签字）：________________        乙方：Telvarin通信集团Vessora有限公司" };
+export const signatures: Block = { kind: "paragraph", text: `甲方（签字）：________________        乙方：${company}` };
 
 /** The pages of each agreement the service lists, by its name; any other name gets one page. */
 const documents: Record<string, (request: Request) => PageLayout[]> = {
@@ -50,7 +51,7 @@ const documents: Record<string, (request: Request) => PageLayout[]> = {
         ...header(request),
         ...clauses(
           "第一条 协议双方",
-          "甲方为办理本业务的客户，乙方为Telvarin通信集团Vessora有限公司。双方本着平等、自愿、公平、诚信的原则，就移动通信服务事宜订立本协议。",
+          `甲方为办理本业务的客户，乙方为${company}。双方本着平等、自愿、公平、诚信的原则，就移动通信服务事宜订立本协议。`,
         ),
         ...clauses(
           "第二条 服务内容",
