@@ -1,9 +1,7 @@
-import { endpoints, type CallName } from "../src/service/endpoints";
+import { endpoints, versionRefused, type CallName } from "../src/service/endpoints";
 import { serviceFailure } from "../src/service/request";
 import { servicePath, textField, type EnvelopeEndpoint, type Fields } from "./endpoint";
 import type { WorkOrderList } from "./store";
-
-export const versionRefused = "版本校验未通过";
 
 /** One of the four work-order queries: the same query over its own list. */
 interface ListMember {

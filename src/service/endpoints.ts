@@ -66,3 +66,6 @@ export type CallName = keyof typeof endpoints;
 
 /** The package download is a plain GET by the downloader, not a POST. */
 export const updatePackagePath = "/update_apk_h5";
+
+/** The answer text of the social work-order query to a client version the service no longer accepts. */
+export const versionRefused = "版本校验未通过";

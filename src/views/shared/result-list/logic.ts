@@ -4,13 +4,13 @@ import type { TransportFailure } from "../../../platform/types";
 import { readWorkOrderList, type WorkOrderEntry } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
+import { versionRefused } from "../../../service/endpoints";
 import { serviceFailure, type TextAnswer } from "../../../service/request";
 import { networkFailureText, queryFailedText } from "../answers";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
 
-export const versionRefused = "版本校验未通过";
-export const versionAlertMessage = `当前app版本号=${versionName}。\r\n版本校验未通过，查询失败，请稍后再试`;
+export const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
 export const noDataText = "查询无数据";
 export const queryDoneText = "查询完成";
 export const refreshedText = "已更新";
