@@ -3,6 +3,8 @@
  * Base64 photo strings, the same on every run (seeded), in Node and in the browser alike.
  */
 
+import { versionFlag } from "../src/manifest";
+
 const hanzi =
   "受理单业务办理客户签名确认身份证正面反面人像承诺函其他号码套餐流量语音宽带融合合约终端营业厅渠道工号日期" +
   "协议条款推荐产品资费说明月租费赠送分钟短信话费余额积分开通变更取消生效次月本月当日有效期内按照规定执行";
@@ -67,7 +69,7 @@ export function saveRecordText(bytes: number): string {
     staffName: "1",
     departName: "1",
     savechoose: "",
-    banbenflg: "korvath20201214",
+    banbenflg: versionFlag,
   });
   const frame = new TextEncoder().encode(JSON.stringify(record)).length;
   let left = bytes - frame;
