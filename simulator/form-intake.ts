@@ -41,10 +41,13 @@ const formVariants: readonly FormVariant[] = [
 ];
 
 /** The seeded tradeIds end in a serial number; any other id is spread by its characters. */
-export function variantOf(tradeId: string): FormVariant {
+export function tradeSerial(tradeId: string): number {
   const serial = /(\d{1,4})$/.exec(tradeId)?.[1];
-  const n = serial === undefined ? [...tradeId].reduce((sum, c) => sum + c.charCodeAt(0), 0) : Number(serial);
-  return formVariants[n % formVariants.length]!;
+  return serial === undefined ? [...tradeId].reduce((sum, c) => sum + c.charCodeAt(0), 0) : Number(serial);
+}
+
+export function variantOf(tradeId: string): FormVariant {
+  return formVariants[tradeSerial(tradeId) % formVariants.length]!;
 }
 
 function agreementRows(tradeId: string, names: readonly string[]): string {
