@@ -1,4 +1,4 @@
-import type { SpecialInfo, SpecialInfoField } from "./brivex-info";
+import type { SpecialInfo, SpecialInfoField } from "./special-info";
 
 /** A fixed text of the form, or the place of a special info value. */
 type Piece = string | { field: SpecialInfoField };

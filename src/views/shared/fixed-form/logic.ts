@@ -9,7 +9,7 @@ import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate, branchName } from "./page-texts";
 import { createFixedSave } from "./save";
-import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./brivex-info";
+import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
 import { createFixedFormState, noOrderShown } from "./state";
 
 export const viewer = "show-s-pdf2";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serviceFailure } from "../src/service/request";
-import { specialInfoFields } from "../src/views/shared/fixed-form/brivex-info";
+import { specialInfoFields } from "../src/views/shared/fixed-form/special-info";
 import type { EnvelopeEndpoint } from "./endpoint";
 import { demoSocialClerks, seedWorkOrders } from "./seed";
 import { loadEndpoints } from "./server";
@@ -16,7 +16,7 @@ let store: Store;
 let endpoint: EnvelopeEndpoint;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "brivex-info-"));
+  folder = mkdtempSync(join(tmpdir(), "special-info-"));
   store = new Store(folder);
   endpoint = (await loadEndpoints()).get(path) as EnvelopeEndpoint;
 });
