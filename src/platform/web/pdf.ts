@@ -25,7 +25,7 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-class CanvasSurface implements PageSurface {
+class CanvasPageSurface implements PageSurface {
   constructor(readonly canvas: HTMLCanvasElement) {}
   get width(): number {
     return this.canvas.width;
@@ -58,7 +58,7 @@ class WebPdfPage implements PdfPage {
     const task = this.page.render({ canvas, viewport: this.page.getViewport({ scale: this.scale }) });
     // A cancelled or broken painting leaves what was painted so far.
     task.promise.catch(() => {});
-    return { surface: new CanvasSurface(canvas), cancel: () => task.cancel() };
+    return { surface: new CanvasPageSurface(canvas), cancel: () => task.cancel() };
   }
 }
 
