@@ -1,29 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { handleInspect, imageUrl } from "./saved-forms-page";
-import { startSimulator, type Simulator } from "./server";
+import { useSimulator } from "./test-fixture";
 import type { SavedForm } from "./store";
 
 const app = "/quvo-app";
 const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 const jpeg = "/9j/4AAQSkZJRgAB";
 
-let sim: Simulator;
-let folder: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "simulator-save-"));
-  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: join(folder, "dist"), quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => fetch(`${sim.url}/__control/reset`, { method: "POST" }));
+const sim = useSimulator("simulator-save", { reset: true });
 
 /** Sends the text sealed, as the client does, and answers the decrypted answer. */
 async function ask(path: string, text: string): Promise<string | undefined> {

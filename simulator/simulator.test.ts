@@ -1,14 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { validateConfig } from "../src/config";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { isLoopback } from "./control";
 import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks, localDateTime, localDay, seedWorkOrders } from "./seed";
-import { defaultEnvelopeKey, startSimulator, type Simulator } from "./server";
+import { defaultEnvelopeKey } from "./server";
 import { Store } from "./store";
+import { useSimulator } from "./test-fixture";
 
 const loginPath = "/quvo-app/login_android_h5";
 const billPath = "/quvo-app/select_bill_android_h5";
@@ -16,24 +16,17 @@ const apkPath = "/quvo-app/check_apk_h5";
 const [demo] = demoSocialClerks;
 const [staff] = demoGovernmentStaff;
 
-let sim: Simulator;
-let folder: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "simulator-test-"));
-  const dist = join(folder, "dist");
-  mkdirSync(join(dist, "cmaps"), { recursive: true });
-  for (const file of ["index.html", "app.js", "worker.mjs", "cmaps/UniGB-UTF16-H.bcmap", "decoder.wasm"]) {
-    writeFileSync(join(dist, file), "x");
-  }
-  writeFileSync(join(folder, "secret.txt"), "outside the client");
-  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: dist, quiet: true });
+const sim = useSimulator("simulator-test", {
+  reset: true,
+  prepare(folder) {
+    const dist = join(folder, "dist");
+    mkdirSync(join(dist, "cmaps"), { recursive: true });
+    for (const file of ["index.html", "app.js", "worker.mjs", "cmaps/UniGB-UTF16-H.bcmap", "decoder.wasm"]) {
+      writeFileSync(join(dist, file), "x");
+    }
+    writeFileSync(join(folder, "secret.txt"), "outside the client");
+  },
 });
-afterAll(async () => {
-  await sim.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => control("POST", "reset"));
 
 async function post(path: string, body: string): Promise<{ status: number; body: string }> {
   const res = await fetch(sim.url + path, { method: "POST", body });
@@ -221,7 +214,7 @@ describe("work-order lists", () => {
 describe("seed work orders", () => {
   let store: Store;
   beforeAll(() => {
-    store = new Store(join(folder, "seed"));
+    store = new Store(join(sim.folder, "seed"));
   });
   afterAll(() => store.close());
 
