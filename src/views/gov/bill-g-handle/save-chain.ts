@@ -12,6 +12,7 @@ import { acceptanceTexts, answerText, answeredTradeId, tellSaveResult } from "..
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
+import { SingleFlight } from "../../../base/single-flight";
 
 export const auditTexts = {
   result: (tradeId: string, remarks: string) => `该笔流水：${tradeId},稽核前置结果为：${remarks}`,
@@ -38,9 +39,9 @@ interface Save {
  */
 export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: Generation, conversions: Conversions): () => void {
   const { images, photos } = ctx.platform;
-  let busy = false;
+  const saving = new SingleFlight();
 
-  const end = () => (busy = false);
+  const end = () => saving.end();
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
@@ -119,8 +120,7 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
   }
 
   return () => {
-    if (busy) return;
-    busy = true;
+    if (!saving.begin()) return;
     // The record is built once every photograph taken has been stored in its slot.
     if (!startSave(ctx, form, turn, conversions, () => audit(saveOf()), end)) end();
   };

@@ -4,6 +4,7 @@ import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from ".
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
+import { SingleFlight } from "../../../base/single-flight";
 
 /**
  * "保存": a work order and a signature are the checks, then the reduced record goes once every
@@ -11,7 +12,7 @@ import { stillCurrent, type Generation } from "../../../base/generation";
  * it, a second tap sends nothing.
  */
 export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: Generation, conversions: Conversions): () => void {
-  let saving = false;
+  const saving = new SingleFlight();
 
   function send(): void {
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
@@ -23,22 +24,21 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
         // These forms have no lists to empty when the service answers.
         saved = readSaveAnswer(ctx, outcome, target.tradeId, acceptanceTexts, {
           saved: () => {
-            saving = false;
+            saving.end();
             // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
             if (current()) ctx.back();
             refreshList(ctx, target);
           },
         });
       } finally {
-        if (!saved) saving = false;
+        if (!saved) saving.end();
       }
     });
   }
 
   return () => {
-    if (saving) return;
-    saving = true;
+    if (!saving.begin()) return;
     // A newer work order came while the photos were stored: this tap was for the one it replaced.
-    if (!startSave(ctx, form, turn, conversions, send, () => (saving = false))) saving = false;
+    if (!startSave(ctx, form, turn, conversions, send, () => saving.end())) saving.end();
   };
 }

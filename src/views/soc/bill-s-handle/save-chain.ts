@@ -9,6 +9,7 @@ import { lacksWorkOrder } from "../../shared/form/intake";
 import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
+import { SingleFlight } from "../../../base/single-flight";
 
 /** The form's state as the save reads it. */
 interface SaveForm extends SaveSource {
@@ -61,19 +62,19 @@ interface Save extends SaveTarget {
  * envelope, to the last answer, and while one save runs a second tap sends nothing.
  */
 export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: SaveHooks) => void {
-  let saving = false;
+  const saving = new SingleFlight();
 
   /** Ends the chain; after a success the tap stays blocked until the clerk has read the alert. */
   function end(saved: boolean): void {
     ctx.dialogs.closeWaiting();
     ctx.dialogs.hideMask();
-    saving = saved;
+    if (!saved) saving.end();
   }
 
   function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
     const saved = readSaveAnswer(ctx, outcome, save.tradeId, acceptanceTexts, {
       saved: () => {
-        saving = false;
+        saving.end();
         discardPhotos(ctx);
         ctx.back();
         refreshList(ctx, save);
@@ -112,10 +113,10 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
   }
 
   return (form, hooks) => {
-    if (saving) return;
+    if (saving.running) return;
     if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
     if (form.handShown && form.slots.confirmation === "") return formAlert(ctx, checkTexts.noConfirmation);
-    saving = true;
+    saving.begin();
     ctx.dialogs.showMask();
     ctx.dialogs.showWaiting(checkTexts.waiting);
     // Decided, like the record, on the form as it is at the tap: the envelope of the photos takes a while.

@@ -10,6 +10,7 @@ import { takePadSignature } from "../../shared/form/pad-entry";
 import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../shared/form/save-answer";
 import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
 import { stillCurrent, type Generation } from "../../../base/generation";
+import { SingleFlight } from "../../../base/single-flight";
 
 export const preAgreementTexts: SaveTexts = {
   failed: "前置协议保存失败，请稍后再试",
@@ -34,7 +35,7 @@ export function setup(ctx: ScreenContext) {
   });
   /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
   const turn: Generation = { count: 0 };
-  let saving = false;
+  const saving = new SingleFlight();
 
   ctx.on("DATA_INFO", (payload) => {
     turn.count++;
@@ -53,7 +54,7 @@ export function setup(ctx: ScreenContext) {
 
   /** "保存": needs a signature and a work order; the document need not have arrived. */
   function save(): void {
-    if (saving) return;
+    if (saving.running) return;
     if (lacksSignature(ctx, form)) return;
     if (!form.hasRecord) return formAlert(ctx, noWorkOrderText);
     // What the answer names and refreshes is the work order of the tap.
@@ -61,15 +62,16 @@ export function setup(ctx: ScreenContext) {
     const { tradeId } = form;
     const query = { ...form.query };
     const envelope = ctx.service.seal(preAgreementRecord(form, ctx.platform.device.imei()));
-    saving = true;
+    saving.begin();
     ctx.request("makePreBill", envelope, (outcome) => {
-      saving = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
+      const saved = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
         saved: () => {
-          saving = false;
+          saving.end();
           if (current()) ctx.back();
           ctx.send(list, "DIY_DATA", query);
         },
       });
+      if (!saved) saving.end();
     });
   }
 
