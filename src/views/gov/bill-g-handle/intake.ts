@@ -3,7 +3,7 @@ import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../shared/form/business";
 import { newCaptureSlots } from "../../shared/form/evidence";
-import { askAgreements, orderQueryBody, takeRecord } from "../../shared/form/intake";
+import { askAgreements, orderQueryBody, photoCounter, takeRecord } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
 import type { Generation } from "../../../base/generation";
@@ -14,9 +14,6 @@ function govOrderQueryBody(order: WorkOrder) {
   return body;
 }
 
-/** Non-negative whole counts only; the lists send 0. */
-const counter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
-
 /** The DATA_INFO handler: loads a work order into the form and asks for its agreements. */
 export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: Generation): (payload: DataInfo) => void {
   return (payload) => {
@@ -24,8 +21,8 @@ export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: Ge
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);
     form.previews = newPreviews();
     form.slots = newCaptureSlots();
-    form.phontnum = counter(payload.phontnum);
-    form.phontTwonum = counter(payload.phontTwonum);
+    form.phontnum = photoCounter(payload.phontnum);
+    form.phontTwonum = photoCounter(payload.phontTwonum);
     const record = takeRecord(form, payload);
     // Nothing of the previous work order may stay on a form that "保存" would then send.
     if (!record) return void Object.assign(form, noOrderShown());

@@ -52,7 +52,8 @@ export function askAgreements(ctx: ScreenContext, turn: Generation, envelope: st
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
-const count = (value: unknown) => (typeof value === "number" ? value : undefined);
+/** A photo counter of the payload (phontnum, phontTwonum): non-negative whole counts only; the lists send 0. */
+export const photoCounter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
 /** What every form keeps of the DATA_INFO payload itself. */
 export interface RecordFields {
@@ -74,7 +75,7 @@ export function takeRecord(form: RecordFields, payload: DataInfo): Record<string
 
 /** What a social form keeps of the payload: also the photo counters as sent and the origin mark. */
 export interface PayloadFields extends RecordFields {
-  /** undefined when absent. */
+  /** As photoCounter reads them. */
   phontnum: number | undefined;
   phontTwonum: number | undefined;
   origin: DataInfo["savechooseinfo"];
@@ -82,8 +83,8 @@ export interface PayloadFields extends RecordFields {
 
 /** takeRecord, with the counters and the origin mark of a social list. */
 export function takePayload(form: PayloadFields, payload: DataInfo): Record<string, unknown> | undefined {
-  form.phontnum = count(payload.phontnum);
-  form.phontTwonum = count(payload.phontTwonum);
+  form.phontnum = photoCounter(payload.phontnum);
+  form.phontTwonum = photoCounter(payload.phontTwonum);
   form.origin = payload.savechooseinfo;
   return takeRecord(form, payload);
 }
