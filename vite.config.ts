@@ -1,9 +1,11 @@
 import vue from "@vitejs/plugin-vue";
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { launchScreenPrerender } from "./src/startup/launch-plugin.ts";
 import pdfAssetFolders from "./src/platform/web/pdf-assets.json" with { type: "json" };
 
 // The client looks for them in these folders beside index.html.
@@ -37,9 +39,65 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font comes embedded in its stylesheet (25 KB of the start's CSS, gzipped) and with
+ * remote copies besides: as a file of the build it is fetched only when an icon is first shown,
+ * and never from elsewhere.
+ */
+function vantIconFontFile(): Plugin {
+  const fontFolder = join(import.meta.dirname, "node_modules", ".cache", "vant-icon");
+  return {
+    name: "vant-icon-font-file",
+    enforce: "pre",
+    transform(code, id) {
+      if (!id.replace(/\\/g, "/").endsWith("vant/es/icon/index.css")) return;
+      const rule = /@font-face\{[^}]*src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^}]*\}/.exec(code);
+      if (!rule) throw new Error("Vant's icon stylesheet no longer embeds its font");
+      mkdirSync(fontFolder, { recursive: true });
+      writeFileSync(join(fontFolder, "vant-icon.woff2"), Buffer.from(rule[1]!, "base64"));
+      const url = relative(dirname(id), join(fontFolder, "vant-icon.woff2")).replace(/\\/g, "/");
+      const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(${url}) format("woff2")}`;
+      return { code: code.replace(rule[0], face), map: null };
+    },
+  };
+}
+
+/** The installable app: its manifest, and a worker that keeps the whole build for a start offline. */
+const offlineApp = VitePWA({
+  strategies: "injectManifest",
+  srcDir: "src/startup",
+  filename: "sw.ts",
+  // main.ts registers it, from the bundle: no inline script under the page's policy.
+  injectRegister: false,
+  manifestFilename: "manifest.webmanifest",
+  manifest: {
+    name: "Vessora移动无纸化",
+    short_name: "Vessora无纸化",
+    lang: "zh-CN",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#1989fa",
+    background_color: "#1989fa",
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  injectManifest: {
+    // The client, pdf.js's worker, its character maps and standard fonts: everything a start
+    // and an agreement need. config.json is the installation's, fetched fresh each start.
+    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,woff2,bcmap,pfb,ttf,wasm}"],
+    globIgnores: ["config.json", "sw.js"],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  },
+});
+
 export default defineConfig({
   base: "./",
-  plugins: [vue(), pdfjsAssets()],
+  plugins: [vantIconFontFile(), vue(), pdfjsAssets(), launchScreenPrerender(), offlineApp],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 
 /** Bundles one module for the browser into `folder`, with an index.html that loads it. */
@@ -27,4 +28,12 @@ export async function bundleScript(entry: string): Promise<string> {
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   return output!.output[0].code;
+}
+
+/**
+ * Runs a script from bundleScript in the page. Through DevTools, as the page's own code: the
+ * client's policy refuses inline scripts, which addScriptTag({ content }) would add.
+ */
+export async function runInPage(page: Page, code: string): Promise<void> {
+  await page.evaluate(code);
 }

@@ -16,21 +16,33 @@ const listPaintBench = {
     app.setSetting("autoLogin", true);
   },
 
-  /** Median ms of opening the envelope, and of opening it and reading the rows. */
-  timeDecrypt(envelope: string, key: string, runs: number) {
+  /**
+   * Median ms of opening the envelope, and of opening it and reading the rows. Each sample is a
+   * batch of repeats lasting at least `batchMs`, divided by its count: a single opening of a
+   * small list is close to the timer's resolution (0.1 ms in a page without isolation).
+   */
+  timeDecrypt(envelope: string, key: string, runs: number, batchMs = 50) {
+    const batch = (work: () => void) => {
+      let repeats = 0;
+      const start = performance.now();
+      let now = start;
+      while (now - start < batchMs) {
+        work();
+        repeats++;
+        now = performance.now();
+      }
+      return (now - start) / repeats;
+    };
+    const open = () => void decrypt(envelope, key);
+    const openAndRead = () => void readWorkOrderList(decrypt(envelope, key) ?? "");
+    openAndRead();
     const alone: number[] = [];
     const withRead: number[] = [];
-    for (let run = -1; run < runs; run++) {
-      const start = performance.now();
-      const text = decrypt(envelope, key) ?? "";
-      const opened = performance.now();
-      readWorkOrderList(text);
-      const read = performance.now();
-      if (run < 0) continue;
-      alone.push(opened - start);
-      withRead.push(read - start);
+    for (let run = 0; run < runs; run++) {
+      alone.push(batch(open));
+      withRead.push(batch(openAndRead));
     }
-    return { decrypt: median(alone), decryptAndRead: median(withRead) };
+    return { decrypt: median(alone), decryptAndRead: median(withRead), batchMs };
   },
 
   /**

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 import { encrypt } from "../src/service/envelope";
+import { runInPage } from "./bundle";
 import type { ListPaintBench } from "./list-paint-page";
 
 /**
@@ -69,7 +70,7 @@ export function listAnswer(count: number, marker: string): string {
 
 async function helper(page: Page, code: string): Promise<void> {
   const present = await page.evaluate(() => "listPaintBench" in globalThis);
-  if (!present) await page.addScriptTag({ content: code });
+  if (!present) await runInPage(page, code);
 }
 
 /** The page's global as the helper left it; the callbacks below run in the page, not here. */
@@ -130,13 +131,14 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
       await back();
     }
     const envelope = encrypt(listAnswer(count, "MARK"), key);
-    const alone = await page.evaluate(([e, k, n]) => (globalThis as Paged).listPaintBench.timeDecrypt(e, k, n), [envelope, key, 20] as const);
+    const alone = await page.evaluate(([e, k, n]) => (globalThis as Paged).listPaintBench.timeDecrypt(e, k, n), [envelope, key, runs] as const);
     times.sort((a, b) => a - b);
     const paint = times[Math.floor(times.length / 2)]!;
     figures[`${count} rows: answer to painted`] = paint;
     figures[`${count} rows: decrypt alone`] = alone.decrypt;
     figures[`${count} rows: decrypt and read`] = alone.decryptAndRead;
-    figures[`${count} rows: painted / decrypt`] = alone.decrypt > 0 ? paint / alone.decrypt : "decrypt below timer resolution";
+    figures[`${count} rows: painted / decrypt`] = paint / alone.decrypt;
+    figures[`${count} rows: decrypt timing`] = `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
   }
   await page.unroute(`**${answerPath}`);
   return figures;

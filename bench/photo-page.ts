@@ -1,11 +1,11 @@
 import { WebImageCodec } from "../src/platform/web/image-codec";
-import type { PictureLayout } from "../src/platform/types";
-import { fitInto, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
+import type { PictureLayout, PixelSize } from "../src/platform/types";
+import { fitInto, photoSlots, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
 
 // Driven by bench/photo.ts through page.evaluate; nothing here runs on its own.
 
 /** A 4000 × 3000 JPEG as a phone camera writes it: smooth areas, edges and sensor noise. */
-async function cameraPhoto(): Promise<{ url: string; bytes: number }> {
+async function cameraPhoto(): Promise<{ blob: Blob; url: string; bytes: number }> {
   const width = 4000;
   const height = 3000;
   const canvas = new OffscreenCanvas(width, height);
@@ -31,7 +31,7 @@ async function cameraPhoto(): Promise<{ url: string; bytes: number }> {
   }
   context.putImageData(image, 0, 0);
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
-  return { url: URL.createObjectURL(blob), bytes: blob.size };
+  return { blob, url: URL.createObjectURL(blob), bytes: blob.size };
 }
 
 // The browser's own path and nothing else: decode, draw at the size, encode, in one worker.
@@ -55,8 +55,8 @@ function bare(url: string, layout: PictureLayout): Promise<number> {
 
 const codec = new WebImageCodec();
 
-/** The longest gap between two turns of the main thread while `work` runs. */
-async function watched<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; longestTaskMs: number }> {
+/** The longest gap between two turns of the main thread, and between two frames, while `work` runs. */
+async function watched<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; longestTaskMs: number; longestFrameMs: number }> {
   let last = performance.now();
   let longest = 0;
   let running = true;
@@ -68,34 +68,86 @@ async function watched<T>(work: () => Promise<T>): Promise<{ result: T; ms: numb
     if (running) channel.port2.postMessage(0);
   };
   channel.port2.postMessage(0);
+  let lastFrame = performance.now();
+  let longestFrame = 0;
+  const onFrame = (now: number) => {
+    longestFrame = Math.max(longestFrame, now - lastFrame);
+    lastFrame = now;
+    if (running) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
   const start = performance.now();
   const result = await work();
   const ms = performance.now() - start;
   running = false;
   longest = Math.max(longest, performance.now() - last);
   channel.port1.close();
-  return { result, ms, longestTaskMs: longest };
+  return { result, ms, longestTaskMs: longest, longestFrameMs: longestFrame };
 }
 
-let photo: { url: string; bytes: number } | undefined;
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+let photo: { blob: Blob; url: string; bytes: number } | undefined;
+
+function converted(size: SizeClass, preview: PixelSize | undefined) {
+  const limits = sizeClasses[size];
+  return watched(async () => {
+    const picture = await codec.encode(photo!.url, (natural) => fitInto(natural, limits), "image/jpeg", preview);
+    if (picture.kind !== "encoded") throw new Error(picture.reason);
+    if (picture.preview) URL.revokeObjectURL(picture.preview);
+    return Math.floor((picture.base64.length * 3) / 4);
+  });
+}
 
 const photoBench = {
   async prepare(): Promise<number> {
     photo ??= await cameraPhoto();
     return photo.bytes;
   },
-  /** One conversion the way the photo screen does it; the size of the JPEG that came out. */
-  async ours(size: SizeClass) {
-    const limits = sizeClasses[size];
-    return watched(async () => {
-      const picture = await codec.encode(photo!.url, (natural) => fitInto(natural, limits), "image/jpeg");
-      if (picture.kind !== "encoded") throw new Error(picture.reason);
-      return Math.floor((picture.base64.length * 3) / 4);
-    });
+  /** One conversion the way the photo screen does it, with its preview; the size of the JPEG that came out. */
+  ours(size: SizeClass) {
+    return converted(size, previewBox);
+  },
+  /** The same without the preview: what the small picture costs. */
+  plain(size: SizeClass) {
+    return converted(size, undefined);
   },
   async bare(size: SizeClass) {
     const layout = fitInto({ width: 4000, height: 3000 }, sizeClasses[size]);
     return watched(() => bare(photo!.url, layout));
+  },
+
+  /**
+   * Eight photos picked at once, one per slot, converted as the screen does and each shown in a
+   * 200 × 120 preview as it is done: from the codec's small picture, or from the camera's
+   * original as the screen did before. Ends once every preview is painted.
+   */
+  async eight(previewFrom: "small" | "original") {
+    const strip = document.createElement("div");
+    document.body.append(strip);
+    // A URL each, as eight camera files have: the browser decodes an original once per URL.
+    const urls = photoSlots.map(() => URL.createObjectURL(photo!.blob));
+    const run = await watched(() =>
+      Promise.all(
+        photoSlots.map(async (slot, index) => {
+          const limits = sizeClasses[slot.size];
+          const wanted = previewFrom === "small" ? previewBox : undefined;
+          const picture = await codec.encode(urls[index]!, (natural) => fitInto(natural, limits), "image/jpeg", wanted);
+          if (picture.kind !== "encoded") throw new Error(picture.reason);
+          const image = document.createElement("img");
+          image.style.cssText = "display:block;width:200px;height:120px;object-fit:fill";
+          image.src = picture.preview ?? urls[index]!;
+          strip.append(image);
+          await new Promise((resolve) => (image.complete ? resolve(null) : (image.onload = image.onerror = resolve)));
+          await frame();
+          await frame();
+          return picture.preview;
+        }),
+      ),
+    );
+    strip.remove();
+    for (const url of [...urls, ...run.result]) if (url) URL.revokeObjectURL(url);
+    return { ms: run.ms, longestTaskMs: run.longestTaskMs, longestFrameMs: run.longestFrameMs };
   },
 };
 

@@ -19,6 +19,7 @@ type Paged = { photoBench: PhotoBench };
 interface Run {
   ms: number;
   longestTaskMs: number;
+  longestFrameMs: number;
   result: number;
 }
 
@@ -41,45 +42,94 @@ async function openBenchPage(page: Page, baseUrl: string): Promise<() => void> {
   return () => rmSync(folder, { recursive: true, force: true });
 }
 
-async function timed(page: Page, path: "ours" | "bare", size: SizeClass): Promise<Run[]> {
-  const once = () => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
-  await once();
-  const out: Run[] = [];
-  for (let i = 0; i < runs; i++) out.push(await once());
+const paths = ["ours", "plain", "bare"] as const;
+const rounds = 2 * runs;
+
+/**
+ * Each path once after the other, round after round, after a warm-up of each: a slower stretch
+ * of a shared machine falls on all of them alike.
+ */
+async function timed(page: Page, size: SizeClass): Promise<Record<(typeof paths)[number], Run[]>> {
+  const once = (path: (typeof paths)[number]) => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
+  const out = { ours: [] as Run[], plain: [] as Run[], bare: [] as Run[] };
+  for (const path of paths) await once(path);
+  for (let round = 0; round < rounds; round++) for (const path of paths) out[path].push(await once(path));
   return out;
+}
+
+/** Eight photos at once, median of the runs after one warm-up. */
+async function eightAtOnce(page: Page, previewFrom: "small" | "original") {
+  const once = () => page.evaluate((from) => (globalThis as unknown as Paged).photoBench.eight(from), previewFrom);
+  await once();
+  const out: Array<Awaited<ReturnType<typeof once>>> = [];
+  for (let i = 0; i < runs; i++) out.push(await once());
+  return {
+    ms: median(out.map((r) => r.ms)),
+    longestFrameMs: median(out.map((r) => r.longestFrameMs)),
+    longestTaskMs: median(out.map((r) => r.longestTaskMs)),
+    frames: out.map((r) => r.longestFrameMs.toFixed(0)).join(", "),
+  };
 }
 
 /**
  * One 4000 × 3000 camera JPEG per size class, through the photo screen's conversion (decode,
- * scale and encode in its worker, Base64 out) against the browser's bare worker path
- * (createImageBitmap, OffscreenCanvas, convertToBlob), in the same page.
+ * scale and encode in its worker, Base64 out, with the small preview picture) against the
+ * browser's bare worker path (createImageBitmap, OffscreenCanvas, convertToBlob), in the same
+ * page; then eight photos at once as the screen takes them, with their previews painted.
  */
 export async function benchPhotoConversion(page: Page, baseUrl: string): Promise<Figure[]> {
   const cleanUp = await openBenchPage(page, baseUrl);
   try {
     const photoBytes = await page.evaluate(() => (globalThis as unknown as Paged).photoBench.prepare());
     const figures: Figure[] = [];
-    const spread = (list: Run[]) => `median of ${runs} after one warm-up, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
+    const spread = (list: Run[]) => `median of ${list.length} after one warm-up, in turn with the other paths, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
     const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
     for (const [size, scaled] of classes) {
-      const ours = await timed(page, "ours", size);
-      const bare = await timed(page, "bare", size);
+      const { ours, plain, bare } = await timed(page, size);
       const oursMs = median(ours.map((r) => r.ms));
+      const plainMs = median(plain.map((r) => r.ms));
       const bareMs = median(bare.map((r) => r.ms));
+      const ratio = oursMs / bareMs;
       const label = `4000×3000 → ${scaled} (${size})`;
       figures.push(
         {
           name: `${label}: photo screen conversion`,
           value: oursMs,
           unit: "ms",
-          note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB, out as Base64`,
+          note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB out as Base64, and the 200×120 preview's small picture`,
         },
-        { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob` },
-        { name: `${label}: conversion / bare`, value: oursMs / bareMs, unit: "x" },
-        { name: `${label}: longest main-thread task, photo screen`, value: longest(ours), unit: "ms", note: `the most of ${runs} runs` },
-        { name: `${label}: longest main-thread task, bare`, value: longest(bare), unit: "ms", note: `the most of ${runs} runs` },
+        { name: `${label}: photo screen conversion without the preview`, value: plainMs, unit: "ms", note: `${spread(plain)}; what the small picture costs: ${(oursMs - plainMs).toFixed(0)} ms` },
+        { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob, no preview` },
+        {
+          name: `${label}: conversion / bare`,
+          value: ratio,
+          unit: "x",
+          ...(size === "high" ? { bar: "≤ 1.1", met: ratio <= 1.1 } : {}),
+        },
+        { name: `${label}: longest main-thread task, photo screen`, value: longest(ours), unit: "ms", note: `the most of ${ours.length} runs` },
+        { name: `${label}: longest main-thread task, bare`, value: longest(bare), unit: "ms", note: `the most of ${bare.length} runs` },
       );
     }
+    const small = await eightAtOnce(page, "small");
+    const original = await eightAtOnce(page, "original");
+    figures.push(
+      { name: "eight photos at once, previews from the small pictures: all converted and shown", value: small.ms, unit: "ms", note: `median of ${runs}` },
+      {
+        name: "eight photos at once, previews from the small pictures: longest frame",
+        value: small.longestFrameMs,
+        unit: "ms",
+        bar: "≤ 50",
+        met: small.longestFrameMs <= 50,
+        note: `median of ${runs} runs' longest (${small.frames}); longest task ${small.longestTaskMs.toFixed(0)} ms`,
+      },
+      { name: "eight photos at once, previews from the originals (before): all converted and shown", value: original.ms, unit: "ms", note: `median of ${runs}` },
+      {
+        name: "eight photos at once, previews from the originals (before): longest frame",
+        value: original.longestFrameMs,
+        unit: "ms",
+        note: `median of ${runs} runs' longest (${original.frames}); longest task ${original.longestTaskMs.toFixed(0)} ms`,
+      },
+    );
     // Where the worker cannot start, the conversion silently runs on the main thread: say which ran.
     const inWorker = page.workers().some((worker) => worker.url().includes("image-codec.worker"));
     figures.push({

@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { phoneTimeZone, startStack } from "../e2e/support";
 import { benchEnvelope } from "./envelope";
+import { benchJournal } from "./journal";
 import { benchListPaint } from "./list-paint";
 import { benchPhotoConversion } from "./photo";
-import { onPhone, table, type Benchmark, type Section } from "./report";
+import { onPhone, summary, table, type Benchmark, type RunRecord, type Section } from "./report";
 import { benchSave } from "./save";
 import { benchStartup } from "./startup";
 import { benchViewer } from "./viewer";
@@ -13,8 +14,9 @@ import { benchViewer } from "./viewer";
 /**
  * Every benchmark, in one run; `npx tsx bench/run.ts start-up envelope` runs only those named.
  * A benchmark that needs only a phone page on the client is one line with `onPhone`, its
- * function being `(page, baseUrl) => Promise<Figure[]>`. Figures and bars are reported, never
- * enforced: only a crash ends the run with a failure.
+ * function being `(page, baseUrl) => Promise<Figure[]>`. Figures and goals are reported, never
+ * enforced: only a crash ends the run with a failure. Each run is kept in bench-results/ as JSON
+ * (latest.json and one file per run), and the summary sets it beside the run before.
  */
 const benchmarks: Array<[string, Benchmark]> = [
   ["envelope", benchEnvelope],
@@ -23,6 +25,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
   ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],
   ["save", benchSave],
+  ["journal", benchJournal],
 ];
 
 async function main(): Promise<void> {
@@ -54,18 +57,30 @@ async function main(): Promise<void> {
       console.log(`\nbenchmarks that failed to run: ${failed.join(", ")}`);
       process.exitCode = 1;
     }
-    const bars = sections.flatMap((s) => s.figures).filter((f) => f.met !== undefined);
-    console.log(`\nbars met: ${bars.filter((f) => f.met).length} of ${bars.length}`);
-    mkdirSync("bench-results", { recursive: true });
+    const results = "bench-results";
+    const latest = join(results, "latest.json");
+    const previous = readRun(latest);
+    console.log("\n" + summary(sections, previous));
+    mkdirSync(results, { recursive: true });
     const machine = { node: process.version, chromium: stack.browser.version(), cpu: cpus()[0]?.model, cores: cpus().length };
-    writeFileSync(
-      join("bench-results", "latest.json"),
-      JSON.stringify({ date: new Date().toISOString(), machine, sections, failed }, null, 2) + "\n",
-    );
-    console.log("written to bench-results/latest.json");
+    const date = new Date().toISOString();
+    const record = JSON.stringify({ date, machine, only, sections, failed }, null, 2) + "\n";
+    const dated = join(results, `run-${date.replace(/[:.]/g, "-")}.json`);
+    writeFileSync(dated, record);
+    writeFileSync(latest, record);
+    console.log(`written to ${dated} and ${latest}`);
   } finally {
     await stack.close();
     rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+/** A run kept earlier; a missing or damaged file is none. */
+function readRun(file: string): RunRecord | undefined {
+  try {
+    return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as RunRecord) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -8,6 +8,7 @@ import { FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
 import { saveRecord, sealSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
+import { watched, type Run } from "./long-tasks";
 
 // Driven by bench/save.ts through page.evaluate; nothing here runs on its own.
 
@@ -102,26 +103,6 @@ function formSource(sign: string, photos: string[]): SaveSource {
   slots.signature = sign;
   slots.photos = photos;
   return { recordText, phontnum: 0, origin: "", slots, signatureAi: "1:0.97;", confirmationAi: "", reportMark: "" };
-}
-
-interface Run {
-  ms: number;
-  longestTaskMs: number;
-}
-
-/** The time of `work` and the longest main-thread task seen meanwhile (0 when none passed 50 ms). */
-async function watched(work: () => Promise<unknown>): Promise<Run> {
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)));
-  observer.observe({ type: "longtask" });
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  // Long tasks are reported after they end.
-  await new Promise((done) => setTimeout(done, 50));
-  observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
-  observer.disconnect();
-  return { ms, longestTaskMs: Math.max(0, ...tasks) };
 }
 
 /** Runs synchronous work as a task of its own, as a tap's handler runs. */

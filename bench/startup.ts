@@ -43,13 +43,17 @@ interface Marks {
   rendered: number;
   /** The input is the topmost element at its centre: the splash has gone. */
   uncovered: number;
+  /** The screen's code runs the form: what was rendered into index.html has handed over. */
+  live: number;
+  /** The login button's text painted, by Element Timing (the browser's own paint time). */
+  buttonPainted?: number;
 }
 
 interface Fetched {
   file: string;
   type: string;
   gzip: number;
-  /** Fully received before the form was painted. */
+  /** Fully received before the form was live. */
   early: boolean;
 }
 
@@ -73,6 +77,8 @@ async function load(bench: BenchContext, url: string): Promise<Load> {
     const marks = await waitForMarks(page);
     // Give preloads started by the first screen time to arrive, so that they show as late.
     await page.waitForTimeout(1500);
+    // Element Timing entries are delivered after the frame they time.
+    marks.buttonPainted = await page.evaluate(() => (globalThis as { startupMarks?: Marks }).startupMarks?.buttonPainted);
     const ends = await page.evaluate(() =>
       performance.getEntriesByType("resource").map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseEnd] as const),
     );
@@ -84,7 +90,7 @@ async function load(bench: BenchContext, url: string): Promise<Load> {
         file: basename(file),
         type: file.endsWith(".css") ? "css" : "js",
         gzip: gzipSync(await body).length,
-        early: (endOf.get(address) ?? Infinity) <= marks.rendered,
+        early: (endOf.get(address) ?? Infinity) <= marks.live,
       });
     }
     return { marks, fetched };
@@ -96,7 +102,8 @@ async function load(bench: BenchContext, url: string): Promise<Load> {
 async function waitForMarks(page: Page): Promise<Marks> {
   const handle = await page.waitForFunction(() => {
     const marks = (globalThis as { startupMarks?: Partial<Marks> }).startupMarks;
-    return marks?.fcp !== undefined && marks.rendered !== undefined && marks.uncovered !== undefined ? marks : undefined;
+    const done = marks?.fcp !== undefined && marks.rendered !== undefined && marks.uncovered !== undefined && marks.live !== undefined;
+    return done ? marks : undefined;
   });
   return (await handle.jsonValue()) as Marks;
 }
@@ -136,7 +143,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   } finally {
     await plain.close();
   }
-  const mark = (loads: Load[], name: keyof Marks) => median(loads.map((l) => l.marks[name]));
+  const mark = (loads: Load[], name: keyof Marks) => median(loads.map((l) => l.marks[name] ?? NaN));
   const fcpRatio = mark(app, "fcp") / mark(bare, "fcp");
   const formRatio = mark(app, "rendered") / mark(bare, "rendered");
 
@@ -148,29 +155,46 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const eager = early.filter((f) => offStartPath(f.file, offPath));
   const list = (files: Fetched[]) => files.map((f) => `${f.file} (${kb(f.gzip)} KB)`).join(", ") || "none";
 
+  const fcpGoal = 1.5;
+  const formGoal = 2.5;
+  const sizeGoal = 100;
+  const buttonRatio = mark(app, "buttonPainted") / mark(bare, "buttonPainted");
   const figures: Figure[] = [
-    { name: "first contentful paint: client", value: mark(app, "fcp"), unit: "ms", note: "the splash" },
-    { name: "first contentful paint: plain page", value: mark(bare, "fcp"), unit: "ms" },
-    { name: "first contentful paint: client / plain", value: fcpRatio, unit: "x", bar: "<= 2.5x", met: fcpRatio <= 2.5 },
-    { name: "login form painted: client", value: mark(app, "rendered"), unit: "ms", note: "inputs laid out and visible, under the splash" },
-    { name: "login form painted: plain page", value: mark(bare, "rendered"), unit: "ms" },
-    { name: "login form painted: client / plain", value: formRatio, unit: "x", bar: "<= 2.5x", met: formRatio <= 2.5 },
+    { name: "first contentful paint: client", value: mark(app, "fcp"), unit: "ms", runs },
+    { name: "first contentful paint: plain page", value: mark(bare, "fcp"), unit: "ms", runs },
+    { name: "first contentful paint: client / plain", value: fcpRatio, unit: "x", bar: `<= ${fcpGoal}x`, met: fcpRatio <= fcpGoal, runs },
+    { name: "login form painted: client", value: mark(app, "rendered"), unit: "ms", note: "inputs laid out and visible", runs },
+    { name: "login form painted: plain page", value: mark(bare, "rendered"), unit: "ms", runs },
+    { name: "login form painted: client / plain", value: formRatio, unit: "x", bar: `<= ${formGoal}x`, met: formRatio <= formGoal, runs },
+    { name: "login button painted (Element Timing): client", value: mark(app, "buttonPainted"), unit: "ms", note: "the browser's paint time of its text", runs },
+    { name: "login button painted (Element Timing): plain page", value: mark(bare, "buttonPainted"), unit: "ms", runs },
     {
-      name: "login form uncovered: client",
-      value: mark(app, "uncovered"),
+      name: "login button painted (Element Timing): client / plain",
+      value: buttonRatio,
+      unit: "x",
+      bar: `<= ${formGoal}x`,
+      met: buttonRatio <= formGoal,
+      note: "the same goal read by the browser's paint time, which no later script delays",
+      runs,
+    },
+    { name: "login form uncovered: client", value: mark(app, "uncovered"), unit: "ms", note: "nothing over the account input", runs },
+    {
+      name: "login form live: client",
+      value: mark(app, "live"),
       unit: "ms",
-      note: "the splash stays 600 ms after the start decision, by design",
+      note: "the screen's code has taken over the markup rendered at build time",
+      runs,
     },
     {
-      name: "initial JS+CSS before the form (gzip)",
+      name: "initial JS+CSS until the form is live (gzip)",
       value: initial / 1024,
       unit: "KB",
-      bar: "<= 120 KB",
-      met: initial <= 120 * 1024,
+      bar: `<= ${sizeGoal} KB`,
+      met: initial <= sizeGoal * 1024,
       note: `JS ${kb(sum(early, "js"))} KB, CSS ${kb(sum(early, "css"))} KB`,
     },
     {
-      name: "off-path screens and pdf.js fetched before the form",
+      name: "off-path screens and pdf.js fetched before the form is live",
       value: eager.length,
       unit: "chunks",
       bar: "0",
@@ -185,9 +209,9 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
       notes: [
         `median of ${runs} cold loads each (fresh context, 390x844 phone), alternating client and plain page`,
         "times are page time from navigation start; 'painted' is taken in a timer set in the frame callback that first sees the inputs",
-        "sizes: bodies of the script and stylesheet responses, gzip level 6 (node:zlib default); early = fully received before the form was painted",
-        `fetched before the form: ${list(early)}`,
-        `fetched after the form (within 1.5 s): ${list(late)}`,
+        "sizes: bodies of the script and stylesheet responses, gzip level 6 (node:zlib default); early = fully received before the form was live",
+        `fetched before the form was live: ${list(early)}`,
+        `fetched after (within 1.5 s): ${list(late)}`,
       ],
     },
   ];

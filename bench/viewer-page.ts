@@ -47,6 +47,8 @@ export interface Run {
   /** ... to the last drawing on any page's canvas. */
   allRendered: number;
   pages: number;
+  /** Canvases holding a bitmap. */
+  drawn: number;
   /** Width × height × 4 over the canvases. */
   canvasBytes: number;
 }
@@ -59,42 +61,79 @@ function finished(origin: number, placed: number[], canvases: HTMLCanvasElement[
     firstRendered: drawn[0]! - origin,
     allRendered: Math.max(...drawn) - origin,
     pages: canvases.length,
+    drawn: canvases.filter((canvas) => canvas.width > 0).length,
     canvasBytes: canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0),
   };
 }
+
+let stopZoomWatch = () => ({ longestTaskMs: Number.NaN, mostCanvasBytes: Number.NaN });
 
 const viewerBench = {
   recordDrawing,
 
   /**
-   * The real viewer's next document: resolves once `pages` canvases are in its page area and
+   * The real viewer's next document: resolves once `pages` page boxes are in its page area and
    * drawing has stopped. Times count from the end of the document's answer (resource timing).
+   * The viewer draws only the pages near its view: the canvases counted are those.
    */
   watchViewer(area: string, pages: number, documentPath: string, quietMs: number): Promise<Run> {
     performance.clearResourceTimings();
     const root = document.querySelector(area)!;
     const placed: number[] = [];
-    const seen = new Set<HTMLCanvasElement>();
+    const seen = new Set<Element>();
+    const boxes = () => [...root.querySelectorAll(".page-area__page")];
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        const canvases = [...root.querySelectorAll("canvas")].filter((canvas) => !seen.has(canvas));
-        for (const canvas of canvases) {
-          seen.add(canvas);
+        for (const box of boxes()) {
+          if (seen.has(box)) continue;
+          seen.add(box);
           placed.push(now());
         }
-        if (root.querySelectorAll("canvas").length < pages) return;
+        // Old boxes may still stand at the first mutations: only new ones count.
+        if (placed.length < pages) return;
         observer.disconnect();
         void (async () => {
           await quiet(quietMs);
           const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(documentPath));
           const origin = (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd;
-          resolve(finished(origin, placed, [...root.querySelectorAll("canvas")]));
+          const drawn = [...root.querySelectorAll("canvas")].filter((canvas) => canvas.width > 0);
+          resolve({ ...finished(origin, placed, drawn), pages: placed.length });
         })();
       });
-      // The intake first empties the area: only canvases added from here on are counted.
-      for (const canvas of root.querySelectorAll("canvas")) seen.add(canvas);
+      // The intake first empties the area: only boxes added from here on are counted.
+      for (const box of boxes()) seen.add(box);
       observer.observe(root, { childList: true, subtree: true });
     });
+  },
+
+  /**
+   * Watches the main thread while the bench zooms and scrolls: the longest task (Long Tasks API,
+   * 50 ms and more) and the most bitmap bytes the page area's canvases held at any frame.
+   */
+  startZoomWatch(area: string): void {
+    let longest = 0;
+    let most = 0;
+    let running = true;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    const sample = () => {
+      const bytes = [...document.querySelectorAll<HTMLCanvasElement>(`${area} canvas`)].reduce((sum, c) => sum + c.width * c.height * 4, 0);
+      most = Math.max(most, bytes);
+      if (running) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    stopZoomWatch = () => {
+      running = false;
+      for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+      observer.disconnect();
+      return { longestTaskMs: longest, mostCanvasBytes: most };
+    };
+  },
+
+  stopZoomWatch(): { longestTaskMs: number; mostCanvasBytes: number } {
+    return stopZoomWatch();
   },
 
   /**

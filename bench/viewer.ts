@@ -1,15 +1,14 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { doubleTap, longAgreement, pinch } from "../e2e/reading";
 import { controlOf, frontScreen, queryToday, screen } from "../e2e/support";
 import { variantOf } from "../simulator/form-intake";
-import { layoutPage, type Block } from "../simulator/pdf/layout";
-import { writePdf } from "../simulator/pdf/writer";
 import { readWorkOrder, type WorkOrder } from "../src/records/work-order";
 import { decrypt } from "../src/service/envelope";
 import { endpoints } from "../src/service/endpoints";
 import { resultListMembers } from "../src/views/shared/result-list/members";
 import { acceptedAt, formFor } from "../src/views/shared/result-list/rules";
-import { bundleScript } from "./bundle";
+import { bundleScript, runInPage } from "./bundle";
 import { median, type Figure } from "./report";
 import type { Run, ViewerBench } from "./viewer-page";
 
@@ -33,33 +32,6 @@ const agreement = "入网服务协议";
 const list = resultListMembers["bill-s-detail"];
 // The one-hour rule less a margin far beyond this benchmark's own minute.
 const freshMs = 55 * 60_000;
-
-const sentences = [
-  "甲方应按时足额交纳通信费用，并对所提供身份证件及资料的真实性、合法性负责。",
-  "乙方在网络覆盖范围内为甲方提供移动通信服务，服务内容和资费标准以受理单所选套餐为准。",
-  "甲方不得利用乙方提供的服务从事违反国家法律法规的活动，不得将号码转租、转售或出借他人使用。",
-  "乙方对甲方的个人信息负有保密义务，除法律法规另有规定外，不向任何第三方提供。",
-  "协议期内甲方可申请变更套餐或解除协议，解除协议前应结清全部费用并交还相关设备。",
-  "因不可抗力或网络检修导致服务中断的，乙方应及时公告并尽快恢复，双方互不承担违约责任。",
-  "本协议未尽事宜按国家有关规定执行，双方发生争议的，可协商解决或向有关部门申诉。",
-];
-
-/** A Chinese agreement of `count` full A4 pages in the simulator's font and character map. */
-function longAgreement(count: number): Uint8Array {
-  const pages = Array.from({ length: count }, (_, n) => {
-    const paragraphs = Array.from({ length: 9 }, (_, p): Block => {
-      const from = (n * 9 + p) % sentences.length;
-      return { kind: "paragraph", text: [0, 1, 2].map((k) => sentences[(from + k) % sentences.length]).join("") };
-    });
-    const blocks: Block[] = [
-      ...(n === 0 ? [{ kind: "title", text: "入网服务协议（完整版）" } as const] : []),
-      { kind: "heading", text: `第${n + 1}章 权利与义务` },
-      ...paragraphs.slice(0, n === 0 ? 8 : 9),
-    ];
-    return layoutPage({ width: 595, height: 842, blocks }, `第 ${n + 1} 页 共 ${count} 页`);
-  });
-  return writePdf({ title: "入网服务协议（完整版）", pages });
-}
 
 // page.evaluate sends only the function's text: it reaches the bench object through this cast.
 type Paged = { viewerBench: ViewerBench };
@@ -173,7 +145,7 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
     bare.push(bareRun);
   }
   for (const run of [...ours, ...bare]) {
-    if (run.pages !== pageCount) throw new Error(`${run.pages} pages drawn, not ${pageCount}`);
+    if (run.pages !== pageCount) throw new Error(`${run.pages} pages placed, not ${pageCount}`);
   }
 
   const figures: Figure[] = [];
@@ -195,11 +167,15 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
     );
   };
   compare("first page placed", (run) => run.firstPlaced, true);
-  compare("first page rendered", (run) => run.firstRendered, false);
+  compare("first page rendered", (run) => run.firstRendered, true);
   compare("all pages placed", (run) => run.allPlaced, false);
-  compare("all pages rendered", (run) => run.allRendered, true);
+  // Not like with like: the viewer draws only the pages near its view, bare pdf.js all of them.
+  const near = ours.map((run) => run.allRendered);
+  const all = bare.map((run) => run.allRendered);
   const settled = bare.map((run) => run.promisesSettled);
   figures.push(
+    { name: `viewer: the ${ours[0]!.drawn} pages near the view rendered`, value: median(near), unit: "ms", note: spread(near) },
+    { name: `bare pdf.js: all ${pageCount} pages rendered`, value: median(all), unit: "ms", note: `${spread(all)}; draws every page, so no ratio with the row above` },
     {
       name: "bare pdf.js: render promises settled",
       value: median(settled),
@@ -210,11 +186,72 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
       name: "viewer: canvas memory",
       value: ours[0]!.canvasBytes / 1e6,
       unit: "MB",
-      note: `width × height × 4 over its ${pageCount} canvases, all kept until the next agreement`,
+      note: `width × height × 4 over the ${ours[0]!.drawn} canvases near the view; the others hold none until they come near`,
     },
+    { name: "bare pdf.js: canvas memory", value: bare[0]!.canvasBytes / 1e6, unit: "MB", note: `all ${pageCount} canvases, as the viewer once kept them` },
     { name: "agreement size", value: pdf.length / 1e3, unit: "kB", note: `${pageCount} A4 pages of Chinese text, font not embedded` },
   );
   return figures;
+}
+
+const zoomRuns = 3;
+
+/**
+ * Bad input under the customer's fingers: the agreement opened, pinched to 3× and 4×, scrolled
+ * through, double-tapped back and in again; the longest main-thread task and the most canvas
+ * memory at any frame, over each run's whole sequence.
+ */
+async function measureZoom(page: Page, label: string, pages: number): Promise<Figure[]> {
+  const viewer = screen(page, "show-s-pdf");
+  const scroller = viewer.locator(".page-area__scroller");
+  const area = '[data-screen="show-s-pdf"] .page-area';
+  const runs: Array<{ longestTaskMs: number; mostCanvasBytes: number }> = [];
+  for (let run = 0; run < zoomRuns; run++) {
+    await form(page).getByRole("list", { name: "协议列表" }).getByText(agreement).click();
+    await untilFront(page, "show-s-pdf");
+    for (const deadline = Date.now() + 90_000; (await viewer.locator(".page-area__page").count()) < pages; await page.waitForTimeout(100)) {
+      if (Date.now() > deadline) throw new Error(`${label}: the pages were not all placed in 90 s`);
+    }
+    await page.waitForTimeout(quietMs);
+    await page.evaluate((root) => (globalThis as unknown as Paged).viewerBench.startZoomWatch(root), area);
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await scroller.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await pinch(cdp, at, 80, 240);
+    await page.waitForTimeout(800);
+    await pinch(cdp, at, 120, 160);
+    await page.waitForTimeout(800);
+    for (let step = 1; step <= 8; step++) {
+      await scroller.evaluate((element, k) => element.scrollTo(element.scrollLeft, (element.scrollHeight * k) / 8), step);
+      await page.waitForTimeout(150);
+    }
+    await doubleTap(cdp, page, at);
+    await page.waitForTimeout(600);
+    await doubleTap(cdp, page, at);
+    await page.waitForTimeout(800);
+    await cdp.detach();
+    runs.push(await page.evaluate(() => (globalThis as unknown as Paged).viewerBench.stopZoomWatch()));
+    await viewer.getByRole("button", { name: "已阅读" }).click();
+    await untilFront(page, "bill-s-handle");
+  }
+  const longest = Math.max(...runs.map((r) => r.longestTaskMs));
+  const most = Math.max(...runs.map((r) => r.mostCanvasBytes));
+  return [
+    {
+      name: `zoom on ${label}: longest main-thread task`,
+      value: longest,
+      unit: "ms",
+      bar: "≤ 250",
+      met: longest <= 250,
+      note: `the most of ${zoomRuns} runs (${runs.map((r) => r.longestTaskMs.toFixed(0)).join(", ")}); Long Tasks API, 0 = none of 50 ms or more`,
+    },
+    {
+      name: `zoom on ${label}: most canvas memory at a frame`,
+      value: most / 1e6,
+      unit: "MB",
+      note: `the most of ${zoomRuns} runs; width × height × 4 over the canvases holding a bitmap`,
+    },
+  ];
 }
 
 /**
@@ -226,21 +263,31 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
 export async function benchViewer(page: Page, baseUrl: string): Promise<Figure[]> {
   const script = await bundleScript(join(import.meta.dirname, "viewer-page.ts"));
   const pdf = longAgreement(pageCount);
+  let served = pdf;
   await page.route(`**/quvo-image${documentPath}`, (route) =>
-    route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(pdf) }),
+    route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(served) }),
   );
   try {
     const orders = await freshOrders(page, baseUrl);
     // The first opening of the form is the intake's warm-up.
     await listRow(page, orders[0]).click();
-    await page.addScriptTag({ content: script });
+    await runInPage(page, script);
     await page.evaluate(() => (globalThis as unknown as Paged).viewerBench.recordDrawing());
     await closeClauses(page);
     const intake = await measureIntake(page, orders);
     await backToList(page);
     await listRow(page, orders[0]).click();
     await closeClauses(page);
-    return [...intake, ...(await measureViewer(page, pdf))];
+    const viewer = await measureViewer(page, pdf);
+    const zoom: Figure[] = [];
+    for (const [label, document, pages] of [
+      ["200 A4 pages", longAgreement(200), 200],
+      ["3 pages of 20000 × 20000 units", longAgreement(3, { width: 20000, height: 20000 }), 3],
+    ] as const) {
+      served = document;
+      zoom.push(...(await measureZoom(page, label, pages)));
+    }
+    return [...intake, ...viewer, ...zoom];
   } finally {
     await page.unroute(`**/quvo-image${documentPath}`);
   }

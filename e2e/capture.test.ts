@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, pngOf, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -17,23 +17,6 @@ async function openForm() {
 }
 
 const form = (page: Page) => screen(page, "bill-s-handle");
-/** Size, colour type and how many pixels are fully transparent, of a PNG data URL. */
-function pngOf(page: Page, url: string) {
-  return page.evaluate(async (src) => {
-    const bytes = Uint8Array.from(atob(src.slice(src.indexOf(",") + 1)), (c) => c.charCodeAt(0));
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext("2d")!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    let clear = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] === 0) clear++;
-    return { width: image.width, height: image.height, colourType: bytes[25], clear, pixels: image.width * image.height };
-  }, url);
-}
-
 /** The frame size and every quantisation value of a JPEG given as bare Base64. */
 function jpegOf(base64: string) {
   const bytes = Buffer.from(base64, "base64");
@@ -155,7 +138,12 @@ describe("capturing the evidence in the browser", () => {
     const picked = await chooser;
     expect(await picked.element().getAttribute("accept")).toBe("image/*");
     await picked.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: jpeg });
-    await photos.getByRole("img", { name: "身份证正面" }).waitFor();
+    const preview = photos.getByRole("img", { name: "身份证正面" });
+    await preview.waitFor();
+    // Not the 4000 × 3000 original: a picture of its proportions that fills 200 × 120 at 2 device pixels each.
+    await expect
+      .poll(() => preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight, image.width, image.height]))
+      .toEqual([400, 300, 200, 120]);
 
     await photos.getByRole("button", { name: "其他4" }).click();
     const camera = page.waitForEvent("filechooser");
@@ -168,6 +156,20 @@ describe("capturing the evidence in the browser", () => {
 
     await photos.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    await context.close();
+  });
+
+  it("converts a photo on the main thread when the codec's worker never answers", async () => {
+    const { page, context } = await openForm();
+    await page.route("**/image-codec.worker-*.js", (route) =>
+      route.fulfill({ contentType: "text/javascript", body: "addEventListener('message', () => {});" }),
+    );
+    await form(page).getByRole("button", { name: "拍摄" }).click();
+    await arrive(page, "bill-s-image");
+    // The worker is given ten seconds of silence before the main thread takes its work over.
+    await pickPhoto(page, "承诺书", await cameraJpeg(page, 1600, 1200));
+    const preview = screen(page, "bill-s-image").getByRole("img", { name: "承诺书" });
+    expect(await preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([400, 300]);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultDemoPassword, demoGovernmentStaff } from "../simulator/seed";
-import { dragSlider, governmentPhone, startStack, steps, still, touchAlong, type Stack } from "./support";
+import { dragSlider, drawPattern, governmentPhone, startStack, type Stack } from "./support";
 
 const [staff] = demoGovernmentStaff;
 const pattern = [0, 3, 6, 7, 8];
@@ -11,19 +11,6 @@ beforeAll(async () => {
   stack = await startStack({ launchScreen: "index" });
 });
 afterAll(() => stack?.close());
-
-async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
-  await still(page);
-  const pad = await page.locator(`[data-screen="${screen}"] svg.pad`).boundingBox();
-  const spot = (index: number) => ({
-    x: pad!.x + ((60 + 100 * (index % 3)) * pad!.width) / 320,
-    y: pad!.y + ((60 + 100 * Math.floor(index / 3)) * pad!.height) / 320,
-  });
-  const [first, ...rest] = indices.map(spot);
-  const points = [first!];
-  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
-  await touchAlong(page, points);
-}
 
 const title = (page: Page, text: string) => page.locator(".screen:not(.screen--hidden) .title-bar__text", { hasText: text });
 

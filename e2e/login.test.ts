@@ -18,6 +18,18 @@ describe("social login in the browser", () => {
     await context.close();
   });
 
+  it("offers the phone's keypads and its password and one-time-code fill", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    const form = screen(page, "login_s");
+    const attributes = (placeholder: string) =>
+      form.getByPlaceholder(placeholder).evaluate((input) => ["type", "inputmode", "autocomplete"].map((name) => input.getAttribute(name)));
+    expect(await attributes("请输入手机号码")).toEqual(["tel", null, "username"]);
+    expect(await attributes("请输入密码")).toEqual(["password", null, "current-password"]);
+    expect(await attributes("请输入短信验证码")).toEqual(["tel", "numeric", "one-time-code"]);
+    await context.close();
+  });
+
   it("shows the network message on a transport failure and stays on the form", async () => {
     const { page, context } = await stack.newPhone();
     await page.goto(stack.url);

@@ -1,30 +1,14 @@
-import vue from "@vitejs/plugin-vue";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ActionSheetOptions, Choice } from "../src/platform/types";
+import { bundle } from "./bundle";
 import { chromiumPath, phone } from "./support";
-
-/** The overlay layer bundled alone, its script and its styles. */
-async function bundle(): Promise<{ code: string; css: string }> {
-  const result = await build({
-    configFile: false,
-    logLevel: "silent",
-    plugins: [vue()],
-    define: { "process.env.NODE_ENV": '"production"' },
-    build: { write: false, lib: { entry: "e2e/overlays-page.ts", name: "overlays", formats: ["iife"], fileName: "overlays" } },
-  });
-  const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunk = output!.output.find((file): file is Rollup.OutputChunk => file.type === "chunk")!;
-  const css = output!.output.filter((file): file is Rollup.OutputAsset => file.type === "asset" && file.fileName.endsWith(".css"));
-  return { code: chunk.code, css: css.map((file) => String(file.source)).join("\n") };
-}
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const { code, css } = await bundle();
+  const { code, css } = await bundle("e2e/overlays-page.ts");
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
   page = await browser.newPage({ viewport: phone, hasTouch: true, isMobile: true });
   await page.setContent("<!doctype html><meta charset=utf-8><body></body>");

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { decrypt } from "../src/service/envelope";
-import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, signOnPad, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -69,17 +69,7 @@ type Phone = Awaited<ReturnType<typeof openForm>>;
 
 /** Signs on a pad with a finger; answers the image the form shows, less its prefix. */
 async function sign({ page, cdp }: Phone, pad: "bill-s-sign" | "bill-s-hand"): Promise<string> {
-  const caption = pad === "bill-s-sign" ? "客户签名" : "手输确认";
-  if (pad === "bill-s-sign") await form(page).getByRole("button", { name: "签字" }).click();
-  else {
-    await form(page).getByRole("button", { name: "手输确认" }).click();
-    await answerAlert(page, "请输入【不得转租】");
-  }
-  await arrive(page, pad);
-  await stroke(cdp, page, pad, wave);
-  await screen(page, pad).getByRole("button", { name: "确定" }).click();
-  await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
-  const src = (await form(page).getByRole("img", { name: caption }).getAttribute("src"))!;
+  const src = await signOnPad(page, cdp, pad);
   expect(src.startsWith(pngPrefix)).toBe(true);
   return src.slice(pngPrefix.length);
 }

@@ -81,4 +81,13 @@ describe("start router in the browser", () => {
     await expect(page.locator("#splash").count()).resolves.toBe(0);
     await context.close();
   });
+
+  it("opens the government login on a fresh phone when the installation launches it", async () => {
+    await stack.control.settings({ launchScreen: "login_g" });
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await page.locator(".title-bar__text", { hasText: /^政企登录$/ }).waitFor();
+    await expect.poll(() => page.locator("#splash").count()).toBe(0);
+    await context.close();
+  });
 });

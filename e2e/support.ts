@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
+import type { LaunchScreen } from "../src/config";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
@@ -70,7 +71,7 @@ export async function closeOpenPhones(): Promise<void> {
 }
 
 /** The built client on its own local form service, and a headless Chromium. */
-export async function startStack(options: { launchScreen?: "login_s" | "index"; preAgreementQuery?: boolean } = {}): Promise<Stack> {
+export async function startStack(options: { launchScreen?: LaunchScreen; preAgreementQuery?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,
@@ -236,6 +237,28 @@ export async function stroke(cdp: CDPSession, page: Page, pad: string, points: A
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/**
+ * Opens a pad from the social form, signs it with a finger and delivers it; answers the picture
+ * the form shows then (its data URL).
+ */
+export async function signOnPad(page: Page, cdp: CDPSession, pad: "bill-s-sign" | "bill-s-hand"): Promise<string> {
+  const form = screen(page, "bill-s-handle");
+  if (pad === "bill-s-sign") await form.getByRole("button", { name: "签字" }).click();
+  else {
+    await form.getByRole("button", { name: "手输确认" }).click();
+    await answerAlert(page, "请输入【不得转租】");
+  }
+  await arrive(page, pad);
+  await stroke(cdp, page, pad, wave);
+  await screen(page, pad).getByRole("button", { name: "确定" }).click();
+  await (async () => {
+    for (const deadline = Date.now() + 10_000; (await frontScreen(page)) !== "bill-s-handle"; await page.waitForTimeout(20)) {
+      if (Date.now() > deadline) throw new Error("the form did not come back after the pad");
+    }
+  })();
+  return (await form.getByRole("img", { name: pad === "bill-s-sign" ? "客户签名" : "手输确认" }).getAttribute("src"))!;
+}
+
 /** A stroke across a pad, as a signature. */
 export const wave = Array.from({ length: 25 }, (_, k): [number, number] => [40 + k * 10, 150 + Math.round(Math.sin(k / 3) * 40)]);
 
@@ -267,4 +290,65 @@ export async function choosePhoto(page: Page, caption: string, file: Buffer): Pr
 export async function pickPhoto(page: Page, caption: string, file: Buffer): Promise<void> {
   await choosePhoto(page, caption, file);
   await screen(page, "bill-s-image").getByRole("img", { name: caption }).waitFor();
+}
+
+/** Git-ignored: phone-size pictures of the screens, to look at. */
+export function screenshotFolder(): string {
+  const folder = "test-results/screens";
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+/** Draws a pattern on a 3×3 pattern pad by touch, dot by dot. */
+export async function drawPattern(page: Page, id: string, indices: number[]): Promise<void> {
+  await still(page);
+  const pad = (await page.locator(`[data-screen="${id}"] svg.pad`).boundingBox())!;
+  const spot = (index: number) => ({
+    x: pad.x + ((60 + 100 * (index % 3)) * pad.width) / 320,
+    y: pad.y + ((60 + 100 * Math.floor(index / 3)) * pad.height) / 320,
+  });
+  const [first, ...rest] = indices.map(spot);
+  const points = [first!];
+  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
+  await touchAlong(page, points);
+}
+
+/**
+ * A PNG data URL as the page decodes it: its size and colour type, how many pixels are fully
+ * transparent, how many of the others are not pure black, the box of those others, and
+ * whether there is ink near the centre.
+ */
+export function pngOf(page: Page, url: string) {
+  return page.evaluate(async (src) => {
+    const bytes = Uint8Array.from(atob(src.slice(src.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const { width, height } = image;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, width, height).data;
+    let clear = 0;
+    let coloured = 0;
+    const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) {
+        clear++;
+        continue;
+      }
+      if (data[i] !== 0 || data[i + 1] !== 0 || data[i + 2] !== 0) coloured++;
+      const x = (i / 4) % width;
+      const y = Math.floor(i / 4 / width);
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+    let centre = false;
+    for (let dy = -3; dy <= 3; dy++) {
+      for (let dx = -3; dx <= 3; dx++) centre ||= (data[((Math.round(height / 2) + dy) * width + Math.round(width / 2) + dx) * 4 + 3] ?? 0) > 0;
+    }
+    return { width, height, colourType: bytes[25], clear, pixels: width * height, coloured, box, centre };
+  }, url);
 }

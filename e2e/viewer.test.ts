@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { doubleTap, longAgreement, pinch } from "./reading";
 import { frontScreen, openWorkOrder, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
@@ -136,6 +137,116 @@ describe("the agreement viewer in the browser", () => {
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     expect(await box(page, "个人信息保护告知书").getAttribute("aria-checked")).toBe("true");
     expect(await box(page, "入网服务协议").getAttribute("aria-checked")).toBe("false");
+    await context.close();
+  });
+});
+
+const scroller = (page: Page) => viewer(page).locator(".page-area__scroller");
+const zoomOf = (page: Page) => viewer(page).locator(".page-area__content").evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
+
+/** Where the scroller's middle lies on the screen. */
+async function middleOf(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await scroller(page).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The canvases in the page area: how many, their bitmaps' pixels together, and each one's width. */
+function bitmaps(page: Page) {
+  return viewer(page)
+    .locator("canvas")
+    .evaluateAll((canvases) => {
+      const held = (canvases as HTMLCanvasElement[]).filter((canvas) => canvas.width > 0);
+      return { count: held.length, pixels: held.reduce((sum, canvas) => sum + canvas.width * canvas.height, 0), widths: held.map((c) => c.width) };
+    });
+}
+
+/** Serves this PDF as the viewer's next document. */
+async function serveDocument(page: Page, pdf: Uint8Array): Promise<void> {
+  await page.route(`**${documentPath}`, (route) => route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(pdf) }));
+}
+
+describe("reading an agreement on a phone", () => {
+  it("pinches to 3x and pans, the title bar and 已阅读 staying put; the page in view is drawn again as finely as it is shown; double taps zoom in and back", async () => {
+    const { page, context } = await stack.newPhone();
+    await openForm(page);
+    await openAgreement(page, "入网服务协议");
+    await expect.poll(() => textPixels(page), { timeout: 15_000 }).toSatisfy((text: number[]) => text.length === 3 && text.every((n) => n > 5000));
+    const read = viewer(page).getByRole("button", { name: "已阅读" });
+    const title = page.locator('[data-screen="show-s-pdf"] .title-bar');
+    const fixed = async () => [await title.boundingBox(), await read.boundingBox()];
+    const before = await fixed();
+    const cdp = await context.newCDPSession(page);
+
+    await pinch(cdp, await middleOf(page), 100, 300);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(3, 1);
+    expect(await fixed()).toEqual(before);
+    const { width, scrollWidth } = await scroller(page).evaluate((area) => ({ width: area.clientWidth, scrollWidth: area.scrollWidth }));
+    expect(scrollWidth / width).toBeCloseTo(3, 1);
+    // Shown 3 × 390 CSS px wide on a screen of 2 device px each: a bitmap of about 2340 px, not the 1190 of scale 2.
+    await expect.poll(async () => Math.max(...(await bitmaps(page)).widths), { timeout: 10_000 }).toBeGreaterThan(2200);
+    await expect.poll(() => textPixels(page), { timeout: 10_000 }).toSatisfy((text: number[]) => Math.max(...text) > 20_000);
+
+    // One finger pans the zoomed page sideways.
+    const at = await middleOf(page);
+    const left = await scroller(page).evaluate((area) => area.scrollLeft);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: at.x - step * 15, y: at.y }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => scroller(page).evaluate((area) => area.scrollLeft)).toBeGreaterThan(left + 100);
+
+    await doubleTap(cdp, page, await middleOf(page));
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    await page.waitForTimeout(400);
+    await doubleTap(cdp, page, await middleOf(page));
+    await expect.poll(() => zoomOf(page)).toBe(2.5);
+    expect(await fixed()).toEqual(before);
+    // Zooming never ticks the agreement: only 已阅读 does.
+    expect(await frontScreen(page)).toBe("show-s-pdf");
+    await context.close();
+  });
+
+  it("keeps only the pages near the view of a 200-page agreement drawn, and draws a page again when it comes back", async () => {
+    const { page, context } = await stack.newPhone();
+    await openForm(page);
+    await serveDocument(page, longAgreement(200));
+    await openAgreement(page, "个人信息保护告知书");
+    await expect.poll(() => viewer(page).locator(".page-area__page").count(), { timeout: 60_000 }).toBe(200);
+    const held: Array<{ count: number; pixels: number }> = [];
+    const height = await scroller(page).evaluate((area) => area.clientHeight);
+    for (let top = 0; top < 200 * 560; top += height * 4) {
+      await scroller(page).evaluate((area, y) => area.scrollTo(0, y), top);
+      await page.waitForTimeout(60);
+      held.push(await bitmaps(page));
+    }
+    // A screen shows one and a half A4 pages; a screen's height more on either side is drawn ahead: amid the
+    // document four to six pages.
+    expect(Math.max(...held.map((h) => h.count))).toBeLessThanOrEqual(8);
+    expect(Math.min(...held.slice(1, -1).map((h) => h.count))).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...held.map((h) => h.pixels)) * 4).toBeLessThan(70e6);
+    await scroller(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
+    await expect.poll(() => textPixels(page), { timeout: 10_000 }).toSatisfy((text: number[]) => text.length > 0 && text.every((n) => n > 5000));
+    await scroller(page).evaluate((area) => area.scrollTo(0, 0));
+    await expect.poll(() => viewer(page).locator(".page-area__page").first().locator("canvas").evaluate((c: HTMLCanvasElement) => c.width)).toBe(1190);
+    await expect.poll(() => textPixels(page), { timeout: 10_000 }).toSatisfy((text: number[]) => text[0]! > 5000);
+    await context.close();
+  });
+
+  it("holds the bitmaps of poster-sized pages to a bound, also when zoomed in", async () => {
+    const { page, context } = await stack.newPhone();
+    await openForm(page);
+    await serveDocument(page, longAgreement(3, { width: 20000, height: 20000 }));
+    await openAgreement(page, "个人信息保护告知书");
+    await expect.poll(() => viewer(page).locator(".page-area__page").count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(async () => (await bitmaps(page)).count).toBeGreaterThan(0);
+    expect(Math.max(...(await bitmaps(page)).widths)).toBe(2048);
+    const cdp = await context.newCDPSession(page);
+    await pinch(cdp, await middleOf(page), 60, 300);
+    await expect.poll(() => zoomOf(page)).toBe(4);
+    await expect.poll(async () => Math.max(...(await bitmaps(page)).widths), { timeout: 10_000 }).toBeGreaterThan(2048);
+    const zoomed = await bitmaps(page);
+    expect(zoomed.pixels).toBeLessThanOrEqual(2 ** 24 + 3 * 2 ** 22);
     await context.close();
   });
 });

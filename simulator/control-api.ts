@@ -1,32 +1,44 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { isLoopback, readScript, type Control } from "./control";
+import { isOwnRequest, readScript, type Control } from "./control";
 import { parseJson } from "../src/base/json";
-import { readBody, sendJson } from "./http";
+import { readBody, sendJsonArray, sendJson, sendTooLarge } from "./http";
 import { readSettingsPatch, type SettingsHolder } from "./settings";
 import type { Store } from "./store";
 
 export const controlPrefix = "/__control/";
 
-interface ControlDeps {
+export interface ControlDeps {
   control: Control;
   settings: SettingsHolder;
   store: Store;
   /** The endpoint paths a script may name. */
   paths: ReadonlySet<string>;
+  bodyLimit: number;
+  /** The port this server listens on: requests must name it. */
+  port(): number;
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  const body = await readBody(req);
-  return body === undefined ? undefined : parseJson(body);
+const tooLarge = Symbol("too large");
+
+async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const body = await readBody(req, limit);
+  return body === undefined ? tooLarge : parseJson(body);
 }
 
 export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, deps: ControlDeps): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) {
+  if (!isOwnRequest(req, deps.port())) {
     return sendJson(res, 403, { message: "the control API answers only to this machine" });
   }
+  const read = async () => {
+    const value = await readJson(req, deps.bodyLimit);
+    if (value === tooLarge) sendTooLarge(res, deps.bodyLimit);
+    return value;
+  };
   switch (`${req.method} ${url.pathname.slice(controlPrefix.length)}`) {
     case "POST script": {
-      const script = readScript(await readJson(req), deps.paths);
+      const raw = await read();
+      if (raw === tooLarge) return;
+      const script = readScript(raw, deps.paths);
       if (typeof script === "string") return sendJson(res, 400, { message: script });
       deps.control.script(script);
       return sendJson(res, 200, script);
@@ -36,17 +48,19 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       deps.settings.reset();
       return sendJson(res, 200, deps.settings.current);
     case "GET requests":
-      return sendJson(res, 200, deps.control.requests(url.searchParams.get("path") ?? undefined));
+      return sendJsonArray(res, deps.control.requests(url.searchParams.get("path") ?? undefined));
     case "GET sms": {
       const code = deps.store.latestSmsCode(url.searchParams.get("username") ?? "")?.code;
       return sendJson(res, code === undefined ? 404 : 200, { code: code ?? null });
     }
     case "GET saved":
-      return sendJson(res, 200, deps.store.savedForms());
+      return sendJsonArray(res, deps.store.eachSavedForm());
     case "GET settings":
       return sendJson(res, 200, deps.settings.current);
     case "POST settings": {
-      const patch = readSettingsPatch(await readJson(req));
+      const raw = await read();
+      if (raw === tooLarge) return;
+      const patch = readSettingsPatch(raw);
       if (typeof patch === "string") return sendJson(res, 400, { message: patch });
       deps.settings.update(patch);
       return sendJson(res, 200, deps.settings.current);

@@ -2,6 +2,9 @@ import { isRecord } from "../src/base/json";
 
 /** Scripted faults and the record of received requests, driven by the control API. */
 
+import { createHash } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+
 export type Fault =
   | { kind: "sentinel"; text: string }
   | { kind: "status"; status: number }
@@ -25,13 +28,29 @@ interface ReceivedRequest {
   text: string | null;
 }
 
+/**
+ * A request as the log answers it: older entries beyond the log's byte budget keep only the size and
+ * SHA-256 of their body, so that a long run of large saves cannot exhaust the memory.
+ */
+export type LoggedRequest = { path: string; bytes: number; sha256: string } & (
+  | { kept: true; body: string; text: string | null }
+  | { kept: false }
+);
+
 // A long demo run must not grow without end; tests reset long before this.
 const keptRequests = 2000;
+/** Room for the bodies of the latest few eight-photo saves. */
+export const defaultRequestLogBytes = 256 * 1024 * 1024;
 const maxDelayMs = 5 * 60 * 1000;
+
+const weight = (request: ReceivedRequest) => request.body.length + (request.text?.length ?? 0);
 
 export class Control {
   private readonly scripts = new Map<string, Script>();
-  private received: ReceivedRequest[] = [];
+  private received: LoggedRequest[] = [];
+  private keptBytes = 0;
+
+  constructor(private readonly logBytes = defaultRequestLogBytes) {}
 
   /** A later script for the same path replaces the earlier one. */
   script(script: Script): void {
@@ -47,17 +66,34 @@ export class Control {
   }
 
   record(request: ReceivedRequest): void {
-    this.received.push(request);
-    if (this.received.length > keptRequests) this.received.splice(0, this.received.length - keptRequests);
+    const bytes = Buffer.byteLength(request.body, "utf8");
+    const sha256 = createHash("sha256").update(request.body, "utf8").digest("hex");
+    this.received.push({ path: request.path, bytes, sha256, kept: true, body: request.body, text: request.text });
+    this.keptBytes += weight(request);
+    if (this.received.length > keptRequests) {
+      for (const dropped of this.received.splice(0, this.received.length - keptRequests)) this.release(dropped);
+    }
+    // The newest stays whole whatever its size; older ones give up their bodies, oldest first.
+    for (let i = 0; this.keptBytes > this.logBytes && i < this.received.length - 1; i++) {
+      const entry = this.received[i]!;
+      if (!entry.kept) continue;
+      this.release(entry);
+      this.received[i] = { path: entry.path, bytes: entry.bytes, sha256: entry.sha256, kept: false };
+    }
   }
 
-  requests(path?: string): ReceivedRequest[] {
+  private release(entry: LoggedRequest): void {
+    if (entry.kept) this.keptBytes -= weight(entry);
+  }
+
+  requests(path?: string): LoggedRequest[] {
     return path === undefined ? [...this.received] : this.received.filter((request) => request.path === path);
   }
 
   reset(): void {
     this.scripts.clear();
     this.received = [];
+    this.keptBytes = 0;
   }
 }
 
@@ -102,9 +138,24 @@ export function readScript(raw: unknown, knownPaths: ReadonlySet<string>): Scrip
   return { path, fault, times: times as number };
 }
 
-/** The control API answers only to this machine. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
   return v4 === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * The control API and the inspection page answer only to this machine, and only to requests addressed to
+ * this server by its own name: a web page on another origin (or a name rebound to 127.0.0.1) sends its own
+ * Origin or Host and is refused. Tools that send no Origin, like Node's fetch, pass.
+ */
+export function isOwnRequest(req: IncomingMessage, port: number): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) return false;
+  const own = [`127.0.0.1:${port}`, `localhost:${port}`];
+  if (!own.includes(req.headers.host ?? "")) return false;
+  // Browsers mark even the requests that carry no Origin (a page's <img>, a no-cors GET).
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return false;
+  const origin = req.headers.origin;
+  return origin === undefined || own.some((host) => origin === `http://${host}`);
 }

@@ -2,14 +2,19 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { serviceFailure } from "../src/service/request";
 import type { Control, Fault } from "./control";
-import type { EndpointContext, EndpointDefinition } from "./endpoint";
-import { holdFor, readBody, send, sendJson } from "./http";
-import { isRecord, parseJson } from "../src/base/json";
+import type { EndpointContext, EndpointDefinition, Fields } from "./endpoint";
+import { parseJson } from "../src/base/json";
+import { holdFor, readBody, send, sendJson, sendTooLarge } from "./http";
 
-interface DispatchDeps {
+export interface DispatchDeps {
   envelopeKey: string;
   control: Control;
+  bodyLimit: number;
   context(): EndpointContext;
+}
+
+function isFields(value: unknown): value is Fields {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function sendSealed(res: ServerResponse, content: string, key: string): void {
@@ -43,8 +48,8 @@ export async function dispatch(
 ): Promise<void> {
   const method = endpoint.kind === "download" ? "GET" : "POST";
   if (req.method !== method) return send(res, 405, "", "text/plain; charset=utf-8", { Allow: method });
-  const body = await readBody(req);
-  if (body === undefined) return send(res, 413, "", "text/plain; charset=utf-8");
+  const body = await readBody(req, deps.bodyLimit);
+  if (body === undefined) return sendTooLarge(res, deps.bodyLimit);
   const sealedBody = endpoint.kind === "envelope" || endpoint.kind === "document";
   const text = sealedBody ? (decrypt(body, deps.envelopeKey) ?? null) : body;
   deps.control.record({ path: endpoint.path, body, text });
@@ -62,12 +67,12 @@ export async function dispatch(
     case "envelope": {
       // Whatever cannot be read is the service failing to serve it.
       const fields = text === null ? undefined : parseJson(text);
-      const content = text !== null && isRecord(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
+      const content = text !== null && isFields(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
       return sendSealed(res, content, deps.envelopeKey);
     }
     case "json": {
       const fields = parseJson(body);
-      if (!isRecord(fields)) return sendJson(res, 400, { message: "the body must be a JSON object" });
+      if (!isFields(fields)) return sendJson(res, 400, { message: "the body must be a JSON object" });
       return sendJson(res, 200, await endpoint.answer(fields, context));
     }
     case "download":
@@ -75,7 +80,7 @@ export async function dispatch(
     case "document": {
       // A body that cannot be read asks for no document: the answer is empty.
       const fields = text === null ? undefined : parseJson(text);
-      const bytes = isRecord(fields) ? await endpoint.answer(fields, context) : new Uint8Array(0);
+      const bytes = isFields(fields) ? await endpoint.answer(fields, context) : new Uint8Array(0);
       return send(res, 200, Buffer.from(bytes), "application/pdf");
     }
   }

@@ -1,27 +1,30 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 /** Saved forms carry photos as Base64, so bodies are large, but not unbounded. */
-const bodyLimit = 64 * 1024 * 1024;
+export const defaultBodyLimit = 64 * 1024 * 1024;
 
 const jsonType = "application/json; charset=utf-8";
 
-/** The body as UTF-8 text; undefined when it is larger than the limit. */
-export function readBody(req: IncomingMessage): Promise<string | undefined> {
+/**
+ * The body as UTF-8 text; undefined when it is larger than limit. The rest of a body that is too large is
+ * read and dropped, so the peer finishes sending and then reads the 413 instead of meeting a reset.
+ */
+export function readBody(req: IncomingMessage, limit = defaultBodyLimit): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > bodyLimit) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit) chunks.length = 0;
+      else chunks.push(chunk);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => resolve(size > limit ? undefined : Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });
+}
+
+export function sendTooLarge(res: ServerResponse, limit: number): void {
+  send(res, 413, `the body is larger than ${limit} bytes`, "text/plain; charset=utf-8");
 }
 
 export function send(
@@ -41,6 +44,34 @@ export function send(
     ...headers,
   });
   res.end(res.req.method === "HEAD" ? undefined : bytes);
+}
+
+/**
+ * A JSON array written one element at a time, so that an answer larger than the biggest string the
+ * runtime can hold still goes out; a peer that reads slowly holds the next element back.
+ */
+export async function sendJsonArray(res: ServerResponse, elements: Iterable<unknown>): Promise<void> {
+  res.writeHead(200, { "Content-Type": jsonType, "X-Content-Type-Options": "nosniff", "Cache-Control": "no-store" });
+  if (res.req.method === "HEAD") return void res.end();
+  let separator = "[";
+  for (const element of elements) {
+    if (res.destroyed) return;
+    if (!res.write(separator + JSON.stringify(element))) await drained(res);
+    separator = ",";
+  }
+  res.end(separator === "[" ? "[]" : "]");
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -1,6 +1,7 @@
 import { endpoints, versionRefused, type CallName } from "../src/service/endpoints";
 import { serviceFailure } from "../src/service/request";
 import { servicePath, textField, type EnvelopeEndpoint, type Fields } from "./endpoint";
+import { seedWorkOrders } from "./seed";
 import type { WorkOrderList } from "./store";
 
 /** One of the four work-order queries: the same query over its own list. */
@@ -29,6 +30,7 @@ export function listEndpoint(member: ListMember): EnvelopeEndpoint {
       if (userId === undefined || fromDay === undefined || toDay === undefined || serialNumber === undefined) {
         return serviceFailure;
       }
+      seedWorkOrders(store);
       // The stored texts are joined, not re-serialised: every record goes out byte for byte.
       return `[${store.workOrders({ list: member.list, userId, fromDay, toDay, serialNumber }).join(",")}]`;
     },

@@ -1,7 +1,10 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { demoGovernmentStaff, demoSocialClerks } from "./seed";
+import { launchScreens, type LaunchScreen } from "../src/config";
+import { defaultBodyLimit } from "./http";
+import { verifyPassword } from "./passwords";
+import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks } from "./seed";
 import { defaultDataDir, defaultPort, startSimulator, type SimulatorOptions } from "./server";
 
 // The operator's service keeps the clerks' local time (UTC+8), whatever zone this machine is in:
@@ -13,28 +16,45 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+const accepted =
+  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N (through npm: npm start -- --port 8401)";
+
+/** Flags that npm took for its own, because they came without the `--` that hands them on. */
+const flagsGivenToNpm = ["port", "launch", "dist", "host"].filter((name) => process.env[`npm_config_${name}`] !== undefined);
+
 function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } {
-  const { values } = parseArgs({
-    options: {
-      port: { type: "string" },
-      data: { type: "string" },
-      dist: { type: "string" },
-      launch: { type: "string" },
-      key: { type: "string" },
-    },
-  });
-  const port = Number(values.port ?? process.env["SIM_PORT"] ?? defaultPort);
+  if (flagsGivenToNpm.length > 0) fail(`npm took --${flagsGivenToNpm[0]} for itself. ${accepted}`);
+  let values: Record<string, string | undefined>;
+  try {
+    values = parseArgs({
+      options: {
+        port: { type: "string" },
+        data: { type: "string" },
+        dist: { type: "string" },
+        launch: { type: "string" },
+        key: { type: "string" },
+        "body-limit-mb": { type: "string" },
+      },
+    }).values;
+  } catch (error) {
+    // Node's own text, first line only: the option it could not take.
+    fail(`${(error instanceof Error ? error.message : String(error)).split("\n")[0]!.replace(/\.?$/, ".")} ${accepted}`);
+  }
+  const port = Number(values["port"] ?? process.env["SIM_PORT"] ?? defaultPort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail("--port must be a port number (0 for any free one)");
-  const launch = values.launch ?? process.env["SIM_LAUNCH"] ?? "login_s";
-  if (launch !== "login_s" && launch !== "index") fail("--launch must be login_s or index");
+  const bodyLimitMb = Number(values["body-limit-mb"] ?? process.env["SIM_BODY_LIMIT_MB"] ?? defaultBodyLimit / 2 ** 20);
+  if (!Number.isInteger(bodyLimitMb) || bodyLimitMb < 1) fail("--body-limit-mb must be a whole number of megabytes");
+  const launch = values["launch"] ?? process.env["SIM_LAUNCH"] ?? "login_s";
+  if (!launchScreens.includes(launch as LaunchScreen)) fail(`--launch must be one of ${launchScreens.join(", ")}`);
   return {
     port,
-    dataDir: resolve(values.data ?? process.env["SIM_DATA"] ?? defaultDataDir),
-    distDir: resolve(values.dist ?? "dist"),
-    launchScreen: launch,
+    dataDir: resolve(values["data"] ?? process.env["SIM_DATA"] ?? defaultDataDir),
+    distDir: resolve(values["dist"] ?? "dist"),
+    launchScreen: launch as LaunchScreen,
     // The demo shows every screen, the pre-agreement road included.
     preAgreementQuery: true,
-    envelopeKey: values.key ?? process.env["SIM_ENVELOPE_KEY"],
+    bodyLimit: bodyLimitMb * 2 ** 20,
+    envelopeKey: values["key"] ?? process.env["SIM_ENVELOPE_KEY"],
     // From the environment only, so that it never shows in a process list.
     demoPassword: process.env["SIM_DEMO_PASSWORD"],
   };
@@ -45,14 +65,28 @@ const simulator = await startSimulator(options).catch((error: unknown) =>
   fail(`the simulator did not start: ${error instanceof Error ? error.message : String(error)}`),
 );
 
+/** The demo password as the banner names it: a password set in the environment is not echoed. */
+async function demoPasswordLine(): Promise<string> {
+  const stored = simulator.store.socialClerk(demoSocialClerks[0].username)?.passwordHash ?? "";
+  const given = options.demoPassword ?? defaultDemoPassword;
+  if (!(await verifyPassword(given, stored))) {
+    return `the one this data folder was first given (remove ${options.dataDir} to start afresh)`;
+  }
+  return options.demoPassword === undefined ? defaultDemoPassword : "as set in SIM_DEMO_PASSWORD";
+}
+
 console.log(`Vessora form service simulator at ${simulator.url}/`);
+console.log("  open it on a phone, or in a phone-sized browser window (390×844, the browser's device mode)");
 if (!existsSync(join(options.distDir, "index.html"))) {
   console.log(`  no built client in ${options.distDir}: run npx vite build`);
 }
-console.log(`  data: ${options.dataDir}`);
-console.log(`  social clerks (password and SMS code): ${demoSocialClerks.map((clerk) => clerk.username).join(", ")}`);
+console.log(`  saved forms: ${simulator.url}/inspect`);
+console.log(
+  `  social clerks (password, then the SMS code printed below): ${demoSocialClerks.map((clerk) => clerk.username).join(", ")}`,
+);
 console.log(`  government staff (password): ${demoGovernmentStaff.map((staff) => staff.staffId).join(", ")}`);
-console.log("  the demo password is SIM_DEMO_PASSWORD at the first start of a data folder (default: simulator/README.md)");
+console.log(`  demo password: ${await demoPasswordLine()}`);
+console.log(`  data: ${options.dataDir}`);
 console.log("  SMS codes appear below as they are sent. Ctrl-C stops.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

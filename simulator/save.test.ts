@@ -1,15 +1,29 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { describe, expect, it } from "vitest";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decrypt, encrypt } from "../src/service/envelope";
-import { handleInspect, imageUrl } from "./saved-forms-page";
-import { useSimulator } from "./test-fixture";
+import { handleInspect, imageType, pictureInfo } from "./saved-forms-page";
+import { startSimulator, type Simulator } from "./server";
 import type { SavedForm } from "./store";
 
 const app = "/quvo-app";
 const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 const jpeg = "/9j/4AAQSkZJRgAB";
 
-const sim = useSimulator("simulator-save", { reset: true });
+let sim: Simulator;
+let folder: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "simulator-save-"));
+  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: join(folder, "dist"), quiet: true });
+});
+afterAll(async () => {
+  await sim.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => fetch(`${sim.url}/__control/reset`, { method: "POST" }));
 
 /** Sends the text sealed, as the client does, and answers the decrypted answer. */
 async function ask(path: string, text: string): Promise<string | undefined> {
@@ -73,11 +87,12 @@ describe("saving a form", () => {
   it("keeps a pre-agreement record whole under its own path and shows it for inspection", async () => {
     const text = `{"tradeId":"T77","extFlag":"A1","sign_image":"${png}","file_count":"0","is_file":"0","savechoose":""}`;
     expect(JSON.parse((await ask("/make_pre_bill_h5", text)) ?? "")).toEqual({ ret_code: 0, trade_id: "T77", remarks: "" });
-    expect((await saved()).at(-1)).toMatchObject({ path: "/quvo-app/make_pre_bill_h5", text });
-    const page = (await (await fetch(`${sim.url}/inspect`)).text()).split("<section>")[1] ?? "";
+    const form = (await saved()).at(-1);
+    expect(form).toMatchObject({ path: "/quvo-app/make_pre_bill_h5", text });
+    const page = (await (await fetch(`${sim.url}/inspect`)).text()).split("<details open>")[1] ?? "";
     expect(page).toContain("/quvo-app/make_pre_bill_h5");
     expect(page).toContain("T77");
-    expect(page).toContain(`<img src="data:image/png;base64,${png}"`);
+    expect(page).toContain(`<img src="/inspect/image/${form!.id}/sign_image"`);
   });
 
   it("refuses a record without a tradeId and keeps nothing", async () => {
@@ -88,7 +103,7 @@ describe("saving a form", () => {
 });
 
 describe("the inspection page", () => {
-  it("shows the fields as text and only checked PNG and JPEG data as pictures", async () => {
+  it("shows the fields as text and only checked PNG and JPEG data as pictures, each behind its own link", async () => {
     const hostile = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
     const record = {
       tradeId: "T<i>10</i>",
@@ -98,36 +113,67 @@ describe("the inspection page", () => {
       hand_image: `${png.slice(0, 20)}" onerror="alert(3)`,
       shot_image1: "R0lGODlhAQABAAAAACw=",
       file_count: 0,
+      ticks: { a: [true, null] },
     };
     await ask("/make_bill_h5", JSON.stringify(record));
+    const id = (await saved()).at(-1)!.id;
     const res = await fetch(`${sim.url}/inspect`);
     // Newest first: this form's section comes before those of earlier tests.
-    const page = (await res.text()).split("<section>")[1] ?? "";
-    expect(res.headers.get("content-security-policy")).toBe("default-src 'none'; img-src data:; style-src 'unsafe-inline'");
+    const page = (await res.text()).split("<details open>")[1] ?? "";
+    expect(res.headers.get("content-security-policy")).toBe("default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
     expect(page).toContain("T&lt;i&gt;10&lt;/i&gt;");
     expect(page).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;");
-    expect(page).not.toMatch(/<script|onerror="|<i>/);
+    expect(page).toContain("<tr><th>file_count</th><td>0</td></tr><tr><th>ticks</th><td>{&quot;a&quot;:[true,null]}</td></tr>");
+    expect(page).toContain("sign_image · PNG 1×1 · 70 B");
+    expect(page).not.toMatch(/<script|onerror="|<i>|base64,/);
     const pictures = [...page.matchAll(/<img src="([^"]*)"/g)].map((match) => match[1]);
-    expect(pictures).toEqual([`data:image/png;base64,${png}`, `data:image/jpeg;base64,${jpeg}`]);
+    expect(pictures).toEqual([`/inspect/image/${id}/sign_image`, `/inspect/image/${id}/shot_image3`]);
+
+    const picture = await fetch(sim.url + pictures[0]!);
+    expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect(Buffer.from(await picture.arrayBuffer()).toString("base64")).toBe(png);
+    for (const name of ["hand_image", "shot_image1", "file_count", "missing", "%E0%A4%A"]) {
+      expect((await fetch(`${sim.url}/inspect/image/${id}/${name}`)).status).toBe(404);
+    }
+  });
+
+  it("collapses older forms and pages them", async () => {
+    for (let i = 0; i < 22; i++) await ask("/make_bill_h5", JSON.stringify({ tradeId: `P${i}` }));
+    const first = await (await fetch(`${sim.url}/inspect`)).text();
+    expect(first.match(/<details open>/g)).toHaveLength(3);
+    expect(first.match(/<details>/g)).toHaveLength(17);
+    const older = /<a href="(\/inspect\?before=\d+)">更早的受理单<\/a>/.exec(first)?.[1];
+    expect(older).toBeDefined();
+    const second = await (await fetch(sim.url + older!)).text();
+    expect(first).not.toMatch(/<b>#\d+ P1<\/b>/);
+    expect(second).toMatch(/<b>#\d+ P1<\/b>/);
+    expect(second).toContain('<a href="/inspect">最新的受理单</a>');
   });
 
   it.each([
-    [png, `data:image/png;base64,${png}`],
-    [jpeg, `data:image/jpeg;base64,${jpeg}`],
+    [png, "image/png"],
+    [jpeg, "image/jpeg"],
     ["R0lGODlhAQABAAAAACw=", undefined],
     [png.slice(0, -2), undefined],
     [`${jpeg}"x`, undefined],
     ["", undefined],
     [42, undefined],
-  ])("takes %j as a picture %j", (value, url) => {
-    expect(imageUrl(value)).toBe(url);
+  ])("takes %j as a picture of type %j", (value, type) => {
+    expect(imageType(value)).toBe(type);
+  });
+
+  it("describes a JPEG by the frame header behind its metadata", () => {
+    // SOI, an APP1 segment of 16 bytes, then SOF2 (progressive) of 1024×768.
+    const bytes = [0xff, 0xd8, 0xff, 0xe1, 0x00, 0x10, ...new Array(14).fill(0), 0xff, 0xc2, 0x00, 0x11, 0x08, 0x03, 0x00, 0x04, 0x00];
+    const head = Buffer.from([...bytes, 0, 0]).toString("base64");
+    expect(pictureInfo({ type: "text", length: head.length, head })).toEqual({ name: "JPEG", bytes: 31, width: 1024, height: 768 });
   });
 
   it("answers only to this machine", () => {
     let status = 0;
     const res = { destroyed: false, req: { method: "GET" }, writeHead: (s: number) => (status = s), end: () => {} };
-    const req = { socket: { remoteAddress: "10.0.0.8" }, method: "GET" };
-    handleInspect(req as unknown as IncomingMessage, res as unknown as ServerResponse, sim.store);
+    const req = { socket: { remoteAddress: "10.0.0.8" }, headers: { host: "127.0.0.1:1" }, method: "GET" };
+    handleInspect(req as unknown as IncomingMessage, res as unknown as ServerResponse, sim.store, new URL("http://x/inspect"), 1);
     expect(status).toBe(403);
   });
 });

@@ -250,12 +250,16 @@ function recordText(order: SeedOrder, at: Date, serial: number): string {
   return JSON.stringify(record);
 }
 
-/** The work orders as of now; made afresh at each start so that their times stay current. */
-export function seedWorkOrders(store: Store, now = new Date()): void {
+/**
+ * The demo's work orders as of now. Made afresh at each start (dropping every other order) and again at
+ * each list query (leaving orders added by hand), so that the demo's orders keep their place relative to
+ * the one-hour limit however long the service runs.
+ */
+export function seedWorkOrders(store: Store, now = new Date(), { atStart = false } = {}): void {
   const rows: WorkOrder[] = seedOrders.map((order, index) => ({
     list: order.list,
     userId: order.userId,
     record: recordText(order, order.at(now), index + 1),
   }));
-  store.replaceWorkOrders(rows);
+  store.replaceSeededWorkOrders(rows, atStart);
 }

@@ -3,15 +3,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { validateConfig, type Config } from "../src/config";
+import { validateConfig, type Config, type LaunchScreen } from "../src/config";
 import { controlPrefix, handleControl } from "./control-api";
 import { Control } from "./control";
 import { dispatch } from "./dispatch";
 import { basePaths, type EndpointDefinition } from "./endpoint";
-import { send, sendJson } from "./http";
+import { defaultBodyLimit, send, sendJson } from "./http";
 import { handleInspect, inspectPath } from "./saved-forms-page";
 import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
-import { defaultSettings, SettingsHolder, type LaunchScreen } from "./settings";
+import { defaultSettings, SettingsHolder } from "./settings";
 import { serveStatic } from "./static";
 import { Store } from "./store";
 
@@ -27,6 +27,10 @@ export interface SimulatorOptions {
   /** The password of the demo accounts when they are first created. */
   demoPassword?: string;
   quiet?: boolean;
+  /** Larger request bodies are answered 413. */
+  bodyLimit?: number;
+  /** How many bytes of request bodies the control API's log keeps whole. */
+  requestLogBytes?: number;
 }
 
 export interface Simulator {
@@ -64,10 +68,11 @@ export async function loadEndpoints(folder = endpointFolder): Promise<Map<string
   return served;
 }
 
-function checkedConfig(config: Config): Config {
+/** The config.json served, as given: the client fills in the optional fields itself. */
+function checkedConfig(config: Partial<Config>): Partial<Config> {
   const checked = validateConfig(config);
   if (!checked.ok) throw new Error(`the simulator's ${checked.field} is not usable: ${checked.problem}`);
-  return checked.config;
+  return config;
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
@@ -90,23 +95,25 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const store = new Store(resolve(options.dataDir ?? defaultDataDir));
   try {
     await seedAccounts(store, options.demoPassword ?? defaultDemoPassword);
-    seedWorkOrders(store);
+    seedWorkOrders(store, new Date(), { atStart: true });
   } catch (error) {
     store.close();
     throw error;
   }
 
-  const control = new Control();
+  const control = new Control(options.requestLogBytes);
+  const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
   const distDir = resolve(options.distDir ?? "dist");
-  const controlDeps = { control, settings, store, paths: new Set(served.keys()) };
-  const dispatchDeps = { envelopeKey, control, context: () => ({ store, settings: settings.current, log }) };
   let url = "";
+  let port = 0;
+  const controlDeps = { control, settings, store, paths: new Set(served.keys()), bodyLimit, port: () => port };
+  const dispatchDeps = { envelopeKey, control, bodyLimit, context: () => ({ store, settings: settings.current, log }) };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const requestUrl = new URL(req.url ?? "/", "http://localhost");
     const path = requestUrl.pathname;
     if (path.startsWith(controlPrefix)) return handleControl(req, res, requestUrl, controlDeps);
-    if (path === inspectPath) return handleInspect(req, res, store);
+    if (path === inspectPath || path.startsWith(inspectPath + "/")) return handleInspect(req, res, store, requestUrl, port);
     const endpoint = served.get(path);
     if (endpoint) return dispatch(endpoint, req, res, dispatchDeps);
     if (Object.values(basePaths).some((base) => path === base || path.startsWith(base + "/"))) {
@@ -135,7 +142,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     store.close();
     throw error;
   }
-  url = `http://${host}:${(server.address() as AddressInfo).port}`;
+  port = (server.address() as AddressInfo).port;
+  url = `http://${host}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,7 +1,6 @@
+import { launchScreens, type LaunchScreen } from "../src/config";
 import { versionName } from "../src/manifest";
 import { isRecord } from "../src/base/json";
-
-export type LaunchScreen = "login_s" | "index";
 
 /** What tests and the demo may change while the simulator runs. */
 export interface Settings {
@@ -55,8 +54,8 @@ export function readSettingsPatch(raw: unknown): Partial<Settings> | string {
         patch[name] = value;
         break;
       case "launchScreen":
-        if (value !== "login_s" && value !== "index") return 'launchScreen must be "login_s" or "index"';
-        patch.launchScreen = value;
+        if (!launchScreens.includes(value as LaunchScreen)) return `launchScreen must be one of ${launchScreens.join(", ")}`;
+        patch.launchScreen = value as LaunchScreen;
         break;
       case "downloadMs":
         if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > maxDownloadMs) {

@@ -1,14 +1,14 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { validateConfig } from "../src/config";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { isLoopback } from "./control";
 import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks, localDateTime, localDay, seedWorkOrders } from "./seed";
-import { defaultEnvelopeKey } from "./server";
+import { defaultEnvelopeKey, startSimulator, type Simulator } from "./server";
 import { Store } from "./store";
-import { useSimulator } from "./test-fixture";
 
 const loginPath = "/quvo-app/login_android_h5";
 const billPath = "/quvo-app/select_bill_android_h5";
@@ -16,17 +16,29 @@ const apkPath = "/quvo-app/check_apk_h5";
 const [demo] = demoSocialClerks;
 const [staff] = demoGovernmentStaff;
 
-const sim = useSimulator("simulator-test", {
-  reset: true,
-  prepare(folder) {
-    const dist = join(folder, "dist");
-    mkdirSync(join(dist, "cmaps"), { recursive: true });
-    for (const file of ["index.html", "app.js", "worker.mjs", "cmaps/UniGB-UTF16-H.bcmap", "decoder.wasm"]) {
-      writeFileSync(join(dist, file), "x");
-    }
-    writeFileSync(join(folder, "secret.txt"), "outside the client");
-  },
+let sim: Simulator;
+let folder: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "simulator-test-"));
+  const dist = join(folder, "dist");
+  mkdirSync(join(dist, "cmaps"), { recursive: true });
+  for (const file of ["index.html", "app.js", "worker.mjs", "cmaps/UniGB-UTF16-H.bcmap", "decoder.wasm"]) {
+    writeFileSync(join(dist, file), "x");
+  }
+  writeFileSync(join(folder, "secret.txt"), "outside the client");
+  mkdirSync(join(folder, "outside"));
+  writeFileSync(join(folder, "outside", "key.txt"), "outside the client");
+  symlinkSync(join(folder, "secret.txt"), join(dist, "linked.txt"));
+  symlinkSync(join(folder, "outside"), join(dist, "linked-folder"));
+  symlinkSync(join(dist, "app.js"), join(dist, "alias.js"));
+  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: dist, quiet: true });
 });
+afterAll(async () => {
+  await sim.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => control("POST", "reset"));
 
 async function post(path: string, body: string): Promise<{ status: number; body: string }> {
   const res = await fetch(sim.url + path, { method: "POST", body });
@@ -137,7 +149,9 @@ describe("version check", () => {
     const body = JSON.stringify({ version: "1.1.0", imei: "" });
     const res = await post(apkPath, body);
     expect(JSON.parse(res.body)).toEqual(answer);
-    expect((await control("GET", `requests?path=${apkPath}`)).value).toEqual([{ path: apkPath, body, text: body }]);
+    expect((await control("GET", `requests?path=${apkPath}`)).value).toEqual([
+      { path: apkPath, bytes: body.length, sha256: expect.stringMatching(/^[0-9a-f]{64}$/), kept: true, body, text: body },
+    ]);
   });
 
   it("serves a package with its length, by GET only", async () => {
@@ -214,7 +228,7 @@ describe("work-order lists", () => {
 describe("seed work orders", () => {
   let store: Store;
   beforeAll(() => {
-    store = new Store(join(sim.folder, "seed"));
+    store = new Store(join(folder, "seed"));
   });
   afterAll(() => store.close());
 
@@ -239,6 +253,25 @@ describe("seed work orders", () => {
     }
     const minutesAgo = rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60000);
     expect([minutesAgo.some((m) => m < 60), minutesAgo.some((m) => m >= 120)]).toEqual([true, spread]);
+  });
+});
+
+describe("the demo's work orders", () => {
+  it("stay inside and outside the hour as at the start, however long the service runs", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(Date.now() + 80 * 60_000);
+      const now = new Date();
+      const today = localDay(now);
+      const fields = { userId: demo.clerkId, acceptDateFrom: `${today} 00:00:00`, acceptDateTo: `${today} 23:59:59`, serialNumber: "", appVersion: "1.1.0" };
+      const rows = (await askJson(billPath, fields)) as Array<{ acceptDate: string }>;
+      const ages = rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60_000);
+      // The order seeded five minutes before the start is five minutes old again (or at midnight, just past it).
+      expect(Math.min(...ages)).toBeLessThan(6);
+      expect(ages.every((age) => age >= 0)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -322,9 +355,19 @@ describe("requests that cannot be served", () => {
     );
     expect(status).toBe(404);
   });
+
+  it.each(["/linked.txt", "/linked-folder/key.txt"])("never follows a link out of the client: %s", async (path) => {
+    const res = await fetch(sim.url + path);
+    expect([res.status, await res.text()]).toEqual([404, "not found"]);
+  });
 });
 
 describe("client files", () => {
+  it("serves a link that stays inside the client", async () => {
+    const res = await fetch(`${sim.url}/alias.js`);
+    expect([res.status, await res.text()]).toEqual([200, "x"]);
+  });
+
   it.each([
     ["/", "text/html; charset=utf-8"],
     ["/app.js", "text/javascript; charset=utf-8"],
@@ -363,6 +406,50 @@ describe("control API", () => {
     [undefined, false],
   ])("treats %s as loopback: %s", (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+
+  /** A control request with the headers a browser page or a rebound name would send. */
+  function raw(method: string, route: string, headers: Record<string, string>): Promise<number | undefined> {
+    return new Promise((done, fail) =>
+      request(`${sim.url}/__control/${route}`, { method, headers }, (res) => {
+        res.resume();
+        done(res.statusCode);
+      })
+        .on("error", fail)
+        .end(method === "POST" ? JSON.stringify({ acceptedVersion: "0" }) : undefined),
+    );
+  }
+
+  it("answers only requests addressed to itself by its own name and origin", async () => {
+    const port = new URL(sim.url).port;
+    const cases: Array<[string, string, Record<string, string>, number]> = [
+      // A page elsewhere posting with mode "no-cors" sends its own Origin.
+      ["POST", "settings", { Origin: "http://evil.example" }, 403],
+      ["POST", "settings", { Origin: "null" }, 403],
+      ["POST", "settings", { Origin: `http://127.0.0.1:${Number(port) + 1}` }, 403],
+      // A name rebound to 127.0.0.1 arrives with that name as Host.
+      ["GET", "saved", { Host: `rebound.example:${port}` }, 403],
+      ["GET", "requests", { Host: `127.0.0.1:${port}`, Origin: "http://rebound.example" }, 403],
+      // A page elsewhere loading it as a picture or a no-cors GET sends no Origin, but says where it comes from.
+      ["GET", "saved", { "Sec-Fetch-Site": "cross-site" }, 403],
+      ["GET", "saved", { "Sec-Fetch-Site": "same-site" }, 403],
+      ["GET", "saved", { "Sec-Fetch-Site": "none" }, 200],
+      ["GET", "saved", { "Sec-Fetch-Site": "same-origin", Origin: `http://127.0.0.1:${port}` }, 200],
+      ["POST", "settings", { Host: `localhost:${port}`, Origin: `http://localhost:${port}` }, 200],
+      ["POST", "settings", { Host: `127.0.0.1:${port}` }, 200],
+    ];
+    for (const [method, route, headers, status] of cases) {
+      expect([method, route, headers, await raw(method, route, headers)]).toEqual([method, route, headers, status]);
+    }
+    for (const path of ["/inspect", "/inspect/image/1/sign_image"]) {
+      const status = await new Promise<number | undefined>((done) =>
+        request(sim.url + path, { headers: { Host: `rebound.example:${port}` } }, (res) => {
+          res.resume();
+          done(res.statusCode);
+        }).end(),
+      );
+      expect(status).toBe(403);
+    }
   });
 
   it("refuses bad settings and restores the defaults on reset", async () => {

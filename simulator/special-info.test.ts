@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serviceFailure } from "../src/service/request";
-import { specialInfoFields } from "../src/views/shared/fixed-form/special-info";
+import { specialInfoFields } from "../src/records/special-info";
 import type { EnvelopeEndpoint } from "./endpoint";
 import { demoSocialClerks, seedWorkOrders } from "./seed";
 import { loadEndpoints } from "./server";

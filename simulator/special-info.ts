@@ -1,4 +1,4 @@
-import type { SpecialInfo } from "../src/views/shared/fixed-form/special-info";
+import type { SpecialInfo } from "../src/records/special-info";
 
 /**
  * The special info records of the seeded Brivex work orders, by secTradeId. SEC90003 has none,

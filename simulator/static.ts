@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { send } from "./http";
@@ -18,6 +18,8 @@ const types: Record<string, string> = {
   ".wasm": "application/wasm",
   ".pfb": "application/x-font-type1",
   ".ttf": "font/ttf",
+  ".webmanifest": "application/manifest+json",
+  ".woff2": "font/woff2",
 };
 
 export function contentType(file: string): string {
@@ -37,10 +39,21 @@ function fileUnder(root: string, pathname: string): string | undefined {
   return file.startsWith(root + sep) ? file : undefined;
 }
 
-/** The built client: GET and HEAD of files under root, 404 for everything else. */
+/** The file itself, with every link resolved, when it is a regular file inside root; undefined otherwise. */
+async function realFileUnder(root: string, file: string): Promise<string | undefined> {
+  try {
+    const [realRoot, real] = await Promise.all([realpath(root), realpath(file)]);
+    return real.startsWith(realRoot + sep) ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The built client: GET and HEAD of files under root, 404 for everything else (links out of root too). */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") return send(res, 405, "", "text/plain", { Allow: "GET, HEAD" });
-  const file = fileUnder(root, pathname);
+  const named = fileUnder(root, pathname);
+  const file = named && (await realFileUnder(root, named));
   const info = file ? await stat(file).catch(() => undefined) : undefined;
   if (!file || !info?.isFile()) return send(res, 404, "not found", "text/plain; charset=utf-8");
   res.writeHead(200, {

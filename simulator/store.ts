@@ -5,19 +5,19 @@ import { join } from "node:path";
 /** The four work-order lists, one per query endpoint. */
 export type WorkOrderList = "bill" | "again" | "gov" | "pre";
 
-interface Account {
+export interface Account {
   name: string;
   passwordHash: string;
 }
-interface SocialClerk extends Account {
+export interface SocialClerk extends Account {
   username: string;
   clerkId: string;
 }
-interface GovernmentStaff extends Account {
+export interface GovernmentStaff extends Account {
   staffId: string;
 }
 
-interface SmsCode {
+export interface SmsCode {
   id: number;
   code: string;
   createdAt: number;
@@ -41,7 +41,20 @@ export interface SavedForm {
   text: string;
 }
 
-interface WorkOrderQuery {
+export type SavedFormHeader = Omit<SavedForm, "text">;
+
+/** One top-level field of a saved record, as SQLite's JSON functions describe it. */
+export interface FieldSummary {
+  name: string;
+  /** "text", "integer", "real", "true", "false", "null", "object" or "array". */
+  type: string;
+  /** Characters of a text, or of any other value's JSON. */
+  length: number;
+  /** The start of a text, or of any other value's JSON. */
+  head: string;
+}
+
+export interface WorkOrderQuery {
   list: WorkOrderList;
   userId: string;
   /** yyyy-mm-dd, both ends included. */
@@ -78,7 +91,8 @@ CREATE TABLE IF NOT EXISTS work_orders (
   user_id TEXT NOT NULL,
   serial_number TEXT NOT NULL,
   accept_date TEXT NOT NULL,
-  record TEXT NOT NULL
+  record TEXT NOT NULL,
+  seeded INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS work_orders_by_query ON work_orders (list, user_id, accept_date);
 CREATE TABLE IF NOT EXISTS saved_forms (
@@ -102,6 +116,9 @@ export class Store {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, "simulator.db"));
     this.db.pragma("journal_mode = WAL");
+    // Work orders are made afresh at every start: a table from before the seeded mark goes.
+    const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('work_orders')").all();
+    if (columns.length > 0 && !columns.some((column) => column.name === "seeded")) this.db.exec("DROP TABLE work_orders");
     this.db.exec(schema);
   }
 
@@ -163,17 +180,18 @@ export class Store {
     this.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(id);
   }
 
-  addWorkOrder(order: WorkOrder): void {
+  addWorkOrder(order: WorkOrder, seeded = false): void {
     const parsed = JSON.parse(order.record) as Record<string, unknown>;
     this.db
-      .prepare("INSERT INTO work_orders (list, user_id, serial_number, accept_date, record) VALUES (?, ?, ?, ?, ?)")
-      .run(order.list, order.userId, recordText(parsed, "serialNumber"), recordText(parsed, "acceptDate"), order.record);
+      .prepare("INSERT INTO work_orders (list, user_id, serial_number, accept_date, record, seeded) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(order.list, order.userId, recordText(parsed, "serialNumber"), recordText(parsed, "acceptDate"), order.record, seeded ? 1 : 0);
   }
 
-  replaceWorkOrders(orders: readonly WorkOrder[]): void {
+  /** Replaces the seeded work orders; `all` drops every other one too. */
+  replaceSeededWorkOrders(orders: readonly WorkOrder[], all = false): void {
     this.db.transaction(() => {
-      this.db.exec("DELETE FROM work_orders");
-      for (const order of orders) this.addWorkOrder(order);
+      this.db.exec(all ? "DELETE FROM work_orders" : "DELETE FROM work_orders WHERE seeded = 1");
+      for (const order of orders) this.addWorkOrder(order, true);
     })();
   }
 
@@ -203,5 +221,68 @@ export class Store {
          ORDER BY id`,
       )
       .all(newest ?? -1);
+  }
+
+  /**
+   * Every saved form, oldest first, read one at a time: together they may be far larger than one string can
+   * be. No statement stays open between two forms, so saves go on while a long answer is sent.
+   */
+  *eachSavedForm(): Generator<SavedForm> {
+    const ids = this.db.prepare<[], { id: number }>("SELECT id FROM saved_forms ORDER BY id").all();
+    const one = this.db.prepare<[number], SavedForm>(
+      "SELECT id, path, received_at AS receivedAt, record AS text FROM saved_forms WHERE id = ?",
+    );
+    for (const { id } of ids) {
+      const form = one.get(id);
+      if (form) yield form;
+    }
+  }
+
+  /** A page of saved forms, newest first, below the id `before` (none: from the newest). */
+  savedFormPage(count: number, before = Number.MAX_SAFE_INTEGER): SavedFormHeader[] {
+    return this.db
+      .prepare<[number, number], SavedFormHeader>(
+        "SELECT id, path, received_at AS receivedAt FROM saved_forms WHERE id < ? ORDER BY id DESC LIMIT ?",
+      )
+      .all(before, count);
+  }
+
+  /**
+   * The top-level fields of a saved record in their order, each with its JSON type, its length and its
+   * first `headLength` characters: enough to describe a picture without reading it whole into JavaScript.
+   * A record that is no JSON object has no fields.
+   */
+  savedFieldSummaries(id: number, headLength: number): FieldSummary[] {
+    try {
+      return this.db
+        .prepare<[number, number], FieldSummary>(
+          `SELECT name, type, length(shown) AS length, substr(shown, 1, ?) AS head
+           FROM (SELECT field.id, field.key AS name, field.type,
+                        CASE field.type WHEN 'true' THEN 'true' WHEN 'false' THEN 'false' WHEN 'null' THEN 'null'
+                             WHEN 'text' THEN field.value ELSE CAST(field.value AS TEXT) END AS shown
+                 FROM saved_forms, json_each(saved_forms.record) AS field
+                 WHERE saved_forms.id = ? AND typeof(field.key) = 'text')
+           ORDER BY id`,
+        )
+        .all(headLength, id);
+    } catch {
+      // Not JSON at all.
+      return [];
+    }
+  }
+
+  /** One text field of a saved record (the last of that name); undefined when there is no such text. */
+  savedTextField(id: number, name: string): string | undefined {
+    try {
+      return this.db
+        .prepare<[number, string], { value: string }>(
+          `SELECT field.value AS value FROM saved_forms, json_each(saved_forms.record) AS field
+           WHERE saved_forms.id = ? AND typeof(field.key) = 'text' AND field.key = ? AND field.type = 'text'
+           ORDER BY field.id DESC LIMIT 1`,
+        )
+        .get(id, name)?.value;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -14,7 +14,10 @@ export interface SimulatorFixture extends Simulator {
  * started before the file's tests and closed and removed after them. `prepare` fills the folder
  * (its dist) before the start; `reset` puts the data back before every test.
  */
-export function useSimulator(name: string, options: { reset?: boolean; prepare?: (folder: string) => void } = {}): SimulatorFixture {
+export function useSimulator(
+  name: string,
+  options: { reset?: boolean; prepare?: (folder: string) => void } = {},
+): SimulatorFixture {
   let running: Simulator | undefined;
   let folder = "";
   const sim = (): Simulator => {

@@ -1,4 +1,8 @@
-import { isRecord } from "./base/json";
+/** The screens an installation may start at: either channel's login, or the router that opens the last one used. */
+export const launchScreens = ["login_s", "login_g", "index"] as const;
+export type LaunchScreen = (typeof launchScreens)[number];
+
+const isLaunchScreen = (value: unknown): value is LaunchScreen => launchScreens.some((screen) => screen === value);
 
 /** The installation settings in config.json beside index.html. */
 export interface Config {
@@ -6,12 +10,14 @@ export interface Config {
   imageServiceBaseUrl: string;
   envelopeKey: string;
   customerServiceNumber: string;
-  launchScreen: "login_s" | "index";
+  launchScreen: LaunchScreen;
+  /** How long an unsaved form's encrypted journal is kept, in hours; 0 keeps none. */
+  draftHours: number;
   /** The social home tab also offers the pre-agreement query. */
   preAgreementQuery: boolean;
 }
 
-type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
+export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
 
 function isUrl(value: unknown): value is string {
   if (typeof value !== "string" || value === "") return false;
@@ -25,8 +31,10 @@ function isUrl(value: unknown): value is string {
 
 /** Checks a parsed config.json; the first bad field is named. */
 export function validateConfig(raw: unknown): ConfigResult {
-  if (!isRecord(raw)) return { ok: false, field: "config.json", problem: "不是 JSON 对象" };
-  const value = raw;
+  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
+    return { ok: false, field: "config.json", problem: "不是 JSON 对象" };
+  }
+  const value = raw as Record<string, unknown>;
   for (const field of ["appServiceBaseUrl", "imageServiceBaseUrl"] as const) {
     if (!isUrl(value[field])) return { ok: false, field, problem: "应为 http(s) 地址" };
   }
@@ -39,8 +47,12 @@ export function validateConfig(raw: unknown): ConfigResult {
     return { ok: false, field: "customerServiceNumber", problem: "应为数字文本" };
   }
   const launch = value["launchScreen"] ?? "login_s";
-  if (launch !== "login_s" && launch !== "index") {
-    return { ok: false, field: "launchScreen", problem: '应为 "login_s" 或 "index"' };
+  if (!isLaunchScreen(launch)) {
+    return { ok: false, field: "launchScreen", problem: '应为 "login_s"、"login_g" 或 "index"' };
+  }
+  const draftHours = value["draftHours"] === undefined ? 2 : value["draftHours"];
+  if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
+    return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
   }
   // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
   const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
@@ -55,6 +67,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      draftHours,
       preAgreementQuery,
     },
   };

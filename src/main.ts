@@ -6,6 +6,8 @@ import Overlays from "./platform/web/Overlays.vue";
 import { webLayouts } from "./screens/layouts";
 import { Runtime } from "./screens/runtime";
 import { FormService } from "./service/request";
+import { settleLaunchScreen } from "./startup/launch";
+import { registerServiceWorker, takeWaitingBuild, upgradeForConfig } from "./startup/service-worker";
 import { AppObject } from "./state/app";
 import "./styles.css";
 
@@ -24,23 +26,30 @@ function showConfigError(message: string): void {
   page.appendChild(box);
 }
 
-async function boot(): Promise<void> {
-  let text: string;
+/** config.json's text, or undefined when it cannot be read. */
+async function readConfig(): Promise<string | undefined> {
   try {
     const response = await fetch("config.json", { cache: "no-store" });
     if (!response.ok) throw new Error(String(response.status));
-    text = await response.text();
+    return await response.text();
   } catch {
-    showConfigError("无法读取 config.json");
-    return;
+    return undefined;
   }
-  const parsed = parseConfig(text);
-  if (!parsed.ok) {
-    showConfigError(`config.json 的字段 ${parsed.field} 有误：${parsed.problem}`);
+}
+
+async function boot(): Promise<void> {
+  const [reloading, text] = await Promise.all([takeWaitingBuild(), readConfig()]);
+  if (reloading) return;
+  const parsed = text === undefined ? undefined : parseConfig(text);
+  if (!parsed?.ok) {
+    // A build kept offline may be older than the installation's settings: the network's comes first.
+    if (await upgradeForConfig()) return;
+    showConfigError(parsed ? `config.json 的字段 ${parsed.field} 有误：${parsed.problem}` : "无法读取 config.json");
     return;
   }
   const { config } = parsed;
   const platform = createWebPlatform();
+  settleLaunchScreen(platform.store, config.launchScreen);
   createApp(Overlays).mount("#overlays");
   const host = new WebHost(document.getElementById("screens")!);
   const runtime = new Runtime({
@@ -54,6 +63,7 @@ async function boot(): Promise<void> {
   host.onBackKey = () => runtime.backKey();
   platform.device.onQuit = () => runtime.quit();
   runtime.launch(config.launchScreen);
+  registerServiceWorker();
 }
 
 void boot();

@@ -18,7 +18,16 @@ describe("JSON readers", () => {
   });
 
   it("isRecord takes objects only, never arrays or null", () => {
-    expect([{}, { a: 1 }, [], [1], null, undefined, "x", 0].map(isRecord)).toEqual([true, true, false, false, false, false, false, false]);
+    expect([{}, { a: 1 }, [], [1], null, undefined, "x", 0].map(isRecord)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it("parseJson gives undefined for text that is not JSON", () => {

@@ -1,6 +1,7 @@
 import { createApp, h, nextTick, reactive, type App, type Component } from "vue";
 import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
 import type { ScreenId } from "../screens/table";
+import { takeOverPrerendered } from "../startup/handover";
 import ScreenFrame from "./ScreenFrame.vue";
 
 interface WebScreenDefinition extends ScreenDefinition {
@@ -18,6 +19,18 @@ const animations: Record<Exclude<Animation, "none">, Keyframe[]> = {
   "pop-in": [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }],
   "fade-in": [{ opacity: 0 }, { opacity: 1 }],
 };
+
+/** A screen's frame (title bar and view) as the root of a Vue app; the build prerenders it too. */
+export function frameRoot(
+  screen: MountedScreen,
+  definition: WebScreenDefinition,
+  props: { title: string | undefined },
+  onBack: () => void,
+): Component {
+  return {
+    render: () => h(ScreenFrame, { entry: screen.entry, logic: screen.logic, view: definition.view, title: props.title, onBack }),
+  };
+}
 
 /**
  * Screens as stacked full-size layers. A hidden screen keeps its laid-out size (it is only made
@@ -55,17 +68,7 @@ export class WebHost implements ScreenHost {
     if (parent) element.classList.add("screen--child");
     container.appendChild(element);
     const props = reactive({ title: screen.entry.title });
-    const view = (definition as WebScreenDefinition).view;
-    const frameApp = createApp({
-      render: () =>
-        h(ScreenFrame, {
-          entry: screen.entry,
-          logic: screen.logic,
-          view,
-          title: props.title,
-          onBack: () => this.onBackKey(),
-        }),
-    });
+    const frameApp = createApp(frameRoot(screen, definition as WebScreenDefinition, props, () => this.onBackKey()));
     frameApp.mount(element);
     this.frames.set(screen.id, { element, app: frameApp, props, child: parent !== undefined });
     await nextTick();
@@ -74,6 +77,7 @@ export class WebHost implements ScreenHost {
   show(id: ScreenId, animation: Animation, durationMs: number): void {
     const frame = this.frames.get(id);
     if (!frame) return;
+    if (!frame.child) takeOverPrerendered(this.root, frame.element);
     if (!frame.child) frame.element.style.zIndex = String(++this.layer);
     const wasHidden = frame.element.classList.contains("screen--hidden");
     frame.element.classList.remove("screen--hidden");

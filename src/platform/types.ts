@@ -25,10 +25,14 @@ export interface ActionSheetOptions {
   cancel: string;
 }
 
+/** The suite in contracts/dialogs.suite.ts holds both implementations to this. */
 export interface Dialogs {
+  /** One toast at a time, a later one replacing it; while a dialog is open the last one waits for the dialogs. */
   toast(text: string): void;
+  /** Alerts and confirms wait in one queue in the order asked; only the front one shows. */
   alert(options: AlertOptions, done?: () => void): void;
   confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void;
+  /** A sheet still open is replaced and answers -1. */
   actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void;
   /** The one waiting indicator: a later show replaces the text. */
   showWaiting(text: string): void;
@@ -46,7 +50,7 @@ export interface KeyValueStore {
   clear(): void;
 }
 
-type TransportFailureReason = "timeout" | "connection" | "status" | "body";
+export type TransportFailureReason = "timeout" | "connection" | "status" | "body";
 
 export interface TransportFailure {
   kind: "failure";
@@ -108,11 +112,28 @@ export interface Device {
 
 export type Orientation = "landscape" | "portrait";
 
+/** "pending" while the phone decides; "none" once released (or dropped with the fullscreen). */
+export type LockState = "none" | "pending" | "held" | "refused";
+
+export interface LockOptions {
+  /**
+   * Enter fullscreen first: phone browsers lock only there. Call it from a tap (a user gesture);
+   * `unlock` leaves the fullscreen again.
+   */
+  fullscreen?: boolean;
+}
+
 export interface ScreenOrientation {
-  lock(orientation: Orientation): void;
+  lock(orientation: Orientation, options?: LockOptions): void;
+  /** Releases the lock, and leaves the fullscreen that a lock entered. */
   unlock(): void;
   /** Calls the listener after every turn of the phone; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
+  /** How the phone is held now. */
+  current(): Orientation;
+  lockState(): LockState;
+  /** Calls the listener after every change of the lock state; returns the unsubscribe. */
+  onLockState(listener: () => void): () => void;
 }
 
 /** A point of a touch in the viewport, as touch and mouse events give it. */
@@ -138,11 +159,11 @@ export interface DrawingSurface {
   /** Sizes the bitmap; this erases it and resets every drawing setting. */
   resize(width: number, height: number): void;
   setStroke(style: StrokeStyle): void;
-  /** Strokes the polyline through the points, over what is drawn. */
+  /** Strokes the polyline through the points, over what is drawn; fewer than two points draw nothing. */
   drawStroke(points: readonly SurfacePoint[]): void;
   /** Erases everything to transparent; size and stroke style stay. */
   clear(): void;
-  /** The whole bitmap as a PNG data URL. */
+  /** The whole bitmap as a PNG data URL; "data:," while it has no pixels. */
   toPng(): string;
   /** Where a viewport point lies on the surface. */
   pointOf(point: ViewportPoint): SurfacePoint;
@@ -171,15 +192,29 @@ export interface PictureLayout {
   draw: PixelSize;
 }
 
-export type EncodedPicture = { kind: "encoded"; base64: string } | { kind: "failed"; reason: string };
+export type EncodedPicture =
+  | {
+      kind: "encoded";
+      base64: string;
+      /** A local URL of the small picture asked for, to be freed like the camera's (`PhotoSource.release`). */
+      preview?: string;
+    }
+  | { kind: "failed"; reason: string };
 
 export interface ImageCodec {
   /**
    * Loads the picture at a local URL, lets `fit` lay it out from its natural size, draws it so
    * and encodes the bitmap at the highest quality. `base64` has no data-URL prefix.
+   * With `preview` (a box in CSS pixels), it also makes from the same decoded picture a small one
+   * of the picture's proportions, just large enough to fill that box sharply when stretched to it.
    * A picture that cannot be loaded or encoded is "failed". Never rejects.
    */
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture>;
+  encode(
+    url: string,
+    fit: (natural: PixelSize) => PictureLayout,
+    type: "image/jpeg" | "image/png",
+    preview?: PixelSize,
+  ): Promise<EncodedPicture>;
 }
 
 export interface PixelSize {
@@ -197,14 +232,21 @@ export interface PageSurface {
 /** A page being painted; painting goes on by itself until it ends or is cancelled. */
 export interface PageRendering {
   readonly surface: PageSurface;
+  /** Settles once the painting has ended, finished or not. */
+  readonly painted: Promise<void>;
   cancel(): void;
+  /** Cancels the painting and gives the bitmap back: the surface shows nothing any more. */
+  release(): void;
 }
 
 export interface PdfPage {
   /** The page's size in pixels at the scale it was fetched with, its own rotation applied. */
   readonly width: number;
   readonly height: number;
-  /** Starts painting the page into a new surface of the given size. */
+  /**
+   * Starts painting the whole page into a new surface of the given size: at the fetch's scale
+   * for the whole pixels of the size above, proportionally finer or coarser for others.
+   */
   render(surface: PixelSize): PageRendering;
 }
 
@@ -226,6 +268,24 @@ export interface PdfRenderer {
   open(bytes: Uint8Array): PdfLoading;
 }
 
+/**
+ * The journal of a form not yet saved: named pieces of bytes, sealed on the device so that a
+ * dropped page loses no evidence. It is bound to the clerk who wrote it: another clerk, or a
+ * journal that cannot be opened, finds nothing and the journal is gone. One journal at a time;
+ * operations run in the order they are called. Nothing here ever rejects.
+ */
+export interface DraftJournal {
+  /**
+   * Seals `pieces` under the clerk; the pieces named in `keep` stay as written before, every
+   * other piece goes. Answers false when nothing was written, or when pieces to keep were lost
+   * (then the caller writes them all again).
+   */
+  write(clerk: string, pieces: ReadonlyMap<string, Uint8Array>, keep: ReadonlySet<string>): Promise<boolean>;
+  /** Every piece, opened; undefined when there is no journal of this clerk, which is then gone. */
+  read(clerk: string): Promise<Map<string, Uint8Array> | undefined>;
+  discard(): Promise<void>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   store: KeyValueStore;
@@ -236,4 +296,5 @@ export interface Platform {
   photos: PhotoSource;
   images: ImageCodec;
   pdf: PdfRenderer;
+  journal: DraftJournal;
 }

@@ -1,3 +1,5 @@
+import type { ScreenId } from "./table";
+
 /** The named events screens send each other, with their payloads in the senders' field order. */
 
 export interface Query {
@@ -39,6 +41,19 @@ export interface PhotoEntry {
   value: string;
 }
 
+/** An unsaved form as its journal kept it: the form it belongs to, its list, and what it held. */
+export interface FormDraft {
+  screen: ScreenId;
+  /** The list the work order came from, opened again under the form. */
+  list: ScreenId;
+  query: Query;
+  tradeId: string;
+  /** The form's own fields, as the form wrote them. */
+  state: Record<string, unknown>;
+  /** The pictures by slot, as Base64 texts. */
+  images: Record<string, string>;
+}
+
 export interface EventPayloads {
   DIY_DATA: Query;
   DIY_DATA_AGAIN: Query;
@@ -51,6 +66,8 @@ export interface EventPayloads {
   images_json: { images_json: (PhotoEntry | null)[] };
   ACCOUNT_ID: { account: string };
   Auto_Login: { autoLogin: boolean };
+  /** A form restored from its journal after a dropped page. */
+  DRAFT_DATA: FormDraft;
 }
 
 export type EventName = keyof EventPayloads;

@@ -208,13 +208,19 @@ describe("screen runtime", () => {
     const { runtime, platform } = createHarness({
       "views/soc/bill-s-sign": {
         setup(ctx) {
-          ctx.subscribe((listener) => ctx.platform.orientation.onChange(listener), () => turns.push("sign"));
+          ctx.subscribe(
+            (listener) => ctx.platform.orientation.onChange(listener),
+            () => turns.push("sign"),
+          );
           return {};
         },
       },
       "views/soc/bill-s-handle2": {
         setup(ctx) {
-          const stop = ctx.subscribe((listener) => ctx.platform.orientation.onChange(listener), () => turns.push("hand"));
+          const stop = ctx.subscribe(
+            (listener) => ctx.platform.orientation.onChange(listener),
+            () => turns.push("hand"),
+          );
           ctx.on("HAND_DATA", () => stop());
           return {};
         },

@@ -18,6 +18,19 @@ describe("login state and settings", () => {
     expect(app.getSettings()).toEqual({});
   });
 
+  it("reads a record nested too deeply to be written back as empty, and writes over it", () => {
+    const deep = `{"autoLogin":true,"x":${"[".repeat(8000)}${"]".repeat(8000)}}`;
+    const store = new FakeStore();
+    store.set("vessora.loginState", deep);
+    store.set("vessora.settings", deep);
+    const app = new AppObject(store);
+    expect([app.getState(), app.getSettings()]).toEqual([{}, {}]);
+    app.setSetting("autoLogin", true);
+    app.createState("KV1", "0", () => {});
+    expect(app.getSettings()).toEqual({ autoLogin: true });
+    expect(app.getState()).toMatchObject({ account: "KV1", flag: "0" });
+  });
+
   it("createState writes account, flag and a marker, keeps other fields, then calls back without error", () => {
     const app = new AppObject(new FakeStore());
     app.setState({ account: "old", extra: 1 });

@@ -1,5 +1,4 @@
 import type { KeyValueStore } from "../platform/types";
-import { parseRecord } from "../base/json";
 
 /** Who is logged in and through which channel. An empty record means nobody. */
 export interface LoginState {
@@ -25,11 +24,33 @@ const settingsKey = "vessora.settings";
 /** Written by every successful login; never sent anywhere. */
 const loginMarker = "logged-in";
 
+/**
+ * A stored record, or an empty one when it cannot be read or could not be written back: a damaged
+ * record (a deeply nested one overflows the stack of JSON.stringify) must not keep the app from
+ * starting, and every writer writes the record it read.
+ */
 function readRecord(store: KeyValueStore, key: string): Record<string, unknown> {
   const text = store.get(key);
   if (text === null) return {};
-  // A damaged record must not keep the app from starting.
-  return parseRecord(text) ?? {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== "object" || Array.isArray(value)) return {};
+    JSON.stringify(value);
+    return value as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+/** A record that cannot be written as JSON is not written: the store's failures reach no screen. */
+function writeRecord(store: KeyValueStore, key: string, record: object): void {
+  let text: string;
+  try {
+    text = JSON.stringify(record);
+  } catch {
+    return;
+  }
+  store.set(key, text);
 }
 
 /** The one application object every screen loads. */
@@ -42,7 +63,7 @@ export class AppObject {
 
   setState(record?: LoginState): void {
     if (!record || Object.keys(record).length === 0) this.store.remove(stateKey);
-    else this.store.set(stateKey, JSON.stringify(record));
+    else writeRecord(this.store, stateKey, record);
   }
 
   createState(account: string, flag: "0" | "1", done: (error?: string) => void): void {
@@ -55,7 +76,7 @@ export class AppObject {
   }
 
   setSettings(record: Settings): void {
-    this.store.set(settingsKey, JSON.stringify(record));
+    writeRecord(this.store, settingsKey, record);
   }
 
   /** Changes one field of the settings as stored now; undefined removes it. */

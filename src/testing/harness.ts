@@ -14,6 +14,7 @@ export const testConfig: Config = {
   envelopeKey: "TestKey123456789",
   customerServiceNumber: "10080",
   launchScreen: "login_s",
+  draftHours: 2,
   preAgreementQuery: false,
 };
 

@@ -17,6 +17,8 @@ export class FakeDrawingSurface implements DrawingSurface {
   width = 390;
   size: PixelSize = { width: 0, height: 0 };
   style: StrokeStyle | undefined;
+  /** Where the surface's top left corner lies in the viewport and the fraction of its size it is shown at. */
+  at = { left: 0, top: 0, scale: 1 };
   /** The strokes drawn since the bitmap was last erased, each as its points. */
   strokes: SurfacePoint[][] = [];
   calls: string[] = [];
@@ -36,7 +38,8 @@ export class FakeDrawingSurface implements DrawingSurface {
   }
   drawStroke(points: readonly SurfacePoint[]): void {
     this.calls.push("drawStroke");
-    this.strokes.push(points.map((p) => ({ ...p })));
+    // As on a canvas: a path through one point strokes nothing.
+    if (points.length >= 2) this.strokes.push(points.map((p) => ({ ...p })));
   }
   clear(): void {
     this.calls.push("clear");
@@ -44,11 +47,13 @@ export class FakeDrawingSurface implements DrawingSurface {
   }
   toPng(): string {
     this.calls.push("toPng");
+    // What a canvas gives for a bitmap without pixels.
+    if (this.size.width === 0 || this.size.height === 0) return "data:,";
     return `data:image/png;base64,${this.size.width}x${this.size.height}:${this.strokes.length}`;
   }
-  /** The surface lies at the viewport's origin. */
   pointOf(point: ViewportPoint): SurfacePoint {
-    return { x: point.clientX, y: point.clientY };
+    const { left, top, scale } = this.at;
+    return { x: (point.clientX - left) / scale, y: (point.clientY - top) / scale };
   }
 }
 
@@ -84,6 +89,8 @@ export interface FakeEncoding {
   type: string;
   /** The layout `fit` chose; undefined for a picture that does not load. */
   layout: PictureLayout | undefined;
+  /** The box a preview was asked for. */
+  preview: PixelSize | undefined;
   finish(): void;
 }
 
@@ -95,17 +102,18 @@ export class FakeImages implements ImageCodec {
   readonly pictures = new Map<string, PixelSize>();
   readonly encodings: FakeEncoding[] = [];
 
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png"): Promise<EncodedPicture> {
+  /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
+  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", preview?: PixelSize): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
     const layout = natural ? fit(natural) : undefined;
     return new Promise((resolve) => {
       const finish = () =>
         resolve(
           layout
-            ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}` }
+            ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}`, ...(preview ? { preview: `${url}#preview` } : {}) }
             : { kind: "failed", reason: "not a picture" },
         );
-      this.encodings.push({ url, type, layout, finish });
+      this.encodings.push({ url, type, layout, preview, finish });
     });
   }
 }

@@ -12,6 +12,8 @@ import type {
   HttpAnswer,
   HttpPost,
   KeyValueStore,
+  LockOptions,
+  LockState,
   OsName,
   Orientation,
   Platform,
@@ -20,13 +22,33 @@ import type {
 } from "../types";
 import { FakePdfRenderer } from "./pdf";
 import { FakeImages, FakePhotos } from "./capture";
+import { FakeJournal } from "./journal";
 
 export { FakeDrawingSurface, FakeImages, FakePhotos, type FakeEncoding } from "./capture";
 
 export { FakePdfRenderer, FakeRendering, FakeSurface } from "./pdf";
 
-/** Records what the screens show and lets a test answer the dialogs. */
+export { FakeJournal, MemoryJournalRecords } from "./journal";
+
+/** A dialog as the phone shows it: an alert has its one button. */
+export interface ShownDialog {
+  kind: "alert" | "confirm";
+  title?: string;
+  message: string;
+  buttons: string[];
+}
+
+interface OpenDialog extends ShownDialog {
+  answer: (choice: Choice) => void;
+}
+
+/**
+ * Records what the screens show and lets a test answer the dialogs. It keeps the web's order:
+ * alerts and confirms wait in one queue and only the front one can be answered; a new action
+ * sheet dismisses the open one; a toast waits while a dialog is open.
+ */
 export class FakeDialogs implements Dialogs {
+  /** Every toast asked for, in order, also one that a later toast replaced before it showed. */
   toasts: string[] = [];
   alerts: AlertOptions[] = [];
   confirms: ConfirmOptions[] = [];
@@ -35,23 +57,41 @@ export class FakeDialogs implements Dialogs {
   waitingTexts: string[] = [];
   waiting: string | undefined;
   masked = 0;
-  private pendingAlerts: Array<(() => void) | undefined> = [];
-  private pendingChoices: Array<(choice: Choice) => void> = [];
+  /** The toast on the screen now; toasts never time out here. */
+  toastShown: string | undefined;
+  private heldToast: string | undefined;
+  private readonly queue: OpenDialog[] = [];
+  private sheet: (ActionSheetOptions & { answer: (choice: Choice) => void }) | undefined;
 
   toast(text: string): void {
     this.toasts.push(text);
+    if (this.queue.length > 0) this.heldToast = text;
+    else this.toastShown = text;
   }
   alert(options: AlertOptions, done?: () => void): void {
     this.alerts.push(options);
-    this.pendingAlerts.push(done);
+    this.push({
+      kind: "alert",
+      ...(options.title === undefined ? {} : { title: options.title }),
+      message: options.message,
+      buttons: [options.button ?? "确定"],
+      answer: () => done?.(),
+    });
   }
   confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void {
     this.confirms.push(options);
-    this.pendingChoices.push(answer);
+    this.push({
+      kind: "confirm",
+      ...(options.title === undefined ? {} : { title: options.title }),
+      message: options.message,
+      buttons: [...options.buttons],
+      answer,
+    });
   }
   actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void {
     this.sheets.push(options);
-    this.pendingChoices.push(answer);
+    this.sheet?.answer(-1);
+    this.sheet = { ...options, answer };
   }
   showWaiting(text: string): void {
     this.waiting = text;
@@ -67,24 +107,67 @@ export class FakeDialogs implements Dialogs {
     this.masked = Math.max(0, this.masked - 1);
   }
 
-  /** Answers the oldest open confirm or action sheet. */
-  choose(choice: Choice): void {
-    const answer = this.pendingChoices.shift();
-    if (!answer) throw new Error("no confirm or action sheet is open");
-    answer(choice);
+  /** The alert or confirm in front, the one a tap reaches. */
+  get dialog(): ShownDialog | undefined {
+    const front = this.queue[0];
+    return front && { kind: front.kind, ...(front.title === undefined ? {} : { title: front.title }), message: front.message, buttons: [...front.buttons] };
   }
-  /** Closes the oldest open alert with its button. */
+  /** The action sheet open now. */
+  get openSheet(): ActionSheetOptions | undefined {
+    const sheet = this.sheet;
+    return sheet && { ...(sheet.title === undefined ? {} : { title: sheet.title }), items: [...sheet.items], cancel: sheet.cancel };
+  }
+  /** Answers the confirm in front, or the open action sheet where no dialog lies over it. */
+  choose(choice: Choice): void {
+    const front = this.queue[0];
+    if (front?.kind === "alert") throw new Error(`an alert is in front: ${front.message}`);
+    if (front) {
+      // A confirm has only its buttons: it cannot be dismissed.
+      if (!Number.isInteger(choice) || choice < 0 || choice >= front.buttons.length) throw new Error(`the confirm has no button ${choice}`);
+      return this.answerFront(choice);
+    }
+    const sheet = this.sheet;
+    if (!sheet) throw new Error("no confirm or action sheet is open");
+    if (!Number.isInteger(choice) || choice < -1 || choice >= sheet.items.length) throw new Error(`the sheet has no item ${choice}`);
+    this.sheet = undefined;
+    sheet.answer(choice);
+  }
+  /** Closes the alert in front with its button. */
   dismissAlert(): void {
-    if (this.pendingAlerts.length === 0) throw new Error("no alert is open");
-    this.pendingAlerts.shift()?.();
+    const front = this.queue[0];
+    if (front?.kind !== "alert") throw new Error(front ? `a confirm is in front: ${front.message}` : "no alert is open");
+    this.answerFront(0);
+  }
+  /** Closes the alerts in front one by one; also those that closing one brings. */
+  dismissAlerts(): void {
+    while (this.queue[0]?.kind === "alert") this.answerFront(0);
   }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1];
   }
+
+  private push(dialog: OpenDialog): void {
+    // A toast never lies on a dialog: the one showing waits for the dialogs.
+    if (this.toastShown !== undefined) {
+      this.heldToast = this.toastShown;
+      this.toastShown = undefined;
+    }
+    this.queue.push(dialog);
+  }
+  private answerFront(choice: Choice): void {
+    const front = this.queue.shift()!;
+    // Before the answer: a toast the answer brings replaces the waiting one.
+    if (this.queue.length === 0 && this.heldToast !== undefined) {
+      this.toastShown = this.heldToast;
+      this.heldToast = undefined;
+    }
+    front.answer(choice);
+  }
 }
 
 export class FakeStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
+  /** Pass the data of another store to open the same storage again, as after a restart. */
+  constructor(readonly data = new Map<string, string>()) {}
   get(key: string): string | null {
     return this.data.get(key) ?? null;
   }
@@ -103,7 +186,7 @@ export type HttpReply = HttpAnswer | TransportFailure;
 type Responder = (request: HttpPost) => HttpReply | Promise<HttpReply>;
 
 /** Answers by path; a request with no scripted answer fails as a refused connection. */
-class FakeHttp implements Http {
+export class FakeHttp implements Http {
   readonly requests: HttpPost[] = [];
   private readonly responders = new Map<string, Responder>();
 
@@ -124,7 +207,7 @@ class FakeHttp implements Http {
   }
 }
 
-class FakeDownloader implements Downloader {
+export class FakeDownloader implements Downloader {
   readonly started: string[] = [];
   progress: DownloadProgress = { received: 0, total: 0 };
   private done: ((result: DownloadResult) => void) | undefined;
@@ -142,7 +225,7 @@ class FakeDownloader implements Downloader {
   }
 }
 
-class FakeDevice implements Device {
+export class FakeDevice implements Device {
   os: OsName = "Android";
   identity: string | undefined = undefined;
   dialed: string[] = [];
@@ -174,22 +257,84 @@ class FakeDevice implements Device {
   }
 }
 
-class FakeOrientation implements ScreenOrientation {
+/** A phone browser: a lock with fullscreen enters it first, and the lock is answered a moment later. */
+export class FakeOrientation implements ScreenOrientation {
   calls: Array<Orientation | "unlock"> = [];
+  /** Fullscreen entered and left, and the locks and releases, in order. */
+  sequence: string[] = [];
+  fullscreen = false;
+  /** Whether the fullscreen is one a lock entered: unlock leaves only that one. */
+  private enteredFullscreen = false;
+  /** How the next locks are answered. */
+  answer: "held" | "refused" = "held";
+  /** How the phone is held while no lock holds. */
+  held: Orientation = "portrait";
+  private state: LockState = "none";
+  private locked: Orientation | undefined;
+  private attempt = 0;
   private readonly listeners = new Set<() => void>();
-  lock(orientation: Orientation): void {
+  private readonly lockListeners = new Set<() => void>();
+
+  lock(orientation: Orientation, options: LockOptions = {}): void {
     this.calls.push(orientation);
+    if (options.fullscreen && !this.fullscreen) {
+      this.fullscreen = true;
+      this.enteredFullscreen = true;
+      this.sequence.push("fullscreen");
+    }
+    this.sequence.push(`lock ${orientation}`);
+    const attempt = ++this.attempt;
+    this.set("pending");
+    queueMicrotask(() => {
+      if (attempt !== this.attempt) return;
+      if (this.answer === "held") this.locked = orientation;
+      this.set(this.answer);
+    });
   }
   unlock(): void {
     this.calls.push("unlock");
+    this.sequence.push("unlock");
+    this.attempt++;
+    this.locked = undefined;
+    if (this.enteredFullscreen && this.fullscreen) {
+      this.fullscreen = false;
+      this.sequence.push("exit fullscreen");
+    }
+    this.enteredFullscreen = false;
+    this.set("none");
   }
   onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  /** The phone is turned. */
-  turn(): void {
+  current(): Orientation {
+    return this.locked ?? this.held;
+  }
+  lockState(): LockState {
+    return this.state;
+  }
+  onLockState(listener: () => void): () => void {
+    this.lockListeners.add(listener);
+    return () => this.lockListeners.delete(listener);
+  }
+  /** The phone is turned (to `to`, when given). */
+  turn(to?: Orientation): void {
+    if (to) this.held = to;
     for (const listener of this.listeners) listener();
+  }
+  /** The user leaves the fullscreen (the back key, a swipe from the edge): a held lock goes with it. */
+  leaveFullscreen(): void {
+    this.fullscreen = false;
+    this.enteredFullscreen = false;
+    this.sequence.push("fullscreen left");
+    if (this.state !== "held") return;
+    this.locked = undefined;
+    this.set("none");
+  }
+  private set(state: LockState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of this.lockListeners) listener();
   }
 }
 
@@ -203,6 +348,7 @@ export interface FakePlatform extends Platform {
   photos: FakePhotos;
   images: FakeImages;
   pdf: FakePdfRenderer;
+  journal: FakeJournal;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -216,5 +362,6 @@ export function createFakePlatform(): FakePlatform {
     photos: new FakePhotos(),
     images: new FakeImages(),
     pdf: new FakePdfRenderer(),
+    journal: new FakeJournal(),
   };
 }

@@ -14,14 +14,25 @@ export class FakeSurface implements PageSurface {
 
 export class FakeRendering implements PageRendering {
   cancelled = false;
-  painted = false;
-  constructor(readonly surface: FakeSurface) {}
+  released = false;
+  finished = false;
+  readonly painted: Promise<void>;
+  private end: () => void = () => {};
+  constructor(readonly surface: FakeSurface) {
+    this.painted = new Promise((resolve) => (this.end = resolve));
+  }
   cancel(): void {
     this.cancelled = true;
+    this.end();
+  }
+  release(): void {
+    this.released = true;
+    this.cancel();
   }
   /** Ends the painting, as the renderer would some time after it started. */
   finish(): void {
-    this.painted = true;
+    this.finished = true;
+    this.end();
   }
 }
 

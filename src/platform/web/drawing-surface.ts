@@ -6,6 +6,7 @@ import type { DrawingSurface, StrokeStyle, SurfacePoint, ViewportPoint } from ".
  */
 export class CanvasSurface implements DrawingSurface {
   private readonly context: CanvasRenderingContext2D;
+  private scale = 1;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -22,8 +23,13 @@ export class CanvasSurface implements DrawingSurface {
   resize(width: number, height: number): void {
     this.canvas.width = width;
     this.canvas.height = height;
-    this.canvas.style.width = `${width}px`;
-    this.canvas.style.height = `${height}px`;
+    this.show(this.scale);
+  }
+  /** Shows the bitmap at this fraction of its size; the bitmap itself keeps its pixels. */
+  show(scale: number): void {
+    this.scale = scale;
+    this.canvas.style.width = `${this.canvas.width * scale}px`;
+    this.canvas.style.height = `${this.canvas.height * scale}px`;
   }
   setStroke(style: StrokeStyle): void {
     this.context.lineWidth = style.lineWidth;
@@ -45,7 +51,10 @@ export class CanvasSurface implements DrawingSurface {
     return this.canvas.toDataURL("image/png");
   }
   pointOf(point: ViewportPoint): SurfacePoint {
+    // Through the display scale: a finger's path keeps its shape on the bitmap.
     const box = this.canvas.getBoundingClientRect();
-    return { x: point.clientX - box.left, y: point.clientY - box.top };
+    const scaleX = box.width > 0 ? this.canvas.width / box.width : 1;
+    const scaleY = box.height > 0 ? this.canvas.height / box.height : 1;
+    return { x: (point.clientX - box.left) * scaleX, y: (point.clientY - box.top) * scaleY };
   }
 }

@@ -1,13 +1,30 @@
 import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "../types";
-import { drawEncoded, reasonOf, type EncodeType, type FromWorker, type ToWorker } from "./image-encoding";
+import { drawEncoded, previewSize, reasonOf, type EncodeType, type FromWorker, type ToWorker } from "./image-encoding";
 
 type Fit = (natural: PixelSize) => PictureLayout;
 
-interface Job {
+export interface CodecJob {
   url: string;
   fit: Fit;
   type: EncodeType;
+  preview: PixelSize | undefined;
+}
+
+interface Job extends CodecJob {
   done: (picture: EncodedPicture) => void;
+}
+
+type CodecWorker = Pick<Worker, "postMessage" | "addEventListener" | "terminate">;
+
+/** Where the codec's work runs; tests give their own. */
+export interface CodecEngines {
+  /** The worker, or null where the browser cannot run one. */
+  startWorker(): CodecWorker | null;
+  mainThread(job: CodecJob): Promise<EncodedPicture>;
+  /** Device pixels per CSS pixel, for the size of a preview. */
+  density(): number;
+  /** A worker silent this long with work outstanding is taken for hung. */
+  silenceMs: number;
 }
 
 function workerUsable(): boolean {
@@ -19,27 +36,44 @@ function workerUsable(): boolean {
   return typeof probe.convertToBlob === "function" && probe.getContext("2d") !== null;
 }
 
-async function onMainThread(url: string, fit: Fit, type: EncodeType): Promise<EncodedPicture> {
+const previewUrl = (blob: Blob | null) => (blob ? { preview: URL.createObjectURL(blob) } : {});
+
+async function onMainThread({ url, fit, type, preview }: CodecJob): Promise<EncodedPicture> {
   const image = new Image();
   image.src = url;
   await image.decode();
-  const layout = fit({ width: image.naturalWidth, height: image.naturalHeight });
-  return { kind: "encoded", base64: await drawEncoded(document.createElement("canvas"), image, layout, type) };
+  const natural = { width: image.naturalWidth, height: image.naturalHeight };
+  const small = preview ? previewSize(natural, preview, window.devicePixelRatio || 1) : null;
+  const encoded = await drawEncoded(() => document.createElement("canvas"), image, fit(natural), type, small);
+  return { kind: "encoded", base64: encoded.base64, ...previewUrl(encoded.preview) };
 }
+
+const browserEngines: CodecEngines = {
+  startWorker: () =>
+    workerUsable() ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" }) : null,
+  mainThread: onMainThread,
+  density: () => window.devicePixelRatio || 1,
+  // A 4000 × 3000 photo takes well under a second; eight at once on a slow phone a few.
+  silenceMs: 10_000,
+};
 
 /**
  * Decoding, scaling and encoding of a camera photo take hundreds of milliseconds; a worker does
  * them off the main thread, so the screens stay responsive. Where the browser has no such
- * worker the main thread does the same work.
+ * worker, or the worker fails or falls silent with work outstanding, the main thread does the
+ * same work, for the jobs it held and for every later one.
  */
 export class WebImageCodec implements ImageCodec {
-  private worker: Worker | null | undefined;
+  private worker: CodecWorker | null | undefined;
   private nextId = 1;
   private readonly jobs = new Map<number, Job>();
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
-  encode(url: string, fit: Fit, type: EncodeType): Promise<EncodedPicture> {
+  constructor(private readonly engines: CodecEngines = browserEngines) {}
+
+  encode(url: string, fit: Fit, type: EncodeType, preview?: PixelSize): Promise<EncodedPicture> {
     return new Promise((done) => {
-      const job: Job = { url, fit, type, done };
+      const job: Job = { url, fit, type, preview, done };
       const worker = this.workerOrNull();
       if (worker) this.start(worker, job);
       else this.runOnMainThread(job);
@@ -47,52 +81,69 @@ export class WebImageCodec implements ImageCodec {
   }
 
   private runOnMainThread(job: Job): void {
-    onMainThread(job.url, job.fit, job.type)
+    this.engines
+      .mainThread(job)
       .catch((error: unknown): EncodedPicture => ({ kind: "failed", reason: reasonOf(error) }))
       .then(job.done);
   }
 
-  private start(worker: Worker, job: Job): void {
+  private start(worker: CodecWorker, job: Job): void {
     const id = this.nextId++;
     this.jobs.set(id, job);
+    this.listen();
     worker.postMessage({ id, url: job.url } satisfies ToWorker);
   }
 
-  private workerOrNull(): Worker | null {
+  /** Every word from the worker starts its time again; with nothing outstanding it has none. */
+  private listen(): void {
+    clearTimeout(this.silence);
+    this.silence = this.jobs.size > 0 ? setTimeout(() => this.giveUp(), this.engines.silenceMs) : undefined;
+  }
+
+  private giveUp(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    clearTimeout(this.silence);
+    const pending = [...this.jobs.values()];
+    this.jobs.clear();
+    for (const job of pending) this.runOnMainThread(job);
+  }
+
+  private workerOrNull(): CodecWorker | null {
     if (this.worker !== undefined) return this.worker;
     try {
-      this.worker = workerUsable()
-        ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" })
-        : null;
+      this.worker = this.engines.startWorker();
     } catch {
       this.worker = null;
     }
-    this.worker?.addEventListener("message", (event: MessageEvent<FromWorker>) => this.answer(event.data));
-    // A worker that cannot start (or dies) hands its jobs to the main thread, and so do later ones.
-    this.worker?.addEventListener("error", () => {
-      this.worker?.terminate();
-      this.worker = null;
-      const pending = [...this.jobs.values()];
-      this.jobs.clear();
-      for (const job of pending) this.runOnMainThread(job);
+    const worker = this.worker;
+    worker?.addEventListener("message", (event: MessageEvent<FromWorker>) => {
+      if (this.worker === worker) this.answer(worker, event.data);
     });
-    return this.worker;
+    // A worker that cannot start (or dies) hands its jobs to the main thread, and so do later ones.
+    worker?.addEventListener("error", () => {
+      if (this.worker === worker) this.giveUp();
+    });
+    return worker;
   }
 
-  private answer(message: FromWorker): void {
+  private answer(worker: CodecWorker, message: FromWorker): void {
     const job = this.jobs.get(message.id);
     if (!job) return;
     if ("natural" in message) {
+      this.listen();
       let layout: PictureLayout | null = null;
       try {
         layout = job.fit(message.natural);
       } catch {
         // the worker then reports the picture as failed and frees it
       }
-      this.worker?.postMessage({ id: message.id, layout, type: job.type } satisfies ToWorker);
+      const preview = job.preview ? previewSize(message.natural, job.preview, this.engines.density()) : null;
+      worker.postMessage({ id: message.id, layout, type: job.type, preview } satisfies ToWorker);
       return;
     }
     this.jobs.delete(message.id);
-    job.done("base64" in message ? { kind: "encoded", base64: message.base64 } : { kind: "failed", reason: message.error });
+    this.listen();
+    job.done("base64" in message ? { kind: "encoded", base64: message.base64, ...previewUrl(message.preview) } : { kind: "failed", reason: message.error });
   }
 }

@@ -17,8 +17,8 @@ async function encode(message: Extract<ToWorker, { layout: unknown }>): Promise<
   if (!bitmap) throw new Error("the picture is gone");
   try {
     if (!message.layout) throw new Error("no layout for the picture");
-    const base64 = await drawEncoded(new OffscreenCanvas(1, 1), bitmap, message.layout, message.type);
-    reply({ id: message.id, base64 });
+    const encoded = await drawEncoded(() => new OffscreenCanvas(1, 1), bitmap, message.layout, message.type, message.preview);
+    reply({ id: message.id, ...encoded });
   } finally {
     bitmap.close();
   }

@@ -3,6 +3,8 @@ import type {
   DownloadProgress,
   DownloadResult,
   Downloader,
+  LockOptions,
+  LockState,
   OsName,
   Orientation,
   Platform,
@@ -10,6 +12,7 @@ import type {
 } from "../types";
 import { WebPhotos } from "./file-chooser";
 import { WebHttp } from "./http";
+import { WebJournal } from "./journal";
 import { WebImageCodec } from "./image-codec";
 import { WebDialogs } from "./overlays";
 import { WebPdfRenderer } from "./pdf";
@@ -17,7 +20,7 @@ import { WebStore } from "./store";
 
 export { WebStore };
 
-class WebDownloader implements Downloader {
+export class WebDownloader implements Downloader {
   start(url: string, done: (result: DownloadResult) => void): DownloadProgress {
     const progress: DownloadProgress = { received: 0, total: 0 };
     const xhr = new XMLHttpRequest();
@@ -76,18 +79,51 @@ export class WebDevice implements Device {
   }
 }
 
-class WebOrientation implements ScreenOrientation {
-  lock(orientation: Orientation): void {
-    const screenOrientation = screen.orientation as { lock?: (o: string) => Promise<void> } | undefined;
-    // Browsers refuse outside fullscreen; the screen then stays as the device holds it.
-    screenOrientation?.lock?.(`${orientation}-primary`)?.catch(() => {});
+type LockableOrientation = { lock?: (o: string) => Promise<void>; unlock?: () => void };
+
+export class WebOrientation implements ScreenOrientation {
+  private state: LockState = "none";
+  /** Counts locks and releases: the answer of an overtaken lock is dropped. */
+  private attempt = 0;
+  private enteredFullscreen = false;
+  private readonly lockListeners = new Set<() => void>();
+
+  constructor() {
+    document.addEventListener("fullscreenchange", () => {
+      if (document.fullscreenElement) return;
+      // The browser drops the lock with the fullscreen (the back key, a swipe from the edge).
+      this.enteredFullscreen = false;
+      if (this.state === "held") this.set("none");
+    });
+  }
+
+  lock(orientation: Orientation, options: LockOptions = {}): void {
+    const attempt = ++this.attempt;
+    this.set("pending");
+    // Asked for at once, while the tap's user activation lasts.
+    const fullscreen = options.fullscreen ? this.enterFullscreen() : Promise.resolve();
+    const settle = (state: LockState) => {
+      if (attempt === this.attempt) this.set(state);
+    };
+    void fullscreen
+      .then(() => {
+        const screenOrientation = screen.orientation as LockableOrientation | undefined;
+        if (!screenOrientation?.lock) throw new Error("no orientation lock");
+        return screenOrientation.lock(`${orientation}-primary`);
+      })
+      // Refused (outside fullscreen, on a desktop, on iOS): the screen stays as the device holds it.
+      .then(() => settle("held"), () => settle("refused"));
   }
   unlock(): void {
+    this.attempt++;
     try {
-      screen.orientation?.unlock();
+      (screen.orientation as LockableOrientation | undefined)?.unlock?.();
     } catch {
       // nothing was locked
     }
+    if (this.enteredFullscreen && document.fullscreenElement) document.exitFullscreen().catch(() => {});
+    this.enteredFullscreen = false;
+    this.set("none");
   }
   onChange(listener: () => void): () => void {
     // Older engines lack screen.orientation, whatever the DOM typings say.
@@ -98,6 +134,34 @@ class WebOrientation implements ScreenOrientation {
     }
     addEventListener("orientationchange", listener);
     return () => removeEventListener("orientationchange", listener);
+  }
+  current(): Orientation {
+    return matchMedia("(orientation: portrait)").matches ? "portrait" : "landscape";
+  }
+  lockState(): LockState {
+    return this.state;
+  }
+  onLockState(listener: () => void): () => void {
+    this.lockListeners.add(listener);
+    return () => this.lockListeners.delete(listener);
+  }
+
+  private enterFullscreen(): Promise<void> {
+    if (document.fullscreenElement) return Promise.resolve();
+    const root = document.documentElement;
+    if (!root.requestFullscreen) return Promise.resolve();
+    return root.requestFullscreen({ navigationUI: "hide" }).then(
+      () => {
+        this.enteredFullscreen = true;
+      },
+      // Refused fullscreen: the lock is still tried, and a refusal shows the rotate hint.
+      () => {},
+    );
+  }
+  private set(state: LockState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of this.lockListeners) listener();
   }
 }
 
@@ -112,5 +176,6 @@ export function createWebPlatform(): Platform & { device: WebDevice } {
     photos: new WebPhotos(),
     images: new WebImageCodec(),
     pdf: new WebPdfRenderer(),
+    journal: new WebJournal(),
   };
 }

@@ -1,6 +1,4 @@
 import { reactive } from "vue";
-import { closeToast, showToast } from "vant";
-import "vant/es/toast/style/index";
 import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs } from "../types";
 
 interface QueuedDialog {
@@ -16,21 +14,40 @@ export const overlayState = reactive({
   sheet: undefined as (ActionSheetOptions & { answer: (choice: Choice) => void }) | undefined,
   waiting: undefined as string | undefined,
   masks: 0,
+  /** The one toast shown now. */
+  toast: undefined as string | undefined,
 });
 
-/** Over every layer of Overlays.vue (mask 2990, waiting 3000, dialogs 3100). */
-const toastLayer = 3200;
+const toastMs = 2000;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** A toast that came, or was showing, while a dialog is open: it shows once the dialogs are answered. */
+let heldToast: string | undefined;
+
+function showToastNow(text: string): void {
+  clearTimeout(toastTimer);
+  overlayState.toast = text;
+  toastTimer = setTimeout(() => (overlayState.toast = undefined), toastMs);
+}
+
+/** A dialog opens: a toast showing waits for it, so that it never lies on the dialog. */
+function pushDialog(dialog: QueuedDialog): void {
+  if (overlayState.toast !== undefined) {
+    heldToast = overlayState.toast;
+    clearTimeout(toastTimer);
+    overlayState.toast = undefined;
+  }
+  overlayState.dialogs.push(dialog);
+}
 
 /** Dialogs are queued so that an alert shown while another is open is not lost. */
 export class WebDialogs implements Dialogs {
   toast(text: string): void {
-    closeToast();
-    // Above every other layer; moved down when the waiting indicator or a dialog holds the middle.
-    const middleTaken = overlayState.waiting !== undefined || overlayState.dialogs.length > 0;
-    showToast({ message: text, wordBreak: "break-word", zIndex: toastLayer, position: middleTaken ? "bottom" : "middle" });
+    // One at a time: a new one replaces the last, also one that waits for a dialog.
+    if (overlayState.dialogs.length > 0) heldToast = text;
+    else showToastNow(text);
   }
   alert(options: AlertOptions, done?: () => void): void {
-    overlayState.dialogs.push({
+    pushDialog({
       ...(options.title === undefined ? {} : { title: options.title }),
       message: options.message,
       buttons: [options.button ?? "确定"],
@@ -38,7 +55,7 @@ export class WebDialogs implements Dialogs {
     });
   }
   confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void {
-    overlayState.dialogs.push({ ...options, answer });
+    pushDialog({ ...options, answer });
   }
   actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void {
     // A sheet still open is dismissed: it answers "no choice".
@@ -62,6 +79,12 @@ export class WebDialogs implements Dialogs {
 /** Answers the front dialog and lets the next one show. */
 export function answerDialog(choice: Choice): void {
   const front = overlayState.dialogs.shift();
+  // Before the answer: a toast or dialog that the answer brings comes after the waiting toast.
+  if (overlayState.dialogs.length === 0 && heldToast !== undefined) {
+    const text = heldToast;
+    heldToast = undefined;
+    showToastNow(text);
+  }
   front?.answer(choice);
 }
 

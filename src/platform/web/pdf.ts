@@ -25,7 +25,7 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-class CanvasPageSurface implements PageSurface {
+class CanvasSurface implements PageSurface {
   constructor(readonly canvas: HTMLCanvasElement) {}
   get width(): number {
     return this.canvas.width;
@@ -41,6 +41,7 @@ class CanvasPageSurface implements PageSurface {
 class WebPdfPage implements PdfPage {
   readonly width: number;
   readonly height: number;
+  private live = 0;
 
   constructor(
     private readonly page: PDFPageProxy,
@@ -55,10 +56,28 @@ class WebPdfPage implements PdfPage {
     const canvas = document.createElement("canvas");
     canvas.width = size.width;
     canvas.height = size.height;
-    const task = this.page.render({ canvas, viewport: this.page.getViewport({ scale: this.scale }) });
+    // The whole pixels of the fetch's size get the fetch's scale exactly; other sizes follow the width.
+    const scale = size.width === Math.floor(this.width) ? this.scale : (this.scale * size.width) / this.width;
+    const task = this.page.render({ canvas, viewport: this.page.getViewport({ scale }) });
+    this.live++;
     // A cancelled or broken painting leaves what was painted so far.
-    task.promise.catch(() => {});
-    return { surface: new CanvasPageSurface(canvas), cancel: () => task.cancel() };
+    const painted = task.promise.catch(() => {});
+    let released = false;
+    return {
+      surface: new CanvasSurface(canvas),
+      painted,
+      cancel: () => task.cancel(),
+      release: () => {
+        if (released) return;
+        released = true;
+        task.cancel();
+        canvas.remove();
+        // A zero-sized canvas holds no bitmap.
+        canvas.width = canvas.height = 0;
+        // With no bitmap of the page left, pdf.js may drop what it kept for drawing it again.
+        if (--this.live === 0) void painted.then(() => this.live === 0 && this.page.cleanup());
+      },
+    };
   }
 }
 

@@ -1,5 +1,7 @@
 import type { ScreenContext } from "../../screens/runtime";
-import type { LoginState } from "../../state/app";
+import type { LoginState, Settings } from "../../state/app";
+import { draftOfferOperation, offerDraft } from "./draft/offer";
+import { lockOf } from "./pattern-pad/pattern-store";
 
 /** What tells the two sales channels' sign-in screens apart. */
 export interface Channel {
@@ -39,20 +41,37 @@ export function toShell(ctx: ScreenContext, channel: Channel): void {
   ctx.open(channel.shell, { animation: "pop-in", preload: true });
 }
 
+/** The shell, then an unsaved form offered back: a clerk is logged in now. */
+export function enterShell(ctx: ScreenContext, channel: Channel): void {
+  toShell(ctx, channel);
+  offerDraft(ctx);
+}
+
+/**
+ * Whether a start of the channel's login goes on to the shell or the unlock screen, not the form.
+ * A gesture record that cannot be read fails closed: the form.
+ */
+export function startsPastForm(settings: Settings, loginState: LoginState, channel: Channel): boolean {
+  const stored = nonEmpty(loginState.token) && (!channel.ownLoginOnly || loginState.flag === channel.flag);
+  return settings.autoLogin === true && stored && lockOf(settings.gestures) !== "damaged";
+}
+
 /**
  * The start of a login screen: with automatic login on and a stored login, the shell (or first
  * the unlock screen when a gesture pattern is set); otherwise the stored login is cleared so a
- * restart shows the empty form. Returns the switch's position.
+ * restart shows the empty form. A gesture record that cannot be read fails closed: the form,
+ * never the shell. Returns the switch's position.
  */
 export function startLogin(ctx: ScreenContext, channel: Channel, toMain: () => void): boolean {
+  // The unlock screen closes as it opens the shell: the offer is this screen's to make.
+  ctx.provide(draftOfferOperation, () => offerDraft(ctx));
   const settings = ctx.app.getSettings();
-  const loginState = ctx.app.getState();
   const autoLogin = settings.autoLogin === true;
-  const stored = nonEmpty(loginState.token) && (!channel.ownLoginOnly || loginState.flag === channel.flag);
-  if (autoLogin && stored && nonEmpty(settings.gestures)) {
-    ctx.open(channel.unlock, { animation: "pop-in", loadingIndicator: false });
-  } else if (autoLogin && stored) toMain();
-  else ctx.app.setState(keptOf(loginState, channel.keptAtStart));
+  const loginState = ctx.app.getState();
+  if (startsPastForm(settings, loginState, channel)) {
+    if (lockOf(settings.gestures) === "on") ctx.open(channel.unlock, { animation: "pop-in", loadingIndicator: false });
+    else toMain();
+  } else ctx.app.setState(keptOf(loginState, channel.keptAtStart));
   ctx.after(600, () => ctx.platform.device.closeSplash());
   return autoLogin;
 }

@@ -3,21 +3,31 @@ import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../shared/form/business";
 import { newCaptureSlots } from "../../shared/form/evidence";
-import { askAgreements, orderQueryBody, photoCounter, takeRecord } from "../../shared/form/intake";
+import { askAgreements, orderQueryBody, photoCounter, takeRecord, type IntakeTurn } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
-import type { Generation } from "../../../base/generation";
 
 /** The social form's order query without the product code: this channel's endpoints take none. */
-function govOrderQueryBody(order: WorkOrder) {
+export function govOrderQueryBody(order: WorkOrder) {
   const { productCode: _productCode, ...body } = orderQueryBody(order);
   return body;
 }
 
+/** Puts the work order record on the form; answers the order query body's envelope. */
+export function showGovWorkOrder(ctx: ScreenContext, form: GovFormState, record: Record<string, unknown>): string {
+  const order = readWorkOrder(record);
+  form.order = order;
+  // This form neither breaks lines nor reads style tokens.
+  form.business = receiptText(order);
+  form.orderEnvelope = ctx.service.seal(govOrderQueryBody(order));
+  return form.orderEnvelope;
+}
+
 /** The DATA_INFO handler: loads a work order into the form and asks for its agreements. */
-export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: Generation): (payload: DataInfo) => void {
+export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: IntakeTurn): (payload: DataInfo) => void {
   return (payload) => {
     turn.count++;
+    turn.retry?.reset();
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);
     form.previews = newPreviews();
     form.slots = newCaptureSlots();
@@ -27,12 +37,7 @@ export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: Ge
     // Nothing of the previous work order may stay on a form that "保存" would then send.
     if (!record) return void Object.assign(form, noOrderShown());
 
-    const order = readWorkOrder(record);
-    form.order = order;
-    // This form neither breaks lines nor reads style tokens.
-    form.business = receiptText(order);
-    const envelope = ctx.service.seal(govOrderQueryBody(order));
-    form.orderEnvelope = envelope;
+    const envelope = showGovWorkOrder(ctx, form, record);
 
     // The agreements of the work order shown before are not this one's, even while the answer is out.
     form.agreements = [];

@@ -1,10 +1,13 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openCaptureScreen } from "../../shared/form/capture";
 import { createConversions } from "../../shared/form/conversions";
 import { takeSignatureImage } from "../../shared/form/pad-entry";
 import { createPhotoTaker } from "../../shared/form/photos";
 import { openAgreement } from "../../shared/form/viewer";
+import { keepDraft, takeWorkOrders } from "../../shared/draft/keeper";
+import { govDraftSource, takeGovDraft } from "./draft";
 import { createGovIntake } from "./intake";
 import { createGovSaveChain } from "./save-chain";
 import { createGovFormState } from "./state";
@@ -17,17 +20,27 @@ export function setup(ctx: ScreenContext) {
   ctx.preload(viewer);
 
   // Counts intakes: answers about an earlier work order must not land on this one.
-  const turn = { count: 0 };
-  ctx.on("DATA_INFO", createGovIntake(ctx, form, turn));
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, govDraftSource(form));
+  takeWorkOrders(ctx, draft, turn, createGovIntake(ctx, form, turn), (payload) => takeGovDraft(ctx, form, payload));
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));
   const conversions = createConversions(ctx);
   const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group], conversions);
-  const save = createGovSaveChain(ctx, form, turn, conversions);
+  const save = createGovSaveChain(ctx, form, turn, conversions, () => draft.end());
+  const leave = () => {
+    draft.end();
+    ctx.back();
+  };
+  ctx.onBack(leave);
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     // This channel's viewer takes no product code.
     openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order),
     toggle: (row: AgreementRow) => void (row.ticked = !row.ticked),
@@ -35,7 +48,7 @@ export function setup(ctx: ScreenContext) {
     sign: () => openCaptureScreen(ctx, pad),
     shoot: () => takePhoto("camera"),
     upload: () => takePhoto("gallery"),
-    cancel: () => ctx.back(),
+    cancel: leave,
     save,
   };
 }

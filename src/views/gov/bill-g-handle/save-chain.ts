@@ -37,7 +37,14 @@ interface Save {
  * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
  * from even when a newer work order arrives, but then leaves that one's list and screen alone.
  */
-export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn: Generation, conversions: Conversions): () => void {
+export function createGovSaveChain(
+  ctx: ScreenContext,
+  form: GovFormState,
+  turn: Generation,
+  conversions: Conversions,
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted: () => void = () => {},
+): () => void {
   const { images, photos } = ctx.platform;
   const saving = new SingleFlight();
 
@@ -67,7 +74,10 @@ export function createGovSaveChain(ctx: ScreenContext, form: GovFormState, turn:
       });
       // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
-      else if (save.current()) form.agreements = [];
+      else if (save.current()) {
+        accepted();
+        form.agreements = [];
+      }
     });
   }
 

@@ -6,7 +6,7 @@ import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../shared
 import type { PhotoGroup } from "../../shared/form/photos";
 
 /** Local URLs of the pictures the slots show, while their conversions run and after. */
-type Previews = Record<PhotoGroup, Array<string | undefined>>;
+export type Previews = Record<PhotoGroup, Array<string | undefined>>;
 
 /** Everything the government form keeps from one intake to the next. */
 export interface GovFormState {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { Settings } from "../../../state/app";
+import { sealedRecord } from "../../shared/pattern-pad/fixture";
 import { setup, type LoginG } from "./logic";
 
 const loginPath = "/login_government_h5";
@@ -128,7 +129,8 @@ describe("start", () => {
 
   it.each([
     ["auto-login on, a government login", stored("1", { autoLogin: true }), "tab-g-main", true],
-    ["auto-login on, a government login, a pattern", stored("1", { autoLogin: true, gestures: "v1:s:h" }), "unlock_g", true],
+    ["auto-login on, a government login, a pattern", stored("1", { autoLogin: true, gestures: sealedRecord }), "unlock_g", true],
+    ["auto-login on, a government login, a damaged pattern", stored("1", { autoLogin: true, gestures: "v2:1:AA==" }), "login_g", false],
     ["auto-login off", stored("1", { autoLogin: false }), "login_g", false],
     ["auto-login on, a social login", stored("0", { autoLogin: true }), "login_g", false],
     ["auto-login on, nobody logged in", (h: Harness) => h.app.setSettings({ autoLogin: true }), "login_g", false],

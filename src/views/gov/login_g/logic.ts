@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
 import { serviceFailure } from "../../../service/request";
 import { answerObject, networkFailureText } from "../../shared/answers";
-import { autoLoginSwitch, channels, quitOnSecondBack, startLogin, toShell } from "../../shared/channel-login";
+import { autoLoginSwitch, channels, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
 import { restoreSlider, sliderAtRest } from "../../shared/slider-verify/slider";
 
 /**
@@ -29,7 +29,7 @@ export function setup(ctx: ScreenContext) {
     loginEnabled: false,
   });
 
-  const toMain = () => toShell(ctx, channels.government);
+  const toMain = () => enterShell(ctx, channels.government);
   const setAutoLogin = autoLoginSwitch(ctx, state);
 
   /** Back to the first state: the clerk passes the slider again before the next login. */

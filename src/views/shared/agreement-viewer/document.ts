@@ -1,28 +1,43 @@
 import { markRaw, reactive } from "vue";
-import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage, TransportFailure } from "../../../platform/types";
+import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage, PixelSize, TransportFailure } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { CallName, endpoints } from "../../../service/endpoints";
+import { serves, wantedBitmaps, type PageSight } from "./page-bitmaps";
 import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The calls that answer with the bytes of a PDF document. */
-type DocumentCall = {
+export type DocumentCall = {
   [K in CallName]: (typeof endpoints)[K]["answer"] extends "bytes" ? K : never;
 }[CallName];
 
-const noticeTitle = "系统提示";
-const noticeButton = "确定";
+export const noticeTitle = "系统提示";
+export const noticeButton = "确定";
 export const documentFailedText = "获取协议失败";
 
 const pageScale = 2;
 const firstPageMargin = 50;
 const lastPageMargin = 60;
 const indicatorLingerMs = 2000;
+// Drawn as they are placed until the view first says which pages it shows.
+const eagerPages = 2;
 
-interface PageBox {
+export interface PageBox {
   key: string;
-  surface: PageSurface;
+  /** The page's size at scale 2: what the box lays out, whatever bitmap it holds. */
+  width: number;
+  height: number;
+  /** The bitmap shown; none while the page is far from the view. */
+  surface: PageSurface | undefined;
   marginTop: number;
   marginBottom: number;
+}
+
+/** A placed page with the bitmap it shows and the one of another size being painted for it. */
+interface Placed {
+  page: PdfPage;
+  box: PageBox;
+  shown?: PageRendering;
+  coming?: PageRendering;
 }
 
 /** What the message box says for a failed document request: the client's own text where it has one. */
@@ -43,14 +58,16 @@ export function failureText(failure: TransportFailure): string {
  * A page area showing one fetched PDF document: its pages placed one under the other, in page
  * order, each fetched only once the one before is placed. Every fetch starts a new generation;
  * whatever arrives for an older one is dropped, so no page of an earlier document enters the
- * area of a later one.
+ * area of a later one. Only the pages near the view hold a bitmap, so a long document costs
+ * what a few pages cost; the view reports what it shows (`seen`).
  */
 export function documentArea(ctx: ScreenContext) {
   const state = reactive({ pages: [] as PageBox[], loading: false });
   const fetches: Generation = { count: 0 };
   let loading: PdfLoading | undefined;
   let current: PdfDocument | undefined;
-  let renderings: PageRendering[] = [];
+  let placed: Placed[] = [];
+  let sight: readonly PageSight[] | undefined;
   let pageCounter = 1;
   let pageCount = 0;
 
@@ -58,14 +75,61 @@ export function documentArea(ctx: ScreenContext) {
     fetches.count++;
     loading?.cancel();
     loading = undefined;
-    for (const rendering of renderings) rendering.cancel();
-    renderings = [];
+    for (const item of placed) drop(item);
+    placed = [];
+    sight = undefined;
     current?.close();
     current = undefined;
     pageCounter = 1;
     pageCount = 0;
     state.pages = [];
     state.loading = true;
+  }
+
+  function drop(item: Placed): void {
+    item.coming?.release();
+    item.shown?.release();
+    item.coming = item.shown = undefined;
+    item.box.surface = undefined;
+  }
+
+  // A page's first bitmap is shown at once and paints in place; a later one of another size
+  // replaces the one shown only once it is painted, so the page never goes blank under a zoom.
+  function draw(item: Placed, size: PixelSize): void {
+    item.coming?.release();
+    const rendering = item.page.render(size);
+    if (!item.shown) {
+      item.shown = rendering;
+      item.coming = undefined;
+      item.box.surface = markRaw(rendering.surface);
+      return;
+    }
+    item.coming = rendering;
+    ctx.when(rendering.painted, () => {
+      if (item.coming !== rendering) return;
+      item.shown?.release();
+      item.shown = rendering;
+      item.coming = undefined;
+      item.box.surface = markRaw(rendering.surface);
+    });
+  }
+
+  /** Pages near the view hold the bitmap their sight asks for; the others give theirs back. */
+  function refresh(): void {
+    const near = sight ?? placed.slice(0, eagerPages).map((_, index) => ({ index, shownWidth: 0 }));
+    const wanted = wantedBitmaps(
+      placed.map((item) => item.box),
+      near,
+    );
+    placed.forEach((item, index) => {
+      const size = wanted.get(index);
+      if (!size) return drop(item);
+      if (item.shown && serves(item.shown.surface, size)) {
+        // A zoom undone before its finer bitmap was painted.
+        item.coming?.release();
+        item.coming = undefined;
+      } else if (!item.coming || !serves(item.coming.surface, size)) draw(item, size);
+    });
   }
 
   function fail(message: string): void {
@@ -104,9 +168,9 @@ export function documentArea(ctx: ScreenContext) {
   }
 
   function place(page: PdfPage): void {
-    const rendering = page.render({ width: Math.floor(page.width), height: Math.floor(page.height) });
-    renderings.push(rendering);
-    state.pages.push({ key: `${fetches.count}-${pageCounter}`, surface: markRaw(rendering.surface), marginTop: 0, marginBottom: 0 });
+    state.pages.push({ key: `${fetches.count}-${pageCounter}`, width: page.width, height: page.height, surface: undefined, marginTop: 0, marginBottom: 0 });
+    placed.push({ page, box: state.pages[state.pages.length - 1]! });
+    refresh();
   }
 
   function finish(mine: () => boolean): void {
@@ -137,7 +201,13 @@ export function documentArea(ctx: ScreenContext) {
     state.loading = false;
   }
 
-  return { state, fetch, clear };
+  /** The view's report of the pages near it, after each scroll or zoom. */
+  function seen(pages: readonly PageSight[]): void {
+    sight = pages;
+    refresh();
+  }
+
+  return { state, fetch, clear, seen };
 }
 
 export type DocumentArea = ReturnType<typeof documentArea>;

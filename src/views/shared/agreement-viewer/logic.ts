@@ -40,7 +40,7 @@ export function setup(ctx: ScreenContext, member: ViewerMember) {
     ctx.back();
   }
 
-  return { area: area.state, confirmRead };
+  return { area, confirmRead };
 }
 
 export type AgreementViewer = ReturnType<typeof setup>;

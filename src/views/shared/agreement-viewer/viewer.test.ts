@@ -63,12 +63,18 @@ async function start(viewer: ViewerId, form?: ScreenId) {
   };
   const answer = (reply: HttpReply | (() => Promise<HttpReply>)) =>
     harness.platform.http.on(paths[viewer].slice(paths[viewer].lastIndexOf("/")), reply);
+  /** The page boxes with the bitmap each holds: a page far from the view holds none. */
   const placed = () =>
-    screen.area.pages.map((page) => {
-      const surface = page.surface as FakeSurface;
-      return { page: surface.page, width: surface.width, height: surface.height, top: page.marginTop, bottom: page.marginBottom };
+    screen.area.state.pages.map((page) => {
+      const surface = page.surface as FakeSurface | undefined;
+      return { page: surface?.page, width: surface?.width, height: surface?.height, top: page.marginTop, bottom: page.marginBottom };
     });
-  return { ...harness, received, screen, intake, answer, placed };
+  /** The view's report: these pages near it, each shown across so many device pixels (0: out of view). */
+  const see = async (near: Record<number, number>) => {
+    screen.area.seen(Object.entries(near).map(([index, shownWidth]) => ({ index: Number(index), shownWidth })));
+    await settle();
+  };
+  return { ...harness, received, screen, intake, answer, placed, see };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -115,15 +121,15 @@ describe("page placement", () => {
     answer(bytesReply(pdf("one")));
     await intake();
     expect(placed()).toEqual([{ page: 1, width: 1190, height: 1683, top: 50, bottom: 0 }]);
-    expect(screen.area.loading).toBe(true);
+    expect(screen.area.state.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(screen.area.loading).toBe(true);
+    expect(screen.area.state.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(screen.area.loading).toBe(false);
+    expect(screen.area.state.loading).toBe(false);
   });
 
   it("places every page in order, each fetched after the one before, without waiting for painting", async () => {
-    const { platform, intake, answer, placed } = await start("show-s-pdf");
+    const { platform, intake, answer, placed, see } = await start("show-s-pdf");
     platform.pdf.add(pdf("three"), [
       { width: 595, height: 842 },
       { width: 842, height: 595 },
@@ -139,6 +145,7 @@ describe("page placement", () => {
       fetchedAfterEachStep.push([...platform.pdf.fetched]);
     }
     expect(fetchedAfterEachStep).toEqual([[1], [1, 2], [1, 2, 3], [1, 2, 3]]);
+    await see({ 0: 0, 1: 0, 2: 0 });
     // Page 2 finishes painting before page 1: the order of the boxes does not change.
     platform.pdf.renderings[1]?.finish();
     platform.pdf.renderings[0]?.finish();
@@ -154,10 +161,94 @@ describe("page placement", () => {
     const { platform, intake, answer, screen, errors } = await start("show-s-pdf");
     answer(bytesReply(new TextEncoder().encode("<html>not a document</html>")));
     await intake();
-    expect(screen.area.pages).toEqual([]);
-    expect(screen.area.loading).toBe(false);
+    expect(screen.area.state.pages).toEqual([]);
+    expect(screen.area.state.loading).toBe(false);
     expect(platform.dialogs.alerts).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("bitmaps near the view", () => {
+  const a4 = { width: 595, height: 842 };
+  async function sixPages() {
+    const started = await start("show-s-pdf");
+    started.platform.pdf.add(pdf("six"), Array(6).fill(a4));
+    started.answer(bytesReply(pdf("six")));
+    await started.intake();
+    return started;
+  }
+  const drawn = (placed: () => Array<{ page: number | undefined; width: number | undefined }>) =>
+    placed().flatMap((box) => (box.page ? [[box.page, box.width]] : []));
+
+  it("draws the pages near the view only; a page that leaves gives its bitmap back and is drawn again on return", async () => {
+    const { platform, placed, see } = await sixPages();
+    // Until the view reports, the first two pages are drawn as they are placed.
+    expect(drawn(placed)).toEqual([
+      [1, 1190],
+      [2, 1190],
+    ]);
+    expect(placed().map((box) => box.top)).toEqual([50, 0, 0, 0, 0, 0]);
+    await see({ 3: 0, 4: 1170 });
+    expect(drawn(placed)).toEqual([
+      [4, 1190],
+      [5, 1190],
+    ]);
+    expect(platform.pdf.renderings.map((r) => r.released)).toEqual([true, true, false, false]);
+    await see({ 0: 1170 });
+    expect(drawn(placed)).toEqual([[1, 1190]]);
+    expect(platform.pdf.renderings.map((r) => r.surface.page)).toEqual([1, 2, 4, 5, 1]);
+    expect(platform.pdf.renderings.map((r) => r.released)).toEqual([true, true, true, true, false]);
+  });
+
+  it("draws a zoomed page again as finely as it is shown, keeps the coarse bitmap until the fine one is painted, and goes back on zooming out", async () => {
+    const { platform, placed, see, screen } = await sixPages();
+    await see({ 0: 1170 * 2 });
+    const [coarse, , fine] = platform.pdf.renderings;
+    expect(fine!.surface).toMatchObject({ page: 1, width: 2340, height: 3311 });
+    expect(screen.area.state.pages[0]!.surface).toBe(coarse!.surface);
+    fine!.finish();
+    await settle();
+    expect(screen.area.state.pages[0]!.surface).toBe(fine!.surface);
+    expect(coarse!.released).toBe(true);
+    // A little finer or coarser than asked is drawn again for no one.
+    await see({ 0: 2600 });
+    expect(platform.pdf.renderings).toHaveLength(3);
+    await see({ 0: 1170 });
+    expect(platform.pdf.renderings[3]!.surface).toMatchObject({ page: 1, width: 1190, height: 1684 });
+    platform.pdf.renderings[3]!.finish();
+    await settle();
+    expect(drawn(placed)).toEqual([[1, 1190]]);
+    expect(fine!.released).toBe(true);
+  });
+
+  it("gives up a finer bitmap still being painted when the zoom is undone, and draws nothing new", async () => {
+    const { platform, see, screen } = await sixPages();
+    await see({ 0: 2340 });
+    const [coarse, , fine] = platform.pdf.renderings;
+    await see({ 0: 780 });
+    expect(fine!.released).toBe(true);
+    expect(platform.pdf.renderings).toHaveLength(3);
+    expect(screen.area.state.pages[0]!.surface).toBe(coarse!.surface);
+  });
+
+  it("holds a huge page's bitmap to its cap, and the zoomed pages in view share the fine bitmaps' budget, each within its own cap", async () => {
+    const { platform, intake, answer, see } = await start("show-s-pdf");
+    platform.pdf.add(pdf("poster"), Array(3).fill({ width: 20000, height: 20000 }));
+    answer(bytesReply(pdf("poster")));
+    await intake();
+    expect(platform.pdf.renderings.map((r) => [r.surface.width, r.surface.height])).toEqual([
+      [2048, 2048],
+      [2048, 2048],
+    ]);
+    await see({ 0: 40000, 1: 40000, 2: 0 });
+    const [fine0, fine1, third] = platform.pdf.renderings.slice(2).map((r) => [r.surface.page, r.surface.width * r.surface.height]);
+    expect(third).toEqual([3, 2048 * 2048]);
+    expect([fine0![0], fine1![0]]).toEqual([1, 2]);
+    expect(Math.max(fine0![1]!, fine1![1]!)).toBeLessThanOrEqual(1 << 23);
+    expect(fine0![1]).toBeGreaterThan(2048 * 2048 * 1.5);
+    // Three of them share the budget: what each holds is near enough its share to be kept.
+    await see({ 0: 40000, 1: 40000, 2: 40000 });
+    expect(platform.pdf.renderings).toHaveLength(5);
   });
 });
 
@@ -181,13 +272,14 @@ describe("a later intake", () => {
     answer(bytesReply(pdf("one")));
     await intake({ ...info, dataGuid: '{"uuid":"XY-2"}' });
     expect(placed()).toEqual([{ page: 1, width: 600, height: 400, top: 50, bottom: 0 }]);
-    expect(platform.pdf.renderings.slice(0, 3).map((r) => r.cancelled)).toEqual([true, true, true]);
+    // The first document's two drawn pages gave their bitmaps back.
+    expect(platform.pdf.renderings.map((r) => r.released)).toEqual([true, true, false]);
     expect(platform.pdf.closed).toBe(1);
     // The indicator timer of the first document must not hide the second's early.
     await vi.advanceTimersByTimeAsync(1999);
-    expect(screen.area.loading).toBe(true);
+    expect(screen.area.state.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(screen.area.loading).toBe(false);
+    expect(screen.area.state.loading).toBe(false);
   });
 
   it("drops the pages of a document still being placed", async () => {
@@ -254,8 +346,8 @@ describe("a failed document", () => {
     answer(reply);
     await intake();
     expect(platform.dialogs.alerts).toEqual([{ title: "系统提示", message, button: "确定" }]);
-    expect(screen.area.pages).toEqual([]);
-    expect(screen.area.loading).toBe(false);
+    expect(screen.area.state.pages).toEqual([]);
+    expect(screen.area.state.loading).toBe(false);
     expect(platform.pdf.loadings).toHaveLength(0);
   });
 });

@@ -1,16 +1,18 @@
-import { readWorkOrder } from "../../../records/work-order";
+import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
+import { keepDraft, takeWorkOrders } from "../draft/keeper";
 import { openCaptureScreen } from "../form/capture";
 import { createConversions } from "../form/conversions";
 import { newCaptureSlots } from "../form/evidence";
-import { askAbout, takePayload } from "../form/intake";
+import { askAbout, IntakeRetry, takePayload, type IntakeTurn } from "../form/intake";
 import { takePadSignature } from "../form/pad-entry";
 import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
-import { agreementDate, branchName } from "./page-texts";
+import { agreementDate } from "./page-texts";
 import { createFixedSave } from "./save";
 import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
-import { createFixedFormState, noOrderShown } from "./state";
+import { fixedDraftSource, takeFixedDraft } from "./draft";
+import { createFixedFormState, noOrderShown, showFixedWorkOrder } from "./state";
 
 export const viewer = "show-s-pdf2";
 
@@ -18,10 +20,14 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   const form = createFixedFormState();
   // These forms list no agreements; the viewer is kept ready all the same.
   ctx.preload(viewer);
-  const turn = { count: 0 };
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
 
-  ctx.on("DATA_INFO", (payload) => {
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, fixedDraftSource(ctx.id, form));
+  function intake(payload: DataInfo): void {
     turn.count++;
+    retry.reset();
     releasePictures(ctx, form.previews);
     form.slots = newCaptureSlots();
     form.previews = form.slots.photos.map(() => undefined);
@@ -29,9 +35,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     // Nothing of the previous work order may stay on a page that "保存" would then send.
     if (!record) return void Object.assign(form, noOrderShown());
 
-    const order = readWorkOrder(record);
-    form.order = order;
-    form.branch = branchName(order.orgName);
+    const order = showFixedWorkOrder(form, record);
     form.date = agreementDate(new Date());
     // The previous work order's company must not stand on this one's form while its own is asked for.
     form.special = emptySpecialInfo();
@@ -40,7 +44,17 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
       if (reading.kind === "message") ctx.dialogs.toast(reading.message);
       else fillSpecialInfo(form.special, reading.record, member.shows);
     });
+  }
+
+  takeWorkOrders(ctx, draft, turn, intake, (payload) => {
+    releasePictures(ctx, form.previews);
+    return takeFixedDraft(ctx.id, form, payload);
   });
+  const leave = () => {
+    draft.end();
+    ctx.back();
+  };
+  ctx.onBack(leave);
 
   const conversions = createConversions(ctx);
   const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews, conversions);
@@ -49,11 +63,13 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
 
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
-    cancel: () => ctx.back(),
-    save: createFixedSave(ctx, form, turn, conversions),
+    cancel: leave,
+    save: createFixedSave(ctx, form, turn, conversions, () => draft.end()),
   };
 }
 

@@ -11,7 +11,14 @@ import { SingleFlight } from "../../../base/single-flight";
  * photo taken has been stored. While one save runs, and after a success until the clerk has read
  * it, a second tap sends nothing.
  */
-export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: Generation, conversions: Conversions): () => void {
+export function createFixedSave(
+  ctx: ScreenContext,
+  form: FixedFormState,
+  turn: Generation,
+  conversions: Conversions,
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted: () => void = () => {},
+): () => void {
   const saving = new SingleFlight();
 
   function send(): void {
@@ -30,6 +37,7 @@ export function createFixedSave(ctx: ScreenContext, form: FixedFormState, turn: 
             refreshList(ctx, target);
           },
         });
+        if (saved && current()) accepted();
       } finally {
         if (!saved) saving.end();
       }

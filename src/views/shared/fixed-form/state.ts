@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import { newCaptureSlots, type CaptureSlots } from "../form/evidence";
 import type { PayloadFields } from "../form/intake";
-import { branchPlaceholder } from "./page-texts";
+import { branchName, branchPlaceholder } from "./page-texts";
 import { emptySpecialInfo, type SpecialInfo } from "./special-info";
 
 /** Everything a fixed-template form keeps from one intake to the next. */
@@ -35,4 +35,12 @@ export function createFixedFormState(): FixedFormState {
     slots,
     previews: slots.photos.map(() => undefined),
   });
+}
+
+/** Puts the work order record on the form. */
+export function showFixedWorkOrder(form: FixedFormState, record: Record<string, unknown>): WorkOrder {
+  const order = readWorkOrder(record);
+  form.order = order;
+  form.branch = branchName(order.orgName);
+  return order;
 }

@@ -1,3 +1,4 @@
+import { reactive } from "vue";
 import type { CallName, endpoints } from "../../../service/endpoints";
 import { parseRecord } from "../../../base/json";
 import type { WorkOrder } from "../../../records/work-order";
@@ -23,17 +24,54 @@ export function orderQueryBody(order: WorkOrder) {
 /** The calls answered with an envelope's text. */
 export type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer: "envelope" } ? K : never }[CallName];
 
+/** The asks about the work order on the form that failed on the network, kept for 重试. */
+export class IntakeRetry {
+  readonly state = reactive({ failed: false });
+  private asks: Array<() => void> = [];
+
+  /** A new work order: what failed was about the one before. */
+  reset(): void {
+    this.asks = [];
+    this.state.failed = false;
+  }
+  add(ask: () => void): void {
+    this.asks.push(ask);
+    this.state.failed = true;
+  }
+  /** Asks again what failed, about the same work order; what arrived and the evidence stay. */
+  retry(): void {
+    const asks = this.asks;
+    this.reset();
+    for (const ask of asks) ask();
+  }
+}
+
+/** Counts a form's intakes; `retry` keeps the failed asks of the current one. */
+export interface IntakeTurn extends Generation {
+  retry?: IntakeRetry;
+}
+
 /**
  * Asks the service about the work order on the form; the answer's text reaches `handle` only
- * while that work order is still the form's, and a network failure is told.
+ * while that work order is still the form's, and a network failure is told (then `failed` runs).
  */
-export function askAbout(ctx: ScreenContext, turn: Generation, call: TextCall, envelope: string, handle: (answer: string) => void): void {
+export function askAbout(
+  ctx: ScreenContext,
+  turn: IntakeTurn,
+  call: TextCall,
+  envelope: string,
+  handle: (answer: string) => void,
+  failed?: () => void,
+): void {
   const current = stillCurrent(turn);
   ctx.request(call, envelope, (outcome) => {
     // A newer intake has replaced the work order this answer is about.
     if (!current()) return;
-    if (outcome.kind === "failure") ctx.dialogs.toast(networkFailureText);
-    else handle(outcome.text);
+    if (outcome.kind === "failure") {
+      ctx.dialogs.toast(networkFailureText);
+      turn.retry?.add(() => askAbout(ctx, turn, call, envelope, handle, failed));
+      failed?.();
+    } else handle(outcome.text);
   });
 }
 
@@ -43,7 +81,7 @@ export function showReading(ctx: ScreenContext, reading: ListReading<unknown>): 
 }
 
 /** The agreements bound to the work order, onto the form's list. */
-export function askAgreements(ctx: ScreenContext, turn: Generation, envelope: string, form: { agreements: AgreementRow[] }): void {
+export function askAgreements(ctx: ScreenContext, turn: IntakeTurn, envelope: string, form: { agreements: AgreementRow[] }): void {
   askAbout(ctx, turn, "selectSideImage", envelope, (answer) => {
     const reading = readAgreementAnswer(answer);
     form.agreements = reading.rows;
@@ -75,7 +113,7 @@ export function takeRecord(form: RecordFields, payload: DataInfo): Record<string
 
 /** What a social form keeps of the payload: also the photo counters as sent and the origin mark. */
 export interface PayloadFields extends RecordFields {
-  /** As photoCounter reads them. */
+  /** undefined when absent. */
   phontnum: number | undefined;
   phontTwonum: number | undefined;
   origin: DataInfo["savechooseinfo"];

@@ -15,6 +15,9 @@ export const noDataText = "查询无数据";
 export const queryDoneText = "查询完成";
 export const refreshedText = "已更新";
 export const tooOldText = "该笔业务超过1小时，禁止生单！";
+export const listStateTexts = { empty: "暂无工单", failed: "查询失败", again: "重新查询", expired: "已超时" };
+/** How often the rows' 已超时 tags are brought up to date. */
+const expiryCheckMs = 30_000;
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -56,18 +59,36 @@ export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
   const state = reactive({
     // Replaced whole, never changed in place: the rows need no deep reactivity.
     rows: markRaw([]) as readonly WorkOrderEntry[],
+    /** What the page shows: the rows, or in their place why there are none ("loading": nothing yet). */
+    status: "loading" as "loading" | "rows" | "empty" | "failed",
+    /** Per row: refused by the one-hour rule by now. */
+    expired: markRaw([]) as readonly boolean[],
     /** The pull-down indicator is showing. */
     pulling: false,
   });
+
+  function markExpired(): void {
+    if (!member.oneHourRule) return;
+    const now = Date.now();
+    const expired = state.rows.map((row) => row.isRecord && acceptedOverAnHourAgo(row.fields.acceptDate, now));
+    // Replaced only when a tag changes: a long list is not drawn again for nothing.
+    if (expired.length !== state.expired.length || expired.some((tag, index) => tag !== state.expired[index])) state.expired = markRaw(expired);
+  }
   let query: Query = { beginDate: "", endDate: "", phoneNumber: "" };
   /** The envelope of the last query, sent again unchanged by a refresh. */
   let envelope: string | undefined;
 
   function show(outcome: TextAnswer | TransportFailure, success: string): void {
     const result = readListAnswer(member, outcome);
-    if (result.kind === "unreachable") return ctx.dialogs.toast(networkFailureText);
+    if (result.kind === "unreachable") {
+      // The rows shown before stay; a list that has none says the query failed.
+      if (state.status !== "rows") state.status = "failed";
+      return ctx.dialogs.toast(networkFailureText);
+    }
     // Each answer replaces the rows: with two queries outstanding, the last to arrive wins.
     state.rows = markRaw(result.kind === "rows" ? result.rows : []);
+    state.status = result.kind === "rows" ? "rows" : result.kind === "empty" ? "empty" : "failed";
+    markExpired();
     if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
     else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);
     else if (result.kind === "empty") ctx.dialogs.toast(noDataText);
@@ -134,8 +155,16 @@ export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
 
   ctx.on(member.event, (payload) => run(queryOf(payload)));
   ctx.post(start);
+  if (member.oneHourRule) ctx.every(expiryCheckMs, markExpired);
 
-  return { member, state, pullDown, tap };
+  return {
+    member,
+    state,
+    pullDown,
+    tap,
+    /** "重新查询" of an empty or failed list: the kept query again, as the pull-down sends it. */
+    queryAgain: addData,
+  };
 }
 
 export type ResultList = ReturnType<typeof setupResultList>;

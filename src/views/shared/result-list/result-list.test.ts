@@ -194,6 +194,34 @@ describe("pull-down refresh", () => {
   });
 });
 
+describe("empty and failed lists", () => {
+  const offline: HttpReply = { kind: "failure", reason: "connection" };
+  it.each<[string, HttpReply[], string]>([
+    ["an empty answer", [envelopeReply("[]")], "empty"],
+    ["error", [envelopeReply("error")], "failed"],
+    ["the version refusal", [envelopeReply("版本校验未通过")], "failed"],
+    ["an unreachable service before any rows", [offline], "failed"],
+    ["an unreachable service after rows", [envelopeReply(twoRows), offline], "rows"],
+    ["rows", [envelopeReply(twoRows)], "rows"],
+  ])("%s shows the page as %s", async (_name, replies, status) => {
+    const { list, runtime } = await openList("bill-s-detail", replies);
+    if (replies.length > 1) {
+      queryAgain(runtime, "bill-s-detail", may);
+      await settle();
+    }
+    expect(list.state.status).toBe(status);
+  });
+
+  it("重新查询 sends the kept envelope again and shows what comes", async () => {
+    const { list, requests, platform, app } = await openList("bill-s-detail", [envelopeReply("error"), envelopeReply(twoRows)]);
+    app.setState({ account: "someone-else", flag: "0", token: "t" });
+    list.queryAgain();
+    await settle();
+    expect(requests().map((r) => r.body)).toEqual([requests()[0]!.body, requests()[0]!.body]);
+    expect([list.state.status, list.state.rows.length, platform.dialogs.lastToast]).toEqual(["rows", 2, queryDoneText]);
+  });
+});
+
 describe("row taps", () => {
   const at = (minutesAgo: number) => {
     const d = new Date(now().getTime() - minutesAgo * 60_000);
@@ -217,6 +245,19 @@ describe("row taps", () => {
       expect(platform.dialogs.toasts.includes(tooOldText)).toBe(!opens);
       expect(host.stack[host.stack.length - 1] === id).toBe(!opens);
     }
+  });
+
+  it("tags the rows older than an hour 已超时, and tags more as time passes", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval"] });
+    vi.setSystemTime(now());
+    const rows = [at(61), at(59), "not a date"].map((acceptDate) => ({ acceptDate }));
+    const { list } = await openList("bill-s-detail", [envelopeReply(JSON.stringify(rows))]);
+    expect(list.state.expired).toEqual([true, false, false]);
+    vi.advanceTimersByTime(2 * 60_000);
+    await settle();
+    expect(list.state.expired).toEqual([true, true, false]);
+    const again = await openList("bill-s-detail-again", [envelopeReply(JSON.stringify(rows))]);
+    expect(again.list.state.expired).toEqual([]);
   });
 
   it("the lists without the rule open even a day-old work order", async () => {

@@ -4,7 +4,8 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { checkOnDemand, updateDisplay } from "../update/on-demand";
 import { settingTabs, type SettingTabId } from "./members";
 
-const logoutChoices = ["注销当前账号", "直接关闭应用"] as const;
+export const logoutChoices = ["注销当前账号", "直接关闭应用"] as const;
+const logoutDiscardMs = 2000;
 
 const accountOf = (ctx: ScreenContext) => {
   const { account } = ctx.app.getState();
@@ -38,15 +39,25 @@ export function setup(ctx: ScreenContext, tab: SettingTabId) {
   }
 
   function logout(): void {
+    // A logout takes the journal of an unsaved form with it.
+    const { journal } = ctx.platform;
     if (ctx.platform.device.osName() === "iOS") {
       ctx.app.setState({});
+      void journal.discard();
       ctx.open("login_s", { animation: "pop-in", loadingIndicator: false });
       return;
     }
     ctx.dialogs.actionSheet({ items: [...logoutChoices], cancel: "取消" }, (choice) => {
       if (choice === 0) {
         ctx.app.clearAll();
-        ctx.platform.device.restart();
+        // The restart would cut the discard short; a store that never answers holds it up no longer than this.
+        let restarted = false;
+        const restart = () => {
+          if (!restarted) ctx.platform.device.restart();
+          restarted = true;
+        };
+        ctx.after(logoutDiscardMs, restart);
+        ctx.when(journal.discard(), restart);
       } else if (choice === 1) ctx.platform.device.quit();
     });
   }

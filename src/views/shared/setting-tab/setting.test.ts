@@ -12,6 +12,8 @@ async function settingTab(options: { tab?: SettingTabId; os?: OsName; loggedIn?:
   if (options.loggedIn !== false) app.createState("E1001", "0", () => {});
   app.setSettings({ autoLogin: true, gestures: "pattern", checkTime: "2024-05-01 10:00:00", isUpdate: true });
   harness.platform.store.set("other", "kept");
+  // An unsaved form's journal: a logout takes it, quitting keeps it.
+  await harness.platform.journal.write("0:E1001", new Map([["draft", new Uint8Array([1])]]), new Set());
   harness.runtime.launch("login_s");
   harness.runtime.open(tab);
   await settle();
@@ -46,14 +48,15 @@ describe("settings tab", () => {
     expect(app.getState()).toEqual({});
     expect(app.getSettings()).toEqual(settings);
     expect(host.stack.at(-1)).toBe("login_s");
+    expect(platform.journal.memory.stored.size).toBe(0);
   });
 
   type Kept = "nothing" | "everything";
   it.each<{ choice: number; name: string; kept: Kept; restarts: number; quits: number }>([
     { choice: 0, name: "注销当前账号", kept: "nothing", restarts: 1, quits: 0 },
     { choice: 1, name: "直接关闭应用", kept: "everything", restarts: 0, quits: 1 },
-    { choice: 2, name: "取消", kept: "everything", restarts: 0, quits: 0 },
-    { choice: -1, name: "dismissed", kept: "everything", restarts: 0, quits: 0 },
+    // The sheet's 取消 answers as a tap beside it does: no choice.
+    { choice: -1, name: "取消 or a tap beside the sheet", kept: "everything", restarts: 0, quits: 0 },
   ])("logs out on Android with $name", async ({ choice, kept, restarts, quits }) => {
     const { screen, platform, app } = await settingTab();
     const before = new Map(platform.store.data);
@@ -65,6 +68,7 @@ describe("settings tab", () => {
       expect(platform.store.data.size).toBe(0);
       expect(app.getSettings()).toEqual({});
     } else expect(platform.store.data).toEqual(before);
+    expect(platform.journal.memory.stored.size).toBe(kept === "nothing" ? 0 : 1);
     expect(platform.device.restarts).toBe(restarts);
     expect(platform.device.quits).toBe(quits);
   });

@@ -1,9 +1,15 @@
-import type { DrawingSurface, SurfacePoint, ViewportPoint } from "../../../platform/types";
+import { reactive } from "vue";
+import type { DrawingSurface, PixelSize, SurfacePoint, ViewportPoint } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { PadButton, PadMember } from "./members";
 
-const padHeight = 580;
+export const padHeight = 580;
 export const emptyPadText = "请先完成签名";
+export const signHereText = "请在此区域签名";
+export const rotateHintText = "请横屏签字";
+export const turnedText = "屏幕旋转，请重新签名";
+/** What the customer writes on the confirmation pad, as the form's notice names it. */
+export const confirmationWords = "不得转租";
 const strokeStyle = { lineWidth: 2, color: "#000000" };
 const resetDelayMs = 500;
 
@@ -11,6 +17,15 @@ const resetDelayMs = 500;
 export interface PadTouchEvent {
   touches: ArrayLike<ViewportPoint>;
   preventDefault(): void;
+}
+
+/**
+ * The display scale that shows the whole pad in the area, never enlarged: every point stays in
+ * reach without scrolling. The bitmap keeps its size; touches map back through the scale.
+ */
+export function fitScale(area: PixelSize, pad: PixelSize): number {
+  if (pad.width <= 0 || pad.height <= 0 || area.width <= 0 || area.height <= 0) return 1;
+  return Math.min(1, area.width / pad.width, area.height / pad.height);
 }
 
 /** The answer to the form: "name" then "value", as the forms read it. */
@@ -25,17 +40,39 @@ export function setup(ctx: ScreenContext, member: PadMember) {
   /** Alone decides whether the pad holds a signature. */
   let hasDrawn = false;
   let stroke: SurfacePoint[] = [];
+  const orientation = ctx.platform.orientation;
+  /** What the page shows around the picture; none of it is ever part of the PNG. */
+  const view = reactive({
+    width: 0,
+    /** Strokes are on the surface (the guide text gives way to them). */
+    inked: false,
+    /** The phone is upright on a pad that wants landscape, and no lock turns it. */
+    rotateHint: false,
+    /** Why the pad is empty again; cleared by the next touch. */
+    notice: "",
+    /** The words to copy, on the confirmation pad. */
+    copyWords: member.event === "HAND_DATA" ? confirmationWords : "",
+  });
+
+  function updateRotateHint(): void {
+    const state = orientation.lockState();
+    view.rotateHint = member.orientation !== "free" && orientation.current() === "portrait" && state !== "pending" && state !== "held";
+  }
 
   function setUp(): void {
     if (!surface) return;
     width = surface.containerWidth();
+    view.width = width;
     surface.resize(width, padHeight);
     surface.setStroke(strokeStyle);
     penDown = false;
+    view.inked = false;
   }
 
   function clear(): void {
     hasDrawn = false;
+    view.inked = false;
+    view.notice = "";
     surface?.clear();
   }
 
@@ -53,6 +90,7 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     if (!point) return;
     stroke = [point];
     penDown = true;
+    view.notice = "";
   }
 
   function touchMove(event: PadTouchEvent): void {
@@ -64,6 +102,7 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     stroke.push(point);
     // The whole stroke so far, again over itself.
     surface.drawStroke(stroke);
+    view.inked = true;
   }
 
   function touchEnd(event: PadTouchEvent): void {
@@ -97,14 +136,23 @@ export function setup(ctx: ScreenContext, member: PadMember) {
 
   const actions: Record<PadButton, () => void> = { 重签: clear, 确定: confirm, 返回: leave };
 
-  if (member.orientation !== "free") ctx.platform.orientation.lock("landscape");
-  ctx.subscribe((listener) => ctx.platform.orientation.onChange(listener), () => {
+  if (member.orientation !== "free") orientation.lock("landscape", { fullscreen: true });
+  updateRotateHint();
+  ctx.subscribe((listener) => orientation.onLockState(listener), updateRotateHint);
+  ctx.subscribe((listener) => orientation.onChange(listener), () => {
     // The picture stays visible until the set-up erases it, but it no longer counts.
     hasDrawn = false;
-    ctx.after(resetDelayMs, setUp);
+    updateRotateHint();
+    ctx.after(resetDelayMs, () => {
+      const erased = view.inked;
+      setUp();
+      if (erased) view.notice = turnedText;
+      updateRotateHint();
+    });
   });
 
   return {
+    view,
     buttons: member.buttons,
     press: (button: PadButton) => actions[button](),
     /** The view hands over its surface once the page is laid out. */

@@ -3,7 +3,7 @@ import { FakeDrawingSurface } from "../../../platform/fake";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import { screenTable, type ScreenId } from "../../../screens/table";
 import { createHarness, settle } from "../../../testing/harness";
-import { emptyPadText, setup, type PadTouchEvent, type SignaturePad } from "./logic";
+import { emptyPadText, fitScale, setup, type PadTouchEvent, type SignaturePad } from "./logic";
 import { padMembers, type PadButton, type PadId } from "./members";
 
 interface Received {
@@ -13,7 +13,7 @@ interface Received {
 }
 
 /** A pad opened from its form (an empty screen that records what it gets); the pad has a fake surface. */
-async function openPad(id: PadId, options: { withForm?: boolean } = {}) {
+async function openPad(id: PadId, options: { withForm?: boolean; lock?: "held" | "refused" } = {}) {
   const member = padMembers[id];
   const received: Received[] = [];
   const form: ScreenDefinition = {
@@ -27,6 +27,7 @@ async function openPad(id: PadId, options: { withForm?: boolean } = {}) {
     [screenTable[id].layout]: { setup: (ctx) => setup(ctx, member) },
     [screenTable[member.form].layout]: form,
   });
+  if (options.lock) harness.platform.orientation.answer = options.lock;
   if (options.withForm !== false) harness.runtime.launch(member.form);
   harness.runtime.open(id, { preload: true });
   await settle();
@@ -229,5 +230,70 @@ describe("signature pad members", () => {
     expect(host.visible.has("bill-s-hand")).toBe(false);
     expect(surface.strokes).toEqual([]);
     expect(platform.orientation.calls).toEqual(["landscape", "unlock"]);
+  });
+});
+
+describe("signature pad in a phone browser", () => {
+  it("enters fullscreen before its landscape lock, and leaves it where the lock is released", async () => {
+    const { pad, press, platform } = await openPad("bill-s-sign");
+    expect(platform.orientation.sequence).toEqual(["fullscreen", "lock landscape"]);
+    scribble(pad);
+    await press("确定");
+    expect(platform.orientation.sequence).toEqual(["fullscreen", "lock landscape", "unlock", "exit fullscreen"]);
+  });
+
+  it.each<[string, PadId, "held" | "refused", "portrait" | "landscape", boolean]>([
+    ["a refused lock, upright", "bill-s-sign", "refused", "portrait", true],
+    ["a refused lock, turned by hand", "bill-s-sign", "refused", "landscape", false],
+    ["a held lock", "bill-s-hand", "held", "portrait", false],
+    ["a refused lock on a variant", "bill-s-sign2", "refused", "portrait", true],
+    ["a pad that follows the phone", "bill-g-sign", "refused", "portrait", false],
+  ])("shows the rotate hint for %s: %s", async (_name, id, lock, held, hint) => {
+    const { pad, platform } = await openPad(id, { lock });
+    platform.orientation.turn(held);
+    await settle();
+    expect(pad.view.rotateHint).toBe(hint);
+  });
+
+  it("hides the rotate hint while a lock is being decided, and shows it once it is refused", async () => {
+    const { pad, platform } = await openPad("bill-s-sign", { lock: "refused" });
+    expect(pad.view.rotateHint).toBe(true);
+    platform.orientation.lock("landscape", { fullscreen: true });
+    await Promise.resolve();
+    expect(pad.view.rotateHint).toBe(false);
+    await settle();
+    expect(pad.view.rotateHint).toBe(true);
+  });
+
+  it("says why the pad is empty when a turn erased a drawing, until the next touch; an empty pad turns without a word", async () => {
+    vi.useFakeTimers();
+    const { pad, platform } = await openPad("bill-g-sign");
+    platform.orientation.turn("landscape");
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(pad.view.notice).toBe("");
+
+    scribble(pad);
+    expect(pad.view.inked).toBe(true);
+    platform.orientation.turn("portrait");
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect([pad.view.notice, pad.view.inked]).toEqual(["屏幕旋转，请重新签名", false]);
+    pad.touchStart(touches([5, 5]));
+    expect(pad.view.notice).toBe("");
+  });
+
+  it("guides the confirmation with the words its notice names, the signature pads with none", async () => {
+    expect((await openPad("bill-s-hand")).pad.view.copyWords).toBe("不得转租");
+    expect((await openPad("bill-s-sign")).pad.view.copyWords).toBe("");
+  });
+
+  it.each([
+    [{ width: 390, height: 754 }, { width: 390, height: 580 }, 1],
+    [{ width: 844, height: 300 }, { width: 844, height: 580 }, 300 / 580],
+    [{ width: 360, height: 550 }, { width: 360, height: 580 }, 550 / 580],
+    [{ width: 0, height: 0 }, { width: 390, height: 580 }, 1],
+  ])("shows a pad in an area of %j at the scale that fits it whole", (area, size, scale) => {
+    expect(fitScale(area, size)).toBeCloseTo(scale, 6);
   });
 });

@@ -4,7 +4,8 @@ import { createHarness, settle } from "../../../testing/harness";
 import { setup as loginG } from "../../gov/login_g/logic";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { channels, type Channel } from "../channel-login";
-import { sealPattern } from "../pattern-pad/pattern-store";
+import { legacyRecord } from "../pattern-pad/fixture";
+import { checkPattern, sealPattern } from "../pattern-pad/pattern-store";
 import { drawHint, setupUnlock, type Unlock } from "./logic";
 
 const pattern = [0, 3, 6, 7, 8];
@@ -16,7 +17,7 @@ const members: Array<[string, Channel]> = [
 ];
 
 /** A restart with auto-login on and a pattern set: the login screen puts the unlock screen on top. */
-async function locked(channel: Channel) {
+async function locked(channel: Channel, gestures?: string) {
   const harness = createHarness({
     "views/soc/login_s": { setup: loginS },
     "views/gov/login_g": { setup: loginG },
@@ -25,7 +26,7 @@ async function locked(channel: Channel) {
     },
   });
   harness.app.createState("ACCOUNT01", channel.flag, () => {});
-  harness.app.setSettings({ autoLogin: true, gestures: await sealPattern(pattern), checkTime: "2026-01-02 03:04:05" });
+  harness.app.setSettings({ autoLogin: true, gestures: gestures ?? (await sealPattern(pattern)), checkTime: "2026-01-02 03:04:05" });
   harness.runtime.launch(channel.login);
   await settle();
   expect(harness.host.stack).toEqual([channel.login, channel.unlock]);
@@ -91,5 +92,17 @@ describe("unlock", () => {
     for (let i = 0; i < 4; i++) await draw(wrong);
     await draw(pattern);
     expect(host.stack.at(-1)).toBe("tab-s-main");
+  });
+
+  it("an earlier build's record unlocks once and is rewritten in the current form; a wrong try leaves it", async () => {
+    const { host, app, draw } = await locked(channels.social, legacyRecord);
+    await draw(wrong);
+    expect(app.getSettings().gestures).toBe(legacyRecord);
+    await draw(pattern);
+    expect(host.stack.at(-1)).toBe("tab-s-main");
+    const renewed = app.getSettings().gestures;
+    expect(renewed).toMatch(/^v2:/);
+    expect(await checkPattern(renewed, pattern)).toEqual({ matches: true, outdated: false });
+    expect(app.getSettings()).toMatchObject({ autoLogin: true, checkTime: "2026-01-02 03:04:05" });
   });
 });

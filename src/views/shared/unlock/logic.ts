@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
 import { quitOnSecondBack, toShell, type Channel } from "../channel-login";
+import { draftOfferOperation } from "../draft/offer";
 import { minPoints } from "../pattern-pad/pad";
 import { gestureLock } from "../pattern-pad/pattern-store";
 
@@ -35,6 +36,7 @@ export function setupUnlock(ctx: ScreenContext, channel: Channel) {
       if (matches === undefined) return toLoginForm("无法校验手势密码，请使用账号密码登录");
       if (matches) {
         toShell(ctx, channel);
+        ctx.askCreator(draftOfferOperation);
         ctx.close(ctx.id);
         return;
       }

@@ -2,6 +2,7 @@ import type { Orientation } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { openCaptureScreen } from "../../shared/form/capture";
+import { confirmationWords } from "../../shared/signature-pad/logic";
 
 /** The screens that capture the evidence, and how the phone is held for each. */
 export const captureScreens = {
@@ -10,14 +11,14 @@ export const captureScreens = {
   photos: { id: "bill-s-image", orientation: "portrait" },
 } as const satisfies Record<string, { id: ScreenId; orientation: Orientation }>;
 
-type Capture = keyof typeof captureScreens;
+export type Capture = keyof typeof captureScreens;
 
 export function openCapture(ctx: ScreenContext, capture: Capture): void {
   const { id, orientation } = captureScreens[capture];
   openCaptureScreen(ctx, id, orientation);
 }
 
-const handNotice = "已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【不得转租】";
+export const handNotice = `已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【${confirmationWords}】`;
 
 /** The notice informs only: the pad opens at once, under it. */
 export function openHandPad(ctx: ScreenContext): void {

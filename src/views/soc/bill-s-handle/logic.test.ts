@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import type { HttpPost } from "../../../platform/types";
 import type { DataInfo, ShowPdfInfo } from "../../../screens/events";
@@ -63,6 +63,12 @@ async function openForm(prepare: (h: Harness) => void = () => {}) {
 
 async function take(h: Harness, payload: DataInfo) {
   h.runtime.send("bill-s-handle", "DATA_INFO", payload);
+  await settle();
+}
+
+/** The customer closes the clause notice: the intake's toasts wait for it. */
+async function readNotice(h: Harness) {
+  h.platform.dialogs.dismissAlerts();
   await settle();
 }
 
@@ -166,6 +172,7 @@ describe("layout and handwritten-confirmation button", () => {
     answers(h, { layout: reply });
     h.platform.dialogs.toasts = [];
     await take(h, dataInfo(record("T2")));
+    await readNotice(h);
     expect(h.form.state.layout).toBe("new");
     expect(h.platform.dialogs.toasts).toEqual(toasts);
   });
@@ -214,6 +221,76 @@ describe("clause notice", () => {
     await take(h, dataInfo(record("T1")));
     expect(h.platform.dialogs.alerts).toEqual([]);
     expect(h.platform.dialogs.toasts).toEqual([toast]);
+  });
+});
+
+describe("toasts and failures of the intake", () => {
+  it("hold the intake's toasts until the clause notice is closed, then show them one after another", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]", specials: "no" }));
+      await take(h, dataInfo(record("T1")));
+      expect(h.platform.dialogs.alerts.map((alert) => alert.title)).toEqual(["业务办理条款列表"]);
+      expect(h.platform.dialogs.toasts).toEqual([]);
+      await readNotice(h);
+      expect(h.platform.dialogs.toasts).toEqual(["无绑定模版！"]);
+      vi.advanceTimersByTime(2000);
+      await settle();
+      expect(h.platform.dialogs.toasts).toEqual(["无绑定模版！", "无推荐业务！"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, string | HttpReply, string[]]>([
+    ["no clause text", "", ["业务办理条款列表查询失败，请稍后再试", "无绑定模版！"]],
+    ["a clause request that failed", { kind: "failure", reason: "timeout" }, ["无绑定模版！", "当前网络不给力，请稍后再试"]],
+  ])("show them without a notice after %s", async (_name, clause, toasts) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]", clause }));
+      await take(h, dataInfo(record("T1")));
+      vi.advanceTimersByTime(2000);
+      await settle();
+      expect(h.platform.dialogs.alerts).toEqual([]);
+      expect(h.platform.dialogs.toasts).toEqual(toasts);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("drops the toasts held for a work order that a newer one replaced", async () => {
+    const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]" }));
+    await take(h, dataInfo(record("T1")));
+    answers(h, { agreements: '[{"uuid":"u1","templateName":"入网协议"}]' });
+    await take(h, dataInfo(record("T2")));
+    await readNotice(h);
+    expect(h.platform.dialogs.toasts).toEqual([]);
+  });
+
+  it("keeps the failed asks for 重试, which asks them again about the same work order and keeps the evidence", async () => {
+    const h = await openForm((h) => answers(h, { ...quiet, agreements: { kind: "failure", reason: "connection" }, hand: { kind: "failure", reason: "timeout" } }));
+    await take(h, dataInfo(record("T1")));
+    await readNotice(h);
+    expect(h.form.retry.state.failed).toBe(true);
+    h.form.state.slots.signature = "SIG";
+    const envelope = h.platform.http.to(paths.agreements)[0]!.body;
+
+    answers(h, { agreements: quiet.agreements, hand: '{"result":"1"}' });
+    h.form.retry.retry();
+    await settle();
+    expect(h.form.retry.state.failed).toBe(false);
+    expect(h.platform.http.to(paths.agreements).map((r) => r.body)).toEqual([envelope, envelope]);
+    expect(h.platform.http.to(paths.clause)).toHaveLength(1);
+    expect([h.form.state.agreements.map((row) => row.label), h.form.state.handShown, h.form.state.slots.signature]).toEqual([["入网协议"], true, "SIG"]);
+
+    // A work order that loads whole has no line, whatever the one before.
+    answers(h, { agreements: { kind: "failure", reason: "connection" } });
+    await take(h, dataInfo(record("T2")));
+    expect(h.form.retry.state.failed).toBe(true);
+    answers(h, quiet);
+    await take(h, dataInfo(record("T3")));
+    expect(h.form.retry.state.failed).toBe(false);
   });
 });
 
@@ -324,6 +401,7 @@ describe("agreement list", () => {
     answers(h, { agreements: reply });
     h.platform.dialogs.toasts = [];
     await take(h, dataInfo(record("T2")));
+    await readNotice(h);
     expect(h.form.state.agreements).toEqual([]);
     expect(h.platform.dialogs.toasts).toEqual(toasts);
   });
@@ -357,6 +435,7 @@ describe("recommended products", () => {
   ])("%s shows no list and gives the save no result", async (_name, specials, toasts) => {
     const h = await openForm((h) => answers(h, { ...quiet, specials }));
     await take(h, dataInfo(record("T1")));
+    await readNotice(h);
     expect(h.form.state.specials).toEqual([]);
     expect(specialResult(h.form.state.specials)).toBeUndefined();
     expect(h.platform.dialogs.toasts).toEqual(toasts);
@@ -364,14 +443,15 @@ describe("recommended products", () => {
 });
 
 describe("bottom bar", () => {
-  it.each<[string, (form: BillSHandle) => void, string, string]>([
-    ["签字", (form) => form.sign(), "landscape", "bill-s-sign"],
-    ["手输确认", (form) => form.hand(), "landscape", "bill-s-hand"],
-    ["拍摄", (form) => form.shoot(), "portrait", "bill-s-image"],
-  ])("%s locks the orientation, then opens its capture screen", async (_caption, tap, orientation, screen) => {
+  it.each<[string, (form: BillSHandle) => void, string, string[], string]>([
+    ["签字", (form) => form.sign(), "landscape", ["fullscreen", "lock landscape"], "bill-s-sign"],
+    ["手输确认", (form) => form.hand(), "landscape", ["fullscreen", "lock landscape"], "bill-s-hand"],
+    ["拍摄", (form) => form.shoot(), "portrait", ["lock portrait"], "bill-s-image"],
+  ])("%s locks the orientation (a pad in fullscreen first), then opens its capture screen", async (_caption, tap, orientation, sequence, screen) => {
     const h = await openForm();
     tap(h.form);
     expect(h.platform.orientation.calls).toEqual([orientation]);
+    expect(h.platform.orientation.sequence).toEqual(sequence);
     expect(h.host.stack.at(-1)).toBe(screen);
   });
 

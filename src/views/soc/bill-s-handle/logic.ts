@@ -1,13 +1,17 @@
 import type { ScreenContext } from "../../../screens/runtime";
+import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
 import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
 import { openAgreement } from "../../shared/form/viewer";
+import { keepDraft, takeWorkOrders } from "../../shared/draft/keeper";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
+import { socialDraftSource, takeSocialDraft } from "./draft";
 import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
 import { specialResult } from "./products";
 import { clearAiResults, clearLists, createFormState } from "./state";
+import { stillCurrent } from "../../../base/generation";
 
 export const viewer = "show-s-pdf";
 
@@ -16,8 +20,11 @@ export function setup(ctx: ScreenContext) {
   ctx.preload(viewer);
 
   // Counts intakes: answers about an earlier work order must not land on this one.
-  const turn = { count: 0 };
-  ctx.on("DATA_INFO", createIntake(ctx, form, turn));
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, socialDraftSource(form));
+  takeWorkOrders(ctx, draft, turn, createIntake(ctx, form, turn), (payload) => takeSocialDraft(ctx, form, payload));
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
     if (image !== undefined) checkSignature(ctx, form, image, turn);
@@ -32,23 +39,37 @@ export function setup(ctx: ScreenContext) {
 
   function toggle(row: { ticked: boolean }): void {
     row.ticked = !row.ticked;
+    draft.touch();
   }
 
   function cancel(): void {
+    draft.end();
     clearAiResults(form);
     discardPhotos(ctx);
     ctx.back();
   }
 
+  ctx.onBack(() => {
+    draft.end();
+    ctx.back();
+  });
+
   return {
     state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
     openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),
     toggle,
     sign: () => openCapture(ctx, "sign"),
     hand: () => openHandPad(ctx),
     shoot: () => openCapture(ctx, "photos"),
     cancel,
-    save: () => saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form) }),
+    save: () => {
+      const current = stillCurrent(turn);
+      // A newer work order taken while the save ran keeps its own journal.
+      const accepted = () => void (current() && draft.end());
+      saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form), accepted });
+    },
   };
 }
 

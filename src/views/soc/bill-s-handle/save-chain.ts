@@ -26,6 +26,8 @@ export interface SaveHooks {
   specialResult: string | undefined;
   /** Empties the agreement and recommended-product lists once the form is saved. */
   clearLists(): void;
+  /** The service has taken the form: nothing of it may be offered again. */
+  accepted?(): void;
 }
 
 /** The texts of this form's own checks; the others are every form's. */
@@ -90,6 +92,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
       let saved = false;
       try {
         saved = answered(outcome, save);
+        if (saved) save.hooks.accepted?.();
       } finally {
         end(saved);
       }

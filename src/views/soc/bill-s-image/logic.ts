@@ -4,7 +4,7 @@ import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createConversions } from "../../shared/form/conversions";
 import { unreadablePhotoText } from "../../shared/form/photos";
-import { fitInto, photoSlots, sizeClasses } from "./slots";
+import { fitInto, photoSlots, previewBox, sizeClasses } from "./slots";
 
 export const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
 export const sourceSheet = { items: ["拍照", "从手机相册选择"], cancel: "取消" };
@@ -19,16 +19,18 @@ export function setup(ctx: ScreenContext) {
   const conversions = createConversions(ctx);
 
   // Whichever conversion of a slot finishes last fills it: the answers come in on this
-  // screen's thread in the order they finish.
+  // screen's thread in the order they finish. The preview is the codec's small picture, so
+  // the camera's original is let go as soon as it is converted.
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
-    conversions.track(images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg"), (picture) => {
+    conversions.track(images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox), (picture) => {
       if (picture.kind === "failed") return photos.release(url);
       const shown = state.slots[index]!;
       const replaced = shown.preview;
       entries[index] = { name: slot.name, value: picture.base64 };
-      shown.preview = url;
+      shown.preview = picture.preview ?? url;
+      if (picture.preview !== undefined) photos.release(url);
       if (replaced !== undefined) photos.release(replaced);
     });
   }

@@ -88,6 +88,10 @@ describe("photo collection", () => {
       ],
     ]);
     expect(screen.state.slots.map((s) => s.caption)).toEqual(["身份证正面", "身份证反面", "人像照", "承诺书", "其他", "其他2", "其他3", "其他4"]);
+    // Each preview is the codec's small picture for the 200 × 120 box; the originals went at once.
+    expect(platform.images.encodings.map((e) => e.preview)).toEqual(Array(8).fill({ width: 200, height: 120 }));
+    expect(screen.state.slots.map((s) => s.preview)).toEqual(Array.from({ length: 8 }, (_, slot) => `blob:p${slot}#preview`));
+    expect(platform.photos.released).toEqual(Array.from({ length: 8 }, (_, slot) => `blob:p${slot}`));
     expect(platform.orientation.calls).toEqual(["unlock"]);
     expect(host.stack).toEqual(["bill-s-handle"]);
   });
@@ -118,7 +122,7 @@ describe("photo collection", () => {
     expect(platform.photos.released).toEqual(["blob:not-a-picture"]);
     await photo(0, "blob:later", 10, 10);
     await finish("blob:later");
-    expect(screen.state.slots[0]!.preview).toBe("blob:later");
+    expect(screen.state.slots[0]!.preview).toBe("blob:later#preview");
   });
 
   it("reports a file that cannot be read and leaves the slot as it was", async () => {
@@ -135,8 +139,8 @@ describe("photo collection", () => {
     await photo(0, "blob:second", 3000, 4000);
     await finish("blob:second");
     await finish("blob:first");
-    expect(screen.state.slots[0]!.preview).toBe("blob:first");
-    expect(platform.photos.released).toEqual(["blob:second"]);
+    expect(screen.state.slots[0]!.preview).toBe("blob:first#preview");
+    expect(platform.photos.released).toEqual(["blob:second", "blob:first", "blob:second#preview"]);
     await confirm();
     expect(delivered.map((slots) => slots[0]?.value)).toEqual(["blob:first@1280x960"]);
   });

@@ -76,7 +76,7 @@ export function setup(ctx: ScreenContext) {
   }
 
   return {
-    area: area.state,
+    area,
     form,
     sign: () => openCaptureScreen(ctx, pad, "landscape"),
     cancel: () => ctx.back(),

@@ -67,7 +67,7 @@ async function openForm(prepare: (h: Harness) => void = () => {}): Promise<Rig> 
       await settle();
     },
     placed: () =>
-      h.host.logic<PreAgreementForm>("bill-s-prehandle").area.pages.map((page) => {
+      h.host.logic<PreAgreementForm>("bill-s-prehandle").area.state.pages.map((page) => {
         const surface = page.surface as FakeSurface;
         return { page: surface.page, width: surface.width, height: surface.height, top: page.marginTop, bottom: page.marginBottom };
       }),
@@ -133,7 +133,7 @@ describe("the pages", () => {
     await rig.take();
     expect(rig.placed()).toEqual(placed);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(rig.form.area.loading).toBe(false);
+    expect(rig.form.area.state.loading).toBe(false);
   });
 
   it.each<[string, HttpReply, string | undefined]>([
@@ -143,8 +143,8 @@ describe("the pages", () => {
   ])("%s leaves no pages and no spinning indicator, with the message box %j", async (_name, reply, message) => {
     const rig = await openForm((h) => h.platform.http.on("/select_pre_side_xie_info_h5", reply));
     await rig.take();
-    expect(rig.form.area.pages).toEqual([]);
-    expect(rig.form.area.loading).toBe(false);
+    expect(rig.form.area.state.pages).toEqual([]);
+    expect(rig.form.area.state.loading).toBe(false);
     expect(rig.platform.dialogs.alerts).toEqual(message === undefined ? [] : [{ title: "系统提示", message, button: "确定" }]);
   });
 });
@@ -168,7 +168,7 @@ describe("each intake", () => {
       await settle();
     }
     expect(rig.placed()).toEqual([]);
-    expect(rig.form.area.loading).toBe(false);
+    expect(rig.form.area.state.loading).toBe(false);
     expect(rig.platform.http.to("/select_pre_side_xie_info_h5")).toHaveLength(2);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { HttpReply } from "../../../platform/fake";
 import type { Settings } from "../../../state/app";
+import { legacyRecord, sealedRecord } from "../../shared/pattern-pad/fixture";
 import { setup, type LoginS } from "./logic";
 
 const loginPath = "/login_android_h5";
@@ -162,17 +163,34 @@ describe("start", () => {
     h.app.setSettings(settings);
   };
 
+  const damaged = (gestures: unknown): Settings => ({ autoLogin: true, gestures }) as Settings;
   it.each<[string, Settings, string, boolean]>([
     ["auto-login on without a pattern", { autoLogin: true }, "tab-s-main", true],
-    ["auto-login on with a pattern", { autoLogin: true, gestures: "v1:s:h" }, "unlock_s", true],
+    ["auto-login on with a pattern", { autoLogin: true, gestures: sealedRecord }, "unlock_s", true],
+    ["auto-login on with an earlier build's pattern", { autoLogin: true, gestures: legacyRecord }, "unlock_s", true],
     ["auto-login off", { autoLogin: false }, "login_s", false],
     ["auto-login absent", {}, "login_s", false],
+    // A lock record that cannot be read fails closed: the password login, never the shell.
+    ["a gesture record of the number 7", damaged(7), "login_s", false],
+    ["an empty gesture record", damaged(""), "login_s", false],
+    ["a damaged gesture record", damaged("v1:s:h"), "login_s", false],
+    ["a gesture record of an unknown version", damaged("v3:AAAA:AAAA"), "login_s", false],
   ])("%s: %s in front, login kept: %s", async (_name, settings, front, kept) => {
     const { host, app, screen } = await start(stored(settings));
     expect(host.stack.at(-1)).toBe(front);
     expect(app.getState().token !== undefined).toBe(kept);
     expect(screen.state.autoLogin).toBe(settings.autoLogin === true);
     expect(host.mounted.has("tab-s-main")).toBe(true);
+  });
+
+  it("comes up with a settings record nested too deeply to write back, and the switch still works", async () => {
+    const { host, screen, app, errors } = await start((h) => {
+      h.app.createState("KV1", "0", () => {});
+      h.platform.store.set("vessora.settings", `{"autoLogin":true,"x":${"[".repeat(8000)}${"]".repeat(8000)}}`);
+    });
+    expect([host.stack, errors]).toEqual([["login_s"], []]);
+    screen.setAutoLogin(true);
+    expect(app.getSettings()).toEqual({ autoLogin: true });
   });
 
   it("does not log in automatically after the login state was cleared", async () => {

@@ -2,7 +2,7 @@ import { reactive } from "vue";
 import { versionFlag, versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 import { answerObject, isZero, networkFailureText, textOr } from "../../shared/answers";
-import { autoLoginSwitch, channels, quitOnSecondBack, startLogin, toShell } from "../../shared/channel-login";
+import { autoLoginSwitch, channels, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
 
 const loginFailed = "登录失败，请稍后再试";
 const sendFailed = "发送失败，请稍后再试";
@@ -62,7 +62,7 @@ export function setup(ctx: ScreenContext) {
   /** A login on its way: Enter in a field is no tap, the mask does not stop it. */
   let loggingIn = false;
 
-  const toMain = () => toShell(ctx, channels.social);
+  const toMain = () => enterShell(ctx, channels.social);
   const setAutoLogin = autoLoginSwitch(ctx, state);
 
   function tick(): void {

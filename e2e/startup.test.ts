@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { arrive, loginSocial, screen, startStack, type Stack } from "./support";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack.close();
+});
+
+describe("first frame", () => {
+  it("ships the login form in index.html under a policy of scripts from its own files only", async () => {
+    const html = await (await fetch(stack.url + "/")).text();
+    expect(html).toContain('data-prerendered');
+    expect(html).toContain('placeholder="请输入手机号码"');
+    expect(html).toContain("script-src 'self'; object-src 'none'; base-uri 'none'");
+    // No inline script: every <script> names its file.
+    expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([]);
+  });
+
+  it("keeps what the clerk typed and tapped before the code arrived", async () => {
+    const { page } = await stack.newPhone();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.url, { waitUntil: "commit" });
+    const prerendered = page.locator("[data-prerendered]");
+    await prerendered.getByPlaceholder("请输入手机号码").fill("13900000001");
+    await prerendered.getByRole("button", { name: "获取验证码" }).click();
+    release();
+    await page.getByText("发送成功").waitFor();
+    expect(await prerendered.count()).toBe(0);
+    expect(await screen(page, "login_s").getByPlaceholder("请输入手机号码").inputValue()).toBe("13900000001");
+    await page.context().close();
+  });
+
+  it("logs in and reaches the shell with no policy violation", async () => {
+    const { page } = await stack.newPhone();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (globalThis as { violations?: string[] }).violations = seen;
+      document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+    });
+    await page.goto(stack.url);
+    await loginSocial(page, stack);
+    await arrive(page, "tab-s-main");
+    const violations = await page.evaluate(() => (globalThis as { violations?: string[] }).violations);
+    // Vant lists a remote copy of its icon font after the embedded one: refused, as it should be.
+    expect(violations!.filter((v) => !(v.startsWith("font-src") && v.includes("alicdn.com")))).toEqual([]);
+    await page.context().close();
+  });
+});

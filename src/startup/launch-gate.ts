@@ -1,0 +1,7 @@
+import { WebStore } from "../platform/web/store";
+import { holdPrerenderedTaps } from "./handover";
+import { firstFrame, showFirstFrame } from "./launch";
+
+// Built as a classic script and loaded blocking in the head: it runs before the first frame.
+showFirstFrame(firstFrame(new WebStore()));
+holdPrerenderedTaps(document);

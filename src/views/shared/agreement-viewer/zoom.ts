@@ -1,0 +1,199 @@
+/**
+ * Pinch, double-tap and ctrl-wheel zoom of a scrolled column of pages, with the pan left to the
+ * browser's own scrolling (both ways once zoomed in). The content is laid out at the scroller's
+ * width and scaled by CSS `zoom`, so the scroll range grows with it and whatever lies around
+ * the scroller (title bar, bottom bar) stays as it is. A gesture library that moves the content
+ * by transforms would have to take the scrolling of a long document over as well.
+ */
+
+export interface ZoomOptions {
+  /** The largest zoom; the smallest is 1, the page fitted to the width. */
+  max: number;
+  /** Where a double tap zooms in to; a double tap on a zoomed page goes back to 1. */
+  tapZoom: number;
+  /** After every change; `settled` once the gesture or animation that made it has ended. */
+  changed(zoom: number, settled: boolean): void;
+}
+
+export interface Zoom {
+  readonly zoom: number;
+  /** Back to 1 and to the top: a new document. */
+  reset(): void;
+  detach(): void;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const doubleTapMs = 300;
+const tapSlop = 12;
+const doubleTapSlop = 32;
+const animationMs = 200;
+const wheelSettleMs = 150;
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+export function attachZoom(scroller: HTMLElement, content: HTMLElement, options: ZoomOptions): Zoom {
+  let zoom = 1;
+  let pinch: { distance: number; zoom: number; anchor: Point } | undefined;
+  let touch: { at: Point; time: number; moved: boolean } | undefined;
+  let lastTap: { at: Point; time: number } | undefined;
+  let frame = 0;
+  let pending: (() => void) | undefined;
+  let animation = 0;
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const clamp = (z: number) => Math.min(options.max, Math.max(1, z));
+  /** A viewport point in the scroller's own coordinates. */
+  function local(clientX: number, clientY: number): Point {
+    const box = scroller.getBoundingClientRect();
+    return { x: clientX - box.left - scroller.clientLeft, y: clientY - box.top - scroller.clientTop };
+  }
+  /** The content point (at zoom 1) under a point of the scroller. */
+  const anchorOf = (at: Point): Point => ({ x: (scroller.scrollLeft + at.x) / zoom, y: (scroller.scrollTop + at.y) / zoom });
+
+  /** Zooms so that the content point `anchor` lies under `at`. */
+  function zoomTo(next: number, anchor: Point, at: Point, settled: boolean): void {
+    zoom = clamp(next);
+    content.style.zoom = String(zoom);
+    scroller.scrollLeft = anchor.x * zoom - at.x;
+    scroller.scrollTop = anchor.y * zoom - at.y;
+    options.changed(zoom, settled);
+  }
+
+  // Touch moves come faster than frames: only the last one of each frame is applied.
+  function inNextFrame(work: () => void): void {
+    pending = work;
+    frame ||= requestAnimationFrame(flush);
+  }
+  function flush(): void {
+    cancelAnimationFrame(frame);
+    frame = 0;
+    const work = pending;
+    pending = undefined;
+    work?.();
+  }
+
+  function stopAnimation(): void {
+    cancelAnimationFrame(animation);
+    animation = 0;
+  }
+
+  function animateTo(target: number, at: Point): void {
+    stopAnimation();
+    const from = zoom;
+    const anchor = anchorOf(at);
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / animationMs);
+      const eased = 1 - (1 - t) ** 3;
+      animation = t < 1 ? requestAnimationFrame(step) : 0;
+      zoomTo(from * (target / from) ** eased, anchor, at, t === 1);
+    };
+    animation = requestAnimationFrame(step);
+  }
+
+  const points = (touches: TouchList): [Point, Point] => {
+    const [a, b] = [touches[0]!, touches[1]!];
+    return [local(a.clientX, a.clientY), local(b.clientX, b.clientY)];
+  };
+  const middle = ([a, b]: [Point, Point]): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+  function onTouchStart(event: TouchEvent): void {
+    stopAnimation();
+    if (event.touches.length >= 2) {
+      const pair = points(event.touches);
+      pinch = { distance: Math.max(1, distance(...pair)), zoom, anchor: anchorOf(middle(pair)) };
+      touch = undefined;
+      lastTap = undefined;
+      return;
+    }
+    const first = event.touches[0]!;
+    touch = { at: local(first.clientX, first.clientY), time: event.timeStamp, moved: false };
+  }
+
+  function onTouchMove(event: TouchEvent): void {
+    if (pinch && event.touches.length >= 2) {
+      // The two fingers zoom and pan together; the browser must not scroll under them.
+      if (event.cancelable) event.preventDefault();
+      const pair = points(event.touches);
+      const { zoom: from, anchor } = pinch;
+      const scale = distance(...pair) / pinch.distance;
+      inNextFrame(() => zoomTo(from * scale, anchor, middle(pair), false));
+      return;
+    }
+    const first = event.touches[0];
+    if (touch && first && distance(touch.at, local(first.clientX, first.clientY)) > tapSlop) touch.moved = true;
+  }
+
+  function onTouchEnd(event: TouchEvent): void {
+    if (pinch) {
+      if (event.touches.length >= 2) return;
+      pinch = undefined;
+      flush();
+      options.changed(zoom, true);
+      return;
+    }
+    const tap = touch;
+    touch = undefined;
+    if (!tap || tap.moved || event.touches.length > 0) return;
+    const previous = lastTap;
+    lastTap = { at: tap.at, time: event.timeStamp };
+    if (!previous || event.timeStamp - previous.time > doubleTapMs || distance(previous.at, tap.at) > doubleTapSlop) return;
+    lastTap = undefined;
+    // The second tap is the zoom's: no click of its own.
+    if (event.cancelable) event.preventDefault();
+    animateTo(zoom > 1.01 ? 1 : options.tapZoom, tap.at);
+  }
+
+  function onWheel(event: WheelEvent): void {
+    // A trackpad's pinch arrives as a wheel with the control key held.
+    if (!event.ctrlKey) return;
+    event.preventDefault();
+    stopAnimation();
+    const at = local(event.clientX, event.clientY);
+    zoomTo(zoom * Math.exp(-event.deltaY / 200), anchorOf(at), at, false);
+    clearTimeout(wheelTimer);
+    wheelTimer = setTimeout(() => options.changed(zoom, true), wheelSettleMs);
+  }
+
+  const fit = new ResizeObserver(() => {
+    content.style.width = `${scroller.clientWidth}px`;
+  });
+  fit.observe(scroller);
+  content.style.width = `${scroller.clientWidth}px`;
+
+  const active = { passive: false } as const;
+  scroller.addEventListener("touchstart", onTouchStart, active);
+  scroller.addEventListener("touchmove", onTouchMove, active);
+  scroller.addEventListener("touchend", onTouchEnd, active);
+  scroller.addEventListener("touchcancel", onTouchEnd, active);
+  scroller.addEventListener("wheel", onWheel, active);
+
+  return {
+    get zoom() {
+      return zoom;
+    },
+    reset() {
+      stopAnimation();
+      pending = undefined;
+      pinch = undefined;
+      zoom = 1;
+      content.style.zoom = "1";
+      scroller.scrollTo(0, 0);
+    },
+    detach() {
+      stopAnimation();
+      cancelAnimationFrame(frame);
+      clearTimeout(wheelTimer);
+      fit.disconnect();
+      scroller.removeEventListener("touchstart", onTouchStart);
+      scroller.removeEventListener("touchmove", onTouchMove);
+      scroller.removeEventListener("touchend", onTouchEnd);
+      scroller.removeEventListener("touchcancel", onTouchEnd);
+      scroller.removeEventListener("wheel", onWheel);
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { displayName } from "../../../manifest";
+import type { FormDraft } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { draftForms } from "./forms";
+import { clerkOf, nextTask } from "./keeper";
+import { readPieces, type StoredDraft } from "./pieces";
+
+export const draftOffer = {
+  title: displayName,
+  message: (tradeId: string) =>
+    `有未保存的受理单（流水号 ${tradeId}），是否恢复？`,
+  buttons: ["恢复", "放弃"],
+};
+const restoreButton = 0;
+const dropButton = 1;
+
+/** The operation a login screen offers the unlock screen it opened: the unlock closes at once. */
+export const draftOfferOperation = "offerDraft";
+
+/** A draft a form of this build can take, kept no longer than `draftHours`. */
+function usable(ctx: ScreenContext, draft: FormDraft, savedAt: number): boolean {
+  const form = Object.hasOwn(draftForms, draft.screen) ? draftForms[draft.screen] : undefined;
+  const age = Date.now() - savedAt;
+  const fresh = age >= 0 && age <= ctx.config.draftHours * 3_600_000;
+  return form !== undefined && form.lists.includes(draft.list) && form.readable(draft) && fresh;
+}
+
+/** The form over the list it came from, as the clerk left it. */
+function restore(ctx: ScreenContext, draft: FormDraft): void {
+  ctx.open(draft.list, { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: draft.query });
+  if (!ctx.lookUp(draft.screen)) ctx.preload(draft.screen);
+  ctx.send(draft.screen, "DRAFT_DATA", draft);
+  ctx.open(draft.screen, { animation: "pop-in" });
+}
+
+/** The clerk's journal read: nothing, a draft, or "unusable" for one that must go. */
+async function readDraft(ctx: ScreenContext, clerk: string): Promise<StoredDraft | "unusable" | undefined> {
+  const pieces = await ctx.platform.journal.read(clerk);
+  if (!pieces) return undefined;
+  return (await readPieces(pieces, () => nextTask(ctx))) ?? "unusable";
+}
+
+/**
+ * Once a clerk is logged in: a form this clerk left unsaved is offered back. A journal of
+ * another clerk, one that cannot be read or one kept too long goes without a word.
+ */
+export function offerDraft(ctx: ScreenContext): void {
+  const { journal } = ctx.platform;
+  if (ctx.config.draftHours === 0) {
+    // Journaling is off: one kept before it was turned off goes too.
+    void journal.discard();
+    return;
+  }
+  const clerk = clerkOf(ctx);
+  if (clerk === undefined) return;
+  ctx.when(readDraft(ctx, clerk), (stored) => {
+    if (stored === undefined) return;
+    if (stored === "unusable" || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
+    const { draft } = stored;
+    ctx.dialogs.confirm({ title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons }, (choice) => {
+      // Another clerk may have logged in on this phone while the question was open.
+      if (clerkOf(ctx) !== clerk) return;
+      if (choice === restoreButton) restore(ctx, draft);
+      else if (choice === dropButton) void journal.discard();
+    });
+  });
+}

@@ -1,0 +1,80 @@
+import type { FormDraft, Query } from "../../../screens/events";
+import type { ScreenId } from "../../../screens/table";
+import { base64ToBytes, bytesToBase64 } from "../../../service/base64";
+
+/**
+ * How a form draft lies in the journal: one piece "draft" with the small fields as JSON, and
+ * one piece per picture with the picture's own bytes (a quarter smaller than its Base64, and
+ * no giant strings in the database).
+ */
+const version = 1;
+export const draftPiece = "draft";
+export const imagePiece = (slot: string) => `image:${slot}`;
+
+/** Base64 is stored as the bytes it stands for; a text that is not canonical Base64, as UTF-8. */
+export type ImageForm = "base64" | "text";
+
+export interface ImageBytes {
+  form: ImageForm;
+  bytes: Uint8Array;
+}
+
+export function imageBytes(text: string): ImageBytes {
+  const bytes = base64ToBytes(text);
+  // Only a text that comes back the same may be kept as bytes.
+  if (bytes && bytesToBase64(bytes) === text) return { form: "base64", bytes };
+  return { form: "text", bytes: new TextEncoder().encode(text) };
+}
+
+export function imageText({ form, bytes }: ImageBytes): string {
+  return form === "base64" ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
+}
+
+/** The "draft" piece: when it was written, the draft without its pictures, and the form of each. */
+export function draftHeader(draft: FormDraft, savedAt: number, forms: Readonly<Record<string, ImageForm>>): Uint8Array {
+  const { screen, list, query, tradeId, state } = draft;
+  return new TextEncoder().encode(JSON.stringify({ version, savedAt, screen, list, query, tradeId, state, images: forms }));
+}
+
+export interface StoredDraft {
+  draft: FormDraft;
+  savedAt: number;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+function queryOf(value: unknown): Query | undefined {
+  if (!isObject(value)) return undefined;
+  const { beginDate, endDate, phoneNumber } = value;
+  return isText(beginDate) && isText(endDate) && isText(phoneNumber) ? { beginDate, endDate, phoneNumber } : undefined;
+}
+
+/**
+ * The draft of the opened pieces; undefined for pieces of another build or a damaged journal.
+ * `between` runs before each picture is made into text, to let the thread breathe.
+ */
+export async function readPieces(pieces: ReadonlyMap<string, Uint8Array>, between: () => Promise<void>): Promise<StoredDraft | undefined> {
+  const header = pieces.get(draftPiece);
+  if (!header) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(header));
+  } catch {
+    return undefined;
+  }
+  if (!isObject(parsed) || parsed["version"] !== version) return undefined;
+  const { savedAt, screen, list, tradeId, state, images: forms } = parsed;
+  const query = queryOf(parsed["query"]);
+  if (typeof savedAt !== "number" || !isText(screen) || !isText(list) || !isText(tradeId) || !query) return undefined;
+  if (!isObject(state) || !isObject(forms)) return undefined;
+  const images: Record<string, string> = {};
+  for (const [slot, form] of Object.entries(forms)) {
+    const bytes = pieces.get(imagePiece(slot));
+    if (!bytes || (form !== "base64" && form !== "text")) return undefined;
+    await between();
+    images[slot] = imageText({ form, bytes });
+  }
+  return { draft: { screen: screen as ScreenId, list: list as ScreenId, query, tradeId, state, images }, savedAt };
+}
