@@ -1,6 +1,6 @@
 import type { FormDraft, OriginMark } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
-import { parseRecord } from "../../../base/json";
+import { isRecord, parseRecord } from "../../../base/json";
 import { isZero } from "../answers";
 import type { DraftSource } from "../draft/keeper";
 import { capturePictures, holdsPicture, isCount, isText, pictureUrl, picturesOf, putPictures } from "../draft/slots";
@@ -42,7 +42,7 @@ export function fixedDraftSource(screen: ScreenId, form: FixedFormState): DraftS
 }
 
 function isSpecialInfo(value: unknown): value is SpecialInfo {
-  return value !== null && typeof value === "object" && specialInfoFields.every((field) => isText((value as Record<string, unknown>)[field]));
+  return isRecord(value) && specialInfoFields.every((field) => isText(value[field]));
 }
 
 /** The draft's state and slots when it is this fixed-template form's of this build; undefined otherwise. */
