@@ -161,7 +161,8 @@ describe("the journal of an unsaved form in the browser", () => {
     await reload;
     await screen(page, "login_s").getByPlaceholder("请输入手机号码").waitFor();
     expect(await journalOf(page)).toMatchObject({ key: [], pieces: [] });
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Only the installation's launch screen, written again by the restart, is left: no login, no settings.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(["vessora.launchScreen"]);
     await context.close();
   });
 

@@ -157,6 +157,20 @@ export async function dragSlider(page: Page, fraction: number): Promise<void> {
   await touchAlong(page, [start, ...steps(start, end, 12)]);
 }
 
+/** Draws the pattern through these dots (0 to 8, row by row) on the screen's 3x3 pad. */
+export async function drawPattern(page: Page, screen: string, indices: number[]): Promise<void> {
+  await still(page);
+  const pad = await page.locator(`[data-screen="${screen}"] svg.pad`).boundingBox();
+  const spot = (index: number) => ({
+    x: pad!.x + ((60 + 100 * (index % 3)) * pad!.width) / 320,
+    y: pad!.y + ((60 + 100 * Math.floor(index / 3)) * pad!.height) / 320,
+  });
+  const [first, ...rest] = indices.map(spot);
+  const points = [first!];
+  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
+  await touchAlong(page, points);
+}
+
 /**
  * A phone whose last login was a government one, so the start router (the stack's launch
  * screen must be "index") opens 政企登录. The record is what a government login leaves.
@@ -297,20 +311,6 @@ export function screenshotFolder(): string {
   const folder = "test-results/screens";
   mkdirSync(folder, { recursive: true });
   return folder;
-}
-
-/** Draws a pattern on a 3×3 pattern pad by touch, dot by dot. */
-export async function drawPattern(page: Page, id: string, indices: number[]): Promise<void> {
-  await still(page);
-  const pad = (await page.locator(`[data-screen="${id}"] svg.pad`).boundingBox())!;
-  const spot = (index: number) => ({
-    x: pad.x + ((60 + 100 * (index % 3)) * pad.width) / 320,
-    y: pad.y + ((60 + 100 * Math.floor(index / 3)) * pad.height) / 320,
-  });
-  const [first, ...rest] = indices.map(spot);
-  const points = [first!];
-  for (const next of rest) points.push(...steps(points[points.length - 1]!, next, 4));
-  await touchAlong(page, points);
 }
 
 /**

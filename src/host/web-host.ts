@@ -62,6 +62,7 @@ export class WebHost implements ScreenHost {
   async mount(screen: MountedScreen, definition: ScreenDefinition): Promise<void> {
     const element = document.createElement("section");
     element.className = "screen screen--hidden";
+    element.tabIndex = -1;
     element.dataset["screen"] = screen.id;
     const parent = screen.parent ? this.frames.get(screen.parent) : undefined;
     const container = parent?.element.querySelector<HTMLElement>("[data-child-slot]") ?? this.root;
@@ -84,10 +85,12 @@ export class WebHost implements ScreenHost {
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });
     }
+    this.settleInert();
   }
 
   hide(id: ScreenId): void {
     this.frames.get(id)?.element.classList.add("screen--hidden");
+    this.settleInert();
   }
 
   unmount(id: ScreenId): void {
@@ -96,6 +99,7 @@ export class WebHost implements ScreenHost {
     this.frames.delete(id);
     frame.app.unmount();
     frame.element.remove();
+    this.settleInert();
   }
 
   setTitle(id: ScreenId, title: string): void {
@@ -117,6 +121,24 @@ export class WebHost implements ScreenHost {
     closed.className = "closed-page";
     closed.textContent = "应用已关闭";
     this.root.appendChild(closed);
+  }
+
+  /**
+   * Only the front screen (with the tabs inside it) takes focus and clicks: the screens it covers
+   * are inert, so neither a keyboard nor a screen reader wanders behind it.
+   */
+  private settleInert(): void {
+    const stacked = [...this.frames.values()].filter((frame) => !frame.child && !frame.element.classList.contains("screen--hidden"));
+    const front = stacked.reduce<Frame | undefined>(
+      (top, frame) => (top && Number(top.element.style.zIndex || 0) >= Number(frame.element.style.zIndex || 0) ? top : frame),
+      undefined,
+    );
+    for (const frame of this.frames.values()) if (!frame.child) frame.element.inert = frame !== front;
+    // A focus left behind on a covered screen (or nowhere) moves to the front one, where the keys go next.
+    const focused = document.activeElement;
+    if (front && (focused === null || focused === document.body || focused.closest("[inert]") !== null)) {
+      front.element.focus({ preventScroll: true });
+    }
   }
 
   // One traversal at a time: a push made while the browser is still going back would be lost.

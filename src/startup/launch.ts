@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/types";
 import { AppObject } from "../state/app";
-import { channels, startsPastForm } from "../views/shared/channel-login";
+import { channels, startsPastForm } from "../views/shared/channels";
 
 /**
  * index.html carries the social login's markup, rendered at build time, so that the form is in

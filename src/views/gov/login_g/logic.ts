@@ -2,7 +2,8 @@ import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
 import { serviceFailure } from "../../../service/request";
 import { answerObject, networkFailureText } from "../../shared/answers";
-import { autoLoginSwitch, channels, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
+import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
+import { channels } from "../../shared/channels";
 import { restoreSlider, sliderAtRest } from "../../shared/slider-verify/slider";
 
 /**

@@ -1,4 +1,4 @@
-import { channels } from "../../shared/channel-login";
+import { channels } from "../../shared/channels";
 import { unlockScreen } from "../../shared/unlock/screen";
 
 export default unlockScreen(channels.government);

@@ -3,7 +3,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, settle } from "../../../testing/harness";
 import { setup as loginG } from "../../gov/login_g/logic";
 import { setup as loginS } from "../../soc/login_s/logic";
-import { channels, type Channel } from "../channel-login";
+import { channels, type Channel } from "../channels";
 import { legacyRecord } from "../pattern-pad/fixture";
 import { checkPattern, sealPattern } from "../pattern-pad/pattern-store";
 import { drawHint, setupUnlock, type Unlock } from "./logic";

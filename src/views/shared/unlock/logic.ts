@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
-import { quitOnSecondBack, toShell, type Channel } from "../channel-login";
+import { quitOnSecondBack, toShell } from "../channel-login";
+import type { Channel } from "../channels";
 import { draftOfferOperation } from "../draft/offer";
 import { minPoints } from "../pattern-pad/pad";
 import { gestureLock } from "../pattern-pad/pattern-store";

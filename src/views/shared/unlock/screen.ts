@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import type { Channel } from "../channel-login";
+import type { Channel } from "../channels";
 import { setupUnlock } from "./logic";
 import View from "./View.vue";
 

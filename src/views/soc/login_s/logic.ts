@@ -2,7 +2,8 @@ import { reactive } from "vue";
 import { versionFlag, versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 import { answerObject, isZero, networkFailureText, textOr } from "../../shared/answers";
-import { autoLoginSwitch, channels, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
+import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
+import { channels } from "../../shared/channels";
 
 const loginFailed = "登录失败，请稍后再试";
 const sendFailed = "发送失败，请稍后再试";
