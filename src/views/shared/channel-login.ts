@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../screens/runtime";
 import type { LoginState } from "../../state/app";
-import { nonEmpty, startsPastForm, type Channel } from "./channels";
+import { startsPastForm, type Channel } from "./channels";
 import { draftOfferOperation, offerDraft } from "./draft/offer";
 import { lockOf } from "./pattern-pad/pattern-store";
 
