@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, governmentPhone, loginGovernment, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, beginYesterday, cameraJpeg, frontScreen, governmentPhone, loginGovernment, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -22,11 +22,12 @@ function pngSize(base64: unknown): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Logs the government staff in, queries today and opens the row of this phone number. */
+/** Logs the government staff in, queries since yesterday and opens the row of this phone number. */
 async function openOrder(phone: string) {
   const device = await governmentPhone(stack);
   const { page } = device;
   await loginGovernment(page);
+  await beginYesterday(page, "tab-g-sub-home");
   await screen(page, "tab-g-sub-home").getByRole("button", { name: "生成工单查询" }).click();
   await page.getByText("查询完成").waitFor();
   await screen(page, "bill-g-detail").locator(".result-row").filter({ hasText: phone }).first().click();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, frontScreen, loginSocial, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, beginYesterday, frontScreen, loginSocial, screen, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -59,6 +59,7 @@ describe("the pre-agreement road in the browser", () => {
     const home = screen(page, "tab-s-sub-home");
     await home.getByRole("button", { name: "生成工单查询" }).waitFor();
     await expect(home.locator(".query-form__submit").allInnerTexts()).resolves.toEqual(["生成工单查询", "前置协议查询"]);
+    await beginYesterday(page, "tab-s-sub-home");
     await home.getByRole("button", { name: "前置协议查询" }).click();
     await page.getByText("查询完成").waitFor();
     await arrive(page, "bill-s-predetail");

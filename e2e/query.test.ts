@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
+import { localDay } from "../simulator/seed";
+import { frontScreen, loginSocial, pickDate, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -12,25 +13,6 @@ afterAll(() => stack?.close());
 const home = (page: Page) => screen(page, "tab-s-sub-home");
 const list = (page: Page) => screen(page, "bill-s-detail");
 const rows = (page: Page) => list(page).locator(".result-row");
-const two = (n: number) => String(n).padStart(2, "0");
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
-/** Picks a date in the bottom picker of a date field: a tap on an option turns its column to it. */
-// The tap is dispatched: options far from the selected one lie outside the column's window.
-async function pickDate(page: Page, placeholder: string, date: Date) {
-  await home(page).getByPlaceholder(placeholder).click();
-  const picker = page.locator(".van-popup .van-picker");
-  await picker.waitFor();
-  const values = [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())];
-  for (const [column, value] of values.entries()) {
-    await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
-    // The column settles before the next one may change its options.
-    await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
-  }
-  await picker.getByRole("button", { name: "确认" }).click();
-  await expect.poll(() => home(page).getByPlaceholder(placeholder).inputValue()).toBe(dayText(date));
-}
-
 async function queryToday(page: Page) {
   await page.goto(stack.url);
   await loginSocial(page, stack);
@@ -54,7 +36,7 @@ describe("work-order query in the browser", () => {
   it("lists today's work orders, refreshes them on a pull and lists other dates in the same list", async () => {
     const { page, context } = await stack.newPhone();
     await queryToday(page);
-    const today = dayText(new Date());
+    const today = localDay(new Date());
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     for (const date of await list(page).locator(".result-row__side").filter({ hasText: /^\d{4}-/ }).allInnerTexts()) {
       expect(date).toBe(today);
@@ -74,17 +56,17 @@ describe("work-order query in the browser", () => {
 
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
-    await pickDate(page, "请选择开始时间", yesterday);
-    await pickDate(page, "请选择结束时间", yesterday);
+    await pickDate(page, "tab-s-sub-home", "请选择开始时间", yesterday);
+    await pickDate(page, "tab-s-sub-home", "请选择结束时间", yesterday);
     await home(page).getByRole("button", { name: "生成工单查询" }).click();
-    await list(page).getByText(dayText(yesterday)).first().waitFor();
+    await list(page).getByText(localDay(yesterday)).first().waitFor();
     await expect(list(page).getByText(today, { exact: true }).count()).resolves.toBe(0);
     await expect(page.locator('[data-screen="bill-s-detail"]').count()).resolves.toBe(1);
     const queries = await stack.control.requests("/quvo-app/select_bill_android_h5");
     expect(queries.map((q) => (JSON.parse(q.text) as { acceptDateFrom: string }).acceptDateFrom)).toEqual([
       `${today} 00:00:00`,
       `${today} 00:00:00`,
-      `${dayText(yesterday)} 00:00:00`,
+      `${localDay(yesterday)} 00:00:00`,
     ]);
 
     // Yesterday's work orders are all more than an hour old.

@@ -2,7 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
+import { expect } from "vitest";
 import type { LaunchScreen } from "../src/config";
+import { localDay } from "../simulator/seed";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
@@ -218,6 +220,34 @@ export async function arrive(page: Page, id: string): Promise<void> {
     await page.waitForTimeout(20);
   }
   await screen(page, id).evaluate((layer) => Promise.all(layer.getAnimations().map((animation) => animation.finished)));
+}
+
+/** Picks a date in the bottom picker of a date field on this home screen: a tap on an option turns its column to it. */
+// The tap is dispatched: options far from the selected one lie outside the column's window.
+export async function pickDate(page: Page, home: string, placeholder: string, date: Date): Promise<void> {
+  const field = screen(page, home).getByPlaceholder(placeholder);
+  await field.click();
+  const picker = page.locator(".van-popup .van-picker");
+  await picker.waitFor();
+  const values = localDay(date).split("-");
+  for (const [column, value] of values.entries()) {
+    await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
+    // The column settles before the next one may change its options.
+    await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
+  }
+  await picker.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => field.inputValue()).toBe(localDay(date));
+}
+
+/**
+ * Sets the query's start to yesterday, as a clerk would. The seeded orders older than the one-hour limit
+ * are truly that old, so in the first hours of the day some lie in yesterday: a query that needs them
+ * starts there.
+ */
+export async function beginYesterday(page: Page, home: string): Promise<void> {
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  await pickDate(page, home, "请选择开始时间", yesterday);
 }
 
 /** Logs in and queries today's list. */

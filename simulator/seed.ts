@@ -36,12 +36,18 @@ export function localDateTime(date: Date): string {
 
 type When = (now: Date) => Date;
 
-/** Minutes before now, but never before today's midnight, so today's list stays full after midnight. */
+/**
+ * Minutes before now. Within the one-hour limit an order never goes before today's midnight, so today's
+ * list keeps its orders to generate after midnight; an older one is truly that old, yesterday if need be,
+ * so that it is over the limit at any time of day.
+ */
 const minutesAgo =
   (minutes: number): When =>
   (now) => {
+    const at = now.getTime() - minutes * 60_000;
+    if (minutes > 60) return new Date(at);
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    return new Date(Math.max(now.getTime() - minutes * 60_000, midnight.getTime()));
+    return new Date(Math.max(at, midnight.getTime()));
   };
 
 const daysAgo =

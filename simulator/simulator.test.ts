@@ -232,17 +232,22 @@ describe("seed work orders", () => {
   });
   afterAll(() => store.close());
 
+  type Row = { acceptDate: string; tradeTypeCode: string; [field: string]: unknown };
+  const inHour = (age: number) => age <= 60;
+
   it.each([
-    // Mid-morning the day holds orders inside and well outside the hour; after midnight it still holds them all.
-    [new Date(2024, 4, 20, 10, 0, 0), true],
-    [new Date(2024, 4, 20, 0, 30, 0), false],
-  ])("fill the demo clerk's day at %s", (now, spread) => {
+    // Mid-morning, in the first hour of the day and in its last.
+    new Date(2024, 4, 20, 10, 0, 0),
+    new Date(2024, 4, 20, 0, 30, 0),
+    new Date(2024, 4, 20, 23, 50, 0),
+  ])("keep the demo clerk's orders inside the hour today and the others outside it at %s", (now) => {
     seedWorkOrders(store, now);
     const today = localDay(now);
-    const rows = store
-      .workOrders({ list: "bill", userId: demo.clerkId, fromDay: today, toDay: today, serialNumber: "" })
-      .map((text) => JSON.parse(text) as { acceptDate: string; tradeTypeCode: string; [field: string]: unknown });
-    expect(rows.length).toBeGreaterThanOrEqual(8);
+    const yesterday = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const since = (fromDay: string) =>
+      store.workOrders({ list: "bill", userId: demo.clerkId, fromDay, toDay: today, serialNumber: "" }).map((text) => JSON.parse(text) as Row);
+    const ages = (rows: Row[]) => rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60000);
+    const rows = since(today);
     expect(rows.map((row) => row.tradeTypeCode)).toEqual(expect.arrayContaining(["9124", "9123"]));
     for (const row of rows) {
       expect(row.acceptDate).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d:\\d\\d$`));
@@ -251,8 +256,10 @@ describe("seed work orders", () => {
         expect(typeof row[piece]).toBe("string");
       }
     }
-    const minutesAgo = rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60000);
-    expect([minutesAgo.some((m) => m < 60), minutesAgo.some((m) => m >= 120)]).toEqual([true, spread]);
+    // Since yesterday the same six orders are inside the hour and four outside it at any time of day.
+    const sinceYesterday = ages(since(yesterday));
+    expect([sinceYesterday.filter(inHour).length, sinceYesterday.filter((age) => !inHour(age)).length]).toEqual([6, 4]);
+    expect(ages(rows).filter(inHour)).toHaveLength(6);
   });
 });
 

@@ -40,10 +40,14 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-/** The real browser HTTP client, aimed at one answer, with time-outs cut short. */
+/**
+ * The real browser HTTP client, aimed at one answer. Only the slow answer's time-out is cut
+ * short: the others must not time out on a busy machine.
+ */
 function serviceAt(url: string): FormService {
   const web = new WebHttp();
-  const http: Http = { post: (request) => web.post({ ...request, url, timeoutMs: 300 }) };
+  const timeoutMs = url.endsWith("/slow") ? 300 : 10_000;
+  const http: Http = { post: (request) => web.post({ ...request, url, timeoutMs }) };
   return new FormService({ appServiceBaseUrl: `${url}/quvo-app`, imageServiceBaseUrl: url, envelopeKey: key }, http);
 }
 
