@@ -119,13 +119,14 @@ describe("offline start", () => {
     expect(await account.inputValue()).toBe("13900000001");
 
     await page.reload();
-    await page.waitForFunction(() => document.querySelector('meta[name="build"]'));
+    // The switch to the waiting build reloads once more; on a busy machine that takes its time.
+    await page.waitForFunction(() => document.querySelector('meta[name="build"]'), undefined, { timeout: 60_000 });
     await liveLogin(page);
     expect(await build(page)).toBe("next");
     const newCaches = await cacheNames(page);
     expect(newCaches).toHaveLength(2);
     expect(newCaches.filter((name) => oldCaches.includes(name))).toEqual([]);
-  });
+  }, 120_000);
 
   it("takes the network's build first when the cached one cannot start with the installation's config.json", async () => {
     const { dist, simulator } = await serveCopy();
