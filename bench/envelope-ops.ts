@@ -25,7 +25,11 @@ export const ours: EnvelopeOp = {
 
 export const oursParallel: EnvelopeOp = {
   name: "encryptLarge (workers)",
-  encrypt: (text) => encryptLarge(text, benchKey),
+  // The Blob's bytes as a text, so that it compares with the others: its reading is timed with it.
+  encrypt: async (text) => {
+    const body = await encryptLarge(text, benchKey);
+    return typeof body === "string" ? body : await body.text();
+  },
   sameMode: true,
 };
 

@@ -3,10 +3,13 @@ import { WebDevice } from "../src/platform/web/index";
 import type { ScreenContext } from "../src/screens/runtime";
 import { bytesToBase64 } from "../src/service/base64";
 import { encrypt } from "../src/service/envelope";
-import { encryptLarge } from "../src/service/envelope-parallel";
 import { FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
-import { saveRecord, sealSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
+import {
+  saveRecord,
+  sealSaveRecord,
+  type SaveSource,
+} from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
 import { watched, type Run } from "./long-tasks";
 
@@ -40,11 +43,15 @@ const recordText = JSON.stringify({
   printMergeN: "未打印",
 });
 
-const base64Of = async (blob: Blob) => bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+const base64Of = async (blob: Blob) =>
+  bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 
-/** A 1280 × 960 photo of a document: a gradient, blocks, lines of text and sensor noise. */
-async function documentPhoto(seed: number, quality: number): Promise<string> {
-  const [width, height] = [1280, 960];
+/** A photo of a document at the camera's size for its slot: a gradient, blocks, lines of text and sensor noise. */
+async function documentPhoto(
+  seed: number,
+  quality: number,
+  [width, height]: readonly [number, number],
+): Promise<string> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d")!;
   const paper = context.createLinearGradient(0, 0, width, height);
@@ -55,22 +62,45 @@ async function documentPhoto(seed: number, quality: number): Promise<string> {
   context.fillRect(0, 0, width, height);
   for (let i = 0; i < 400; i++) {
     context.fillStyle = `hsl(${(i * 37 + seed * 50) % 360} 35% ${30 + ((i * 7) % 50)}%)`;
-    context.fillRect((i * 997 + seed * 101) % width, (i * 613) % height, 10 + (i % 60), 8 + (i % 40));
+    context.fillRect(
+      (i * 997 + seed * 101) % width,
+      (i * 613) % height,
+      10 + (i % 60),
+      8 + (i % 40),
+    );
   }
   context.fillStyle = "#222";
-  context.font = "28px sans-serif";
-  for (let line = 0; line < 12; line++) context.fillText("姓名 李明 性别 男 民族 汉 出生 1990年1月1日 住址 东湖路18号", 60, 80 + line * 70);
+  context.font = `${Math.round(width / 45)}px sans-serif`;
+  for (let line = 0; line < 12; line++)
+    context.fillText(
+      "姓名 李明 性别 男 民族 汉 出生 1990年1月1日 住址 东湖路18号",
+      width / 20,
+      (line + 1) * (height / 13),
+    );
   const image = context.getImageData(0, 0, width, height);
   const noise = 2 + (seed % 3) * 2;
   let state = seed + 1;
   for (let i = 0; i < image.data.length; i += 4) {
     state = (state * 1103515245 + 12345) & 0x7fffffff;
     const n = (state % (2 * noise + 1)) - noise;
-    for (let channel = 0; channel < 3; channel++) image.data[i + channel] = image.data[i + channel]! + n;
+    for (let channel = 0; channel < 3; channel++)
+      image.data[i + channel] = image.data[i + channel]! + n;
   }
   context.putImageData(image, 0, 0);
   return base64Of(await canvas.convertToBlob({ type: "image/jpeg", quality }));
 }
+
+/** The road's mix in slot order: the identity cards, "其他" and "其他2" in the high class, the others standard. */
+export const photoMix = [
+  [1280, 960],
+  [1280, 960],
+  [640, 480],
+  [640, 480],
+  [1280, 960],
+  [1280, 960],
+  [640, 480],
+  [640, 480],
+] as const;
 
 /** A signature as the pad gives it: black strokes 2 wide on a transparent 390 × 580 surface. */
 async function signature(): Promise<string> {
@@ -88,10 +118,26 @@ async function signature(): Promise<string> {
   return base64Of(await canvas.convertToBlob({ type: "image/png" }));
 }
 
-// The form's own seal: the web device (no IMEI) and the service's envelope.
+// The form's own seal and send: the web device (no IMEI), the service's envelope, and a loopback sink.
+const http = new WebHttp();
+let handedOff = 0;
+const service = new FormService(
+  {
+    appServiceBaseUrl: `${location.origin}/sink`,
+    imageServiceBaseUrl: "",
+    envelopeKey: benchKey,
+  },
+  {
+    post(request) {
+      const answer = http.post(request);
+      handedOff = performance.now();
+      return answer;
+    },
+  },
+);
 const ctx = {
   platform: { device: new WebDevice() },
-  service: new FormService({ appServiceBaseUrl: "", imageServiceBaseUrl: "", envelopeKey: benchKey }, new WebHttp()),
+  service,
 } as unknown as ScreenContext;
 const specialResult = ",false,true,false";
 
@@ -102,44 +148,105 @@ function formSource(sign: string, photos: string[]): SaveSource {
   const slots = newSlots();
   slots.signature = sign;
   slots.photos = photos;
-  return { recordText, phontnum: 0, origin: "", slots, signatureAi: "1:0.97;", confirmationAi: "", reportMark: "" };
+  return {
+    recordText,
+    phontnum: 0,
+    origin: "",
+    slots,
+    signatureAi: "1:0.97;",
+    confirmationAi: "",
+    reportMark: "",
+  };
 }
 
-/** Runs synchronous work as a task of its own, as a tap's handler runs. */
-const task = (work: () => unknown) => new Promise((done) => setTimeout(() => done(work()), 0));
+export interface SaveRun extends Run {
+  /** For a save: until its envelope was made, and until the XHR had it. */
+  sealedMs?: number;
+  handedOffMs?: number;
+}
+
+/** Runs work as a task of its own, as a tap's handler runs. */
+const task = <T>(work: () => T) =>
+  new Promise<T>((done) => setTimeout(() => done(work()), 0));
+
+/**
+ * "保存" as the form does it, from the tap until the request has left: the record, its JSON, the
+ * envelope by the workers, the Blob to the XHR; `ms` ends at the request's start as Resource Timing
+ * gives it (the hand-off where it gives none). The sink's answer is awaited, untimed.
+ */
+async function tapToRequest(start: number): Promise<Partial<SaveRun>> {
+  performance.clearResourceTimings();
+  const body = await task(() => sealSaveRecord(ctx, source!, specialResult));
+  const sealed = performance.now();
+  const answer = service.send("makeBill", body, () => {});
+  const handed = handedOff;
+  await answer;
+  const entry = performance
+    .getEntriesByType("resource")
+    .find((e) => e.name.endsWith("/sink/make_bill_h5")) as
+    PerformanceResourceTiming | undefined;
+  const requested =
+    entry && entry.requestStart > 0 ? entry.requestStart : handed;
+  return {
+    ms: requested - start,
+    sealedMs: sealed - start,
+    handedOffMs: handed - start,
+  };
+}
+
+/** A save as `watched` times it, its end and marks its own. */
+async function timedSave(): Promise<SaveRun> {
+  let marks: Partial<SaveRun> = {};
+  const run = await watched(async () => (marks = await tapToRequest(performance.now())));
+  return { ...run, ...marks };
+}
 
 const ops = {
-  /** What "保存" does before the request: the record, its JSON and its envelope, until it is ready. */
-  save: () => task(() => sealSaveRecord(ctx, source!, specialResult)),
-  /** The envelope alone, of the same JSON text. */
-  envelope: () => task(() => encrypt(text, benchKey)),
-  /** The same text through the worker pool. */
-  parallel: () => encryptLarge(text, benchKey),
+  save: timedSave,
+  /** The envelope alone, of the same JSON text, on this thread: the single-thread encrypt. */
+  envelope: () => watched(() => task(() => void encrypt(text, benchKey))),
 };
 export type SaveOp = keyof typeof ops;
 
 const saveBench = {
-  /** Makes the form's evidence; answers the sizes of what it made. */
+  /** Makes the form's evidence at a quality; answers the sizes of what it made. Starts no worker. */
   async prepare(quality: number) {
     const photos: string[] = [];
-    for (let i = 0; i < 8; i++) photos.push(await documentPhoto(i, quality));
+    for (const [i, size] of photoMix.entries())
+      photos.push(await documentPhoto(i, quality, size));
     source = formSource(await signature(), photos);
-    text = JSON.stringify(saveRecord(source, { mac: undefined, specialResult }));
-    const same = (await sealSaveRecord(ctx, source, specialResult)) === encrypt(text, benchKey);
+    text = JSON.stringify(
+      saveRecord(source, { mac: undefined, specialResult }),
+    );
     return {
       recordBytes: new TextEncoder().encode(text).length,
-      envelopeChars: encrypt(text, benchKey).length,
+      // PKCS#7 always adds 1 to 16 bytes; Base64 writes 4 characters for every 3.
+      envelopeChars:
+        Math.ceil(
+          ((Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16) /
+            3,
+        ) * 4,
       photoChars: photos.map((photo) => photo.length),
       signatureChars: source.slots.signature.length,
-      same,
     };
   },
-  async time(op: SaveOp, runs: number): Promise<Run[]> {
+  /** The first save of the page: the envelope workers start with it. */
+  cold: timedSave,
+  /** Whether the body the form sent is byte for byte the single-thread envelope of the same text. */
+  async same(): Promise<{ same: boolean; blob: boolean }> {
+    const body = await sealSaveRecord(ctx, source!, specialResult);
+    const wire = typeof body === "string" ? body : await body.text();
+    return {
+      same: wire === encrypt(text, benchKey),
+      blob: body instanceof Blob,
+    };
+  },
+  async time(op: SaveOp, runs: number): Promise<SaveRun[]> {
     await ops[op]();
     // The warm-up's own long task must not count in the first run.
     await new Promise((done) => setTimeout(done, 50));
-    const out: Run[] = [];
-    for (let i = 0; i < runs; i++) out.push(await watched(ops[op]));
+    const out: SaveRun[] = [];
+    for (let i = 0; i < runs; i++) out.push(await ops[op]());
     return out;
   },
 };

@@ -1,104 +1,263 @@
-import { join } from "node:path";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { encrypt } from "../src/service/envelope";
+import { serveStatic } from "../simulator/static";
 import { bundlePage } from "./bundle";
+import { benchKey } from "./envelope-ops";
 import { median, type BenchContext, type Figure, type Section } from "./report";
-import type { SaveBench, SaveOp } from "./save-page";
-import { serveFolder } from "./serve";
+import type { SaveBench, SaveOp, SaveRun as Run } from "./save-page";
+import { benchSaveUplink } from "./save-uplink";
 
 /**
- * The work of "保存" before the request leaves: the save record of a form with a 390 × 580
- * signature and eight 1280 × 960 photos, its JSON text and its envelope, through the form's own
- * `sealSaveRecord`, against the envelope alone of the same text and against the worker pool.
+ * "保存" from the tap until its request leaves, on the road's photo mix (four 1280 × 960, four
+ * 640 × 480 at the photo screen's quality), through the form's own `sealSaveRecord` and the
+ * service's send to a loopback sink, against the single-thread `encrypt` of the same text in the
+ * same page; the first save of a page with its workers cold; and the same photos at 0.92.
  */
 
 const runs = 5;
-const inputBar = 250;
-const ratioBar = 2;
-const scenarios = [
-  { name: "photos at JPEG quality 0.92", quality: 0.92 },
-  // What the photo screen writes: its quality is the highest, so its photos are larger.
-  { name: "photos at quality 1.0, as the photo screen writes them", quality: 1 },
-] as const;
+const ratioBar = 1.5;
 const throttles = [
-  { rate: 1, label: "" },
-  { rate: 4, label: ", CPU 4x slower" },
+  { rate: 1, label: "", taskBar: 50 },
+  { rate: 4, label: ", CPU 4x slower", taskBar: 100 },
 ] as const;
 
 // page.evaluate sends only the function's text: it reaches the bench object through this cast.
 type Paged = { saveBench: SaveBench };
-type Run = { ms: number; longestTaskMs: number };
 
 const time = (page: Page, op: SaveOp) =>
-  page.evaluate(([name, n]) => (globalThis as unknown as Paged).saveBench.time(name, n), [op, runs] as const);
-const spread = (list: Run[]) =>
-  `median of ${runs} after one warm-up, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
+  page.evaluate(
+    ([name, n]) => (globalThis as unknown as Paged).saveBench.time(name, n),
+    [op, runs] as const,
+  );
+const spread = (list: number[]) =>
+  `median of ${list.length}, runs ${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)} ms`;
 const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
+const ms = (
+  list: Run[],
+  pick: (run: Run) => number | undefined = (run) => run.ms,
+) => list.map((run) => pick(run) ?? NaN);
 
-async function measure(page: Page, label: string): Promise<Figure[]> {
-  const save = await time(page, "save");
-  const envelope = await time(page, "envelope");
-  const parallel = await time(page, "parallel");
-  const ratio = median(save.map((r) => r.ms)) / median(envelope.map((r) => r.ms));
-  const blocked = longest(save);
-  return [
-    { name: `${label}: record + JSON + envelope (sealSaveRecord)`, value: median(save.map((r) => r.ms)), unit: "ms", note: spread(save) },
-    { name: `${label}: envelope alone (encrypt)`, value: median(envelope.map((r) => r.ms)), unit: "ms", note: spread(envelope) },
-    { name: `${label}: save / envelope alone`, value: ratio, unit: "x", bar: `<= ${ratioBar}x`, met: ratio <= ratioBar },
-    {
-      name: `${label}: longest main-thread task, save`,
-      value: blocked,
-      unit: "ms",
-      bar: `<= ${inputBar} ms`,
-      met: blocked <= inputBar,
-      note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
-    },
-    { name: `${label}: longest main-thread task, envelope alone`, value: longest(envelope), unit: "ms" },
-    { name: `${label}: envelope in the worker pool (encryptLarge)`, value: median(parallel.map((r) => r.ms)), unit: "ms", note: spread(parallel) },
-    { name: `${label}: longest main-thread task, encryptLarge`, value: longest(parallel), unit: "ms" },
-  ];
+/** The bundled page and a sink for its saves on one loopback origin, so the request is a same-origin one like the client's. */
+async function servePageAndSink(folder: string) {
+  const root = resolve(folder);
+  const answer = JSON.stringify({
+    parameter: encrypt('{"ret_code":0,"trade_id":"T1","remarks":""}', benchKey),
+  });
+  const server = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? "/", "http://localhost");
+    if (req.method === "POST" && pathname.startsWith("/sink/")) {
+      req.on("data", () => {});
+      req.on("end", () =>
+        res.writeHead(200, { "Content-Type": "application/json" }).end(answer),
+      );
+      return;
+    }
+    serveStatic(req, res, root, pathname).catch(() => res.destroy());
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
-async function scenario(bench: BenchContext, url: string, { name, quality }: (typeof scenarios)[number]): Promise<Section> {
-  // A fresh page for each, so that the other's heap is not in the way.
+async function freshPage(bench: BenchContext, url: string, quality: number) {
+  // A fresh page each time, so that no other heap or warm pool is in the way.
   const context = await bench.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => "saveBench" in globalThis);
+  const made = await page.evaluate(
+    (q) => (globalThis as unknown as Paged).saveBench.prepare(q),
+    quality,
+  );
+  return { context, page, made };
+}
+
+async function throttled(
+  bench: BenchContext,
+  url: string,
+  { rate, label, taskBar }: (typeof throttles)[number],
+): Promise<{ figures: Figure[]; same: boolean }> {
+  const { context, page } = await freshPage(bench, url, 1);
   try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => "saveBench" in globalThis);
-    const made = await page.evaluate((q) => (globalThis as unknown as Paged).saveBench.prepare(q), quality);
     const cdp = await context.newCDPSession(page);
-    const figures: Figure[] = [
-      {
-        name: "save record",
-        value: made.recordBytes / 1e6,
-        unit: "MB",
-        note: `UTF-8 JSON; photos ${Math.round(Math.min(...made.photoChars) / 1e3)}-${Math.round(Math.max(...made.photoChars) / 1e3)} kB of Base64 each, signature ${(made.signatureChars / 1e3).toFixed(0)} kB`,
-      },
-      { name: "envelope", value: made.envelopeChars / 1e6, unit: "MB", note: made.same ? "the form's envelope equals encrypt of the text" : "THE FORM'S ENVELOPE DIFFERS" },
-    ];
-    for (const { rate, label } of throttles) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      figures.push(...(await measure(page, `Chromium${label}`)));
-    }
-    return { title: `Save of a signed form with eight photos (${name})`, figures };
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const cold = await page.evaluate(() =>
+      (globalThis as unknown as Paged).saveBench.cold(),
+    );
+    const { same, blob } = await page.evaluate(() =>
+      (globalThis as unknown as Paged).saveBench.same(),
+    );
+    const save = await time(page, "save");
+    const envelope = await time(page, "envelope");
+    const ratio = median(ms(save)) / median(ms(envelope));
+    const blocked = longest(save);
+    const where = `Chromium${label}`;
+    return {
+      same: same && blob,
+      figures: [
+        {
+          name: `${where}: tap -> request, warm pool`,
+          value: median(ms(save)),
+          unit: "ms",
+          note: `${spread(ms(save))}; request start by Resource Timing`,
+        },
+        {
+          name: `${where}:   of which until the envelope is made`,
+          value: median(ms(save, (r) => r.sealedMs)),
+          unit: "ms",
+        },
+        {
+          name: `${where}:   of which until the XHR has the Blob`,
+          value: median(ms(save, (r) => r.handedOffMs)),
+          unit: "ms",
+        },
+        {
+          name: `${where}: single-thread encrypt of the same text`,
+          value: median(ms(envelope)),
+          unit: "ms",
+          note: spread(ms(envelope)),
+        },
+        {
+          name: `${where}: tap -> request / single-thread encrypt`,
+          value: ratio,
+          unit: "x",
+          bar: `<= ${ratioBar}x`,
+          met: ratio <= ratioBar && same && blob,
+          note: "parallel path against the single-thread library path, the same text, the same page",
+        },
+        {
+          name: `${where}: longest main-thread task, save`,
+          value: blocked,
+          unit: "ms",
+          bar: `<= ${taskBar} ms`,
+          met: blocked <= taskBar,
+          note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
+        },
+        {
+          name: `${where}: longest main-thread task, single-thread encrypt`,
+          value: longest(envelope),
+          unit: "ms",
+        },
+        {
+          name: `${where}: first save, workers cold: tap -> request`,
+          value: cold.ms,
+          unit: "ms",
+          note: "one run in a fresh page",
+        },
+        {
+          name: `${where}: first save, workers cold: longest task`,
+          value: cold.longestTaskMs,
+          unit: "ms",
+          bar: `<= ${taskBar} ms`,
+          met: cold.longestTaskMs <= taskBar,
+        },
+      ],
+    };
   } finally {
     await context.close();
   }
 }
 
+/** The photo mix at the photo screen's quality 1 and at 0.92: what `photoQuality` does to a save. */
+async function qualities(bench: BenchContext, url: string): Promise<Figure[]> {
+  const sizes = [];
+  for (const quality of [1, 0.92]) {
+    const { context, made } = await freshPage(bench, url, quality);
+    await context.close();
+    sizes.push(made);
+  }
+  const [best, smaller] = sizes as [
+    (typeof sizes)[number],
+    (typeof sizes)[number],
+  ];
+  const photoRatio = best.photoChars.map(
+    (chars, i) => chars / smaller.photoChars[i]!,
+  );
+  const kb = (chars: number[]) =>
+    `${Math.round(Math.min(...chars) / 1e3)}-${Math.round(Math.max(...chars) / 1e3)} kB of Base64 each`;
+  return [
+    {
+      name: "save record, photos at quality 1",
+      value: best.recordBytes / 1e6,
+      unit: "MB",
+      note: `UTF-8 JSON; photos ${kb(best.photoChars)}, signature ${(best.signatureChars / 1e3).toFixed(0)} kB`,
+    },
+    {
+      name: "request body (envelope), photos at quality 1",
+      value: best.envelopeChars / 1e6,
+      unit: "MB",
+    },
+    {
+      name: "save record, photos at quality 0.92",
+      value: smaller.recordBytes / 1e6,
+      unit: "MB",
+      note: `photos ${kb(smaller.photoChars)}`,
+    },
+    {
+      name: "request body (envelope), photos at quality 0.92",
+      value: smaller.envelopeChars / 1e6,
+      unit: "MB",
+    },
+    {
+      name: "photo at quality 1 / at 0.92",
+      value: median(photoRatio),
+      unit: "x",
+      note: `median of the eight; ${Math.min(...photoRatio).toFixed(1)}-${Math.max(...photoRatio).toFixed(1)}x`,
+    },
+    {
+      name: "request body at quality 1 / at 0.92",
+      value: best.envelopeChars / smaller.envelopeChars,
+      unit: "x",
+    },
+  ];
+}
+
 export async function benchSave(bench: BenchContext): Promise<Section[]> {
   const folder = join(bench.workDir, "save");
   await bundlePage(join(import.meta.dirname, "save-page.ts"), folder);
-  const served = await serveFolder(folder);
+  const served = await servePageAndSink(folder);
   try {
-    const sections: Section[] = [];
-    for (const each of scenarios) sections.push(await scenario(bench, served.url, each));
-    sections.at(-1)!.notes = [
-      "each synchronous op runs as a task of its own (setTimeout), as a tap's handler does; its time includes that turn",
-      "the save seals through encryptLarge: its time runs until the envelope is ready, its longest task is what the tap blocks",
-      `bars: the save within ${ratioBar}x of the envelope alone; no task over ${inputBar} ms blocks input`,
+    const figures: Figure[] = [];
+    let same = true;
+    for (const throttle of throttles) {
+      const measured = await throttled(bench, served.url, throttle);
+      figures.push(...measured.figures);
+      same &&= measured.same;
+    }
+    return [
+      {
+        title:
+          "Save of a signed form with the road's eight photos: tap -> request",
+        figures,
+        notes: [
+          same
+            ? "the body is a Blob of the workers' Base64 bytes, byte for byte the single-thread encrypt of the same JSON text"
+            : "THE BODY DIFFERS FROM encrypt OF THE SAME TEXT, OR IS NOT A BLOB",
+          `median of ${runs} after one warm-up, pool warm as a form's intake leaves it; the cold row is the page's first save`,
+          "the tap's work starts as a task of its own (setTimeout), as a tap's handler does",
+        ],
+      },
+      {
+        title: "What photoQuality does to a save (the same photo mix)",
+        figures: await qualities(bench, served.url),
+      },
+      ...(await benchSaveUplink(bench).catch((error: unknown): Section[] => {
+        // The figures above stand on their own.
+        console.error("the save over the uplink failed:", error);
+        return [
+          {
+            title: "Save over a 2 Mbit/s uplink",
+            figures: [],
+            notes: [`FAILED TO RUN: ${String(error).split("\n")[0]}`],
+          },
+        ];
+      })),
     ];
-    return sections;
   } finally {
     await served.close();
   }

@@ -324,7 +324,7 @@ export async function cameraJpeg(page: Page, width: number, height: number): Pro
 
 /** Hands this file from the gallery to the photo slot with this caption; its conversion may still run. */
 export async function choosePhoto(page: Page, caption: string, file: Buffer): Promise<void> {
-  await screen(page, "bill-s-image").getByRole("button", { name: caption }).click();
+  await screen(page, "bill-s-image").getByRole("button", { name: caption, exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByText("从手机相册选择").click();
   await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: file });

@@ -10,10 +10,11 @@ const good = {
 
 describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
-    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", preAgreementQuery: false, draftHours: 2 } });
+    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", preAgreementQuery: false, draftHours: 2, photoQuality: 1 } });
     for (const launchScreen of ["index", "login_g"]) {
       expect(parseConfig(JSON.stringify({ ...good, launchScreen }))).toMatchObject({ config: { launchScreen } });
     }
+    expect(parseConfig(JSON.stringify({ ...good, photoQuality: 0.92 }))).toMatchObject({ config: { photoQuality: 0.92 } });
     expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({ config: { preAgreementQuery: true } });
   });
 
@@ -30,6 +31,10 @@ describe("config.json", () => {
     ["a key with Chinese", JSON.stringify({ ...good, envelopeKey: "密钥密钥密钥密钥密钥密钥密钥密钥" }), "envelopeKey"],
     ["a number that is not digits", JSON.stringify({ ...good, customerServiceNumber: 10080 }), "customerServiceNumber"],
     ["an unknown launch screen", JSON.stringify({ ...good, launchScreen: "tab-s-main" }), "launchScreen"],
+    ["a photo quality of 0", JSON.stringify({ ...good, photoQuality: 0 }), "photoQuality"],
+    ["a photo quality above 1", JSON.stringify({ ...good, photoQuality: 1.5 }), "photoQuality"],
+    ["a photo quality as a text", JSON.stringify({ ...good, photoQuality: "0.9" }), "photoQuality"],
+    ["a photo quality of null", JSON.stringify({ ...good, photoQuality: null }), "photoQuality"],
     ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
     ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
     ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],

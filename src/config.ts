@@ -13,6 +13,8 @@ export interface Config {
   launchScreen: LaunchScreen;
   /** How long an unsaved form's encrypted journal is kept, in hours; 0 keeps none. */
   draftHours: number;
+  /** The JPEG quality of the photo slots, in (0, 1]; 1 unless the installation chooses smaller saves. */
+  photoQuality: number;
   /** The social home tab also offers the pre-agreement query. */
   preAgreementQuery: boolean;
 }
@@ -54,6 +56,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
     return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
   }
+  const photoQuality = value["photoQuality"] === undefined ? 1 : value["photoQuality"];
+  if (typeof photoQuality !== "number" || !(photoQuality > 0 && photoQuality <= 1)) {
+    return { ok: false, field: "photoQuality", problem: "应为 0 到 1 之间的数（不含 0）" };
+  }
   // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
   const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
   if (typeof preAgreementQuery !== "boolean") {
@@ -67,6 +73,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       envelopeKey: key,
       customerServiceNumber: number,
       launchScreen: launch,
+      photoQuality,
       draftHours,
       preAgreementQuery,
     },

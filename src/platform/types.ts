@@ -64,12 +64,27 @@ export type HttpAnswer =
   | { kind: "text"; status: number; text: string }
   | { kind: "bytes"; status: number; bytes: Uint8Array };
 
+/** A request body: a text, or bytes already made (a save's envelope) that go as they are. */
+export type HttpBody = string | Blob;
+
+export interface UploadProgress {
+  /** Bytes of the body gone so far. */
+  sent: number;
+  total: number;
+}
+
 export interface HttpPost {
   url: string;
-  body: string | undefined;
+  body: HttpBody | undefined;
   timeoutMs: number;
   /** "bytes" keeps the body byte for byte; "text" decodes it as UTF-8. */
   read: "text" | "bytes";
+  /**
+   * Set for a large body: it is sent with upload progress, reported here while it goes, and
+   * `timeoutMs` then counts only while the body makes no progress and after all of it has gone,
+   * so a slow uplink that keeps moving never times out.
+   */
+  onProgress?: (progress: UploadProgress) => void;
 }
 
 export interface Http {
@@ -204,7 +219,7 @@ export type EncodedPicture =
 export interface ImageCodec {
   /**
    * Loads the picture at a local URL, lets `fit` lay it out from its natural size, draws it so
-   * and encodes the bitmap at the highest quality. `base64` has no data-URL prefix.
+   * and encodes the bitmap at `quality` (JPEG only; the highest, 1, when absent). `base64` has no data-URL prefix.
    * With `preview` (a box in CSS pixels), it also makes from the same decoded picture a small one
    * of the picture's proportions, just large enough to fill that box sharply when stretched to it.
    * A picture that cannot be loaded or encoded is "failed". Never rejects.
@@ -214,6 +229,7 @@ export interface ImageCodec {
     fit: (natural: PixelSize) => PictureLayout,
     type: "image/jpeg" | "image/png",
     preview?: PixelSize,
+    quality?: number,
   ): Promise<EncodedPicture>;
 }
 

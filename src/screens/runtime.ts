@@ -1,5 +1,5 @@
 import type { Config } from "../config";
-import type { Dialogs, Platform } from "../platform/types";
+import type { Dialogs, HttpBody, Platform } from "../platform/types";
 import type { CallName } from "../service/endpoints";
 import { conduct, type FormService, type Outcome } from "../service/request";
 import type { AppObject } from "../state/app";
@@ -52,7 +52,8 @@ export interface ScreenContext {
   /** An operation the screens this one creates may ask for. */
   provide(name: string, operation: () => void): void;
   askCreator(name: string): void;
-  request<K extends CallName>(call: K, body: string | undefined, handle: (outcome: Outcome<K>) => void): void;
+  /** `body` may still be in the making (a save's envelope): the request then leaves when it is made. */
+  request<K extends CallName>(call: K, body: HttpBody | Promise<HttpBody> | undefined, handle: (outcome: Outcome<K>) => void): void;
   post(task: () => void): void;
   /** Runs `then` with the promise's value on this screen's thread; dropped once the screen has closed. */
   when<T>(promise: Promise<T>, then: (value: T) => void): void;

@@ -20,6 +20,14 @@ export interface Endpoint {
   /** Text of the waiting indicator; none when absent. */
   waiting?: string;
   mask?: boolean;
+  /**
+   * A save: its body goes with upload progress, shown as this text and the share sent
+   * ("保存处理中... 45%"); its time-out counts only while the body stalls and after it has gone;
+   * and only one such request is on the wire at a time.
+   */
+  upload?: string;
+  /** A form's first request at intake: the envelope workers are started then, not at the save. */
+  warmsSeal?: boolean;
 }
 
 const loading = "加载中...";
@@ -41,7 +49,7 @@ export const endpoints = {
   governmentSelectBillRefresh: row("/government_select_bill_h5", "app", "envelope", { waiting: loading, mask: true }),
   selectPreBill: row("/select_pre_bill_android_h5", "app", "envelope", { waiting: loading }),
   selectPreBillRefresh: row("/select_pre_bill_android_h5", "app", "envelope", { waiting: loading, mask: true }),
-  selectSideImage: row("/select_side_image_h5", "image", "envelope", { waiting: loading }),
+  selectSideImage: row("/select_side_image_h5", "image", "envelope", { waiting: loading, warmsSeal: true }),
   selectSpecialTemplate: row("/select_special_template_h5", "app", "envelope", { waiting: loading }),
   checkBillTypeCode: row("/check_bill_type_code_CN", "app", "envelope", { waiting: loading }),
   showSignBtnFlag: row("/show_sign_btn_flag_shou", "app", "envelope", { waiting: loading }),
@@ -50,15 +58,15 @@ export const endpoints = {
   nkAiCheck: row("/nk_ai_check", "app", "envelope", { timeoutMs: 10000, waiting: "AI签字识别中，请稍后..." }),
   ifAiCheckStaff: row("/if_ai_check_staff", "app", "envelope", { timeoutMs: 10000 }),
   // The social form shows "保存处理中..." itself, before its checks.
-  makeBill: row("/make_bill_h5", "app", "envelope"),
-  makeBillFixed: row("/make_bill_h5", "app", "envelope", { waiting: loading }),
-  selectSpecialInfo: row("/select_special_info_h5", "app", "envelope", { waiting: loading }),
-  makeBillBefore: row("/make_bill_before_h5", "app", "envelope", { waiting: loading }),
-  zhengMakeBill: row("/zheng_make_bill_h5", "app", "envelope", { waiting: loading }),
+  makeBill: row("/make_bill_h5", "app", "envelope", { upload: "保存处理中..." }),
+  makeBillFixed: row("/make_bill_h5", "app", "envelope", { waiting: loading, upload: loading }),
+  selectSpecialInfo: row("/select_special_info_h5", "app", "envelope", { waiting: loading, warmsSeal: true }),
+  makeBillBefore: row("/make_bill_before_h5", "app", "envelope", { waiting: loading, upload: loading }),
+  zhengMakeBill: row("/zheng_make_bill_h5", "app", "envelope", { waiting: loading, upload: loading }),
   selectSideXieInfo: row("/select_side_xie_info_h5", "image", "bytes"),
   selectSideXieInfoGov: row("/select_side_xie_info_GOV_h5", "app", "bytes"),
-  selectPreSideXieInfo: row("/select_pre_side_xie_info_h5", "image", "bytes"),
-  makePreBill: row("/make_pre_bill_h5", "app", "envelope", { waiting: loading }),
+  selectPreSideXieInfo: row("/select_pre_side_xie_info_h5", "image", "bytes", { warmsSeal: true }),
+  makePreBill: row("/make_pre_bill_h5", "app", "envelope", { waiting: loading, upload: loading }),
   checkApk: row("/check_apk_h5", "app", "json", { request: "json", timeoutMs: 10000 }),
 } satisfies Record<string, Endpoint>;
 

@@ -1,27 +1,33 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encrypt } from "./envelope";
 import { encryptSlice } from "./envelope-blocks";
-import { encryptLarge, workerPool, type BlocksDone, type BlocksJob, type BlocksRunner } from "./envelope-parallel";
+import { encryptLarge, encryptPieces, workerBoundMs, type TextPiece, workerPool, type BlocksDone, type BlocksJob, type BlocksRunner } from "./envelope-parallel";
+import { recordPieces } from "./record-text";
 
 const key = "Vessora2020Key16";
+const ascii64 = new TextEncoder();
+const base64Bytes = (slice: Uint8Array, secret: Uint8Array) => ascii64.encode(encryptSlice(slice, secret));
+/** What goes on the wire, as text. */
+const wire = async (body: string | Blob) => (typeof body === "string" ? body : await body.text());
 
-/** Runs the workers' share in this thread, keeping what it was given. */
-function inlineRunner(workers: number): BlocksRunner & { given: number[][] } {
-  const given: number[][] = [];
+/** Runs the workers' share in this thread, keeping the sizes of the slices it was given. */
+function inlineRunner(workers: number): BlocksRunner & { given: number[] } {
+  const given: number[] = [];
   return {
     workers,
     given,
-    async run(slices, secret) {
-      given.push(slices.map((slice) => slice.length));
-      return slices.map((slice) => encryptSlice(slice, secret));
+    async encrypt(slice, secret) {
+      given.push(slice.length);
+      return base64Bytes(slice, secret);
     },
   };
 }
+const joined = (pieces: TextPiece[]) => pieces.map((part) => (typeof part === "string" ? part : JSON.stringify(part.field))).join("");
 
 const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join("");
 
 describe("encryptLarge", () => {
-  // With 3 workers and the main thread the text is cut in 4 shares of whole 48-byte pieces.
+  // Slices of 96 bytes: every text below is cut many times, across characters of every width.
   it.each([
     ["one piece per thread, padding included", ascii(191)],
     ["whole pieces: the padding is a block of its own", ascii(192)],
@@ -33,24 +39,24 @@ describe("encryptLarge", () => {
     ["four-byte characters and JSON escapes", '{"k":"' + "😀\\\"é".repeat(333) + '"}'],
   ])("gives what encrypt gives: %s", async (_name, text) => {
     const runner = inlineRunner(3);
-    expect(await encryptLarge(text, key, { runner, smallest: 0 })).toBe(encrypt(text, key));
-    expect(runner.given).toHaveLength(1);
-    const shares = runner.given[0]!;
-    expect(shares).toHaveLength(3);
-    for (const length of shares) expect(length % 48 === 0 && length > 0).toBe(true);
+    const body = await encryptLarge(text, key, { runner, smallest: 0, slice: 96 });
+    // The workers' bytes go to the wire as they are.
+    expect(body).toBeInstanceOf(Blob);
+    expect(await wire(body)).toBe(encrypt(text, key));
+    for (const length of runner.given.slice(0, -1)) expect(length).toBe(96);
+    expect(runner.given.at(-1)! % 16).toBe(0);
   });
 
   it.each([
-    ["too short to give every thread a piece", ascii(175), 3],
-    ["the empty text", "", 2],
-  ])("encrypts %s without the workers", async (_name, text, workers) => {
+    ["a text too short for a piece each", ascii(40), 3],
+    ["the empty text: one block of padding", "", 2],
+  ])("gives what encrypt gives for %s", async (_name, text, workers) => {
     const runner = inlineRunner(workers);
-    expect(await encryptLarge(text, key, { runner, smallest: 0 })).toBe(encrypt(text, key));
-    expect(runner.given).toHaveLength(0);
+    expect(await wire(await encryptLarge(text, key, { runner, smallest: 0, slice: 96 }))).toBe(encrypt(text, key));
   });
 
   it("falls back to encrypt when the workers fail", async () => {
-    const failing: BlocksRunner = { workers: 2, run: async () => undefined };
+    const failing: BlocksRunner = { workers: 2, encrypt: async () => undefined };
     const text = "受理单".repeat(5000);
     expect(await encryptLarge(text, key, { runner: failing, smallest: 0 })).toBe(encrypt(text, key));
   });
@@ -65,6 +71,7 @@ describe("encryptLarge", () => {
 class FakeWorker extends EventTarget {
   static made = 0;
   static failing = false;
+  static silent = false;
   private readonly delay = 10 - FakeWorker.made++;
   private ended = false;
 
@@ -73,7 +80,8 @@ class FakeWorker extends EventTarget {
     setTimeout(() => {
       if (this.ended) return;
       if (FakeWorker.failing) return void this.dispatchEvent(new Event("error"));
-      const data: BlocksDone = { id: job.id, text: encryptSlice(job.bytes, job.key) };
+      if (FakeWorker.silent) return;
+      const data: BlocksDone = { id: job.id, base64: base64Bytes(job.bytes, job.key) };
       this.dispatchEvent(new MessageEvent("message", { data }));
     }, this.delay);
   }
@@ -87,14 +95,16 @@ describe("workerPool", () => {
     vi.unstubAllGlobals();
     FakeWorker.made = 0;
     FakeWorker.failing = false;
+    FakeWorker.silent = false;
+    vi.useRealTimers();
   });
   const text = "受理单".repeat(3000) + ascii(77);
 
   it("puts every answer in its slice's place, whichever worker answers first", async () => {
     vi.stubGlobal("Worker", FakeWorker);
     const pool = workerPool(3);
-    expect(await encryptLarge(text, key, { runner: pool, smallest: 0 })).toBe(encrypt(text, key));
-    expect(await encryptLarge(text + "a", key, { runner: pool, smallest: 0 })).toBe(encrypt(text + "a", key));
+    expect(await wire(await encryptLarge(text, key, { runner: pool, smallest: 0, slice: 480 }))).toBe(encrypt(text, key));
+    expect(await wire(await encryptLarge(text + "a", key, { runner: pool, smallest: 0, slice: 480 }))).toBe(encrypt(text + "a", key));
   });
 
   it("after a worker error takes no more work, and the envelope still comes out right", async () => {
@@ -103,6 +113,43 @@ describe("workerPool", () => {
     const pool = workerPool(2);
     expect(await encryptLarge(text, key, { runner: pool, smallest: 0 })).toBe(encrypt(text, key));
     expect(pool.workers).toBe(0);
-    expect(await pool.run([new Uint8Array(16)], new Uint8Array(16))).toBeUndefined();
+    expect(await pool.encrypt(new Uint8Array(16), new Uint8Array(16))).toBeUndefined();
+  });
+
+  it("workers that never answer are given up after their bound, and the envelope comes from this thread", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("Worker", FakeWorker);
+    FakeWorker.silent = true;
+    const pool = workerPool(2);
+    const sealing = encryptLarge(text, key, { runner: pool, smallest: 0, slice: 480 });
+    await vi.advanceTimersByTimeAsync(workerBoundMs - 1);
+    expect(pool.workers).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await sealing).toBe(encrypt(text, key));
+    expect(pool.workers).toBe(0);
+  });
+});
+
+describe("recordPieces", () => {
+  const photo = (seed: number) => "/9j/4AAQ" + ascii(40_000 + seed);
+  it.each([
+    ["a record with Chinese texts and large Base64 fields", { proCustName: "李明", shot_image1: photo(1), note: "受理", shot_image2: photo(2), file_count: 0 }],
+    ["large fields that need escaping and are not ASCII", { a: '"\\\n' + "验".repeat(20_000), b: "x", c: "😀".repeat(9000) + '"' }],
+    ["a small field that holds a NUL", { a: "\u0000:0", b: "\u0000", big: photo(3) }],
+    ["numeric keys, which JSON puts first", { z: photo(4), 7: "seven", a: null }],
+    ["no large field", { tradeId: "T1", sign_image: "" }],
+  ])("join to the record's JSON text: %s", (_name, record) => {
+    expect(joined(recordPieces(record as Record<string, unknown>))).toBe(JSON.stringify(record));
+  });
+
+  it("seal through the workers to the bytes of encrypt of the record's JSON text", async () => {
+    const record = { proCustName: "李明", shot_image1: photo(5), remarks: "验证码签名", shot_image2: photo(6), is_file: "1" };
+    const body = await encryptPieces(recordPieces(record), key, { runner: inlineRunner(3), smallest: 0, slice: 4800 });
+    expect(await wire(body)).toBe(encrypt(JSON.stringify(record), key));
+  });
+
+  it("leaves every large Base64 field a piece of its own, so its text stays one-byte", () => {
+    const record = { proCustName: "李明", shot_image1: photo(1), shot_image2: "", sign_image: photo(2) };
+    expect(recordPieces(record)).toEqual(['{"proCustName":"李明","shot_image1":', { field: photo(1) }, ',"shot_image2":"","sign_image":', { field: photo(2) }, "}"]);
   });
 });

@@ -1,12 +1,14 @@
+import type { HttpBody } from "../platform/types";
 import { encrypt, keyBytes } from "./envelope";
-import { encryptSlice } from "./envelope-blocks";
 
 /**
- * The envelope of a large text (a save record with its photos) with the block cipher spread over
- * Web Workers. ECB encrypts every block on its own, so slices cut on block boundaries can be
- * encrypted anywhere and joined: the result is byte for byte what `encrypt` gives. Slices of whole
- * 48-byte pieces have Base64 without padding, so each thread writes the Base64 of its own and the
- * texts join as well.
+ * The envelope of a large text (a save record with its photos) made by Web Workers. ECB encrypts
+ * every block on its own, so slices cut on block boundaries can be encrypted anywhere and joined:
+ * the result is byte for byte what `encrypt` gives. Slices of whole 48-byte pieces have Base64
+ * without padding, so each worker writes the Base64 of its own and the parts join as well.
+ *
+ * The main thread only writes the UTF-8 bytes and hands them over; the workers give back the
+ * Base64 as bytes, which become the request body as a Blob without ever being a string here.
  */
 
 export interface BlocksJob {
@@ -16,16 +18,19 @@ export interface BlocksJob {
 }
 export interface BlocksDone {
   id: number;
-  /** The Base64 of the encrypted slice. */
-  text: string;
+  /** The Base64 of the encrypted slice, as ASCII bytes. */
+  base64: Uint8Array;
 }
 
-/** Encrypts slices of whole pieces elsewhere, answering their Base64; undefined when it could not. */
+/** Encrypts slices of whole pieces elsewhere, answering their Base64 bytes; undefined when it could not. */
 export interface BlocksRunner {
-  /** How many slices it takes at once; 0 when it cannot run any more. */
+  /** How many workers it has; 0 when it cannot run any more. */
   readonly workers: number;
-  run(slices: Uint8Array[], key: Uint8Array): Promise<string[] | undefined>;
+  encrypt(slice: Uint8Array, key: Uint8Array): Promise<Uint8Array | undefined>;
 }
+
+/** A piece of the text: as it is, or a field's value whose JSON is written when its turn comes. */
+export type TextPiece = string | { field: string };
 
 const utf8 = new TextEncoder();
 const block = 16;
@@ -33,62 +38,190 @@ const block = 16;
 const piece = 48;
 // Below this the round trip to the workers costs more than it saves.
 const smallestParallel = 256 * 1024;
+// What the page encodes in one turn and a worker takes at once: whole pieces, about 1.5 MB.
+const sliceBytes = piece * 32 * 1024;
+/** A pool that has not answered by then never will: the page does the work itself. */
+export const workerBoundMs = 5000;
 
 interface LargeOptions {
   runner?: BlocksRunner;
   /** Texts shorter than this (in characters) go through `encrypt` directly. */
   smallest?: number;
+  /** Bytes per slice, a multiple of 48. */
+  slice?: number;
 }
 
-export async function encryptLarge(text: string, key: string, options: LargeOptions = {}): Promise<string> {
+/** Lets the page paint and take input between two steps of a long piece of work. */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== "function")
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+const textOf = (part: TextPiece) =>
+  typeof part === "string" ? part : JSON.stringify(part.field);
+// Printable ASCII but for the quote and the backslash: a text JSON writes as it is, between quotes.
+const plainJson = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** The texts a piece writes: a Base64 field as itself between quotes, with no copy of it made. */
+function textsOf(part: TextPiece): string[] {
+  if (typeof part === "string") return [part];
+  return plainJson.test(part.field)
+    ? ['"', part.field, '"']
+    : [JSON.stringify(part.field)];
+}
+
+/**
+ * The envelope of the text that the pieces make when joined. A text, where this thread made it
+ * (small, or no workers); otherwise a Blob of the workers' Base64 bytes. Both are the bytes of
+ * `encrypt` of the joined text.
+ */
+export async function encryptPieces(
+  pieces: readonly TextPiece[],
+  key: string,
+  options: LargeOptions = {},
+): Promise<HttpBody> {
   const runner = options.runner ?? sharedRunner();
-  const workers = runner?.workers ?? 0;
-  if (!runner || workers < 1 || text.length < (options.smallest ?? smallestParallel)) return encrypt(text, key);
+  const length = pieces.reduce(
+    (sum, part) => sum + (typeof part === "string" ? part : part.field).length,
+    0,
+  );
+  const alone = () => encrypt(pieces.map(textOf).join(""), key);
+  if (
+    !runner ||
+    runner.workers < 1 ||
+    length < (options.smallest ?? smallestParallel)
+  )
+    return alone();
   const secret = keyBytes(key);
-  const blocks = paddedUtf8(text);
-  // The main thread takes an equal share, the last one, while the workers run.
-  const share = Math.floor(blocks.length / piece / (workers + 1)) * piece;
-  if (share === 0) return encrypt(text, key);
-  const slices = Array.from({ length: workers }, (_, i) => blocks.slice(i * share, (i + 1) * share));
-  const pending = runner.run(slices, secret);
-  const last = encryptSlice(blocks.subarray(workers * share), secret);
-  const done = await pending;
-  if (!done) return encrypt(text, key);
-  return done.join("") + last;
+  const parts: Array<Promise<Blob | undefined>> = [];
+  await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) =>
+    // Each part becomes a Blob as it arrives, so no one turn copies the whole body.
+    parts.push(
+      runner
+        .encrypt(slice, secret)
+        .then((base64) => base64 && new Blob([base64 as BlobPart])),
+    ),
+  );
+  const done = await Promise.all(parts);
+  // Workers that failed or never answered leave the work to this thread.
+  if (done.some((part) => part === undefined)) return alone();
+  return new Blob(done as Blob[]);
 }
 
-/** The UTF-8 bytes of a text followed by their PKCS#7 padding, in one buffer. */
-function paddedUtf8(text: string): Uint8Array {
-  // Chromium encodes into a given buffer in about two thirds of the time of encode(), which copies;
-  // the room left untouched costs no memory.
-  const buffer = new Uint8Array(text.length * 3 + block);
-  const { written } = utf8.encodeInto(text, buffer);
-  const pad = block - (written % block);
-  buffer.fill(pad, written, written + pad);
-  return buffer.subarray(0, written + pad);
+/** The envelope of one text, as encryptPieces makes it. */
+export function encryptLarge(
+  text: string,
+  key: string,
+  options: LargeOptions = {},
+): Promise<HttpBody> {
+  return encryptPieces([text], key, options);
+}
+
+/**
+ * Writes the UTF-8 bytes of the joined pieces with their PKCS#7 padding into slices of whole
+ * 48-byte pieces (the last takes the rest), handing each over as soon as it is full, so the
+ * workers encrypt while the page writes the next; the page gets a turn after each slice. Each
+ * piece is written on its own, so a Base64 field stays a one-byte string and encodes as a copy.
+ */
+async function paddedSlices(
+  pieces: readonly TextPiece[],
+  size: number,
+  full: (slice: Uint8Array) => void,
+): Promise<void> {
+  let slice = new Uint8Array(size);
+  let at = 0;
+  const next = async () => {
+    full(slice);
+    slice = new Uint8Array(size);
+    at = 0;
+    await nextTask();
+  };
+  // Each piece is looked at when its turn comes, not all in the first turn.
+  for (const part of pieces)
+    for (let text of textsOf(part)) {
+      while (text.length > 0) {
+        const { read, written } = utf8.encodeInto(text, slice.subarray(at));
+        at += written;
+        text = text.slice(read);
+        if (text.length > 0 && at < size) {
+          // The next character does not fit whole: its bytes go across the cut.
+          const character = String.fromCodePoint(text.codePointAt(0)!);
+          const bytes = utf8.encode(character);
+          const room = size - at;
+          slice.set(bytes.subarray(0, room), at);
+          at = size;
+          await next();
+          slice.set(bytes.subarray(room));
+          at = bytes.length - room;
+          text = text.slice(character.length);
+        }
+        if (at === size) await next();
+      }
+    }
+  // Slices are whole blocks, so the padding always fits in the last one.
+  const pad = block - (at % block);
+  slice.fill(pad, at, at + pad);
+  full(slice.slice(0, at + pad));
 }
 
 let shared: BlocksRunner | undefined;
 
 /** Workers of the client's pool: one core is left to the page, and a few are plenty for a save. */
 export function sharedPoolSize(): number {
-  const cores = typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
+  const cores =
+    typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
   return Math.min(4, Math.max(1, cores - 1));
 }
 
 /** One pool for the whole client, made on first use; none where there are no workers (Node). */
 function sharedRunner(): BlocksRunner | undefined {
-  if (!shared && typeof Worker === "function") shared = workerPool(sharedPoolSize());
+  if (!shared && typeof Worker === "function") {
+    try {
+      shared = workerPool(sharedPoolSize());
+    } catch {
+      // A refused worker script: this thread does the envelopes.
+      shared = { workers: 0, encrypt: async () => undefined };
+    }
+  }
   return shared;
 }
 
-/** A pool of module workers. After any worker error it takes no more work, and callers fall back. */
-export function workerPool(size: number): BlocksRunner {
+/**
+ * Starts the client's pool ahead of the first save, so that the save does not wait for the
+ * workers' scripts; each worker encrypts one piece so its cipher code is ready too.
+ */
+export function warmSealWorkers(): void {
+  const runner = sharedRunner();
+  if (!runner || runner.workers < 1) return;
+  for (let i = 0; i < runner.workers; i++)
+    void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
+}
+
+/**
+ * A pool of module workers taking slices in turn. After any worker error, or when a slice is not
+ * answered within `boundMs`, it ends its workers and takes no more work: callers fall back.
+ */
+export function workerPool(
+  size: number,
+  boundMs = workerBoundMs,
+): BlocksRunner {
   const workers = Array.from(
     { length: size },
-    () => new Worker(new URL("./envelope-worker.ts", import.meta.url), { type: "module" }),
+    () =>
+      new Worker(new URL("./envelope-worker.ts", import.meta.url), {
+        type: "module",
+        name: "envelope",
+      }),
   );
-  const waiting = new Map<number, (text: string | undefined) => void>();
+  const waiting = new Map<number, (base64: Uint8Array | undefined) => void>();
   let nextId = 0;
   let broken = false;
   const fail = () => {
@@ -101,7 +234,7 @@ export function workerPool(size: number): BlocksRunner {
     worker.addEventListener("message", (event: MessageEvent<BlocksDone>) => {
       const answer = waiting.get(event.data.id);
       waiting.delete(event.data.id);
-      answer?.(event.data.text);
+      answer?.(event.data.base64);
     });
     worker.addEventListener("error", fail);
     worker.addEventListener("messageerror", fail);
@@ -110,17 +243,19 @@ export function workerPool(size: number): BlocksRunner {
     get workers() {
       return broken ? 0 : size;
     },
-    async run(slices, key) {
-      if (broken) return undefined;
-      const answers = slices.map((bytes, i) => {
-        const id = nextId++;
-        const answer = new Promise<string | undefined>((resolve) => waiting.set(id, resolve));
-        const job: BlocksJob = { id, bytes, key };
-        workers[i % workers.length]!.postMessage(job, [bytes.buffer]);
-        return answer;
-      });
-      const done = await Promise.all(answers);
-      return done.every((text) => text !== undefined) ? done : undefined;
+    encrypt(bytes, key) {
+      if (broken) return Promise.resolve(undefined);
+      const id = nextId++;
+      const bound = setTimeout(fail, boundMs);
+      const answer = new Promise<Uint8Array | undefined>((resolve) =>
+        waiting.set(id, (base64) => {
+          clearTimeout(bound);
+          resolve(base64);
+        }),
+      );
+      const job: BlocksJob = { id, bytes, key };
+      workers[id % size]!.postMessage(job, [bytes.buffer]);
+      return answer;
     },
   };
 }

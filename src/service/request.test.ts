@@ -2,7 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { FakeDialogs } from "../platform/fake";
-import type { Http } from "../platform/types";
+import type { Http, HttpAnswer, HttpPost, TransportFailure } from "../platform/types";
+import { settle } from "../testing/harness";
 import { WebHttp } from "../platform/web/http";
 import { encrypt } from "./envelope";
 import { conduct, FormService, type Outcome } from "./request";
@@ -138,5 +139,101 @@ describe("the envelope of a large object", () => {
     if (worker) vi.stubGlobal("Worker", worker);
     const service = serviceAt(base);
     await expect(service.sealLarge(record)).resolves.toBe(service.seal(record));
+  });
+});
+
+describe("a save request", () => {
+  /** An HTTP client whose answers the test gives, one request at a time. */
+  function heldHttp() {
+    const posts: Array<{ request: HttpPost; answer: (reply: HttpAnswer | TransportFailure) => void }> = [];
+    const http: Http = { post: (request) => new Promise((answer) => posts.push({ request, answer })) };
+    return { posts, service: new FormService({ appServiceBaseUrl: "/quvo-app", imageServiceBaseUrl: "/quvo-image", envelopeKey: key }, http) };
+  }
+  const ok = { kind: "text", status: 200, text: JSON.stringify({ parameter: encrypt('{"ret_code":0}', key) }) } as const;
+
+  function save(service: FormService, dialogs: FakeDialogs, call: "makeBill" | "makeBillFixed", body: Parameters<typeof conduct>[4]) {
+    const seen: unknown[] = [];
+    conduct(service, dialogs, (task) => task(), call, body, (outcome) => seen.push(outcome));
+    return seen;
+  }
+
+  it.each([
+    ["the social form's", "makeBill", "保存处理中..."],
+    ["the fixed forms'", "makeBillFixed", "加载中..."],
+  ] as const)("shows %s indicator with the share of the body sent", async (_name, call, text) => {
+    const { posts, service } = heldHttp();
+    const dialogs = new FakeDialogs();
+    const seen = save(service, dialogs, call, "body");
+    const { request, answer } = posts[0]!;
+    request.onProgress!({ sent: 0, total: 8_500_000 });
+    request.onProgress!({ sent: 3_825_000, total: 8_500_000 });
+    request.onProgress!({ sent: 3_825_100, total: 8_500_000 });
+    request.onProgress!({ sent: 8_500_000, total: 8_500_000 });
+    expect(dialogs.waitingTexts.filter((shown) => shown.endsWith("%"))).toEqual([`${text} 0%`, `${text} 45%`, `${text} 100%`]);
+    answer(ok);
+    await settle();
+    expect(seen).toEqual([{ kind: "text", text: '{"ret_code":0}' }]);
+  });
+
+  it("leaves only when no other save is on the wire, and never again by itself", async () => {
+    const { posts, service } = heldHttp();
+    const dialogs = new FakeDialogs();
+    const first = save(service, dialogs, "makeBill", "first");
+    const second = save(service, dialogs, "makeBillFixed", Promise.resolve("second"));
+    await settle();
+    expect(posts.map((post) => post.request.body)).toEqual(["first"]);
+    posts[0]!.answer({ kind: "failure", reason: "timeout" });
+    await settle();
+    expect(first).toEqual([{ kind: "failure", reason: "timeout" }]);
+    expect(posts.map((post) => post.request.body)).toEqual(["first", "second"]);
+    posts[1]!.answer(ok);
+    await settle();
+    expect([second.length, posts.length, dialogs.waiting]).toEqual([1, 2, undefined]);
+  });
+
+  it("whose envelope cannot be made is a failure, and closes its indicator", async () => {
+    const { posts, service } = heldHttp();
+    const dialogs = new FakeDialogs();
+    const seen = save(service, dialogs, "makeBillFixed", Promise.reject(new Error("out of memory")));
+    expect(dialogs.waiting).toBe("加载中...");
+    await settle();
+    expect([posts.length, seen, dialogs.waiting]).toEqual([0, [{ kind: "failure", reason: "connection" }], undefined]);
+  });
+
+  it("is the only kind sent with upload progress", () => {
+    const { posts, service } = heldHttp();
+    save(service, new FakeDialogs(), "makeBill", "a");
+    conduct(service, new FakeDialogs(), (task) => task(), "selectSideImage", "b", () => {});
+    expect(posts.map((post) => [post.request.body, typeof post.request.onProgress])).toEqual([
+      ["a", "function"],
+      ["b", "undefined"],
+    ]);
+  });
+});
+
+describe("a save to a form service on another origin", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("goes as a plain request, without the upload listeners that would need a preflight", async () => {
+    vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class {
+        constructor() {
+          throw new Error("no upload listeners across origins");
+        }
+      },
+    );
+    const progress: unknown[] = [];
+    const answer = await new WebHttp().post({
+      url: `${base}/ok`,
+      body: "sealed",
+      timeoutMs: 5000,
+      read: "text",
+      onProgress: (step) => progress.push(step),
+    });
+    expect(answer).toMatchObject({ kind: "text", status: 200 });
+    expect(bodies.at(-1)).toBe("sealed");
+    expect(progress).toEqual([]);
   });
 });

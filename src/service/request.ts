@@ -1,8 +1,9 @@
 import { parseRecord } from "../base/json";
-import type { Dialogs, Http, TransportFailure } from "../platform/types";
+import type { Dialogs, Http, HttpBody, TransportFailure, UploadProgress } from "../platform/types";
 import { decrypt, encrypt } from "./envelope";
-import { encryptLarge } from "./envelope-parallel";
+import { encryptPieces, warmSealWorkers } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
+import { recordPieces } from "./record-text";
 
 interface ServiceSettings {
   appServiceBaseUrl: string;
@@ -45,14 +46,25 @@ export class FormService {
     return encrypt(JSON.stringify(fields), this.settings.envelopeKey);
   }
 
-  /** The same envelope for a large object, its cipher work off this thread where it can be. */
-  async sealLarge(fields: object): Promise<string> {
-    const text = JSON.stringify(fields);
+  /**
+   * The same envelope for a save record, made by the workers: a Blob of their Base64 bytes, or
+   * the text where this thread had to make it. Never rejects over the workers.
+   */
+  async sealLarge(fields: Record<string, unknown>): Promise<HttpBody> {
     try {
-      return await encryptLarge(text, this.settings.envelopeKey);
+      return await encryptPieces(recordPieces(fields), this.settings.envelopeKey);
     } catch {
       // A pool that could not start (no module workers, a refused script) leaves it to this thread.
-      return encrypt(text, this.settings.envelopeKey);
+      return this.seal(fields);
+    }
+  }
+
+  /** Starts the envelope workers ahead of a save. */
+  warmSeal(): void {
+    try {
+      warmSealWorkers();
+    } catch {
+      // the save then makes its envelope on this thread
     }
   }
 
@@ -60,16 +72,28 @@ export class FormService {
     return (base === "app" ? this.settings.appServiceBaseUrl : this.settings.imageServiceBaseUrl) + path;
   }
 
-  /** One POST by the catalogue row; never rejects. */
-  async send<K extends CallName>(call: K, body: string | undefined): Promise<Outcome<K>> {
+  // The last save handed to the wire, until it has ended; the next one leaves only then.
+  private wire: Promise<unknown> | undefined;
+
+  /** One POST by the catalogue row; never rejects. A save waits until no other is on the wire. */
+  send<K extends CallName>(call: K, body: HttpBody | undefined, onProgress?: (progress: UploadProgress) => void): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
-    const answer = await this.http.post({
-      url: this.url(endpoint.path, endpoint.base),
-      body,
-      timeoutMs: endpoint.timeoutMs,
-      read: endpoint.answer === "bytes" ? "bytes" : "text",
+    if (endpoint.warmsSeal) this.warmSeal();
+    const post = () =>
+      this.http.post({
+        url: this.url(endpoint.path, endpoint.base),
+        body,
+        timeoutMs: endpoint.timeoutMs,
+        read: endpoint.answer === "bytes" ? "bytes" : "text",
+        ...(endpoint.upload ? { onProgress: onProgress ?? (() => {}) } : {}),
+      });
+    if (!endpoint.upload) return post().then((answer) => this.read(endpoint, answer) as Outcome<K>);
+    const sent = this.wire ? this.wire.then(post) : post();
+    const ended: Promise<unknown> = sent.catch(() => undefined).then(() => {
+      if (this.wire === ended) this.wire = undefined;
     });
-    return this.read(endpoint, answer) as Outcome<K>;
+    this.wire = ended;
+    return sent.then((answer) => this.read(endpoint, answer) as Outcome<K>);
   }
 
   private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
@@ -84,18 +108,25 @@ export class FormService {
   }
 }
 
+/** The share of a body sent, as the waiting indicator shows it after its text. */
+export function progressText(text: string, progress: UploadProgress): string {
+  const share = progress.total > 0 ? Math.floor((progress.sent * 100) / progress.total) : 0;
+  return `${text} ${share}%`;
+}
+
 /**
  * The conduct every screen uses: indicator and mask up just before the request leaves, the
  * outcome handed to the caller on its own mailbox, and both closed once the caller's handling
  * has run, whatever it did. A screen that closes before it could handle the outcome still
- * closes them (`deliver`'s second argument runs in place of the handling).
+ * closes them (`deliver`'s second argument runs in place of the handling). A body still being
+ * made (a save's envelope) is awaited under the indicator; one that cannot be made is a failure.
  */
 export function conduct<K extends CallName>(
   service: FormService,
   dialogs: Dialogs,
   deliver: (task: () => void, dropped: () => void) => void,
   call: K,
-  body: string | undefined,
+  body: HttpBody | Promise<HttpBody> | undefined,
   handle: (outcome: Outcome<K>) => void,
 ): void {
   const endpoint: Endpoint = endpoints[call];
@@ -105,9 +136,18 @@ export function conduct<K extends CallName>(
     if (endpoint.waiting) dialogs.closeWaiting();
     if (endpoint.mask) dialogs.hideMask();
   };
-  void service
-    .send(call, body)
-    // The HTTP client never rejects; should one do, it is a failed connection like any other.
+  const upload = endpoint.upload;
+  let shown = "";
+  const onProgress = upload
+    ? (progress: UploadProgress) => {
+        const text = progressText(upload, progress);
+        if (text !== shown) dialogs.showWaiting((shown = text));
+      }
+    : undefined;
+  // A body at hand leaves at once, in this turn, as it always has.
+  const sent = body instanceof Promise ? body.then((made) => service.send(call, made, onProgress)) : service.send(call, body, onProgress);
+  void sent
+    // The HTTP client never rejects; a body that could not be made is a failure like a refused connection.
     .catch((): TransportFailure => ({ kind: "failure", reason: "connection" }))
     .then((outcome) =>
       deliver(() => {

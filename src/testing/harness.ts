@@ -1,5 +1,6 @@
 import type { Config } from "../config";
 import { createFakePlatform, type FakePlatform, type HttpReply } from "../platform/fake";
+import type { HttpBody } from "../platform/types";
 import { decrypt, encrypt } from "../service/envelope";
 import { FormService } from "../service/request";
 import type { Animation, DefinitionSource, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
@@ -14,6 +15,7 @@ export const testConfig: Config = {
   envelopeKey: "TestKey123456789",
   customerServiceNumber: "10080",
   launchScreen: "login_s",
+  photoQuality: 1,
   draftHours: 2,
   preAgreementQuery: false,
 };
@@ -104,8 +106,9 @@ export function envelopeReply(text: string, key = testConfig.envelopeKey): HttpR
   return { kind: "text", status: 200, text: JSON.stringify({ parameter: encrypt(text, key) }) };
 }
 
-export function openBody(body: string | undefined, key = testConfig.envelopeKey): unknown {
-  const text = body === undefined ? undefined : decrypt(body, key);
+/** The JSON inside a request's envelope; the bodies of these tests are texts (Node has no envelope workers). */
+export function openBody(body: HttpBody | undefined, key = testConfig.envelopeKey): unknown {
+  const text = typeof body === "string" ? decrypt(body, key) : undefined;
   if (text === undefined) throw new Error("the body is not an envelope");
   return JSON.parse(text);
 }

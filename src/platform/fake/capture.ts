@@ -87,6 +87,7 @@ export class FakePhotos implements PhotoSource {
 export interface FakeEncoding {
   url: string;
   type: string;
+  quality: number;
   /** The layout `fit` chose; undefined for a picture that does not load. */
   layout: PictureLayout | undefined;
   /** The box a preview was asked for. */
@@ -103,7 +104,7 @@ export class FakeImages implements ImageCodec {
   readonly encodings: FakeEncoding[] = [];
 
   /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", preview?: PixelSize): Promise<EncodedPicture> {
+  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", preview?: PixelSize, quality = 1): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
     const layout = natural ? fit(natural) : undefined;
     return new Promise((resolve) => {
@@ -113,7 +114,7 @@ export class FakeImages implements ImageCodec {
             ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}`, ...(preview ? { preview: `${url}#preview` } : {}) }
             : { kind: "failed", reason: "not a picture" },
         );
-      this.encodings.push({ url, type, layout, preview, finish });
+      this.encodings.push({ url, type, quality, layout, preview, finish });
     });
   }
 }

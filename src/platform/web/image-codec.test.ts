@@ -53,7 +53,7 @@ describe("the image codec's worker", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     // A word from the worker gives it its time again.
     worker.say({ id: 1, natural: { width: 4000, height: 3000 } });
-    expect(worker.posted[2]).toEqual({ id: 1, layout, type: "image/jpeg", preview: { width: 600, height: 450 } });
+    expect(worker.posted[2]).toEqual({ id: 1, layout, type: "image/jpeg", quality: 1, preview: { width: 600, height: 450 } });
     await vi.advanceTimersByTimeAsync(9_999);
     expect(worker.terminated).toBe(false);
     expect(onMain).toEqual([]);

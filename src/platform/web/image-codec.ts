@@ -8,6 +8,7 @@ export interface CodecJob {
   fit: Fit;
   type: EncodeType;
   preview: PixelSize | undefined;
+  quality: number;
 }
 
 interface Job extends CodecJob {
@@ -38,13 +39,13 @@ function workerUsable(): boolean {
 
 const previewUrl = (blob: Blob | null) => (blob ? { preview: URL.createObjectURL(blob) } : {});
 
-async function onMainThread({ url, fit, type, preview }: CodecJob): Promise<EncodedPicture> {
+async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Promise<EncodedPicture> {
   const image = new Image();
   image.src = url;
   await image.decode();
   const natural = { width: image.naturalWidth, height: image.naturalHeight };
   const small = preview ? previewSize(natural, preview, window.devicePixelRatio || 1) : null;
-  const encoded = await drawEncoded(() => document.createElement("canvas"), image, fit(natural), type, small);
+  const encoded = await drawEncoded(() => document.createElement("canvas"), image, fit(natural), type, small, quality);
   return { kind: "encoded", base64: encoded.base64, ...previewUrl(encoded.preview) };
 }
 
@@ -71,9 +72,9 @@ export class WebImageCodec implements ImageCodec {
 
   constructor(private readonly engines: CodecEngines = browserEngines) {}
 
-  encode(url: string, fit: Fit, type: EncodeType, preview?: PixelSize): Promise<EncodedPicture> {
+  encode(url: string, fit: Fit, type: EncodeType, preview?: PixelSize, quality = 1): Promise<EncodedPicture> {
     return new Promise((done) => {
-      const job: Job = { url, fit, type, preview, done };
+      const job: Job = { url, fit, type, preview, quality, done };
       const worker = this.workerOrNull();
       if (worker) this.start(worker, job);
       else this.runOnMainThread(job);
@@ -139,7 +140,7 @@ export class WebImageCodec implements ImageCodec {
         // the worker then reports the picture as failed and frees it
       }
       const preview = job.preview ? previewSize(message.natural, job.preview, this.engines.density()) : null;
-      worker.postMessage({ id: message.id, layout, type: job.type, preview } satisfies ToWorker);
+      worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality } satisfies ToWorker);
       return;
     }
     this.jobs.delete(message.id);

@@ -25,7 +25,7 @@ async function blobOf(target: Surface, type: EncodeType, quality: number): Promi
 }
 
 /**
- * Draws the picture as laid out and encodes the bitmap at quality 1 as Base64; with a preview
+ * Draws the picture as laid out and encodes the bitmap at the quality asked (JPEG only) as Base64; with a preview
  * size, also the small picture, drawn from the scaled one (a tenth of the decoded picture's
  * pixels to read) and encoded alongside it.
  * The worker and the main-thread fallback both go through here, so both give the same pixels.
@@ -36,10 +36,11 @@ export async function drawEncoded(
   layout: PictureLayout,
   type: EncodeType,
   preview: PixelSize | null,
+  quality = 1,
 ): Promise<{ base64: string; preview: Blob | null }> {
   const scaled = drawn(make(), picture, layout.surface, layout.draw);
   // The large one first: the small one is drawn while it encodes.
-  const large = blobOf(scaled, type, 1);
+  const large = blobOf(scaled, type, quality);
   const small = preview ? blobOf(drawn(make(), scaled, preview, preview, "medium"), "image/jpeg", 0.9) : null;
   const [bytes, previewBlob] = await Promise.all([large.then((blob) => blob.arrayBuffer()), small]);
   return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob };
@@ -54,7 +55,7 @@ export function previewSize(natural: PixelSize, box: PixelSize, density: number)
 /** Worker protocol: the worker measures, the page lays out, the worker draws and encodes. */
 export type ToWorker =
   | { id: number; url: string }
-  | { id: number; layout: PictureLayout | null; type: EncodeType; preview: PixelSize | null };
+  | { id: number; layout: PictureLayout | null; type: EncodeType; preview: PixelSize | null; quality: number };
 
 export type FromWorker =
   | { id: number; natural: { width: number; height: number } }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import type { PickedFile } from "../../../platform/types";
 import { settle } from "../../../testing/harness";
@@ -235,5 +235,19 @@ describe("the save chain", () => {
     expect(rig.refreshed).toEqual([query]);
     expect(rig.form.state.agreements).toHaveLength(2);
     expect(rig.host.stack.at(-1)).toBe("bill-g-handle");
+  });
+});
+
+describe("a save whose envelope cannot be made", () => {
+  it("ends in the network message, and the next tap audits again", async () => {
+    const rig = await signedForm(passed);
+    const seal = vi.spyOn(rig.service, "sealLarge").mockRejectedValueOnce(new Error("out of memory"));
+    rig.form.save();
+    await settle();
+    expect([rig.platform.dialogs.toasts, rig.platform.dialogs.waiting, bodies(rig, paths.audit)]).toEqual([["当前网络不给力，请稍后再试"], undefined, []]);
+    seal.mockRestore();
+    rig.form.save();
+    await settle();
+    expect(bodies(rig, paths.audit)).toHaveLength(1);
   });
 });

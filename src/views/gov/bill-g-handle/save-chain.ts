@@ -1,4 +1,5 @@
 import { displayName } from "../../../manifest";
+import type { HttpBody } from "../../../platform/types";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";
@@ -26,6 +27,8 @@ const sheetSources: readonly PhotoGroup[] = ["camera", "gallery"];
 /** One tap's save: the record it sends and what it refreshes, as they were at the tap. */
 interface Save {
   record: Record<string, unknown>;
+  /** The record's envelope, made once for the audit and the save; an attachment makes it anew. */
+  body?: Promise<HttpBody>;
   /** True while the intake the record was built on is still the form's. */
   current: () => boolean;
   tradeId: string;
@@ -49,6 +52,7 @@ export function createGovSaveChain(
   const saving = new SingleFlight();
 
   const end = () => saving.end();
+  const sealed = (save: Save) => (save.body ??= ctx.service.sealLarge(save.record));
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
   function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
@@ -65,7 +69,7 @@ export function createGovSaveChain(
   }
 
   function submit(save: Save): void {
-    ctx.request("zhengMakeBill", ctx.service.seal(save.record), (outcome) => {
+    ctx.request("zhengMakeBill", sealed(save), (outcome) => {
       const answer = read(outcome);
       if (!answer) return end();
       const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
@@ -93,6 +97,7 @@ export function createGovSaveChain(
           return end();
         }
         save.record["fujianimg"] = picture.base64;
+        delete save.body;
         submit(save);
       });
     });
@@ -110,7 +115,7 @@ export function createGovSaveChain(
   }
 
   function audit(save: Save): void {
-    ctx.request("makeBillBefore", ctx.service.seal(save.record), (outcome) => {
+    ctx.request("makeBillBefore", sealed(save), (outcome) => {
       const answer = read(outcome);
       if (!answer) return end();
       const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));

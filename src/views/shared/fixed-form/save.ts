@@ -24,7 +24,8 @@ export function createFixedSave(
   function send(): void {
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
     const current = stillCurrent(turn);
-    const envelope = ctx.service.seal(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
+    // Made by the envelope workers while the indicator shows.
+    const envelope = ctx.service.sealLarge(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
     ctx.request("makeBillFixed", envelope, (outcome) => {
       let saved = false;
       try {

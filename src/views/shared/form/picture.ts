@@ -1,4 +1,4 @@
-import type { ImageCodec, PictureLayout, PixelSize } from "../../../platform/types";
+import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "../../../platform/types";
 
 const longestSide = 200;
 /** The stored bitmap has three pixels for each pixel of the scaled picture. */
@@ -22,7 +22,7 @@ export function storedLayout(natural: PixelSize): PictureLayout {
   return { surface: size, draw: size };
 }
 
-/** The picture at a local URL as the forms store it: PNG, Base64 without prefix. */
-export function convertPicture(images: ImageCodec, url: string) {
-  return images.encode(url, storedLayout, "image/png");
+/** The picture at a local URL as the forms store it: PNG, Base64 without prefix. Never rejects. */
+export function convertPicture(images: ImageCodec, url: string): Promise<EncodedPicture> {
+  return images.encode(url, storedLayout, "image/png").catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
 }

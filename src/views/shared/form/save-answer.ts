@@ -1,4 +1,4 @@
-import type { TransportFailure } from "../../../platform/types";
+import type { HttpBody, TransportFailure } from "../../../platform/types";
 import type { OriginMark, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";
@@ -96,4 +96,22 @@ export interface SaveTarget {
 export function refreshList(ctx: ScreenContext, target: SaveTarget): void {
   if (isZero(target.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", target.query);
   else ctx.send("bill-s-detail", "DIY_DATA", target.query);
+}
+
+/** The making of a save's envelope as a promise: a record that cannot be built rejects it too. */
+export function sealing(make: () => Promise<HttpBody>): Promise<HttpBody> {
+  try {
+    return make();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/** A save whose envelope could not be made tells the clerk and ends, never leaving the screen masked. */
+export function sealFailed(ctx: ScreenContext, end: () => void): void {
+  try {
+    ctx.dialogs.toast(acceptanceTexts.failed);
+  } finally {
+    end();
+  }
 }

@@ -51,7 +51,7 @@ async function startForm(id: QueryFormId, preAgreementQuery = false) {
   return { ...harness, form: harness.host.logic<QueryForm>(id) };
 }
 
-function dates(body: string | undefined): [unknown, unknown, unknown] {
+function dates(body: Parameters<typeof openBody>[0]): [unknown, unknown, unknown] {
   const fields = openBody(body) as Record<string, unknown>;
   return [fields["acceptDateFrom"], fields["acceptDateTo"], fields["serialNumber"]];
 }

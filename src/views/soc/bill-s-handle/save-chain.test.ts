@@ -278,3 +278,28 @@ describe("a save under way", () => {
     expectSettled(rig);
   });
 });
+
+describe("a save whose envelope cannot be made", () => {
+  it.each([
+    ["rejected", () => Promise.reject(new Error("out of memory"))],
+    [
+      "thrown while the record is built",
+      () => {
+        throw new Error("bad record");
+      },
+    ],
+  ])("is %s: the clerk is told, the screen unmasked, and the next tap saves", async (_name, fault) => {
+    const rig = await saving();
+    rig.platform.http.on(paths.save, accepted);
+    const seal = vi.spyOn(rig.service, "sealLarge").mockImplementationOnce(fault);
+    rig.save();
+    await settle();
+    expect(rig.platform.dialogs.toasts).toEqual(["保存失败，请稍后再试"]);
+    expectSettled(rig);
+    expect(rig.platform.http.to(paths.save)).toHaveLength(0);
+    seal.mockRestore();
+    rig.save();
+    await settle();
+    expect(rig.platform.http.to(paths.save)).toHaveLength(1);
+  });
+});

@@ -1,3 +1,4 @@
+import type { HttpBody } from "../../../platform/types";
 import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -6,7 +7,7 @@ import type { Outcome } from "../../../service/request";
 import { networkFailureText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { lacksWorkOrder } from "../../shared/form/intake";
-import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, type SaveTarget } from "../../shared/form/save-answer";
+import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, sealFailed, sealing, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 import { SingleFlight } from "../../../base/single-flight";
@@ -55,7 +56,7 @@ export function discardPhotos(ctx: ScreenContext): void {
 
 /** One tap's save: what it sends and what it refreshes, as they were at the tap. */
 interface Save extends SaveTarget {
-  envelope: string;
+  envelope: HttpBody;
   hooks: SaveHooks;
 }
 
@@ -125,10 +126,14 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
     // Decided, like the record, on the form as it is at the tap: the envelope of the photos takes a while.
     const staffId = needsStaffCheck(form) ? form.order.tradeStaffId : undefined;
     const target = { hooks, origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
-    ctx.when(sealSaveRecord(ctx, form, hooks.specialResult), (envelope) => {
-      const save: Save = { ...target, envelope };
-      if (staffId === undefined) send(save);
-      else askStaff(staffId, save);
-    });
+    void sealing(() => sealSaveRecord(ctx, form, hooks.specialResult)).then(
+      (envelope) =>
+        ctx.post(() => {
+          const save: Save = { ...target, envelope };
+          if (staffId === undefined) send(save);
+          else askStaff(staffId, save);
+        }),
+      () => ctx.post(() => sealFailed(ctx, () => end(false))),
+    );
   };
 }

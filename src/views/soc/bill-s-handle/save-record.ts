@@ -1,3 +1,4 @@
+import type { HttpBody } from "../../../platform/types";
 import type { OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { buildRecord, socialMarks, type RecordSource } from "../../shared/form/save-record";
@@ -31,7 +32,7 @@ export function saveRecord(source: SaveSource, extras: SaveExtras): Record<strin
  * The save record's envelope. The record is taken at once; its envelope, photos and all, is made
  * off the form's thread. A judgement of the confirmation travels with one save only.
  */
-export function sealSaveRecord(ctx: ScreenContext, source: SaveSource, specialResult: string | undefined): Promise<string> {
+export function sealSaveRecord(ctx: ScreenContext, source: SaveSource, specialResult: string | undefined): Promise<HttpBody> {
   const record = saveRecord(source, { mac: ctx.platform.device.imei(), specialResult });
   source.confirmationAi = "";
   return ctx.service.sealLarge(record);

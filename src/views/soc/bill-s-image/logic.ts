@@ -24,7 +24,7 @@ export function setup(ctx: ScreenContext) {
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
-    conversions.track(images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox), (picture) => {
+    conversions.track(images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality), (picture) => {
       if (picture.kind === "failed") return photos.release(url);
       const shown = state.slots[index]!;
       const replaced = shown.preview;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/types";
 import type { PhotoEntry } from "../../../screens/events";
-import { createHarness, settle } from "../../../testing/harness";
+import { createHarness, settle, testConfig } from "../../../testing/harness";
 import { backRefusedText, setup, sourceSheet, type PhotoCollection } from "./logic";
 
-async function openPhotos() {
+async function openPhotos(config = testConfig) {
   const delivered: Array<Array<PhotoEntry | null>> = [];
   const harness = createHarness({
     "views/soc/bill-s-image": { setup },
@@ -14,7 +14,7 @@ async function openPhotos() {
         return {};
       },
     },
-  });
+  }, config);
   harness.runtime.launch("bill-s-handle");
   harness.runtime.open("bill-s-image", { preload: true });
   await settle();
@@ -62,10 +62,16 @@ describe("photo collection", () => {
     const { photo, platform } = await openPhotos();
     await photo(slot, "blob:picture", natural[0]!, natural[1]!);
     const [encoding] = platform.images.encodings;
-    expect(encoding!.type).toBe("image/jpeg");
+    expect([encoding!.type, encoding!.quality]).toEqual(["image/jpeg", 1]);
     expect(encoding!.layout!.surface).toEqual({ width: surface[0], height: surface[1] });
     expect(encoding!.layout!.draw.width).toBeCloseTo(draw[0]!, 3);
     expect(encoding!.layout!.draw.height).toBeCloseTo(draw[1]!, 3);
+  });
+
+  it("encodes at the installation's photo quality", async () => {
+    const { photo, platform } = await openPhotos({ ...testConfig, photoQuality: 0.92 });
+    await photo(0, "blob:picture", 4000, 3000);
+    expect(platform.images.encodings.map((e) => e.quality)).toEqual([0.92]);
   });
 
   it("sends all eight slots in their order under their names, each scaled by its class", async () => {

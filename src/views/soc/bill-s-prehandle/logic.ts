@@ -61,7 +61,8 @@ export function setup(ctx: ScreenContext) {
     const current = stillCurrent(turn);
     const { tradeId } = form;
     const query = { ...form.query };
-    const envelope = ctx.service.seal(preAgreementRecord(form, ctx.platform.device.imei()));
+    // Made by the envelope workers while the indicator shows.
+    const envelope = ctx.service.sealLarge(preAgreementRecord(form, ctx.platform.device.imei()));
     saving.begin();
     ctx.request("makePreBill", envelope, (outcome) => {
       const saved = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
