@@ -2,7 +2,8 @@ import { ecb } from "@noble/ciphers/aes.js";
 import CryptoJS from "crypto-js";
 import { base64ToBytes, bytesToBase64 } from "../src/service/base64";
 import { decrypt, encrypt } from "../src/service/envelope";
-import { encryptLarge } from "../src/service/envelope-parallel";
+import { encryptLarge, type BlocksRunner } from "../src/service/envelope-parallel";
+import { startSealWorkers } from "../src/seal-workers";
 
 /** One way of making and opening envelopes, timed alike in Node and in the page. */
 export interface EnvelopeOp {
@@ -23,11 +24,13 @@ export const ours: EnvelopeOp = {
   sameMode: true,
 };
 
+let pool: BlocksRunner | undefined;
+
 export const oursParallel: EnvelopeOp = {
   name: "encryptLarge (workers)",
   // The Blob's bytes as a text, so that it compares with the others: its reading is timed with it.
   encrypt: async (text) => {
-    const body = await encryptLarge(text, benchKey);
+    const body = await encryptLarge(text, benchKey, { runner: (pool ??= startSealWorkers()) });
     return typeof body === "string" ? body : await body.text();
   },
   sameMode: true,

@@ -1,5 +1,5 @@
 import { cryptoJs, ours, oursFallback, oursParallel, timeCiphers, timeOp, webCryptoCbc, type EnvelopeOp } from "./envelope-ops";
-import { sharedPoolSize } from "../src/service/envelope-parallel";
+import { poolSizeFor } from "../src/service/envelope-parallel";
 import { saveRecordText } from "./fixture";
 
 // Driven by bench/envelope.ts through page.evaluate; nothing here runs on its own.
@@ -17,7 +17,7 @@ const kept: { envelope?: unknown } = {};
 const envelopeBench = {
   time: (name: string, bytes: number, runs: number) => timeOp(opOf(name), textOf(bytes), runs),
   ciphers: (bytes: number, runs: number) => timeCiphers(textOf(bytes), runs),
-  pool: () => ({ cores: navigator.hardwareConcurrency, workers: sharedPoolSize() }),
+  pool: () => ({ cores: navigator.hardwareConcurrency, workers: poolSizeFor(navigator.hardwareConcurrency) }),
   /** Makes the text and warms the op up, so that a measured run sees only its own memory. */
   async prepare(name: string, bytes: number) {
     textOf(bytes);

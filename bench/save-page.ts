@@ -3,6 +3,7 @@ import { WebDevice } from "../src/platform/web/index";
 import type { ScreenContext } from "../src/screens/runtime";
 import { bytesToBase64 } from "../src/service/base64";
 import { encrypt } from "../src/service/envelope";
+import { startSealWorkers } from "../src/seal-workers";
 import { FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
 import {
@@ -134,6 +135,7 @@ const service = new FormService(
       return answer;
     },
   },
+  startSealWorkers,
 );
 const ctx = {
   platform: { device: new WebDevice() },

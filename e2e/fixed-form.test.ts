@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, screen, startStack, stroke, wave, type Stack } from "./support";
+import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, screen, screenshotFolder, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -53,6 +53,12 @@ describe("the fixed-template forms in the browser", () => {
     await camera.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: await cameraJpeg(page, 800, 600) });
     // Shown at once, kept once converted.
     await form.locator('img[alt="照片1"][data-stored="true"]').waitFor();
+    // Then shown from the codec's small picture, not the 800 × 600 file: no larger than the 600 × 450 stored one.
+    await expect
+      .poll(() => form.getByRole("img", { name: "照片1" }).evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]))
+      .toEqual([600, 450]);
+    await form.getByRole("img", { name: "照片1" }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshotFolder()}/bill-s-handle2-photo.png` });
 
     const queried = (await stack.control.requests(listPath)).length;
     await form.getByRole("button", { name: "保存" }).click();

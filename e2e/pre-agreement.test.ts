@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, beginYesterday, frontScreen, loginSocial, screen, startStack, stroke, wave, type Stack } from "./support";
+import { doubleTap, pinch } from "./reading";
+import { answerAlert, arrive, beginYesterday, frontScreen, loginSocial, screen, screenshotFolder, startStack, stroke, wave, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -14,6 +15,17 @@ const documentPath = "/quvo-image/select_pre_side_xie_info_h5";
 const form = (page: Page) => screen(page, "bill-s-prehandle");
 const list = (page: Page) => screen(page, "bill-s-predetail");
 const row = (page: Page, phone: string) => list(page).locator(".result-row").filter({ hasText: phone });
+
+/** A logged-in clerk's phone on the list of pre-agreements. */
+async function preAgreementList() {
+  const phone = await stack.newPhone();
+  await phone.page.goto(stack.url);
+  await loginSocial(phone.page, stack);
+  await arrive(phone.page, "tab-s-main");
+  await screen(phone.page, "tab-s-sub-home").getByRole("button", { name: "前置协议查询" }).click();
+  await arrive(phone.page, "bill-s-predetail");
+  return phone;
+}
 
 /** Each page of the document: its bitmap, margins and how many of its pixels are painted dark. */
 function pages(page: Page) {
@@ -143,12 +155,7 @@ describe("the pre-agreement road in the browser", () => {
   });
 
   it("tells of an empty document, says nothing of one that is no PDF, and leaves no spinning indicator after either", async () => {
-    const { page, context } = await stack.newPhone();
-    await page.goto(stack.url);
-    await loginSocial(page, stack);
-    await arrive(page, "tab-s-main");
-    await screen(page, "tab-s-sub-home").getByRole("button", { name: "前置协议查询" }).click();
-    await arrive(page, "bill-s-predetail");
+    const { page, context } = await preAgreementList();
     const spinner = form(page).locator(".page-area__loading");
 
     await stack.control.script(documentPath, { kind: "empty" }, 1);
@@ -168,6 +175,80 @@ describe("the pre-agreement road in the browser", () => {
     await spinner.waitFor({ state: "detached" });
     await expect(form(page).locator(".page-area__page").count()).resolves.toBe(0);
     await expect(page.locator(".dialog").count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it("gives the pages a height of their own, so a pinch keeps the point under the fingers both ways and 签字 and 保存 stay on screen, upright and on its side", async () => {
+    const { page, context } = await preAgreementList();
+    await row(page, "13812340001").click();
+    await arrive(page, "bill-s-prehandle");
+    await expect.poll(async () => (await pages(page)).length).toBe(2);
+    const scroller = form(page).locator(".page-area__scroller");
+    const layout = () =>
+      form(page).evaluate((root) => {
+        const box = (selector: string) => root.querySelector(selector)!.getBoundingClientRect();
+        const frame = root.querySelector(".form__scroll")!;
+        const pages = root.querySelector(".page-area__scroller")!;
+        const bar = [...root.querySelectorAll("nav button")].map((button) => button.getBoundingClientRect());
+        return {
+          frameScrolls: frame.scrollHeight > frame.clientHeight + 1,
+          pagesHeight: pages.clientHeight,
+          pagesScroll: pages.scrollHeight,
+          signatureShown: box("img[alt='客户签名']").bottom <= box(".form__scroll").bottom + 1,
+          barShown: bar.every((button) => button.top >= 0 && button.bottom <= innerHeight && button.height >= 44),
+        };
+      });
+    const zoomOf = () => form(page).locator(".page-area__content").evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
+    const shots = screenshotFolder();
+    /** Dark pixels of the first page's bitmap, once it is drawn again at the new size. */
+    const firstPageInk = () =>
+      form(page)
+        .locator(".page-area__page canvas")
+        .first()
+        .evaluate((canvas: HTMLCanvasElement) => {
+          if (canvas.width === 0) return 0;
+          const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+          let dark = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i + 3]! > 128 && data[i]! + data[i + 1]! + data[i + 2]! < 300) dark++;
+          return dark;
+        });
+
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      // Signed with the phone held as now: upright, the pad's signature stands 300 px high under the pages.
+      await usePad(page, "确定");
+      await form(page).getByRole("img", { name: "客户签名" }).waitFor();
+      await expect.poll(async () => (await layout()).pagesHeight).toBeGreaterThan(height * 0.4);
+      await scroller.evaluate((area) => area.scrollTo(0, 0));
+      await expect.poll(firstPageInk).toBeGreaterThan(2000);
+      await page.screenshot({ path: `${shots}/bill-s-prehandle-${width}x${height}.png` });
+      const shown = await layout();
+      expect(shown).toMatchObject({ frameScrolls: false, signatureShown: true, barShown: true });
+      expect(shown.pagesScroll).toBeGreaterThan(shown.pagesHeight * 2);
+
+      // A pinch off the pages' middle, the document scrolled down a little.
+      await scroller.evaluate((area) => area.scrollTo(0, 100));
+      const box = (await scroller.boundingBox())!;
+      const at = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.5 };
+      const before = await scroller.evaluate((area) => ({ left: area.scrollLeft, top: area.scrollTop }));
+      const cdp = await context.newCDPSession(page);
+      await pinch(cdp, at, 60, 180);
+      await expect.poll(zoomOf).toBeCloseTo(3, 1);
+      const after = await scroller.evaluate((area) => ({ left: area.scrollLeft, top: area.scrollTop }));
+      // The content point under the fingers at zoom 1 lies under them at zoom 3.
+      const local = { x: at.x - box.x, y: at.y - box.y };
+      expect(Math.abs(after.top + local.y - (before.top + local.y) * 3)).toBeLessThan(40);
+      expect(Math.abs(after.left + local.x - (before.left + local.x) * 3)).toBeLessThan(40);
+      expect(await layout()).toMatchObject({ frameScrolls: false, barShown: true });
+      await page.screenshot({ path: `${shots}/bill-s-prehandle-${width}x${height}-zoomed.png` });
+      // A double tap takes it back to the width, for the next size.
+      await doubleTap(cdp, page, at);
+      await expect.poll(zoomOf).toBe(1);
+      await cdp.detach();
+    }
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import { createWebPlatform } from "./platform/web";
 import Overlays from "./platform/web/Overlays.vue";
 import { webLayouts } from "./screens/layouts";
 import { Runtime } from "./screens/runtime";
+import { startSealWorkers } from "./seal-workers";
 import { FormService } from "./service/request";
 import { settleLaunchScreen } from "./startup/launch";
 import { registerServiceWorker, takeWaitingBuild, upgradeForConfig } from "./startup/service-worker";
@@ -56,7 +57,7 @@ async function boot(): Promise<void> {
     platform,
     app: new AppObject(platform.store),
     config,
-    service: new FormService(config, platform.http),
+    service: new FormService(config, platform.http, startSealWorkers),
     host,
     definitions: webLayouts,
   });

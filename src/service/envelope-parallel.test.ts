@@ -101,16 +101,14 @@ describe("workerPool", () => {
   const text = "受理单".repeat(3000) + ascii(77);
 
   it("puts every answer in its slice's place, whichever worker answers first", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
-    const pool = workerPool(3);
+    const pool = workerPool(3, () => new FakeWorker() as unknown as Worker);
     expect(await wire(await encryptLarge(text, key, { runner: pool, smallest: 0, slice: 480 }))).toBe(encrypt(text, key));
     expect(await wire(await encryptLarge(text + "a", key, { runner: pool, smallest: 0, slice: 480 }))).toBe(encrypt(text + "a", key));
   });
 
   it("after a worker error takes no more work, and the envelope still comes out right", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
     FakeWorker.failing = true;
-    const pool = workerPool(2);
+    const pool = workerPool(2, () => new FakeWorker() as unknown as Worker);
     expect(await encryptLarge(text, key, { runner: pool, smallest: 0 })).toBe(encrypt(text, key));
     expect(pool.workers).toBe(0);
     expect(await pool.encrypt(new Uint8Array(16), new Uint8Array(16))).toBeUndefined();
@@ -118,9 +116,8 @@ describe("workerPool", () => {
 
   it("workers that never answer are given up after their bound, and the envelope comes from this thread", async () => {
     vi.useFakeTimers();
-    vi.stubGlobal("Worker", FakeWorker);
     FakeWorker.silent = true;
-    const pool = workerPool(2);
+    const pool = workerPool(2, () => new FakeWorker() as unknown as Worker);
     const sealing = encryptLarge(text, key, { runner: pool, smallest: 0, slice: 480 });
     await vi.advanceTimersByTimeAsync(workerBoundMs - 1);
     expect(pool.workers).toBe(2);

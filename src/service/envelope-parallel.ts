@@ -88,7 +88,7 @@ export async function encryptPieces(
   key: string,
   options: LargeOptions = {},
 ): Promise<HttpBody> {
-  const runner = options.runner ?? sharedRunner();
+  const runner = options.runner;
   const length = pieces.reduce(
     (sum, part) => sum + (typeof part === "string" ? part : part.field).length,
     0,
@@ -172,35 +172,16 @@ async function paddedSlices(
   full(slice.slice(0, at + pad));
 }
 
-let shared: BlocksRunner | undefined;
-
-/** Workers of the client's pool: one core is left to the page, and a few are plenty for a save. */
-export function sharedPoolSize(): number {
-  const cores =
-    typeof navigator === "object" ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.min(4, Math.max(1, cores - 1));
-}
-
-/** One pool for the whole client, made on first use; none where there are no workers (Node). */
-function sharedRunner(): BlocksRunner | undefined {
-  if (!shared && typeof Worker === "function") {
-    try {
-      shared = workerPool(sharedPoolSize());
-    } catch {
-      // A refused worker script: this thread does the envelopes.
-      shared = { workers: 0, encrypt: async () => undefined };
-    }
-  }
-  return shared;
+/** Workers for a device of this many cores: one core is left to the page, and a few are plenty for a save. */
+export function poolSizeFor(cores: number): number {
+  return Math.min(4, Math.max(1, (cores || 2) - 1));
 }
 
 /**
- * Starts the client's pool ahead of the first save, so that the save does not wait for the
- * workers' scripts; each worker encrypts one piece so its cipher code is ready too.
+ * Starts a pool ahead of the first save, so that the save does not wait for the workers'
+ * scripts; each worker encrypts one piece so its cipher code is ready too.
  */
-export function warmSealWorkers(): void {
-  const runner = sharedRunner();
-  if (!runner || runner.workers < 1) return;
+export function warmPool(runner: BlocksRunner): void {
   for (let i = 0; i < runner.workers; i++)
     void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
 }
@@ -211,16 +192,10 @@ export function warmSealWorkers(): void {
  */
 export function workerPool(
   size: number,
+  spawn: () => Worker,
   boundMs = workerBoundMs,
 ): BlocksRunner {
-  const workers = Array.from(
-    { length: size },
-    () =>
-      new Worker(new URL("./envelope-worker.ts", import.meta.url), {
-        type: "module",
-        name: "envelope",
-      }),
-  );
+  const workers = Array.from({ length: size }, spawn);
   const waiting = new Map<number, (base64: Uint8Array | undefined) => void>();
   let nextId = 0;
   let broken = false;

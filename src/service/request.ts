@@ -1,7 +1,7 @@
 import { parseRecord } from "../base/json";
 import type { Dialogs, Http, HttpBody, TransportFailure, UploadProgress } from "../platform/types";
 import { decrypt, encrypt } from "./envelope";
-import { encryptPieces, warmSealWorkers } from "./envelope-parallel";
+import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 import { recordPieces } from "./record-text";
 
@@ -36,10 +36,29 @@ export type Outcome<K extends CallName> = AnswerOf<(typeof endpoints)[K]> | Tran
 export const serviceFailure = "error";
 
 export class FormService {
+  /**
+   * `startSealWorkers` makes the envelope workers' pool, on first use; without it (Node, tests)
+   * this thread makes every envelope.
+   */
   constructor(
     private readonly settings: ServiceSettings,
     private readonly http: Http,
+    private readonly startSealWorkers?: () => BlocksRunner,
   ) {}
+
+  private pool: BlocksRunner | undefined;
+
+  private sealWorkers(): BlocksRunner | undefined {
+    if (!this.pool && this.startSealWorkers) {
+      try {
+        this.pool = this.startSealWorkers();
+      } catch {
+        // A refused worker script: this thread does the envelopes.
+        this.pool = { workers: 0, encrypt: async () => undefined };
+      }
+    }
+    return this.pool;
+  }
 
   /** The envelope of a JSON object, its fields in the order the caller wrote them. */
   seal(fields: object): string {
@@ -52,7 +71,8 @@ export class FormService {
    */
   async sealLarge(fields: Record<string, unknown>): Promise<HttpBody> {
     try {
-      return await encryptPieces(recordPieces(fields), this.settings.envelopeKey);
+      const runner = this.sealWorkers();
+      return await encryptPieces(recordPieces(fields), this.settings.envelopeKey, runner ? { runner } : {});
     } catch {
       // A pool that could not start (no module workers, a refused script) leaves it to this thread.
       return this.seal(fields);
@@ -62,7 +82,8 @@ export class FormService {
   /** Starts the envelope workers ahead of a save. */
   warmSeal(): void {
     try {
-      warmSealWorkers();
+      const runner = this.sealWorkers();
+      if (runner) warmPool(runner);
     } catch {
       // the save then makes its envelope on this thread
     }

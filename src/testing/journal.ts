@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { draftDebounceMs } from "../views/shared/draft/keeper";
+import type { ScreenId } from "../screens/table";
 import { settle, type Harness } from "./harness";
 
 /**
@@ -23,3 +24,15 @@ export async function journalWritten(h: Harness): Promise<void> {
 
 /** What a test fakes: timers and the clock, not the immediates WebCrypto's answers wait behind. */
 export const useJournalTimers = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+
+/**
+ * The page dropped and the app started again: `second` gets the journal and the stored records
+ * of `first`, starts at `login` with automatic login, and reads the journal.
+ */
+export async function restartAt(first: Harness, second: Harness, login: ScreenId): Promise<void> {
+  second.platform.journal = first.platform.journal;
+  for (const [key, value] of first.platform.store.data) second.platform.store.set(key, value);
+  second.app.setSetting("autoLogin", true);
+  second.runtime.launch(login);
+  await journalSettled(second);
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EncodedPicture, PictureLayout } from "../types";
 import { WebImageCodec, type CodecEngines, type CodecJob } from "./image-codec";
-import type { FromWorker, ToWorker } from "./image-encoding";
+import { previewSize, type FromWorker, type ToWorker } from "./image-encoding";
 
 /** A worker that says only what the test makes it say. */
 class ScriptedWorker {
@@ -79,13 +79,24 @@ describe("the image codec's worker", () => {
     const { onMain, results, encode } = codecWith(worker);
     encode("blob:a");
     worker.say({ id: 1, natural: { width: 1000, height: 100 } });
-    // Wide and low: filling the box's 360 device pixels of height would enlarge it, so it keeps its size.
-    expect(worker.posted[1]).toMatchObject({ preview: { width: 1000, height: 100 } });
+    // Wide and low: filling the box's 360 device pixels of height would enlarge it, so it keeps the size it is drawn at.
+    expect(worker.posted[1]).toMatchObject({ preview: { width: 640, height: 64 } });
     worker.say({ id: 1, base64: "/9j/", preview: new Blob(["small"], { type: "image/jpeg" }) });
     await vi.advanceTimersByTimeAsync(0);
     expect(results["blob:a"]).toMatchObject({ kind: "encoded", base64: "/9j/", preview: expect.stringMatching(/^blob:/) });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(worker.terminated).toBe(false);
     expect(onMain).toEqual([]);
+  });
+});
+
+describe("the size of a preview", () => {
+  it.each([
+    ["the photo screen's 200 × 120 at 3 device pixels, from a 1280 px scaled photo", { width: 4000, height: 3000 }, { width: 200, height: 120 }, 3, { width: 1280, height: 960 }, { width: 600, height: 450 }],
+    ["a form's 200 × 300 at 2 device pixels, from the 600 px stored photo: no larger than that", { width: 4000, height: 3000 }, { width: 200, height: 300 }, 2, { width: 600, height: 450 }, { width: 600, height: 450 }],
+    ["the same, upright", { width: 3000, height: 4000 }, { width: 200, height: 300 }, 2, { width: 450, height: 600 }, { width: 450, height: 600 }],
+    ["a small photo enlarged when stored: its own size", { width: 120, height: 90 }, { width: 200, height: 300 }, 2, { width: 360, height: 270 }, { width: 120, height: 90 }],
+  ])("%s", (_case, natural, box, density, drawn, size) => {
+    expect(previewSize(natural, box, density, drawn)).toEqual(size);
   });
 });

@@ -44,8 +44,9 @@ async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Pro
   image.src = url;
   await image.decode();
   const natural = { width: image.naturalWidth, height: image.naturalHeight };
-  const small = preview ? previewSize(natural, preview, window.devicePixelRatio || 1) : null;
-  const encoded = await drawEncoded(() => document.createElement("canvas"), image, fit(natural), type, small, quality);
+  const layout = fit(natural);
+  const small = preview ? previewSize(natural, preview, window.devicePixelRatio || 1, layout.draw) : null;
+  const encoded = await drawEncoded(() => document.createElement("canvas"), image, layout, type, small, quality);
   return { kind: "encoded", base64: encoded.base64, ...previewUrl(encoded.preview) };
 }
 
@@ -139,7 +140,7 @@ export class WebImageCodec implements ImageCodec {
       } catch {
         // the worker then reports the picture as failed and frees it
       }
-      const preview = job.preview ? previewSize(message.natural, job.preview, this.engines.density()) : null;
+      const preview = job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
       worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality } satisfies ToWorker);
       return;
     }

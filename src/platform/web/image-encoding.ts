@@ -46,9 +46,13 @@ export async function drawEncoded(
   return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob };
 }
 
-/** Device pixels of the same proportions as the picture that fill the box when stretched to it. */
-export function previewSize(natural: PixelSize, box: PixelSize, density: number): PixelSize {
-  const scale = Math.min(1, Math.max((box.width * density) / natural.width, (box.height * density) / natural.height));
+/**
+ * Device pixels of the same proportions as the picture that fill the box when stretched to it;
+ * never more than the scaled picture it is drawn from (`drawn`), which would only enlarge it.
+ */
+export function previewSize(natural: PixelSize, box: PixelSize, density: number, drawn: PixelSize = natural): PixelSize {
+  const fill = Math.max((box.width * density) / natural.width, (box.height * density) / natural.height);
+  const scale = Math.min(1, drawn.width / natural.width, drawn.height / natural.height, fill);
   return { width: Math.max(1, Math.round(natural.width * scale)), height: Math.max(1, Math.round(natural.height * scale)) };
 }
 

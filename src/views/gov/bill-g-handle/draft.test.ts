@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeJournal } from "../../../platform/fake";
 import { createHarness, settle } from "../../../testing/harness";
-import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
+import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginG } from "../login_g/logic";
 import { dataInfo, deliver, openGovForm, paths, sealed, type GovRig } from "./form-fixture";
 import { setup, type BillGHandle } from "./logic";
@@ -38,11 +38,7 @@ describe("the government form's journal", () => {
     expect([...journalOf(first).stored.keys()].sort()).toEqual(["draft", "image:id_card_front_image", "image:second:id_card_front_image", "image:signature"]);
 
     const second = createHarness({ "views/gov/login_g": { setup: loginG }, "views/gov/bill-g-handle": { setup } });
-    second.platform.journal = first.platform.journal;
-    for (const [key, value] of first.platform.store.data) second.platform.store.set(key, value);
-    second.app.setSetting("autoLogin", true);
-    second.runtime.launch("login_g");
-    await journalSettled(second);
+    await restartAt(first, second, "login_g");
     expect(second.platform.dialogs.confirms).toEqual([
       { title: "Vessora移动无纸化", message: "有未保存的受理单（流水号 71202403050017），是否恢复？", buttons: ["恢复", "放弃"] },
     ]);

@@ -1,7 +1,7 @@
 /** The government form on a runtime, between its list and its viewer, for the tests. */
-import type { DataInfo, Query, ShowPdfInfo } from "../../../screens/events";
-import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, settle, type Harness } from "../../../testing/harness";
+import type { DataInfo, Query } from "../../../screens/events";
+import { openFormRig, type FormRig } from "../../../testing/form-rig";
+import { settle, type Harness } from "../../../testing/harness";
 import { sealed } from "../../../testing/replies";
 import { setup, type BillGHandle } from "./logic";
 
@@ -45,33 +45,21 @@ export const agreementRows = [
   { uuid: "XY-2", templateName: "个人信息保护告知书", templateId: "TPL002" },
 ];
 
-export interface GovRig extends Harness {
-  form: BillGHandle;
-  /** What the viewer and the list received. */
-  viewerInbox: ShowPdfInfo[];
-  refreshed: Query[];
-  take(info?: DataInfo): Promise<void>;
-}
+export type GovRig = FormRig<BillGHandle> & { take(info?: DataInfo): Promise<void> };
 
 /** The list in front with the form preloaded over it; `prepare` scripts the service first. */
 export async function openGovForm(prepare: (h: Harness) => void = () => {}): Promise<GovRig> {
-  const viewerInbox: ShowPdfInfo[] = [];
-  const refreshed: Query[] = [];
-  const h = createHarness({
-    "views/gov/bill-g-handle": { setup },
-    "views/gov/show-g-pdf": { setup: (c: ScreenContext) => (c.on("SHOW_PDF_INFO", (info) => viewerInbox.push(info)), {}) },
-    "views/gov/bill-g-detail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(q)), {}) },
+  const rig = await openFormRig<BillGHandle>({
+    id: "bill-g-handle",
+    setup,
+    lists: [["bill-g-detail", "DIY_DATA"]],
+    viewer: "show-g-pdf",
+    prepare: (h) => {
+      h.platform.http.on(paths.agreements, sealed(agreementRows));
+      prepare(h);
+    },
   });
-  h.platform.http.on(paths.agreements, sealed(agreementRows));
-  prepare(h);
-  h.runtime.open("bill-g-detail", { preload: true });
-  h.runtime.open("bill-g-handle", { preload: true });
-  await settle();
-  const take = async (info: DataInfo = dataInfo()) => {
-    h.runtime.send("bill-g-handle", "DATA_INFO", info);
-    await settle();
-  };
-  return { ...h, form: h.host.logic<BillGHandle>("bill-g-handle"), viewerInbox, refreshed, take };
+  return { ...rig, take: (info = dataInfo()) => rig.take(info) };
 }
 
 /** A picture the camera or gallery hands over, of this natural size. */

@@ -25,7 +25,9 @@ describe("photographs from the camera and the gallery", () => {
     expect(rig.platform.photos.opened).toEqual(["camera", "gallery", "camera"]);
     expect(state.slots.photos.slice(0, 3)).toEqual(["blob:c1@600x450", "blob:c2@600x450", ""]);
     expect(state.slots.photosTwo.slice(0, 2)).toEqual(["blob:g1@600x450", ""]);
-    expect(state.previews.camera.slice(0, 3)).toEqual(["blob:c1", "blob:c2", undefined]);
+    // Each converted picture shows the codec's small one.
+    expect(state.previews.camera.slice(0, 3)).toEqual(["blob:c1#preview", "blob:c2#preview", undefined]);
+    expect(state.previews.gallery[0]).toBe("blob:g1#preview");
     expect(rig.platform.images.encodings.map((e) => e.type)).toEqual(["image/png", "image/png", "image/png"]);
     expect([state.phontnum, state.phontTwonum]).toEqual([2, 1]);
   });
@@ -85,8 +87,8 @@ describe("photographs from the camera and the gallery", () => {
     expect(state.slots.photos.filter(Boolean)).toHaveLength(3);
     expect(state.slots.photosTwo.filter(Boolean)).toHaveLength(5);
     expect([state.phontnum, state.phontTwonum]).toEqual([4, 6]);
-    // Refused pictures are let go at once; nothing converts them.
-    expect(rig.platform.photos.released).toEqual(["blob:c4", "blob:g6"]);
+    // Converted files are let go for their small pictures; refused ones at once, and nothing converts them.
+    expect(rig.platform.photos.released).toEqual(["blob:g1", "blob:g2", "blob:g3", "blob:g4", "blob:g5", "blob:c1", "blob:c2", "blob:c3", "blob:c4", "blob:g6"]);
     expect(rig.platform.images.encodings).toHaveLength(8);
   });
 
@@ -135,6 +137,7 @@ describe("photographs from the camera and the gallery", () => {
     expect(state.slots.photos).toEqual(Array(8).fill(""));
     expect(state.previews.camera).toEqual(Array(8).fill(undefined));
     expect(state.phontnum).toBe(0);
-    expect(rig.platform.photos.released).toEqual(["blob:c1", "blob:c2"]);
+    // The intake freed what the slots showed; the late conversion's small picture goes too.
+    expect(rig.platform.photos.released).toEqual(["blob:c1", "blob:c1#preview", "blob:c2", "blob:c2#preview"]);
   });
 });

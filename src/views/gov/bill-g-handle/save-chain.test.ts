@@ -11,20 +11,31 @@ const askAttachment = sealed({ ret_code: "1", trade_id: tradeId, remarks: "缺�
 const saved = sealed({ ret_code: "0", trade_id: tradeId, remarks: "" });
 const offline: HttpReply = { kind: "failure", reason: "connection" };
 
-/** What the clerk does at the next open dialog, camera or gallery. */
-type Step = "dismiss" | number | PickedFile | "convert";
+/** One thing the clerk does at the open dialog, camera or gallery. */
+type Step = (rig: GovRig) => void;
 
-async function play(rig: GovRig, steps: readonly Step[]): Promise<void> {
+const readAuditResult: Step = (rig) => rig.platform.dialogs.dismissAlert();
+const readReceipt: Step = (rig) => rig.platform.dialogs.dismissAlert();
+const attach: Step = (rig) => rig.platform.dialogs.choose(0);
+const declineAttachment: Step = (rig) => rig.platform.dialogs.choose(1);
+const fromCamera: Step = (rig) => rig.platform.dialogs.choose(0);
+const fromGallery: Step = (rig) => rig.platform.dialogs.choose(1);
+const cancelSheet: Step = (rig) => rig.platform.dialogs.choose(-1);
+const hand =
+  (file: PickedFile): Step =>
+  (rig) =>
+    rig.platform.photos.answer(file);
+const converted: Step = (rig) => rig.platform.images.encodings.at(-1)!.finish();
+
+async function walk(rig: GovRig, steps: readonly Step[]): Promise<void> {
   for (const step of steps) {
-    if (step === "dismiss") rig.platform.dialogs.dismissAlert();
-    else if (step === "convert") rig.platform.images.encodings.at(-1)!.finish();
-    else if (typeof step === "number") rig.platform.dialogs.choose(step);
-    else rig.platform.photos.answer(step);
+    step(rig);
     await settle();
   }
 }
 
-async function signedForm(audit: HttpReply, save: HttpReply = saved) {
+/** The form holding the enterprise order with a signature; the audit and the save answer as given. */
+async function signed(audit: HttpReply, save: HttpReply = saved) {
   const rig = await openGovForm((h) => {
     h.platform.http.on(paths.audit, audit);
     h.platform.http.on(paths.save, save);
@@ -32,6 +43,12 @@ async function signedForm(audit: HttpReply, save: HttpReply = saved) {
   await rig.take();
   rig.form.state.slots.signature = "SIG";
   return rig;
+}
+
+/** The clerk taps 保存. */
+async function tapSave(rig: GovRig): Promise<void> {
+  rig.form.save();
+  await settle();
 }
 
 describe("the save chain", () => {
@@ -59,7 +76,7 @@ describe("the save chain", () => {
     {
       name: "audit passed, then saved",
       audit: passed,
-      steps: ["dismiss", "dismiss"],
+      steps: [readAuditResult, readReceipt],
       audits: 1,
       saves: 1,
       alerts: [`${audited}稽核通过`, `该笔流水：${tradeId},受理成功！`],
@@ -72,7 +89,7 @@ describe("the save chain", () => {
     {
       name: "attachment asked, declined",
       audit: askAttachment,
-      steps: [1],
+      steps: [declineAttachment],
       audits: 1,
       saves: 0,
       confirms: [`${audited}缺少授权书，请补充附件！`],
@@ -82,7 +99,7 @@ describe("the save chain", () => {
     {
       name: "attachment asked, sheet cancelled",
       audit: askAttachment,
-      steps: [0, -1],
+      steps: [attach, cancelSheet],
       audits: 1,
       saves: 0,
       sheets: 1,
@@ -92,7 +109,7 @@ describe("the save chain", () => {
     {
       name: "attachment from the gallery, saved without a second audit",
       audit: askAttachment,
-      steps: [0, 1, { kind: "file", url: "blob:att" }, "convert", "dismiss"],
+      steps: [attach, fromGallery, hand({ kind: "file", url: "blob:att" }), converted, readReceipt],
       audits: 1,
       saves: 1,
       attachment: "blob:att@600x450",
@@ -105,7 +122,7 @@ describe("the save chain", () => {
     {
       name: "attachment photographed, camera file unreadable",
       audit: askAttachment,
-      steps: [0, 0, { kind: "failed", message: "无权限" }],
+      steps: [attach, fromCamera, hand({ kind: "failed", message: "无权限" })],
       audits: 1,
       saves: 0,
       sheets: 1,
@@ -117,7 +134,7 @@ describe("the save chain", () => {
     {
       name: "attachment camera cancelled",
       audit: askAttachment,
-      steps: [0, 0, { kind: "cancelled" }],
+      steps: [attach, fromCamera, hand({ kind: "cancelled" })],
       audits: 1,
       saves: 0,
       sheets: 1,
@@ -129,7 +146,7 @@ describe("the save chain", () => {
       name: "save refused",
       audit: passed,
       save: sealed({ ret_code: "1", trade_id: tradeId, remarks: "印章不清晰" }),
-      steps: ["dismiss"],
+      steps: [readAuditResult],
       audits: 1,
       saves: 1,
       alerts: [`${audited}稽核通过`, "印章不清晰"],
@@ -140,7 +157,7 @@ describe("the save chain", () => {
       name: "save answers error",
       audit: passed,
       save: sealed("error"),
-      steps: ["dismiss"],
+      steps: [readAuditResult],
       audits: 1,
       saves: 1,
       alerts: [`${audited}稽核通过`],
@@ -151,13 +168,12 @@ describe("the save chain", () => {
   ];
 
   it.each(cases)("$name", async (c) => {
-    const rig = await signedForm(c.audit, c.save);
+    const rig = await signed(c.audit, c.save);
     if (c.signature !== undefined) rig.form.state.slots.signature = c.signature;
     rig.form.state.agreements[1]!.ticked = true;
     rig.platform.images.pictures.set("blob:att", { width: 400, height: 300 });
-    rig.form.save();
-    await settle();
-    await play(rig, c.steps);
+    await tapSave(rig);
+    await walk(rig, c.steps);
 
     const { dialogs } = rig.platform;
     expect(bodies(rig, paths.audit)).toHaveLength(c.audits);
@@ -170,7 +186,7 @@ describe("the save chain", () => {
     expect(dialogs.toasts).toEqual(c.toasts ?? []);
     expect(rig.platform.photos.opened).toEqual(c.opened ?? []);
     expect(rig.host.stack.at(-1)).toBe(c.left ? "bill-g-detail" : "bill-g-handle");
-    expect(rig.refreshed).toEqual(c.left ? [query] : []);
+    expect(rig.refreshed).toEqual(c.left ? [["DIY_DATA", query]] : []);
     expect(rig.form.state.agreements.map((row) => row.ticked)).toEqual(c.listEmptied ? [] : [false, true]);
     expect(rig.form.state.slots.signature).toBe(c.signature ?? "SIG");
     // Whatever ended the chain, a new tap starts one: nothing is left pending.
@@ -178,19 +194,17 @@ describe("the save chain", () => {
   });
 
   it("asks the attachment question with its buttons and the sheet with its items", async () => {
-    const rig = await signedForm(askAttachment);
-    rig.form.save();
-    await settle();
-    await play(rig, [0]);
+    const rig = await signed(askAttachment);
+    await tapSave(rig);
+    await walk(rig, [attach]);
     expect(rig.platform.dialogs.confirms[0]).toMatchObject({ title, buttons: ["上传附件", "取消"] });
     expect(rig.platform.dialogs.sheets).toEqual([{ title: "上传附件", items: ["拍照", "本地上传"], cancel: "取消" }]);
   });
 
   it("sends the same record to the audit and the save, and a fresh one at the next tap", async () => {
-    const rig = await signedForm(askAttachment);
-    rig.form.save();
-    await settle();
-    await play(rig, [0, 1, picture(rig, "blob:att"), "convert", "dismiss"]);
+    const rig = await signed(askAttachment);
+    await tapSave(rig);
+    await walk(rig, [attach, fromGallery, hand(picture(rig, "blob:att")), converted, readReceipt]);
     const [audited] = bodies(rig, paths.audit);
     const [first] = bodies(rig, paths.save);
     expect(first).toEqual({ ...audited, fujianimg: "blob:att@600x450" });
@@ -200,39 +214,35 @@ describe("the save chain", () => {
     rig.platform.http.on(paths.audit, passed);
     await rig.take();
     rig.form.state.slots.signature = "SIG2";
-    rig.form.save();
-    await settle();
-    await play(rig, ["dismiss"]);
+    await tapSave(rig);
+    await walk(rig, [readAuditResult]);
     const second = bodies(rig, paths.save)[1]!;
     expect(second).not.toHaveProperty("fujianimg");
     expect(second["sign_image"]).toBe("SIG2");
   });
 
   it("sends nothing for a second tap while the chain runs, and takes one again after a refusal", async () => {
-    const rig = await signedForm(sealed({ ret_code: 2, remarks: "" }));
+    const rig = await signed(sealed({ ret_code: 2, remarks: "" }));
     rig.form.save();
-    rig.form.save();
-    await settle();
+    await tapSave(rig);
     expect(bodies(rig, paths.audit)).toHaveLength(1);
-    rig.form.save();
-    await settle();
+    await tapSave(rig);
     expect(bodies(rig, paths.audit)).toHaveLength(2);
   });
 
   it("finishes a save whose answer comes after the next work order arrived, leaving that one in place", async () => {
     const late = held(saved);
-    const rig = await signedForm(passed, saved);
+    const rig = await signed(passed, saved);
     rig.platform.http.on(paths.save, late.respond);
-    rig.form.save();
-    await settle();
-    await play(rig, ["dismiss"]);
+    await tapSave(rig);
+    await walk(rig, [readAuditResult]);
     await rig.take(dataInfo({ ...enterpriseOrder, tradeId: "T2" }, { beginDate: "2024-04-01" }));
     late.release();
     await settle();
-    await play(rig, ["dismiss"]);
+    await walk(rig, [readReceipt]);
     expect(rig.platform.dialogs.alerts.at(-1)).toEqual({ title, message: `该笔流水：${tradeId},受理成功！` });
     // The list is told with the query of the save's own work order; the new one keeps its agreements.
-    expect(rig.refreshed).toEqual([query]);
+    expect(rig.refreshed).toEqual([["DIY_DATA", query]]);
     expect(rig.form.state.agreements).toHaveLength(2);
     expect(rig.host.stack.at(-1)).toBe("bill-g-handle");
   });
@@ -240,7 +250,7 @@ describe("the save chain", () => {
 
 describe("a save whose envelope cannot be made", () => {
   it("ends in the network message, and the next tap audits again", async () => {
-    const rig = await signedForm(passed);
+    const rig = await signed(passed);
     const seal = vi.spyOn(rig.service, "sealLarge").mockRejectedValueOnce(new Error("out of memory"));
     rig.form.save();
     await settle();

@@ -63,14 +63,8 @@ describe("the government save record", () => {
     expect(record).not.toHaveProperty("mac");
   });
 
-  it.each([
-    [0, 0, 0],
-    [3, 3, "1"],
-    [8, 8, "1"],
-    [9, 8, 1],
-  ])("a camera counter of %i sends file_count %j and is_file %j", (phontnum, fileCount, isFile) => {
-    const record = govSaveRecord(source(phontnum), undefined);
-    // The types are the wire's: the service tells the text "1" from the number 1.
-    expect([record["file_count"], record["is_file"]]).toStrictEqual([fileCount, isFile]);
+  it("sends the camera counter through the photo counter rule", () => {
+    const record = govSaveRecord(source(9), undefined);
+    expect([record["file_count"], record["is_file"]]).toStrictEqual([8, 1]);
   });
 });

@@ -5,8 +5,9 @@ import type { PageSight } from "./page-bitmaps";
  * it, and reports them with the device pixels each page in view is shown across. Reports wait
  * while a zoom gesture runs, so no page is drawn again for a zoom the fingers are still changing.
  * A box carries its page's index as `data-index`; its first child is the page's sheet.
+ * `pixelRatio` is the screen's device pixels per CSS pixel, read at each report.
  */
-export function watchPages(report: (sight: PageSight[]) => void) {
+export function watchPages(report: (sight: PageSight[]) => void, pixelRatio: () => number) {
   const near = new Set<Element>();
   const inView = new Set<Element>();
   let held = false;
@@ -15,7 +16,7 @@ export function watchPages(report: (sight: PageSight[]) => void) {
   function send(): void {
     frame = 0;
     if (held) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const sight = [...near]
       .filter((box) => box.isConnected)
       .map((box) => ({

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeJournal } from "../../../platform/fake";
 import { createHarness, settle } from "../../../testing/harness";
-import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
+import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { buildRecord, socialMarks } from "../form/save-record";
-import { dataInfo, openFixedForm, paths, sealed, workOrder, type FormRig } from "./form-rig";
+import { dataInfo, openFixedForm, paths, sealed, workOrder, type FixedFormRig } from "./form-rig";
 import { setup, type FixedForm } from "./logic";
 import { fixedFormMembers } from "./members";
 
@@ -14,7 +14,7 @@ const signature = btoa("fixed-form-signature");
 const photo = "blob:photo-1@600x450";
 
 /** A clerk's fixed-template form with a signature and a converted photo. */
-async function signedForm(prepare?: Parameters<typeof openFixedForm>[1]): Promise<FormRig> {
+async function signedForm(prepare?: Parameters<typeof openFixedForm>[1]): Promise<FixedFormRig> {
   const rig = await openFixedForm("bill-s-handle2", prepare);
   rig.app.createState("VS10001", "0", () => {});
   await rig.take();
@@ -30,7 +30,7 @@ async function signedForm(prepare?: Parameters<typeof openFixedForm>[1]): Promis
 }
 
 const recordOf = (form: FixedForm) => buildRecord(form.state, socialMarks(form.state.origin, undefined));
-const journalOf = (rig: FormRig) => (rig.platform.journal as FakeJournal).memory;
+const journalOf = (rig: FixedFormRig) => (rig.platform.journal as FakeJournal).memory;
 
 beforeEach(() => void useJournalTimers());
 afterEach(() => vi.useRealTimers());
@@ -42,13 +42,9 @@ describe("a fixed-template form's journal", () => {
     expect(before).toMatchObject({ sign_image: signature, shot_image1: photo });
 
     const second = createHarness({ "views/soc/login_s": { setup: loginS }, "views/soc/bill-s-handle2": { setup: (ctx) => setup(ctx, fixedFormMembers["bill-s-handle2"]) } });
-    second.platform.journal = first.platform.journal;
-    for (const [key, value] of first.platform.store.data) second.platform.store.set(key, value);
-    second.app.setSetting("autoLogin", true);
     // An hour on: the date under the agreement stays the one of the intake.
     vi.setSystemTime(Date.now() + 3_600_000);
-    second.runtime.launch("login_s");
-    await journalSettled(second);
+    await restartAt(first, second, "login_s");
     expect(second.platform.dialogs.confirms.map((c) => c.message)).toEqual([`有未保存的受理单（流水号 ${workOrder.tradeId}），是否恢复？`]);
     second.platform.dialogs.choose(0);
     await settle();
@@ -59,7 +55,7 @@ describe("a fixed-template form's journal", () => {
     expect(restored.state.previews[0]).toBe(`data:image/jpeg;base64,${photo}`);
   });
 
-  it.each<[string, (rig: FormRig) => Promise<void> | void]>([
+  it.each<[string, (rig: FixedFormRig) => Promise<void> | void]>([
     ["取消", (rig) => rig.form.cancel()],
     ["the form's back", (rig) => rig.runtime.backKey()],
     ["a new intake", (rig) => rig.take(dataInfo({ ...workOrder, tradeId: "T2" }))],

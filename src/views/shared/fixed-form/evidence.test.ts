@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/types";
 import { settle } from "../../../testing/harness";
-import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FormRig } from "./form-rig";
+import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FixedFormRig } from "./form-rig";
 
 const png = (base64: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${base64}` });
 
@@ -38,7 +38,7 @@ describe("the signature", () => {
 
 describe("the photos taken with the camera", () => {
   /** Each capture answered with its own file, of 800 × 600, converted at once. */
-  async function capture(rig: FormRig, picked: PickedFile): Promise<void> {
+  async function capture(rig: FixedFormRig, picked: PickedFile): Promise<void> {
     if (picked.kind === "file") rig.platform.images.pictures.set(picked.url, { width: 800, height: 600 });
     rig.form.shoot();
     rig.platform.photos.answer(picked);
@@ -54,18 +54,18 @@ describe("the photos taken with the camera", () => {
     for (let n = 1; n <= 10; n++) await capture(rig, file(n));
     const { state } = rig.form;
     expect(state.slots.photos).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}@600x450`));
-    expect(state.previews).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}`));
+    expect(state.previews).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}#preview`));
     expect(state.slots.photosTwo).toEqual(Array(8).fill(""));
     expect(state.phontnum).toBe(10);
     expect(rig.platform.dialogs.alerts).toEqual([
       { title: "Vessora移动无纸化", message: "最多拍摄8张照片！" },
       { title: "Vessora移动无纸化", message: "最多拍摄8张照片！" },
     ]);
-    // Nothing shows the refused ones.
-    expect(rig.platform.photos.released).toEqual(["blob:photo-9", "blob:photo-10"]);
+    // The converted ones show their small pictures, and nothing shows the refused ones.
+    expect(rig.platform.photos.released).toEqual(Array.from({ length: 10 }, (_, i) => `blob:photo-${i + 1}`));
   });
 
-  it("stores a lossless re-encoding, and only once the picture has been converted", async () => {
+  it("shows the camera's file at once, stores a lossless re-encoding once converted, then shows its small picture and lets the file go", async () => {
     const rig = await openFixedForm("bill-s-handle3");
     await rig.take();
     rig.platform.images.pictures.set("blob:photo-1", { width: 800, height: 600 });
@@ -75,10 +75,16 @@ describe("the photos taken with the camera", () => {
     expect(rig.form.state.previews[0]).toBe("blob:photo-1");
     expect(rig.form.state.slots.photos[0]).toBe("");
     const [encoding] = rig.platform.images.encodings;
-    expect(encoding!.type).toBe("image/png");
+    // The small picture fills the slot's 200 × 300 box.
+    expect([encoding!.type, encoding!.preview]).toEqual(["image/png", { width: 200, height: 300 }]);
+    expect(rig.platform.photos.released).toEqual([]);
     encoding!.finish();
     await settle();
-    expect(rig.form.state.slots.photos[0]).toBe("blob:photo-1@600x450");
+    expect([rig.form.state.slots.photos[0], rig.form.state.previews[0]]).toEqual([
+      "blob:photo-1@600x450",
+      "blob:photo-1#preview",
+    ]);
+    expect(rig.platform.photos.released).toEqual(["blob:photo-1"]);
   });
 
   it.each([
@@ -127,6 +133,7 @@ describe("the photos taken with the camera", () => {
     expect(state.slots.photos).toEqual(Array(8).fill(""));
     expect(state.previews).toEqual(Array(8).fill(undefined));
     expect(state.phontnum).toBe(0);
-    expect(rig.platform.photos.released).toEqual(["blob:photo-1", "blob:photo-2"]);
+    // The late conversion's small picture is let go too.
+    expect(rig.platform.photos.released).toEqual(["blob:photo-1", "blob:photo-2", "blob:photo-1#preview"]);
   });
 });

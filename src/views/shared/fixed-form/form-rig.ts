@@ -1,7 +1,8 @@
 /** A fixed-template form on a runtime over the query list, for the tests. */
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";
+import { openFormRig, socialLists, type FormRig } from "../../../testing/form-rig";
+import type { Harness } from "../../../testing/harness";
 import { sealed } from "../../../testing/replies";
 import { setup, type FixedForm } from "./logic";
 import { fixedFormMembers, type FixedFormId } from "./members";
@@ -32,46 +33,21 @@ export function dataInfo(record: object | string = workOrder, savechooseinfo: Da
 
 export { held, sealed } from "../../../testing/replies";
 
-export interface FormRig extends Harness {
-  id: FixedFormId;
-  form: FixedForm;
-  /** The refresh events the two lists received. */
-  refreshed: Array<[string, Query]>;
-  take(payload?: DataInfo): Promise<void>;
-  /** The decrypted bodies sent to a path, as their entries. */
-  sent(path: string): Array<Array<[string, unknown]>>;
-}
+export type FixedFormRig = FormRig<FixedForm> & { id: FixedFormId; take(payload?: DataInfo): Promise<void> };
 
 /**
  * The member shown over the query list, the special info answering with a company; `prepare`
  * scripts the service before anything is asked.
  */
-export async function openFixedForm(id: FixedFormId, prepare: (h: Harness) => void = () => {}): Promise<FormRig> {
-  const refreshed: Array<[string, Query]> = [];
-  const h = createHarness({
-    [`views/soc/${id}`]: { setup: (ctx: ScreenContext) => setup(ctx, fixedFormMembers[id]) },
-    "views/soc/bill-s-detail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(["DIY_DATA", q])), {}) },
-    "views/soc/bill-s-detail-again": {
-      setup: (c: ScreenContext) => (c.on("DIY_DATA_AGAIN", (q) => refreshed.push(["DIY_DATA_AGAIN", q])), {}),
+export async function openFixedForm(id: FixedFormId, prepare: (h: Harness) => void = () => {}): Promise<FixedFormRig> {
+  const rig = await openFormRig<FixedForm>({
+    id,
+    setup: (ctx: ScreenContext) => setup(ctx, fixedFormMembers[id]),
+    lists: socialLists,
+    prepare: (h) => {
+      h.platform.http.on(paths.special, sealed([{ custCompanyName: "Vessora晓红餐饮管理有限公司" }]));
+      prepare(h);
     },
   });
-  h.platform.http.on(paths.special, sealed([{ custCompanyName: "Vessora晓红餐饮管理有限公司" }]));
-  prepare(h);
-  h.runtime.open("bill-s-detail", { preload: true });
-  h.runtime.preload("bill-s-detail-again");
-  h.runtime.preload(id);
-  await settle();
-  h.runtime.open(id, { preload: true });
-  await settle();
-  return {
-    ...h,
-    id,
-    form: h.host.logic<FixedForm>(id),
-    refreshed,
-    async take(payload = dataInfo()) {
-      h.runtime.send(id, "DATA_INFO", payload);
-      await settle();
-    },
-    sent: (path) => h.platform.http.to(path).map((request) => Object.entries(openBody(request.body) as object)),
-  };
+  return { ...rig, id, take: (payload = dataInfo()) => rig.take(payload) };
 }

@@ -1,4 +1,4 @@
-import type { PickedFile } from "../../../platform/types";
+import type { PickedFile, PixelSize } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import { formAlert } from "./alert";
 import type { Conversions } from "./conversions";
@@ -15,6 +15,9 @@ export const photoLimitTexts: Record<PhotoGroup, string> = {
   camera: "最多拍摄8张照片！",
   gallery: "最多上传8张照片！",
 };
+
+/** The box a photo slot shows its picture in (PhotoStrip), contained. */
+export const photoPreviewBox: PixelSize = { width: 200, height: 300 };
 
 /** The counter and the slots of a group. */
 const counterOf = { camera: "phontnum", gallery: "phontTwonum" } as const;
@@ -72,11 +75,20 @@ export function createPhotoTaker(
       return formAlert(ctx, photoLimitTexts[group]);
     }
     previewsOf(group)[index] = url;
-    conversions.track(convertPicture(images, url), (picture) => {
-      // The slot it was meant for went with its work order; the intake freed the URL.
-      if (!current()) return;
+    conversions.track(convertPicture(images, url, photoPreviewBox), (picture) => {
+      const small = picture.kind === "encoded" ? picture.preview : undefined;
+      // The slot it was meant for went with its work order; the intake freed the URL it showed.
+      if (!current()) {
+        if (small !== undefined) photos.release(small);
+        return;
+      }
       if (picture.kind === "encoded") {
         form.slots[slotsOf[group]][index] = picture.base64;
+        // The small picture takes the original's place, so the camera's file is let go at once.
+        if (small !== undefined) {
+          previewsOf(group)[index] = small;
+          photos.release(url);
+        }
         return;
       }
       // Nothing of the picture is kept: the slot must not show what the save will not send.

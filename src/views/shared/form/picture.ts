@@ -22,7 +22,10 @@ export function storedLayout(natural: PixelSize): PictureLayout {
   return { surface: size, draw: size };
 }
 
-/** The picture at a local URL as the forms store it: PNG, Base64 without prefix. Never rejects. */
-export function convertPicture(images: ImageCodec, url: string): Promise<EncodedPicture> {
-  return images.encode(url, storedLayout, "image/png").catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
+/**
+ * The picture at a local URL as the forms store it: PNG, Base64 without prefix; with `preview`,
+ * also the codec's small picture for a box of that size. Never rejects.
+ */
+export function convertPicture(images: ImageCodec, url: string, preview?: PixelSize): Promise<EncodedPicture> {
+  return images.encode(url, storedLayout, "image/png", preview).catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
 }

@@ -6,24 +6,24 @@ import { resultListMembers } from "../result-list/members";
 import { setupResultList, type ResultList } from "../result-list/logic";
 import { setupQueryForm, type QueryForm } from "./logic";
 import { queryFormMembers, type QueryFormId } from "./members";
-import { beginAfterEndMessage, dateFormatMessage, notSameMonthMessage, tabSHome } from "./validation";
+import { tabSHome } from "./validation";
 
 describe("tabSHome", () => {
   it.each<[string, string, string | undefined]>([
     ["2024-05-10", "2024-05-10", undefined],
     ["2024-05-01", "2024-05-31", undefined],
-    ["", "2024-05-10", dateFormatMessage],
-    ["2024-05-10", "", dateFormatMessage],
-    ["", "", dateFormatMessage],
-    ["2024-5-1", "2024-05-10", dateFormatMessage],
-    ["2024-05-11", "2024-05-10", beginAfterEndMessage],
+    ["", "2024-05-10", "日期格式错误,格式为:yyyy-mm-dd"],
+    ["2024-05-10", "", "日期格式错误,格式为:yyyy-mm-dd"],
+    ["", "", "日期格式错误,格式为:yyyy-mm-dd"],
+    ["2024-5-1", "2024-05-10", "日期格式错误,格式为:yyyy-mm-dd"],
+    ["2024-05-11", "2024-05-10", "开始时间需要小于结束时间"],
     // Begin after end in another month: only the order is reported.
-    ["2024-06-01", "2024-05-31", beginAfterEndMessage],
-    ["2025-05-01", "2024-05-31", beginAfterEndMessage],
-    ["2024-01-31", "2024-02-01", notSameMonthMessage],
-    ["2023-12-31", "2024-01-01", notSameMonthMessage],
+    ["2024-06-01", "2024-05-31", "开始时间需要小于结束时间"],
+    ["2025-05-01", "2024-05-31", "开始时间需要小于结束时间"],
+    ["2024-01-31", "2024-02-01", "开始时间与结束时间不在同年同月"],
+    ["2023-12-31", "2024-01-01", "开始时间与结束时间不在同年同月"],
     // Same month, another year.
-    ["2023-12-01", "2024-12-31", notSameMonthMessage],
+    ["2023-12-01", "2024-12-31", "开始时间与结束时间不在同年同月"],
   ])("%j to %j gives %j", (beginDate, endDate, message) => {
     expect(tabSHome({ beginDate, endDate, phoneNumber: "" })).toBe(message);
   });
@@ -92,7 +92,7 @@ describe("query forms", () => {
     form.state.beginDate = "2024-05-08";
     form.query();
     await settle();
-    expect(platform.dialogs.toasts).toEqual([beginAfterEndMessage]);
+    expect(platform.dialogs.toasts).toEqual(["开始时间需要小于结束时间"]);
     expect(runtime.exists("bill-s-detail")).toBe(false);
   });
 

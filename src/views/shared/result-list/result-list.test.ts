@@ -7,9 +7,7 @@ import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig } 
 import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
-import { networkFailureText } from "../answers";
-import { queryFailedText } from "../answers";
-import { noDataText, queryDoneText, refreshedText, tooOldText, versionAlertMessage, type ResultList, setupResultList } from "./logic";
+import { versionAlertMessage, type ResultList, setupResultList } from "./logic";
 import { resultListMembers, type ResultListId } from "./members";
 
 const paths: Record<ResultListId, string> = {
@@ -90,14 +88,14 @@ describe("the query request", () => {
 describe("answers", () => {
   const failure: HttpReply = { kind: "failure", reason: "timeout" };
   it.each<[string, ResultListId, HttpReply, { toast?: string; alert?: string; rows: number }]>([
-    ["a transport failure keeps the rows", "bill-s-detail", failure, { toast: networkFailureText, rows: 2 }],
-    ["a body that is not JSON counts as a transport failure", "bill-s-detail", { kind: "text", status: 200, text: "<html>" }, { toast: networkFailureText, rows: 2 }],
-    ['"error" empties the list', "bill-s-detail", envelopeReply("error"), { toast: queryFailedText, rows: 0 }],
-    ["an empty array", "bill-s-detail", envelopeReply("[]"), { toast: noDataText, rows: 0 }],
-    ["the version refusal", "bill-s-detail", envelopeReply("版本校验未通过"), { alert: versionAlertMessage, rows: 0 }],
-    ["the version refusal where nobody checks versions", "bill-g-detail", envelopeReply("版本校验未通过"), { toast: queryFailedText, rows: 0 }],
-    ["JSON that is not an array", "bill-s-detail", envelopeReply('{"tradeId":"T1"}'), { toast: queryFailedText, rows: 0 }],
-    ["rows", "bill-s-detail-again", envelopeReply('[{"tradeId":"T9"}]'), { toast: queryDoneText, rows: 1 }],
+    ["a transport failure keeps the rows", "bill-s-detail", failure, { toast: "当前网络不给力，请稍后再试", rows: 2 }],
+    ["a body that is not JSON counts as a transport failure", "bill-s-detail", { kind: "text", status: 200, text: "<html>" }, { toast: "当前网络不给力，请稍后再试", rows: 2 }],
+    ['"error" empties the list', "bill-s-detail", envelopeReply("error"), { toast: "查询失败，请稍后再试", rows: 0 }],
+    ["an empty array", "bill-s-detail", envelopeReply("[]"), { toast: "查询无数据", rows: 0 }],
+    ["the version refusal", "bill-s-detail", envelopeReply("版本校验未通过"), { alert: "当前app版本号=1.1.0。\r\n版本校验未通过，查询失败，请稍后再试", rows: 0 }],
+    ["the version refusal where nobody checks versions", "bill-g-detail", envelopeReply("版本校验未通过"), { toast: "查询失败，请稍后再试", rows: 0 }],
+    ["JSON that is not an array", "bill-s-detail", envelopeReply('{"tradeId":"T1"}'), { toast: "查询失败，请稍后再试", rows: 0 }],
+    ["rows", "bill-s-detail-again", envelopeReply('[{"tradeId":"T9"}]'), { toast: "查询完成", rows: 1 }],
   ])("%s (%s)", async (_name, id, reply, expected) => {
     const { list, platform, runtime } = await openList(id, [envelopeReply(twoRows), reply]);
     expect(list.state.rows).toHaveLength(2);
@@ -150,7 +148,7 @@ describe("pull-down refresh", () => {
     expect(platform.dialogs.masked).toBe(1);
     await settle();
     expect(requests().map((r) => r.body)).toEqual([requests()[0]!.body, requests()[0]!.body]);
-    expect(platform.dialogs.lastToast).toBe(refreshedText);
+    expect(platform.dialogs.lastToast).toBe("已更新");
     expect(list.state.rows).toHaveLength(2);
     expect([platform.dialogs.masked, platform.dialogs.waiting, list.state.pulling]).toEqual([0, undefined, false]);
   });
@@ -179,7 +177,7 @@ describe("pull-down refresh", () => {
     list.pullDown();
     await settle();
     expect(platform.dialogs.waitingTexts).toHaveLength(shown);
-    expect(platform.dialogs.lastToast).toBe(noDataText);
+    expect(platform.dialogs.lastToast).toBe("查询无数据");
   });
 
   it("after a new query sends the new query's envelope", async () => {
@@ -218,7 +216,7 @@ describe("empty and failed lists", () => {
     list.queryAgain();
     await settle();
     expect(requests().map((r) => r.body)).toEqual([requests()[0]!.body, requests()[0]!.body]);
-    expect([list.state.status, list.state.rows.length, platform.dialogs.lastToast]).toEqual(["rows", 2, queryDoneText]);
+    expect([list.state.status, list.state.rows.length, platform.dialogs.lastToast]).toEqual(["rows", 2, "查询完成"]);
   });
 });
 
@@ -242,7 +240,7 @@ describe("row taps", () => {
       list.tap(0);
       await settle();
       expect(received).toHaveLength(opens ? 1 : 0);
-      expect(platform.dialogs.toasts.includes(tooOldText)).toBe(!opens);
+      expect(platform.dialogs.toasts.includes("该笔业务超过1小时，禁止生单！")).toBe(!opens);
       expect(host.stack[host.stack.length - 1] === id).toBe(!opens);
     }
   });
@@ -353,7 +351,7 @@ describe("start", () => {
     runtime.open("bill-s-detail", { params: may });
     await settle();
     expect(host.logic<ResultList>("bill-s-detail").state.rows).toHaveLength(2);
-    expect(platform.dialogs.lastToast).toBe(queryDoneText);
+    expect(platform.dialogs.lastToast).toBe("查询完成");
     expect(errors).toHaveLength(3);
   });
 });

@@ -3,7 +3,7 @@ import { FakeDrawingSurface } from "../../../platform/fake";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import { screenTable, type ScreenId } from "../../../screens/table";
 import { createHarness, settle } from "../../../testing/harness";
-import { emptyPadText, fitScale, setup, type PadTouchEvent, type SignaturePad } from "./logic";
+import { fitScale, setup, type PadTouchEvent, type SignaturePad } from "./logic";
 import { padMembers, type PadButton, type PadId } from "./members";
 
 interface Received {
@@ -86,7 +86,7 @@ describe("signature pad drawing", () => {
     pad.touchEnd(touches());
     expect(surface.calls).not.toContain("drawStroke");
     await press("确定");
-    expect(platform.dialogs.alerts).toEqual([{ message: emptyPadText }]);
+    expect(platform.dialogs.alerts).toEqual([{ message: "请先完成签名" }]);
     expect(received).toEqual([]);
     expect(host.stack.at(-1)).toBe("bill-s-sign");
   });
@@ -210,7 +210,7 @@ describe("signature pad members", () => {
       await press(button);
       reopen();
       await press("确定");
-      expect(platform.dialogs.alerts).toEqual([{ message: emptyPadText }]);
+      expect(platform.dialogs.alerts).toEqual([{ message: "请先完成签名" }]);
     }
     const { pad, press, reopen, runtime, received, platform } = await openPad("bill-s-sign");
     scribble(pad);

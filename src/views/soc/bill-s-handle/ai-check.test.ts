@@ -3,11 +3,11 @@ import type { HttpReply } from "../../../platform/fake";
 import { settle } from "../../../testing/harness";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { takeSignature } from "./evidence-events";
-import { bodies, held, openForm, paths, sealed, workOrder, type FormRig } from "./form-fixture";
+import { bodies, held, openForm, paths, sealed, workOrder, type ChainRig } from "./form-fixture";
 
 const failure: HttpReply = { kind: "failure", reason: "timeout" };
 
-async function signed(rig: FormRig, image = "SIG") {
+async function signed(rig: ChainRig, image = "SIG") {
   checkSignature(rig.ctx, rig.form, image, rig.turn);
   await settle();
 }

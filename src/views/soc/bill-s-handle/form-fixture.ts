@@ -2,7 +2,7 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, settle, type Harness } from "../../../testing/harness";
+import { openFormRig, socialLists, type FormRig } from "../../../testing/form-rig";
 import { createFormState, type FormState } from "./state";
 
 export { bodies, held, sealed } from "../../../testing/replies";
@@ -32,34 +32,26 @@ export const workOrder = {
 
 export const query: Query = { beginDate: "2024-03-01", endDate: "2024-03-05", phoneNumber: "" };
 
-export interface FormRig extends Harness {
+/** The chain's rig: the form's state beside its context, in place of a logic object. */
+export type ChainRig = Omit<FormRig<object>, "form"> & {
   ctx: ScreenContext;
   form: FormState;
   /** Counted up by a test where the form would take a new work order. */
   turn: { count: number };
-  /** The refresh events the two lists received. */
-  refreshed: Array<[string, Query]>;
-}
+};
 
 /** The form shown over the query list, holding `record`; the photo screen is preloaded. */
-export async function openForm(record: Record<string, unknown> = workOrder): Promise<FormRig> {
+export async function openForm(record: Record<string, unknown> = workOrder): Promise<ChainRig> {
   let ctx: ScreenContext | undefined;
-  const refreshed: Array<[string, Query]> = [];
-  const h = createHarness({
-    "views/soc/bill-s-handle": { setup: (c: ScreenContext) => ((ctx = c), {}) },
-    "views/soc/bill-s-detail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(["DIY_DATA", q])), {}) },
-    "views/soc/bill-s-detail-again": {
-      setup: (c: ScreenContext) => (c.on("DIY_DATA_AGAIN", (q) => refreshed.push(["DIY_DATA_AGAIN", q])), {}),
-    },
+  const rig = await openFormRig<object>({
+    id: "bill-s-handle",
+    setup: (c: ScreenContext) => ((ctx = c), {}),
+    lists: socialLists,
+    preload: ["bill-s-image"],
   });
-  h.runtime.open("bill-s-detail", { preload: true });
-  h.runtime.preload("bill-s-detail-again");
-  h.runtime.open("bill-s-handle", { preload: true });
-  h.runtime.preload("bill-s-image");
-  await settle();
   const form = createFormState();
   form.recordText = JSON.stringify(record);
   form.order = readWorkOrder(record);
   form.query = { ...query };
-  return { ...h, ctx: ctx!, form, turn: { count: 1 }, refreshed };
+  return { ...rig, ctx: ctx!, form, turn: { count: 1 } };
 }

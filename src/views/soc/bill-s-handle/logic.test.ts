@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import type { HttpPost } from "../../../platform/types";
-import type { DataInfo, ShowPdfInfo } from "../../../screens/events";
-import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
+import type { DataInfo } from "../../../screens/events";
+import { openFormRig } from "../../../testing/form-rig";
+import { envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import { setup, type BillSHandle } from "./logic";
 import { specialResult } from "./products";
 import { clearLists } from "./state";
@@ -48,17 +48,9 @@ function answers(h: Harness, replies: Partial<Record<keyof typeof paths, string 
 
 const quiet = { agreements: '[{"uuid":"u1","templateName":"入网协议"}]', specials: '[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0}]', layout: '{"result":"0"}', hand: '{"result":"0"}', clause: "条款" };
 
-/** What the agreement viewer was sent. */
-let viewerInbox: ShowPdfInfo[] = [];
-const viewer = { setup: (ctx: ScreenContext) => (ctx.on("SHOW_PDF_INFO", (info) => viewerInbox.push(info)), {}) };
-
-async function openForm(prepare: (h: Harness) => void = () => {}) {
-  viewerInbox = [];
-  const h = createHarness({ "views/soc/bill-s-handle": { setup }, "views/soc/show-s-pdf": viewer });
-  prepare(h);
-  h.runtime.preload("bill-s-handle");
-  await settle();
-  return { ...h, form: h.host.logic<BillSHandle>("bill-s-handle") };
+/** The form preloaded, unseen, with the agreement viewer recording what it is sent. */
+function openForm(prepare: (h: Harness) => void = () => {}) {
+  return openFormRig<BillSHandle>({ id: "bill-s-handle", setup, viewer: "show-s-pdf", show: false, prepare });
 }
 
 async function take(h: Harness, payload: DataInfo) {
@@ -343,7 +335,7 @@ describe("agreement list", () => {
     const h = await withTwo();
     h.form.openAgreement(h.form.state.agreements[1]!);
     await settle();
-    expect(viewerInbox).toEqual([
+    expect(h.viewerInbox).toEqual([
       {
         dataGuid: '{"templateName":"宽带协议","uuid":"u2","pdf":{"n":"\\u5b57"}}',
         tradeStaffId: "S01",
@@ -365,7 +357,7 @@ describe("agreement list", () => {
     await take(h, dataInfo(record("T1", { PRODUCT_CODE: code })));
     h.form.openAgreement(h.form.state.agreements[0]!);
     await settle();
-    expect(viewerInbox.map((sent) => Object.keys(sent))).toEqual([members]);
+    expect(h.viewerInbox.map((sent) => Object.keys(sent))).toEqual([members]);
   });
 
   it.each<[string, Record<string, unknown>, boolean[]]>([
@@ -387,7 +379,7 @@ describe("agreement list", () => {
     await settle();
     h.form.toggle(h.form.state.agreements[1]!);
     expect(h.form.state.agreements.map((row) => row.ticked)).toEqual([true, true]);
-    expect(viewerInbox).toEqual([]);
+    expect(h.viewerInbox).toEqual([]);
   });
 
   it.each<[string, string | HttpReply, string[]]>([

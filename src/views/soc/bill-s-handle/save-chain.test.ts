@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/fake";
 import { settle } from "../../../testing/harness";
 import { readWorkOrder } from "../../../records/work-order";
-import { bodies, held, openForm, paths, query, sealed, workOrder, type FormRig } from "./form-fixture";
+import { bodies, held, openForm, paths, query, sealed, workOrder, type ChainRig } from "./form-fixture";
 import { createSaveChain, latestCode, type SaveHooks } from "./save-chain";
 import { specialResult, type SpecialRow } from "./products";
 import { clearLists } from "./state";
@@ -12,7 +12,7 @@ const networkFailure: HttpReply = { kind: "failure", reason: "connection" };
 const accepted = sealed({ ret_code: 0, trade_id: "T20240305001", remarks: "" });
 
 /** A form with a signature and a save handler as the screen wires them. */
-async function saving(prepare: (rig: FormRig) => void = () => {}) {
+async function saving(prepare: (rig: ChainRig) => void = () => {}) {
   const rig = await openForm();
   rig.form.slots.signature = "SIG";
   rig.form.specials = [
@@ -28,7 +28,7 @@ async function saving(prepare: (rig: FormRig) => void = () => {}) {
 }
 
 /** Everything shown or held for the screen has gone again. */
-function expectSettled(rig: FormRig) {
+function expectSettled(rig: ChainRig) {
   expect(rig.platform.dialogs.waiting).toBeUndefined();
   expect(rig.platform.dialogs.masked).toBe(0);
 }
@@ -198,7 +198,7 @@ describe("the answer of the save", () => {
 });
 
 /** The form's envelopes made at once, as the service makes them, and handed over on release. */
-function holdEnvelopes(rig: FormRig) {
+function holdEnvelopes(rig: ChainRig) {
   const made = rig.service.sealLarge.bind(rig.service);
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/types";
 import type { PhotoEntry } from "../../../screens/events";
 import { createHarness, settle, testConfig } from "../../../testing/harness";
-import { backRefusedText, setup, sourceSheet, type PhotoCollection } from "./logic";
+import { setup, type PhotoCollection } from "./logic";
 
 async function openPhotos(config = testConfig) {
   const delivered: Array<Array<PhotoEntry | null>> = [];
@@ -117,7 +117,7 @@ describe("photo collection", () => {
     const { screen, pick, photo, finish, platform } = await openPhotos();
     screen.choose(0);
     await settle();
-    expect(platform.dialogs.sheets).toEqual([sourceSheet]);
+    expect(platform.dialogs.sheets).toEqual([{ items: ["拍照", "从手机相册选择"], cancel: "取消" }]);
     platform.dialogs.choose(-1);
     await pick(0, { kind: "cancelled" }, 0);
     await pick(0, { kind: "cancelled" }, 1);
@@ -177,7 +177,7 @@ describe("photo collection", () => {
     const { runtime, platform, host, delivered } = await openPhotos();
     runtime.backKey();
     await settle();
-    expect(platform.dialogs.alerts).toEqual([{ message: backRefusedText }]);
+    expect(platform.dialogs.alerts).toEqual([{ message: "此页面禁止其他方式返回，请点击页面按钮操作" }]);
     expect(host.stack).toEqual(["bill-s-handle", "bill-s-image"]);
     expect(delivered).toEqual([]);
   });

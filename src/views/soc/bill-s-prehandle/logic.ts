@@ -1,15 +1,17 @@
 import { reactive } from "vue";
 import { readWorkOrder } from "../../../records/work-order";
-import type { Query } from "../../../screens/events";
+import type { DataInfo, FormDraft, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { documentArea } from "../../shared/agreement-viewer/document";
+import { keepDraft, takeWorkOrders } from "../../shared/draft/keeper";
 import { formAlert } from "../../shared/form/alert";
 import { openCaptureScreen } from "../../shared/form/capture";
-import { takeRecord } from "../../shared/form/intake";
+import { takeRecord, type IntakeTurn } from "../../shared/form/intake";
 import { takePadSignature } from "../../shared/form/pad-entry";
 import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../shared/form/save-answer";
+import { preAgreementDraftSource, readPreAgreementDraft } from "./draft";
 import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
-import { stillCurrent, type Generation } from "../../../base/generation";
+import { stillCurrent } from "../../../base/generation";
 import { SingleFlight } from "../../../base/single-flight";
 
 export const preAgreementTexts: SaveTexts = {
@@ -34,21 +36,45 @@ export function setup(ctx: ScreenContext) {
     signature: "",
   });
   /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
-  const turn: Generation = { count: 0 };
+  const turn: IntakeTurn = { count: 0 };
   const saving = new SingleFlight();
 
-  ctx.on("DATA_INFO", (payload) => {
+  function showDocument(record: Record<string, unknown> | undefined): void {
+    form.hasRecord = record !== undefined;
+    form.tradeId = readWorkOrder(record).tradeId;
+    if (record) area.fetch("selectPreSideXieInfo", ctx.service.seal(documentRequest(record)));
+  }
+
+  function intake(payload: DataInfo): void {
     turn.count++;
     // Nothing of the previous work order may stay, whatever this record turns out to be.
     area.clear();
     form.signature = "";
     form.origin = payload.savechooseinfo;
-    const record = takeRecord(form, payload);
-    form.hasRecord = record !== undefined;
-    form.tradeId = readWorkOrder(record).tradeId;
-    if (!record) return;
-    area.fetch("selectPreSideXieInfo", ctx.service.seal(documentRequest(record)));
-  });
+    showDocument(takeRecord(form, payload));
+  }
+
+  /** The form as the journal kept it; the document is fetched again, since only the signature is evidence. */
+  function takeDraft(draft: FormDraft): boolean {
+    const read = readPreAgreementDraft(draft);
+    if (!read) return false;
+    area.clear();
+    form.recordText = read.state.recordText;
+    form.query = { ...draft.query };
+    form.origin = read.state.origin;
+    form.signature = read.signature;
+    showDocument(read.record);
+    return true;
+  }
+
+  // The journal that lets the signature outlive a dropped page.
+  const draft = keepDraft(ctx, preAgreementDraftSource(form));
+  takeWorkOrders(ctx, draft, turn, intake, takeDraft);
+  const leave = () => {
+    draft.end();
+    ctx.back();
+  };
+  ctx.onBack(leave);
 
   ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form, payload));
 
@@ -73,6 +99,8 @@ export function setup(ctx: ScreenContext) {
         },
       });
       if (!saved) saving.end();
+      // A newer work order taken while the save ran keeps its own journal.
+      if (saved && current()) draft.end();
     });
   }
 
@@ -80,7 +108,7 @@ export function setup(ctx: ScreenContext) {
     area,
     form,
     sign: () => openCaptureScreen(ctx, pad, "landscape"),
-    cancel: () => ctx.back(),
+    cancel: leave,
     save,
   };
 }

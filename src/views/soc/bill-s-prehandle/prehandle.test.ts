@@ -1,80 +1,55 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeSurface, HttpReply } from "../../../platform/fake";
-import type { DataInfo, Query } from "../../../screens/events";
-import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, openBody, settle as settleSome, testConfig, type Harness } from "../../../testing/harness";
+import type { DataInfo } from "../../../screens/events";
+import { openFormRig, type FormRig } from "../../../testing/form-rig";
+import { openBody, settle as settleSome, testConfig, type Harness } from "../../../testing/harness";
 import { held, sealed } from "../../../testing/replies";
+import { dataInfo, pdf, query, signature, workOrder } from "./form-fixture";
 import { setup, type PreAgreementForm } from "./logic";
 
 const settle = () => settleSome(200);
 const title = "Vessora移动无纸化";
 const documentUrl = `${testConfig.imageServiceBaseUrl}/select_pre_side_xie_info_h5`;
 const saveUrl = `${testConfig.appServiceBaseUrl}/make_pre_bill_h5`;
-const query: Query = { beginDate: "2024-06-01", endDate: "2024-06-30", phoneNumber: "13812340001" };
-
-const workOrder = {
-  tradeId: "7120240601000031",
-  extFlag: "A1",
-  tradeTypeCode: "0150",
-  tradeTypeName: "合约机预约",
-  tradeStaffId: "VS10001",
-  acceptDate: "2024-06-01 10:20:30",
-  PRODUCT_CODE: "PR0150",
-  staffId: "S-OLD",
-};
-
-const pdf = (name: string) => new TextEncoder().encode(`%PDF-${name}`);
 const bytesReply = (bytes: Uint8Array): HttpReply => ({ kind: "bytes", status: 200, bytes });
-const signature = (value: string) => ({ imgjson: JSON.stringify({ name: "sign", value }) });
 
-function dataInfo(record: object | string = workOrder): DataInfo {
-  return { dataGuid: typeof record === "string" ? record : JSON.stringify(record), phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" };
-}
-
-interface Rig extends Harness {
-  form: PreAgreementForm;
-  refreshed: Query[];
+type Rig = FormRig<PreAgreementForm> & {
   take(payload?: DataInfo): Promise<void>;
   sign(value: string): Promise<void>;
   placed(): Array<{ page: number; width: number; height: number; top: number; bottom: number }>;
-}
+};
 
 /** The form shown over the pre-agreement list, which records its refreshes; its document has one page unless `prepare` says otherwise. */
 async function openForm(prepare: (h: Harness) => void = () => {}): Promise<Rig> {
-  const refreshed: Query[] = [];
-  const h = createHarness({
-    "views/soc/bill-s-prehandle": { setup },
-    "views/soc/bill-s-predetail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(q)), {}) },
-  });
-  h.platform.http.on("/select_pre_side_xie_info_h5", bytesReply(pdf("doc")));
-  h.platform.pdf.add(pdf("doc"), [{ width: 100, height: 100 }]);
-  prepare(h);
-  h.runtime.launch("bill-s-predetail");
-  h.runtime.preload("bill-s-prehandle");
-  await settle();
-  h.runtime.open("bill-s-prehandle", { animation: "pop-in" });
-  await settle();
-  return {
-    ...h,
-    form: h.host.logic<PreAgreementForm>("bill-s-prehandle"),
-    refreshed,
-    async take(payload = dataInfo()) {
-      h.runtime.send("bill-s-prehandle", "DATA_INFO", payload);
-      await settle();
+  const rig = await openFormRig<PreAgreementForm>({
+    id: "bill-s-prehandle",
+    setup,
+    lists: [["bill-s-predetail", "DIY_DATA"]],
+    front: { animation: "none" },
+    show: { animation: "pop-in" },
+    settle,
+    prepare: (h) => {
+      h.platform.http.on("/select_pre_side_xie_info_h5", bytesReply(pdf("doc")));
+      h.platform.pdf.add(pdf("doc"), [{ width: 100, height: 100 }]);
+      prepare(h);
     },
+  });
+  return {
+    ...rig,
+    take: (payload = dataInfo()) => rig.take(payload),
     async sign(value) {
-      h.runtime.send("bill-s-prehandle", "SIGN_DATA", signature(value));
+      rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signature(value));
       await settle();
     },
     placed: () =>
-      h.host.logic<PreAgreementForm>("bill-s-prehandle").area.state.pages.map((page) => {
+      rig.form.area.state.pages.map((page) => {
         const surface = page.surface as FakeSurface;
         return { page: surface.page, width: surface.width, height: surface.height, top: page.marginTop, bottom: page.marginBottom };
       }),
   };
 }
 
-const saved = (rig: Rig) => rig.platform.http.to("/make_pre_bill_h5").map((request) => Object.entries(openBody(request.body) as object));
+const saved = (rig: Rig) => rig.sent("/make_pre_bill_h5");
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -297,7 +272,7 @@ describe("保存", () => {
     rig.platform.dialogs.dismissAlert();
     await settle();
     expect(rig.host.stack).toEqual(["bill-s-predetail"]);
-    expect(rig.refreshed).toEqual([query]);
+    expect(rig.refreshed).toEqual([["DIY_DATA", query]]);
     expect(saved(rig)).toHaveLength(1);
   });
 
@@ -332,6 +307,6 @@ describe("保存", () => {
     rig.platform.dialogs.dismissAlert();
     await settle();
     expect(rig.host.stack).toEqual(["bill-s-predetail", "bill-s-prehandle"]);
-    expect(rig.refreshed).toEqual([query]);
+    expect(rig.refreshed).toEqual([["DIY_DATA", query]]);
   });
 });
