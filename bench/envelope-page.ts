@@ -11,8 +11,8 @@ const opOf = (name: string) => {
   if (!op) throw new Error(`no envelope op ${name}`);
   return op;
 };
-// The last envelope made, never read: held so that its memory counts in the peak.
-let _kept: unknown;
+// The last envelope made, so that its memory counts in the peak.
+const kept: { envelope?: unknown } = {};
 
 const envelopeBench = {
   time: (name: string, bytes: number, runs: number) => timeOp(opOf(name), textOf(bytes), runs),
@@ -25,8 +25,8 @@ const envelopeBench = {
   },
   /** One encryption, its result kept alive until the next call. */
   async sealOnce(name: string, bytes: number) {
-    _kept = undefined;
-    _kept = await opOf(name).encrypt(textOf(bytes));
+    kept.envelope = undefined;
+    kept.envelope = await opOf(name).encrypt(textOf(bytes));
   },
 };
 

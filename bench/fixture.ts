@@ -3,22 +3,13 @@
  * Base64 photo strings, the same on every run (seeded), in Node and in the browser alike.
  */
 
+import { versionFlag } from "../src/manifest";
+import { seeded } from "../src/testing/seeded";
+
 const hanzi =
   "受理单业务办理客户签名确认身份证正面反面人像承诺函其他号码套餐流量语音宽带融合合约终端营业厅渠道工号日期" +
   "协议条款推荐产品资费说明月租费赠送分钟短信话费余额积分开通变更取消生效次月本月当日有效期内按照规定执行";
 const base64Alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  // mulberry32
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const utf16 = new TextDecoder("utf-16le");
 
@@ -67,7 +58,7 @@ export function saveRecordText(bytes: number): string {
     staffName: "1",
     departName: "1",
     savechoose: "",
-    banbenflg: "korvath20201214",
+    banbenflg: versionFlag,
   });
   const frame = new TextEncoder().encode(JSON.stringify(record)).length;
   let left = bytes - frame;

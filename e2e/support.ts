@@ -64,6 +64,14 @@ export function controlOf(url: string): Control {
   };
 }
 
+/** The phones' contexts still open, so that a test that fails half-way does not leave its phone running. */
+const openPhones = new Set<BrowserContext>();
+
+/** Closes every phone context a test left open; after each browser test (e2e/close-phones.ts). */
+export async function closeOpenPhones(): Promise<void> {
+  await Promise.all([...openPhones].map((context) => context.close()));
+}
+
 /** The built client on its own local form service, and a headless Chromium. */
 export async function startStack(options: { launchScreen?: LaunchScreen; preAgreementQuery?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
@@ -93,6 +101,8 @@ export async function startStack(options: { launchScreen?: LaunchScreen; preAgre
         timezoneId: phoneTimeZone,
         acceptDownloads: true,
       });
+      openPhones.add(context);
+      context.on("close", () => openPhones.delete(context));
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error("page error:", error.message));
       return { context, page };

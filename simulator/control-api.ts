@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { isOwnRequest, readScript, type Control } from "./control";
-import { parseJson, readBody, sendJsonArray, sendJson, sendTooLarge } from "./http";
+import { parseJson } from "../src/base/json";
+import { readBody, sendJsonArray, sendJson, sendTooLarge } from "./http";
 import { readSettingsPatch, type SettingsHolder } from "./settings";
 import type { Store } from "./store";
 

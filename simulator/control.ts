@@ -1,3 +1,5 @@
+import { isRecord } from "../src/base/json";
+
 /** Scripted faults and the record of received requests, driven by the control API. */
 
 import { createHash } from "node:crypto";
@@ -12,14 +14,14 @@ export type Fault =
   | { kind: "empty" }
   | { kind: "json"; value: unknown };
 
-export interface Script {
+interface Script {
   path: string;
   fault: Fault;
   /** How many requests it still applies to; undefined: until reset. */
   times?: number;
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   path: string;
   body: string;
   /** The decrypted body, or the body itself on plain endpoints; null when it does not decrypt. */
@@ -95,12 +97,8 @@ export class Control {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function readFault(raw: unknown): Fault | string {
-  if (!isObject(raw)) return "fault must be a JSON object";
+  if (!isRecord(raw)) return "fault must be a JSON object";
   switch (raw["kind"]) {
     case "sentinel":
       return typeof raw["text"] === "string" ? { kind: "sentinel", text: raw["text"] } : "sentinel needs a text";
@@ -129,7 +127,7 @@ function readFault(raw: unknown): Fault | string {
 
 /** A script from the control API; a text says what is wrong with it. */
 export function readScript(raw: unknown, knownPaths: ReadonlySet<string>): Script | string {
-  if (!isObject(raw)) return "script must be a JSON object";
+  if (!isRecord(raw)) return "script must be a JSON object";
   const path = raw["path"];
   if (typeof path !== "string" || !knownPaths.has(path)) return "path must name an endpoint of this server";
   const fault = readFault(raw["fault"]);

@@ -2,18 +2,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { serviceFailure } from "../src/service/request";
 import type { Control, Fault } from "./control";
-import type { EndpointContext, EndpointDefinition, Fields } from "./endpoint";
-import { holdFor, parseJson, readBody, send, sendJson, sendTooLarge } from "./http";
+import type { EndpointContext, EndpointDefinition } from "./endpoint";
+import { isRecord, parseJson } from "../src/base/json";
+import { holdFor, readBody, send, sendJson, sendTooLarge } from "./http";
 
 export interface DispatchDeps {
   envelopeKey: string;
   control: Control;
   bodyLimit: number;
   context(): EndpointContext;
-}
-
-function isFields(value: unknown): value is Fields {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function sendSealed(res: ServerResponse, content: string, key: string): void {
@@ -66,12 +63,12 @@ export async function dispatch(
     case "envelope": {
       // Whatever cannot be read is the service failing to serve it.
       const fields = text === null ? undefined : parseJson(text);
-      const content = text !== null && isFields(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
+      const content = text !== null && isRecord(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
       return sendSealed(res, content, deps.envelopeKey);
     }
     case "json": {
       const fields = parseJson(body);
-      if (!isFields(fields)) return sendJson(res, 400, { message: "the body must be a JSON object" });
+      if (!isRecord(fields)) return sendJson(res, 400, { message: "the body must be a JSON object" });
       return sendJson(res, 200, await endpoint.answer(fields, context));
     }
     case "download":
@@ -79,7 +76,7 @@ export async function dispatch(
     case "document": {
       // A body that cannot be read asks for no document: the answer is empty.
       const fields = text === null ? undefined : parseJson(text);
-      const bytes = isFields(fields) ? await endpoint.answer(fields, context) : new Uint8Array(0);
+      const bytes = isRecord(fields) ? await endpoint.answer(fields, context) : new Uint8Array(0);
       return send(res, 200, Buffer.from(bytes), "application/pdf");
     }
   }

@@ -8,7 +8,7 @@ import { servicePath, textField, type EnvelopeEndpoint, type Fields } from "./en
  * orders between them show both layouts, with and without "手输确认", with and without
  * agreements and products, and clauses of one line and of several.
  */
-export interface FormVariant {
+interface FormVariant {
   /** `result` of the layout check: only the text "1" selects the new layout. */
   layout: string | number;
   /** `result` of the confirmation-button check: 1 or "1" shows the button. */
@@ -27,7 +27,7 @@ const clauses = {
   one: "办理本业务即表示您已知晓并同意相关资费及服务规则。",
 };
 
-export const formVariants: readonly FormVariant[] = [
+const formVariants: readonly FormVariant[] = [
   { layout: "0", hand: "0", agreements: ["入网服务协议"], specials: [], clause: clauses.one },
   {
     layout: "1",
@@ -41,10 +41,13 @@ export const formVariants: readonly FormVariant[] = [
 ];
 
 /** The seeded tradeIds end in a serial number; any other id is spread by its characters. */
-export function variantOf(tradeId: string): FormVariant {
+export function tradeSerial(tradeId: string): number {
   const serial = /(\d{1,4})$/.exec(tradeId)?.[1];
-  const n = serial === undefined ? [...tradeId].reduce((sum, c) => sum + c.charCodeAt(0), 0) : Number(serial);
-  return formVariants[n % formVariants.length]!;
+  return serial === undefined ? [...tradeId].reduce((sum, c) => sum + c.charCodeAt(0), 0) : Number(serial);
+}
+
+export function variantOf(tradeId: string): FormVariant {
+  return formVariants[tradeSerial(tradeId) % formVariants.length]!;
 }
 
 function agreementRows(tradeId: string, names: readonly string[]): string {
@@ -63,7 +66,7 @@ function specialRows(specials: FormVariant["specials"]): string {
   return JSON.stringify(rows.reverse());
 }
 
-export type IntakeCall = "selectSideImage" | "selectSpecialTemplate" | "checkBillTypeCode" | "showSignBtnFlag" | "showMessageActivities";
+type IntakeCall = "selectSideImage" | "selectSpecialTemplate" | "checkBillTypeCode" | "showSignBtnFlag" | "showMessageActivities";
 
 const answers: Record<IntakeCall, (variant: FormVariant, tradeId: string) => string> = {
   selectSideImage: (variant, tradeId) => agreementRows(tradeId, variant.agreements),

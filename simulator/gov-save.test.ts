@@ -1,25 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { needsAttachment } from "./endpoints/make_bill_before_h5";
 import { localDay } from "./seed";
-import { startSimulator, type Simulator } from "./server";
+import { useSimulator } from "./test-fixture";
 
 const app = "/quvo-app";
-let sim: Simulator;
-let folder: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "simulator-gov-save-"));
-  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: join(folder, "dist"), quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => fetch(`${sim.url}/__control/reset`, { method: "POST" }));
+const sim = useSimulator("simulator-gov-save", { reset: true });
 
 async function ask(path: string, text: string): Promise<unknown> {
   const res = await fetch(sim.url + app + path, { method: "POST", body: encrypt(text, sim.envelopeKey) });

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** Saved forms carry photos as Base64, so bodies are large, but not unbounded. */
 export const defaultBodyLimit = 64 * 1024 * 1024;
 
-export const jsonType = "application/json; charset=utf-8";
+const jsonType = "application/json; charset=utf-8";
 
 /**
  * The body as UTF-8 text; undefined when it is larger than limit. The rest of a body that is too large is
@@ -76,14 +76,6 @@ function drained(res: ServerResponse): Promise<void> {
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, JSON.stringify(value));
-}
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Waits ms, or less when the peer goes away first (a client time-out, the server closing). */

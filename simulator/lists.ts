@@ -1,13 +1,11 @@
-import { endpoints, type CallName } from "../src/service/endpoints";
+import { endpoints, versionRefused, type CallName } from "../src/service/endpoints";
 import { serviceFailure } from "../src/service/request";
 import { servicePath, textField, type EnvelopeEndpoint, type Fields } from "./endpoint";
 import { seedWorkOrders } from "./seed";
 import type { WorkOrderList } from "./store";
 
-export const versionRefused = "版本校验未通过";
-
 /** One of the four work-order queries: the same query over its own list. */
-export interface ListMember {
+interface ListMember {
   call: CallName;
   list: WorkOrderList;
   /** The social query also sends appVersion, and is refused for any other version. */

@@ -1,5 +1,6 @@
 import { launchScreens, type LaunchScreen } from "../src/config";
 import { versionName } from "../src/manifest";
+import { isRecord } from "../src/base/json";
 
 /** What tests and the demo may change while the simulator runs. */
 export interface Settings {
@@ -43,7 +44,7 @@ export class SettingsHolder {
 
 /** A partial settings object from the control API; a text says what is wrong with it. */
 export function readSettingsPatch(raw: unknown): Partial<Settings> | string {
-  if (raw === null || typeof raw !== "object" || Array.isArray(raw)) return "settings must be a JSON object";
+  if (!isRecord(raw)) return "settings must be a JSON object";
   const patch: Partial<Settings> = {};
   for (const [name, value] of Object.entries(raw)) {
     switch (name) {

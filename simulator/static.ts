@@ -27,7 +27,7 @@ export function contentType(file: string): string {
 }
 
 /** The file under root that a URL path names; undefined for anything that would leave root. */
-export function fileUnder(root: string, pathname: string): string | undefined {
+function fileUnder(root: string, pathname: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

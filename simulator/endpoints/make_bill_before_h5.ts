@@ -1,5 +1,6 @@
 import { endpoints } from "../../src/service/endpoints";
 import { servicePath, textField, type EnvelopeEndpoint } from "../endpoint";
+import { tradeSerial } from "../form-intake";
 
 /**
  * The audit before a government save: every other work order (by the serial its tradeId ends
@@ -7,12 +8,10 @@ import { servicePath, textField, type EnvelopeEndpoint } from "../endpoint";
  * A script with a `json` fault gives any other answer.
  */
 export function needsAttachment(tradeId: string): boolean {
-  const serial = /(\d{1,4})$/.exec(tradeId)?.[1];
-  const n = serial === undefined ? [...tradeId].reduce((sum, c) => sum + c.charCodeAt(0), 0) : Number(serial);
-  return n % 2 === 1;
+  return tradeSerial(tradeId) % 2 === 1;
 }
 
-export const auditRemarks = { passed: "稽核通过", missing: "缺少企业授权委托书，" };
+const auditRemarks = { passed: "稽核通过", missing: "缺少企业授权委托书，" };
 
 export default {
   kind: "envelope",

@@ -1,8 +1,9 @@
 import { textField, type EndpointContext, type Fields } from "../endpoint";
 import agreementList from "../endpoints/select_side_image_h5";
-import { parseJson } from "../http";
 import { layoutPage, type Block, type PageLayout } from "./layout";
 import { writePdf } from "./writer";
+import { isRecord, parseArray } from "../../src/base/json";
+import { company } from "../../src/manifest";
 
 /** What a document request tells about the work order, and the row it asks for. */
 interface Request {
@@ -14,8 +15,6 @@ interface Request {
   staffId: string | undefined;
   productCode: string | undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object";
 
 export const a4 = { width: 595, height: 842 };
 const a4Landscape = { width: 842, height: 595 };
@@ -41,7 +40,7 @@ export const clauses = (heading: string, ...paragraphs: string[]): Block[] => [
   ...paragraphs.map((text): Block => ({ kind: "paragraph", text })),
 ];
 
-export const signatures: Block = { kind: "paragraph", text: "甲方（签字）：________________        乙方：Telvarin通信集团Vessora有限公司" };
+export const signatures: Block = { kind: "paragraph", text: `甲方（签字）：________________        乙方：${company}` };
 
 /** The pages of each agreement the service lists, by its name; any other name gets one page. */
 const documents: Record<string, (request: Request) => PageLayout[]> = {
@@ -52,7 +51,7 @@ const documents: Record<string, (request: Request) => PageLayout[]> = {
         ...header(request),
         ...clauses(
           "第一条 协议双方",
-          "甲方为办理本业务的客户，乙方为Telvarin通信集团Vessora有限公司。双方本着平等、自愿、公平、诚信的原则，就移动通信服务事宜订立本协议。",
+          `甲方为办理本业务的客户，乙方为${company}。双方本着平等、自愿、公平、诚信的原则，就移动通信服务事宜订立本协议。`,
         ),
         ...clauses(
           "第二条 服务内容",
@@ -145,8 +144,7 @@ const onePage = (request: Request): PageLayout[] => [
 
 /** The name of the row that the agreement list gave this work order under the uuid asked for. */
 async function listedName(uuid: string, tradeId: string, context: EndpointContext): Promise<string | undefined> {
-  const listed = parseJson(await agreementList.answer({ tradeId }, context));
-  const rows: unknown[] = Array.isArray(listed) ? listed : [];
+  const rows = parseArray(await agreementList.answer({ tradeId }, context)) ?? [];
   const row = rows.find((entry): entry is Record<string, unknown> => isRecord(entry) && entry["uuid"] === uuid);
   const name = row?.["templateName"];
   return typeof name === "string" ? name : undefined;

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decrypt, encrypt } from "../../src/service/envelope";
-import { startSimulator, type Simulator } from "../server";
+import { useSimulator } from "../test-fixture";
 import { writePdf } from "./writer";
 
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
@@ -31,17 +29,7 @@ async function read(bytes: Uint8Array) {
   return pages;
 }
 
-let sim: Simulator;
-let folder: string;
-
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "agreements-"));
-  sim = await startSimulator({ port: 0, dataDir: join(folder, "data"), distDir: join(folder, "dist"), quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const sim = useSimulator("agreements");
 
 const seal = (fields: object) => encrypt(JSON.stringify(fields), sim.envelopeKey);
 

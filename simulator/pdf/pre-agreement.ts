@@ -1,10 +1,9 @@
 import { textField, type EndpointContext, type Fields } from "../endpoint";
-import { parseJson } from "../http";
 import { a4, clauses, signatures } from "./agreements";
 import { layoutPage, type Block, type PageLayout } from "./layout";
 import { writePdf } from "./writer";
+import { isRecord, parseJson } from "../../src/base/json";
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The form's markup marks are no text of the document. */
 const plain = (text: string) => text.replace(/\(Font[^)]*\)|\(\/Font\)/g, "").trim();

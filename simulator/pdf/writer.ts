@@ -27,7 +27,7 @@ export interface PageSpec {
   rules?: readonly Rule[];
 }
 
-export interface DocumentPlan {
+interface DocumentPlan {
   title: string;
   pages: readonly PageSpec[];
 }

@@ -4,7 +4,7 @@ import type { ScreenId } from "../screens/table";
 import { takeOverPrerendered } from "../startup/handover";
 import ScreenFrame from "./ScreenFrame.vue";
 
-export interface WebScreenDefinition extends ScreenDefinition {
+interface WebScreenDefinition extends ScreenDefinition {
   view: Component;
 }
 

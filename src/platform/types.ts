@@ -311,7 +311,6 @@ export interface Platform {
   orientation: ScreenOrientation;
   photos: PhotoSource;
   images: ImageCodec;
-  /** Absent where no PDF renderer is available: documents then show no pages. */
-  pdf?: PdfRenderer;
+  pdf: PdfRenderer;
   journal: DraftJournal;
 }

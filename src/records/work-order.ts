@@ -1,10 +1,12 @@
+import { isRecord } from "../base/json";
+
 /**
  * A work order record travels between screens as the JSON text the service sent, never
  * re-serialised: fields the client does not read, their order and their escapes reach the
  * save untouched. Screens read it through a typed view of the fields they use.
  */
 
-export const workOrderFields = [
+const workOrderFields = [
   "tradeId",
   "tradeTypeCode",
   "tradeTypeName",
@@ -36,15 +38,13 @@ export const workOrderFields = [
   "checkMemo",
 ] as const;
 
-const isObject = (value: unknown) => value !== null && typeof value === "object" && !Array.isArray(value);
-
-export type WorkOrderField = (typeof workOrderFields)[number];
+type WorkOrderField = (typeof workOrderFields)[number];
 
 /** The fields the client reads; a field that is missing or not a text reads as "". */
 export type WorkOrder = { readonly [F in WorkOrderField]: string };
 
 export function readWorkOrder(value: unknown): WorkOrder {
-  const source = isObject(value) ? (value as Record<string, unknown>) : {};
+  const source = isRecord(value) ? value : {};
   const view = {} as Record<WorkOrderField, string>;
   for (const field of workOrderFields) {
     const found = source[field];
@@ -125,5 +125,5 @@ export function readJsonArray(text: string): Array<{ text: string; value: unknow
 
 /** A list answer, one entry per element in order; undefined when it is not a JSON array. */
 export function readWorkOrderList(text: string): WorkOrderEntry[] | undefined {
-  return readJsonArray(text)?.map(({ text, value }) => ({ text, fields: readWorkOrder(value), isRecord: isObject(value) }));
+  return readJsonArray(text)?.map(({ text, value }) => ({ text, fields: readWorkOrder(value), isRecord: isRecord(value) }));
 }

@@ -30,7 +30,7 @@ export interface ShowPdfInfo {
   productCode?: string;
 }
 
-export interface AgreementAnswer {
+interface AgreementAnswer {
   xieflag: string;
   xieid: string;
 }

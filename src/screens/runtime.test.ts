@@ -168,6 +168,79 @@ describe("screen runtime", () => {
     expect(host.quitted).toBe(true);
   });
 
+  it("when: the value runs on the screen's thread after the screen has loaded, in order, never after it closed", async () => {
+    const seen: string[] = [];
+    let resolveLate!: (value: string) => void;
+    let finishLoading!: () => void;
+    const loading = new Promise<void>((resolve) => (finishLoading = resolve));
+    const { runtime, host, errors } = createHarness({
+      "views/soc/bill-s-detail": {
+        setup(ctx) {
+          ctx.when(Promise.resolve("early"), (value) => seen.push(value));
+          ctx.when(Promise.reject(new Error("no picture")), (value) => seen.push(`rejected ${String(value)}`));
+          ctx.when(new Promise<string>((resolve) => (resolveLate = resolve)), (value) => seen.push(value));
+          ctx.on("DIY_DATA", ({ phoneNumber }) => seen.push(phoneNumber));
+          return {};
+        },
+      },
+    });
+    const mount = host.mount.bind(host);
+    host.mount = async (screen, definition) => {
+      await loading;
+      return mount(screen, definition);
+    };
+    runtime.preload("bill-s-detail");
+    await settle();
+    runtime.send("bill-s-detail", "DIY_DATA", { beginDate: "", endDate: "", phoneNumber: "event" });
+    expect(seen).toEqual([]);
+    finishLoading();
+    await settle();
+    expect(seen).toEqual(["early", "event"]);
+    expect(errors.map((error) => (error as Error).message)).toEqual(["no picture"]);
+    runtime.close("bill-s-detail");
+    resolveLate("late");
+    await settle();
+    expect(seen).toEqual(["early", "event"]);
+  });
+
+  it("subscribe: the listener runs on the screen's thread and is removed when the screen closes", async () => {
+    const turns: string[] = [];
+    const { runtime, platform } = createHarness({
+      "views/soc/bill-s-sign": {
+        setup(ctx) {
+          ctx.subscribe(
+            (listener) => ctx.platform.orientation.onChange(listener),
+            () => turns.push("sign"),
+          );
+          return {};
+        },
+      },
+      "views/soc/bill-s-handle2": {
+        setup(ctx) {
+          const stop = ctx.subscribe(
+            (listener) => ctx.platform.orientation.onChange(listener),
+            () => turns.push("hand"),
+          );
+          ctx.on("HAND_DATA", () => stop());
+          return {};
+        },
+      },
+    });
+    runtime.preload("bill-s-sign");
+    runtime.preload("bill-s-handle2");
+    await settle();
+    platform.orientation.turn();
+    expect(turns).toEqual([]);
+    await settle();
+    expect(turns).toEqual(["sign", "hand"]);
+    runtime.send("bill-s-handle2", "HAND_DATA", {});
+    runtime.close("bill-s-sign");
+    await settle();
+    platform.orientation.turn();
+    await settle();
+    expect(turns).toEqual(["sign", "hand"]);
+  });
+
   it.each([
     { name: "before its answer arrives", answerFirst: false },
     { name: "while its answer waits for the screen to finish loading", answerFirst: true },

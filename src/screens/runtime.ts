@@ -23,7 +23,8 @@ export interface ScreenContext {
   readonly id: ScreenId;
   /** The start parameters it was opened with; empty when none were given. */
   readonly params: Readonly<Record<string, unknown>>;
-  readonly platform: Platform;
+  /** The platform without its dialogs: a screen's dialogs are `dialogs`, answered on its thread. */
+  readonly platform: ScreenPlatform;
   /** Platform dialogs whose answers arrive on this screen's thread. */
   readonly dialogs: Dialogs;
   readonly app: AppObject;
@@ -54,10 +55,19 @@ export interface ScreenContext {
   /** `body` may still be in the making (a save's envelope): the request then leaves when it is made. */
   request<K extends CallName>(call: K, body: HttpBody | Promise<HttpBody> | undefined, handle: (outcome: Outcome<K>) => void): void;
   post(task: () => void): void;
+  /** Runs `then` with the promise's value on this screen's thread; dropped once the screen has closed. */
+  when<T>(promise: Promise<T>, then: (value: T) => void): void;
+  /**
+   * Listens through a platform subscription (`subscribe` takes a listener and returns its removal);
+   * the listener runs on this screen's thread and is removed when the screen closes.
+   */
+  subscribe(subscribe: (listener: () => void) => () => void, listener: () => void): () => void;
   after(ms: number, task: () => void): () => void;
   every(ms: number, task: () => void): () => void;
   quit(): void;
 }
+
+type ScreenPlatform = Omit<Platform, "dialogs">;
 
 export interface ScreenDefinition<L extends object = object> {
   setup(ctx: ScreenContext): L;
@@ -84,7 +94,7 @@ export interface MountedScreen {
 
 export type DefinitionSource = (layout: string) => Promise<ScreenDefinition>;
 
-export const screenLoadFailed = "页面加载失败，请稍后再试";
+const screenLoadFailed = "页面加载失败，请稍后再试";
 
 interface Live extends MountedScreen {
   mailbox: Mailbox;
@@ -96,11 +106,12 @@ interface Live extends MountedScreen {
   keep: boolean;
   backHandler?: () => void;
   operations: Map<string, () => void>;
-  timers: Set<() => void>;
+  /** Timers and subscriptions to end when the screen closes. */
+  disposals: Set<() => void>;
   closed: boolean;
 }
 
-export interface RuntimeDeps {
+interface RuntimeDeps {
   platform: Platform;
   app: AppObject;
   config: Config;
@@ -187,7 +198,7 @@ export class Runtime {
     for (const child of [...this.screens.values()]) if (child.parent === id) this.close(child.id);
     live.closed = true;
     live.mailbox.close();
-    for (const cancel of live.timers) cancel();
+    for (const cancel of live.disposals) cancel();
     this.screens.delete(id);
     const at = this.stack.indexOf(id);
     if (at >= 0) {
@@ -233,7 +244,7 @@ export class Runtime {
       loadedWaiters: [],
       keep: how.keep,
       operations: new Map(),
-      timers: new Set(),
+      disposals: new Set(),
       closed: false,
       ...(how.creator ? { creator: how.creator } : {}),
       ...(how.parent ? { parent: how.parent } : {}),
@@ -264,6 +275,7 @@ export class Runtime {
   private contextFor(live: Live): ScreenContext {
     const runtime = this;
     const { platform, app, config, service, host } = this.deps;
+    const { dialogs: _unthreaded, ...screenPlatform } = platform;
     const post = (task: () => void) => live.mailbox.post(task);
     const later = <A extends unknown[]>(answer?: (...args: A) => void) =>
       answer ? (...args: A) => post(() => answer(...args)) : undefined;
@@ -281,21 +293,21 @@ export class Runtime {
       const handle = repeat
         ? setInterval(() => post(task), ms)
         : setTimeout(() => {
-            live.timers.delete(cancel);
+            live.disposals.delete(cancel);
             post(task);
           }, ms);
       const cancel = () => {
         clearTimeout(handle);
         clearInterval(handle);
-        live.timers.delete(cancel);
+        live.disposals.delete(cancel);
       };
-      live.timers.add(cancel);
+      live.disposals.add(cancel);
       return cancel;
     };
     return {
       id: live.id,
       params: live.params,
-      platform,
+      platform: screenPlatform,
       dialogs,
       app,
       config,
@@ -340,6 +352,21 @@ export class Runtime {
         conduct(service, platform.dialogs, (task, dropped) => live.mailbox.post(task, dropped), call, body, handle);
       },
       post,
+      when(promise, then) {
+        promise.then(
+          (value) => post(() => then(value)),
+          (error: unknown) => runtime.onError(error),
+        );
+      },
+      subscribe(subscribe, listener) {
+        const remove = subscribe(() => post(listener));
+        const cancel = () => {
+          remove();
+          live.disposals.delete(cancel);
+        };
+        live.disposals.add(cancel);
+        return cancel;
+      },
       after: (ms, task) => timer(ms, task, false),
       every: (ms, task) => timer(ms, task, true),
       quit: () => runtime.quit(),

@@ -6,10 +6,10 @@
 export type Base = "app" | "image";
 
 /** envelope: `parameter` decrypted to text; bytes: the body as is; json: a plain JSON object. */
-export type AnswerKind = "envelope" | "bytes" | "json";
+type AnswerKind = "envelope" | "bytes" | "json";
 
 /** How the body is written: the envelope of a JSON object, or the plain JSON text. */
-export type RequestKind = "envelope" | "json";
+type RequestKind = "envelope" | "json";
 
 export interface Endpoint {
   path: string;
@@ -74,3 +74,6 @@ export type CallName = keyof typeof endpoints;
 
 /** The package download is a plain GET by the downloader, not a POST. */
 export const updatePackagePath = "/update_apk_h5";
+
+/** The answer text of the social work-order query to a client version the service no longer accepts. */
+export const versionRefused = "版本校验未通过";

@@ -43,7 +43,7 @@ const sliceBytes = piece * 32 * 1024;
 /** A pool that has not answered by then never will: the page does the work itself. */
 export const workerBoundMs = 5000;
 
-export interface LargeOptions {
+interface LargeOptions {
   runner?: BlocksRunner;
   /** Texts shorter than this (in characters) go through `encrypt` directly. */
   smallest?: number;

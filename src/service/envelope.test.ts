@@ -1,5 +1,6 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { seeded, seededBytes } from "../testing/seeded";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { decrypt, encrypt } from "./envelope";
 
@@ -16,9 +17,10 @@ function opensslDecrypt(envelope: string): string {
 }
 
 const pieces = ["a", "验", "证", "码", "{", "\"", "\\", "é", "😀", " "];
+const random = seeded(2020);
 function randomText(length: number): string {
   let text = "";
-  for (let i = 0; i < length; i++) text += pieces[randomBytes(1)[0]! % pieces.length];
+  for (let i = 0; i < length; i++) text += pieces[Math.floor(random() * pieces.length)];
   return text;
 }
 
@@ -63,7 +65,7 @@ describe("envelope", () => {
 describe("Base64 fallback", () => {
   it("matches Node's codec for every length 0 to 40 and large input", () => {
     for (const length of [...Array(41).keys(), 100_003]) {
-      const bytes = new Uint8Array(randomBytes(length));
+      const bytes = seededBytes(random, length);
       const expected = Buffer.from(bytes).toString("base64");
       expect(bytesToBase64(bytes)).toBe(expected);
       expect(Buffer.from(base64ToBytes(expected)!)).toEqual(Buffer.from(bytes));

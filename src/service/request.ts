@@ -1,10 +1,11 @@
+import { parseRecord } from "../base/json";
 import type { Dialogs, Http, HttpBody, TransportFailure, UploadProgress } from "../platform/types";
 import { decrypt, encrypt } from "./envelope";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 import { recordPieces } from "./record-text";
 
-export interface ServiceSettings {
+interface ServiceSettings {
   appServiceBaseUrl: string;
   imageServiceBaseUrl: string;
   envelopeKey: string;
@@ -15,11 +16,11 @@ export interface TextAnswer {
   kind: "text";
   text: string;
 }
-export interface BytesAnswer {
+interface BytesAnswer {
   kind: "bytes";
   bytes: Uint8Array;
 }
-export interface JsonAnswer {
+interface JsonAnswer {
   kind: "json";
   value: Record<string, unknown>;
 }
@@ -33,20 +34,6 @@ type AnswerOf<E extends Endpoint> = E["answer"] extends "bytes"
 export type Outcome<K extends CallName> = AnswerOf<(typeof endpoints)[K]> | TransportFailure;
 
 export const serviceFailure = "error";
-
-function readObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Parses a decrypted answer as a JSON object; undefined for anything else. */
-export const parseObject = readObject;
 
 export class FormService {
   /**
@@ -133,7 +120,7 @@ export class FormService {
   private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
     if (answer.kind === "failure") return answer;
     if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
-    const object = readObject(answer.text);
+    const object = parseRecord(answer.text);
     if (!object) return { kind: "failure", reason: "body" } satisfies TransportFailure;
     if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
     const parameter = object["parameter"];

@@ -36,7 +36,7 @@ export class FakeRendering implements PageRendering {
   }
 }
 
-export class FakeLoading implements PdfLoading {
+class FakeLoading implements PdfLoading {
   cancelled = false;
   constructor(readonly document: Promise<PdfDocument | undefined>) {}
   cancel(): void {

@@ -5,7 +5,7 @@ import type { PhotoSource, PickedFile } from "../types";
  * file is the chooser closed empty. Android gives the focus back a little before the change
  * event of a chosen file, so the page waits this long before it calls it a cancel (ms).
  */
-export const cancelGraceMs = 2000;
+const cancelGraceMs = 2000;
 
 async function resolveFile(file: File): Promise<PickedFile> {
   try {

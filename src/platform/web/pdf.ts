@@ -25,7 +25,7 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-class CanvasSurface implements PageSurface {
+class CanvasPageSurface implements PageSurface {
   constructor(readonly canvas: HTMLCanvasElement) {}
   get width(): number {
     return this.canvas.width;
@@ -64,7 +64,7 @@ class WebPdfPage implements PdfPage {
     const painted = task.promise.catch(() => {});
     let released = false;
     return {
-      surface: new CanvasSurface(canvas),
+      surface: new CanvasPageSurface(canvas),
       painted,
       cancel: () => task.cancel(),
       release: () => {

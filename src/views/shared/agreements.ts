@@ -1,16 +1,16 @@
 import { readJsonArray } from "../../records/work-order";
 import { serviceFailure } from "../../service/request";
 import { isOne, queryFailedText } from "./answers";
+import { isRecord } from "../../base/json";
 
 
 /** One field of a list element; undefined when the element is not an object. */
 export function fieldOf(element: unknown, name: string): unknown {
-  return element !== null && typeof element === "object" && !Array.isArray(element)
-    ? (element as Record<string, unknown>)[name]
-    : undefined;
+  return isRecord(element) ? element[name] : undefined;
 }
 
-export function textField(element: unknown, name: string): string {
+/** One field of a list element as a text; "" when absent or not a text. */
+export function fieldText(element: unknown, name: string): string {
   const value = fieldOf(element, name);
   return typeof value === "string" ? value : "";
 }
@@ -38,8 +38,8 @@ export function readAgreementAnswer(text: string): ListReading<AgreementRow> {
   if (elements.length === 0) return { rows: [], message: "无绑定模版！" };
   return {
     rows: elements.map(({ text: rowText, value }) => ({
-      id: textField(value, "uuid") || undefined,
-      label: textField(value, "templateName"),
+      id: fieldText(value, "uuid") || undefined,
+      label: fieldText(value, "templateName"),
       text: rowText,
       ticked: false,
     })),

@@ -1,4 +1,5 @@
-import { parseObject, serviceFailure, type TextAnswer } from "../../service/request";
+import { parseRecord } from "../../base/json";
+import { serviceFailure, type TextAnswer } from "../../service/request";
 
 export const networkFailureText = "当前网络不给力，请稍后再试";
 export const queryFailedText = "查询失败，请稍后再试";
@@ -15,7 +16,7 @@ export function isOne(value: unknown): boolean {
 
 /** A decrypted answer as an object; undefined for "error" and anything that is not one. */
 export function answerObject(answer: TextAnswer): Record<string, unknown> | undefined {
-  return answer.text === serviceFailure ? undefined : parseObject(answer.text);
+  return answer.text === serviceFailure ? undefined : parseRecord(answer.text);
 }
 
 /** A field the service writes as a text or as a number, as text; "" for anything else. */

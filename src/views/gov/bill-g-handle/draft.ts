@@ -1,7 +1,7 @@
 import type { FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { AgreementRow } from "../../shared/agreements";
 import type { DraftSource } from "../../shared/draft/keeper";
 import { agreementsOf, capturePictures, holdsPicture, isAgreements, isText, pictureUrl, picturesOf, putPictures } from "../../shared/draft/slots";
@@ -48,7 +48,7 @@ export function readGovDraft(draft: FormDraft): { state: GovDraftState; slots: C
   const fine =
     draft.screen === govDraftScreen &&
     isText(state.recordText) &&
-    parseObject(state.recordText) !== undefined &&
+    parseRecord(state.recordText) !== undefined &&
     isCounter(state.phontnum) &&
     isCounter(state.phontTwonum) &&
     isAgreements(state.agreements);
@@ -71,7 +71,7 @@ export function takeGovDraft(ctx: ScreenContext, form: GovFormState, draft: Form
   if (!read) return false;
   const { state, slots } = read;
   form.recordText = state.recordText;
-  showGovWorkOrder(ctx, form, parseObject(state.recordText)!);
+  showGovWorkOrder(ctx, form, parseRecord(state.recordText)!);
   form.query = { ...draft.query };
   form.phontnum = state.phontnum;
   form.phontTwonum = state.phontTwonum;

@@ -3,7 +3,7 @@ import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../shared/form/business";
 import { newCaptureSlots } from "../../shared/form/evidence";
-import { askAgreements, orderQueryBody, takeRecord, type IntakeTurn } from "../../shared/form/intake";
+import { askAgreements, orderQueryBody, photoCounter, takeRecord, type IntakeTurn } from "../../shared/form/intake";
 import { releasePictures } from "../../shared/form/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
 
@@ -12,9 +12,6 @@ export function govOrderQueryBody(order: WorkOrder) {
   const { productCode: _productCode, ...body } = orderQueryBody(order);
   return body;
 }
-
-/** Non-negative whole counts only; the lists send 0. */
-const counter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
 /** Puts the work order record on the form; answers the order query body's envelope. */
 export function showGovWorkOrder(ctx: ScreenContext, form: GovFormState, record: Record<string, unknown>): string {
@@ -34,8 +31,8 @@ export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: In
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);
     form.previews = newPreviews();
     form.slots = newCaptureSlots();
-    form.phontnum = counter(payload.phontnum);
-    form.phontTwonum = counter(payload.phontTwonum);
+    form.phontnum = photoCounter(payload.phontnum);
+    form.phontTwonum = photoCounter(payload.phontTwonum);
     const record = takeRecord(form, payload);
     // Nothing of the previous work order may stay on a form that "保存" would then send.
     if (!record) return void Object.assign(form, noOrderShown());

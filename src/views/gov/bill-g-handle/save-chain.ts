@@ -2,7 +2,8 @@ import { displayName } from "../../../manifest";
 import type { HttpBody } from "../../../platform/types";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, type Outcome } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
+import type { Outcome } from "../../../service/request";
 import { isOne, isZero, scalarText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { startSave, type Conversions } from "../../shared/form/conversions";
@@ -11,6 +12,8 @@ import { convertPicture } from "../../shared/form/picture";
 import { acceptanceTexts, answerText, answeredTradeId, tellSaveResult } from "../../shared/form/save-answer";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
+import { stillCurrent, type Generation } from "../../../base/generation";
+import { SingleFlight } from "../../../base/single-flight";
 
 export const auditTexts = {
   result: (tradeId: string, remarks: string) => `该笔流水：${tradeId},稽核前置结果为：${remarks}`,
@@ -26,8 +29,8 @@ interface Save {
   record: Record<string, unknown>;
   /** The record's envelope, made once for the audit and the save; an attachment makes it anew. */
   body?: Promise<HttpBody>;
-  /** The intake the record was built on. */
-  turn: number;
+  /** True while the intake the record was built on is still the form's. */
+  current: () => boolean;
   tradeId: string;
   query: Query;
 }
@@ -40,35 +43,34 @@ interface Save {
 export function createGovSaveChain(
   ctx: ScreenContext,
   form: GovFormState,
-  turn: { count: number },
+  turn: Generation,
   conversions: Conversions,
   /** The service has taken the form: nothing of it may be offered again. */
   accepted: () => void = () => {},
 ): () => void {
   const { images, photos } = ctx.platform;
-  let busy = false;
+  const saving = new SingleFlight();
 
-  const end = () => (busy = false);
-  const current = (save: Save) => save.turn === turn.count;
+  const end = () => saving.end();
   const sealed = (save: Save) => (save.body ??= ctx.service.sealLarge(save.record));
 
   /** The answer as an object; undefined when the chain ends on it, told already. */
-  function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">, save: Save): Record<string, unknown> | undefined {
+  function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
     const text = answerText(ctx, outcome, acceptanceTexts);
     if (text === undefined) return undefined;
-    const answer = parseObject(text);
+    const answer = parseRecord(text);
     if (!answer) ctx.dialogs.toast(acceptanceTexts.failed);
     return answer;
   }
 
   function leave(save: Save): void {
-    if (current(save)) ctx.back();
+    if (save.current()) ctx.back();
     ctx.send("bill-g-detail", "DIY_DATA", save.query);
   }
 
   function submit(save: Save): void {
     ctx.request("zhengMakeBill", sealed(save), (outcome) => {
-      const answer = read(outcome, save);
+      const answer = read(outcome);
       if (!answer) return end();
       const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
         end();
@@ -76,7 +78,7 @@ export function createGovSaveChain(
       });
       // A refused save leaves the list and its ticks for the next attempt.
       if (!saved) end();
-      else if (current(save)) {
+      else if (save.current()) {
         accepted();
         form.agreements = [];
       }
@@ -88,18 +90,16 @@ export function createGovSaveChain(
     pickPicture(ctx, group, (picked) => {
       const url = pickedUrl(ctx, group, picked);
       if (url === undefined) return end();
-      void convertPicture(images, url).then((picture) =>
-        ctx.post(() => {
-          photos.release(url);
-          if (picture.kind === "failed") {
-            if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
-            return end();
-          }
-          save.record["fujianimg"] = picture.base64;
-          delete save.body;
-          submit(save);
-        }),
-      );
+      ctx.when(convertPicture(images, url), (picture) => {
+        photos.release(url);
+        if (picture.kind === "failed") {
+          if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
+          return end();
+        }
+        save.record["fujianimg"] = picture.base64;
+        delete save.body;
+        submit(save);
+      });
     });
   }
 
@@ -116,7 +116,7 @@ export function createGovSaveChain(
 
   function audit(save: Save): void {
     ctx.request("makeBillBefore", sealed(save), (outcome) => {
-      const answer = read(outcome, save);
+      const answer = read(outcome);
       if (!answer) return end();
       const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));
       if (isZero(answer["ret_code"])) return formAlert(ctx, message, () => submit(save));
@@ -128,15 +128,14 @@ export function createGovSaveChain(
   function saveOf(): Save {
     return {
       record: govSaveRecord(form, ctx.platform.device.imei()),
-      turn: turn.count,
+      current: stillCurrent(turn),
       tradeId: form.order.tradeId,
       query: { ...form.query },
     };
   }
 
   return () => {
-    if (busy) return;
-    busy = true;
+    if (!saving.begin()) return;
     // The record is built once every photograph taken has been stored in its slot.
     if (!startSave(ctx, form, turn, conversions, () => audit(saveOf()), end)) end();
   };

@@ -1,6 +1,6 @@
 import { buildRecord, type RecordSource } from "../../shared/form/save-record";
 
-export interface GovSaveSource extends RecordSource {
+interface GovSaveSource extends RecordSource {
   /** The camera counter: the service reads it as the number of photographs. */
   phontnum: number;
 }

@@ -3,6 +3,7 @@ import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage, Pixe
 import type { ScreenContext } from "../../../screens/runtime";
 import type { CallName, endpoints } from "../../../service/endpoints";
 import { serves, wantedBitmaps, type PageSight } from "./page-bitmaps";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The calls that answer with the bytes of a PDF document. */
 export type DocumentCall = {
@@ -62,7 +63,7 @@ export function failureText(failure: TransportFailure): string {
  */
 export function documentArea(ctx: ScreenContext) {
   const state = reactive({ pages: [] as PageBox[], loading: false });
-  let generation = 0;
+  const fetches: Generation = { count: 0 };
   let loading: PdfLoading | undefined;
   let current: PdfDocument | undefined;
   let placed: Placed[] = [];
@@ -71,7 +72,7 @@ export function documentArea(ctx: ScreenContext) {
   let pageCount = 0;
 
   function reset(): void {
-    generation++;
+    fetches.count++;
     loading?.cancel();
     loading = undefined;
     for (const item of placed) drop(item);
@@ -104,15 +105,13 @@ export function documentArea(ctx: ScreenContext) {
       return;
     }
     item.coming = rendering;
-    void rendering.painted.then(() =>
-      ctx.post(() => {
-        if (item.coming !== rendering) return;
-        item.shown?.release();
-        item.shown = rendering;
-        item.coming = undefined;
-        item.box.surface = markRaw(rendering.surface);
-      }),
-    );
+    ctx.when(rendering.painted, () => {
+      if (item.coming !== rendering) return;
+      item.shown?.release();
+      item.shown = rendering;
+      item.coming = undefined;
+      item.box.surface = markRaw(rendering.surface);
+    });
   }
 
   /** Pages near the view hold the bitmap their sight asks for; the others give theirs back. */
@@ -138,67 +137,58 @@ export function documentArea(ctx: ScreenContext) {
     ctx.dialogs.alert({ title: noticeTitle, message, button: noticeButton });
   }
 
-  function open(bytes: Uint8Array, mine: number): void {
-    const renderer = ctx.platform.pdf;
-    if (!renderer) {
-      state.loading = false;
-      return;
-    }
-    const opening = renderer.open(bytes);
+  function open(bytes: Uint8Array, mine: () => boolean): void {
+    const opening = ctx.platform.pdf.open(bytes);
     loading = opening;
-    void opening.document.then((document) =>
-      ctx.post(() => {
-        if (mine !== generation) return document?.close();
-        loading = undefined;
-        // Not a PDF: the area stays empty and nothing is said.
-        if (!document) {
-          state.loading = false;
-          return;
-        }
-        current = document;
-        pageCount = document.pageCount;
-        if (pageCount < 1) finish(mine);
-        else fetchPage(document, mine);
-      }),
-    );
+    ctx.when(opening.document, (document) => {
+      if (!mine()) return document?.close();
+      loading = undefined;
+      // Not a PDF: the area stays empty and nothing is said.
+      if (!document) {
+        state.loading = false;
+        return;
+      }
+      current = document;
+      pageCount = document.pageCount;
+      if (pageCount < 1) finish(mine);
+      else fetchPage(document, mine);
+    });
   }
 
-  function fetchPage(document: PdfDocument, mine: number): void {
-    void document.page(pageCounter, pageScale).then((page) =>
-      ctx.post(() => {
-        if (mine !== generation) return;
-        // A page that cannot be read ends the document with the pages placed so far.
-        if (!page) return finish(mine);
-        place(page, mine);
-        pageCounter++;
-        if (pageCounter <= pageCount) fetchPage(document, mine);
-        else finish(mine);
-      }),
-    );
+  function fetchPage(document: PdfDocument, mine: () => boolean): void {
+    ctx.when(document.page(pageCounter, pageScale), (page) => {
+      if (!mine()) return;
+      // A page that cannot be read ends the document with the pages placed so far.
+      if (!page) return finish(mine);
+      place(page);
+      pageCounter++;
+      if (pageCounter <= pageCount) fetchPage(document, mine);
+      else finish(mine);
+    });
   }
 
-  function place(page: PdfPage, mine: number): void {
-    state.pages.push({ key: `${mine}-${pageCounter}`, width: page.width, height: page.height, surface: undefined, marginTop: 0, marginBottom: 0 });
+  function place(page: PdfPage): void {
+    state.pages.push({ key: `${fetches.count}-${pageCounter}`, width: page.width, height: page.height, surface: undefined, marginTop: 0, marginBottom: 0 });
     placed.push({ page, box: state.pages[state.pages.length - 1]! });
     refresh();
   }
 
-  function finish(mine: number): void {
+  function finish(mine: () => boolean): void {
     const first = state.pages[0];
     const last = state.pages[state.pages.length - 1];
     if (first) first.marginTop = firstPageMargin;
     if (last && state.pages.length >= 2) last.marginBottom = lastPageMargin;
     ctx.after(indicatorLingerMs, () => {
-      if (mine === generation) state.loading = false;
+      if (mine()) state.loading = false;
     });
   }
 
   /** Empties the area and fetches the document the request asks for. */
   function fetch(call: DocumentCall, body: string): void {
     reset();
-    const mine = generation;
+    const mine = stillCurrent(fetches);
     ctx.request(call, body, (outcome) => {
-      if (mine !== generation) return;
+      if (!mine()) return;
       if (outcome.kind === "failure") return fail(failureText(outcome));
       if (outcome.bytes.length === 0) return fail(documentFailedText);
       open(outcome.bytes, mine);

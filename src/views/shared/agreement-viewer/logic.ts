@@ -1,17 +1,17 @@
 import type { ShowPdfInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { documentArea } from "./document";
 import type { ViewerMember } from "./members";
 
 /** The agreement's id: `uuid` of the row's JSON text; undefined when the text has none. */
-export function agreementIdOf(dataGuid: string): string | undefined {
-  const uuid = parseObject(dataGuid)?.["uuid"];
+function agreementIdOf(dataGuid: string): string | undefined {
+  const uuid = parseRecord(dataGuid)?.["uuid"];
   return typeof uuid === "string" ? uuid : undefined;
 }
 
 /** The document request in its wire order; a member without a text value is left out. */
-export function requestBody(member: ViewerMember, agreementId: string | undefined, info: ShowPdfInfo): Record<string, string> {
+function requestBody(member: ViewerMember, agreementId: string | undefined, info: ShowPdfInfo): Record<string, string> {
   const members: Array<[string, unknown]> = [
     ["uuid", agreementId],
     ["acceptDateInfo", info.acceptDate],

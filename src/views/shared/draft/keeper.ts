@@ -3,6 +3,7 @@ import type { DataInfo, FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { IntakeTurn } from "../form/intake";
 import { draftHeader, draftPiece, imageBytes, imagePiece, type ImageForm } from "./pieces";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** Changes closer together than this make one write: a drawing or a photo batch is one change. */
 export const draftDebounceMs = 300;
@@ -56,7 +57,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   let again = false;
   let retried = false;
   /** Counted up when the journal ends: a write answered after that changes nothing. */
-  let era = 0;
+  const era: Generation = { count: 0 };
   let pending: (() => void) | undefined;
   let expiry: (() => void) | undefined;
 
@@ -80,20 +81,18 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     }
     writing = true;
     stored = true;
-    const asked = era;
-    void sealed(source.draft())
+    const current = stillCurrent(era);
+    const writes = sealed(source.draft())
       // Ended while the pictures were made ready: nothing more may be written.
-      .then(({ pieces, keep, next }) => (asked === era ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined))
-      .then((done) =>
-        ctx.post(() => {
-          writing = false;
-          if (done && asked === era) wrote(done.ok, done.next);
-          if (again) {
-            again = false;
-            write();
-          }
-        }),
-      );
+      .then(({ pieces, keep, next }) => (current() ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined));
+    ctx.when(writes, (done) => {
+      writing = false;
+      if (done && current()) wrote(done.ok, done.next);
+      if (again) {
+        again = false;
+        write();
+      }
+    });
   }
 
   /** The pieces to write: each changed picture made into bytes in a task of its own, so no input waits long. */
@@ -135,7 +134,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
 
   /** The journal goes; the form goes on being journaled. */
   function forget(): void {
-    era++;
+    era.count++;
     stored = false;
     written = new Map();
     pending?.();

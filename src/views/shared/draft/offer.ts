@@ -53,17 +53,15 @@ export function offerDraft(ctx: ScreenContext): void {
   }
   const clerk = clerkOf(ctx);
   if (clerk === undefined) return;
-  void readDraft(ctx, clerk).then((stored) =>
-    ctx.post(() => {
-      if (stored === undefined) return;
-      if (stored === "unusable" || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
-      const { draft } = stored;
-      ctx.dialogs.confirm({ title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons }, (choice) => {
-        // Another clerk may have logged in on this phone while the question was open.
-        if (clerkOf(ctx) !== clerk) return;
-        if (choice === restoreButton) restore(ctx, draft);
-        else if (choice === dropButton) void journal.discard();
-      });
-    }),
-  );
+  ctx.when(readDraft(ctx, clerk), (stored) => {
+    if (stored === undefined) return;
+    if (stored === "unusable" || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
+    const { draft } = stored;
+    ctx.dialogs.confirm({ title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons }, (choice) => {
+      // Another clerk may have logged in on this phone while the question was open.
+      if (clerkOf(ctx) !== clerk) return;
+      if (choice === restoreButton) restore(ctx, draft);
+      else if (choice === dropButton) void journal.discard();
+    });
+  });
 }

@@ -1,6 +1,7 @@
 import type { FormDraft, Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
 import { base64ToBytes, bytesToBase64 } from "../../../service/base64";
+import { isRecord } from "../../../base/json";
 
 /**
  * How a form draft lies in the journal: one piece "draft" with the small fields as JSON, and
@@ -42,11 +43,9 @@ export interface StoredDraft {
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 function queryOf(value: unknown): Query | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { beginDate, endDate, phoneNumber } = value;
   return isText(beginDate) && isText(endDate) && isText(phoneNumber) ? { beginDate, endDate, phoneNumber } : undefined;
 }
@@ -64,11 +63,11 @@ export async function readPieces(pieces: ReadonlyMap<string, Uint8Array>, betwee
   } catch {
     return undefined;
   }
-  if (!isObject(parsed) || parsed["version"] !== version) return undefined;
+  if (!isRecord(parsed) || parsed["version"] !== version) return undefined;
   const { savedAt, screen, list, tradeId, state, images: forms } = parsed;
   const query = queryOf(parsed["query"]);
   if (typeof savedAt !== "number" || !isText(screen) || !isText(list) || !isText(tradeId) || !query) return undefined;
-  if (!isObject(state) || !isObject(forms)) return undefined;
+  if (!isRecord(state) || !isRecord(forms)) return undefined;
   const images: Record<string, string> = {};
   for (const [slot, form] of Object.entries(forms)) {
     const bytes = pieces.get(imagePiece(slot));

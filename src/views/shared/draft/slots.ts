@@ -1,5 +1,6 @@
 import type { AgreementRow } from "../agreements";
 import { photoNames, type CaptureSlots } from "../form/evidence";
+import { isRecord } from "../../../base/json";
 
 /** One picture of a form's slots in the journal: its name there, and how to read and put it back. */
 export type PictureSlot<S> = readonly [name: string, read: (slots: S) => string, put: (slots: S, image: string) => void];
@@ -38,10 +39,9 @@ export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] => r
 
 export const isText = (value: unknown): value is string => typeof value === "string";
 export const isCount = (value: unknown) => value === undefined || typeof value === "number";
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object";
 
 export function isAgreements(rows: unknown): rows is AgreementRow[] {
   const isRow = (row: unknown) =>
-    isObject(row) && (row["id"] === undefined || isText(row["id"])) && isText(row["label"]) && isText(row["text"]) && typeof row["ticked"] === "boolean";
+    isRecord(row) && (row["id"] === undefined || isText(row["id"])) && isText(row["label"]) && isText(row["text"]) && typeof row["ticked"] === "boolean";
   return Array.isArray(rows) && rows.every(isRow);
 }

@@ -1,10 +1,10 @@
-import type { SpecialInfo, SpecialInfoField } from "./brivex-info";
+import type { SpecialInfo, SpecialInfoField } from "./special-info";
 
 /** A fixed text of the form, or the place of a special info value. */
-export type Piece = string | { field: SpecialInfoField };
-export type Line = readonly Piece[];
+type Piece = string | { field: SpecialInfoField };
+type Line = readonly Piece[];
 
-export interface BusinessRow {
+interface BusinessRow {
   label: string;
   lines: readonly Line[];
 }

@@ -1,6 +1,6 @@
 /** The fixed text of the service agreement: no data of the work order changes it. */
 
-export interface Article {
+interface Article {
   heading: string;
   paragraphs: readonly string[];
   /** A table after the paragraphs: its header row, then its rows. */

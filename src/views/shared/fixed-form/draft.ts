@@ -1,11 +1,11 @@
 import type { FormDraft, OriginMark } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
-import { parseObject } from "../../../service/request";
+import { isRecord, parseRecord } from "../../../base/json";
 import { isZero } from "../answers";
 import type { DraftSource } from "../draft/keeper";
 import { capturePictures, holdsPicture, isCount, isText, pictureUrl, picturesOf, putPictures } from "../draft/slots";
 import { newCaptureSlots, type CaptureSlots } from "../form/evidence";
-import { specialInfoFields, type SpecialInfo } from "./brivex-info";
+import { specialInfoFields, type SpecialInfo } from "./special-info";
 import { showFixedWorkOrder, type FixedFormState } from "./state";
 
 export const fixedDraftLists: readonly ScreenId[] = ["bill-s-detail", "bill-s-detail-again"];
@@ -42,7 +42,7 @@ export function fixedDraftSource(screen: ScreenId, form: FixedFormState): DraftS
 }
 
 function isSpecialInfo(value: unknown): value is SpecialInfo {
-  return value !== null && typeof value === "object" && specialInfoFields.every((field) => isText((value as Record<string, unknown>)[field]));
+  return isRecord(value) && specialInfoFields.every((field) => isText(value[field]));
 }
 
 /** The draft's state and slots when it is this fixed-template form's of this build; undefined otherwise. */
@@ -51,7 +51,7 @@ export function readFixedDraft(screen: ScreenId, draft: FormDraft): { state: Fix
   const fine =
     draft.screen === screen &&
     isText(state.recordText) &&
-    parseObject(state.recordText) !== undefined &&
+    parseRecord(state.recordText) !== undefined &&
     (state.origin === undefined || state.origin === "" || state.origin === 0) &&
     isCount(state.phontnum) &&
     isCount(state.phontTwonum) &&
@@ -67,7 +67,7 @@ export function takeFixedDraft(screen: ScreenId, form: FixedFormState, draft: Fo
   if (!read) return false;
   const { state, slots } = read;
   form.recordText = state.recordText;
-  showFixedWorkOrder(form, parseObject(state.recordText)!);
+  showFixedWorkOrder(form, parseRecord(state.recordText)!);
   form.query = { ...draft.query };
   form.origin = state.origin;
   form.phontnum = state.phontnum;

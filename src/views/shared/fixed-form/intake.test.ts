@@ -4,7 +4,7 @@ import { settle } from "../../../testing/harness";
 import { businessRows, companyRows, contractRows, lineText } from "./acceptance-rows";
 import { dataInfo, held, memberIds, openFixedForm, paths, sealed, workOrder } from "./form-rig";
 import { agreementDate, branchName } from "./page-texts";
-import { emptySpecialInfo, specialInfoFields, type SpecialInfo } from "./brivex-info";
+import { emptySpecialInfo, specialInfoFields, type SpecialInfo } from "./special-info";
 
 afterEach(() => vi.useRealTimers());
 

@@ -10,7 +10,7 @@ import { createPhotoTaker, releasePictures } from "../form/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate } from "./page-texts";
 import { createFixedSave } from "./save";
-import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./brivex-info";
+import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
 import { fixedDraftSource, takeFixedDraft } from "./draft";
 import { createFixedFormState, noOrderShown, showFixedWorkOrder } from "./state";
 

@@ -1,5 +1,5 @@
 import type { ScreenId } from "../../../screens/table";
-import { specialInfoFields, type SpecialInfoField } from "./brivex-info";
+import { specialInfoFields, type SpecialInfoField } from "./special-info";
 
 export interface FixedFormMember {
   /** The pad that takes the customer's signature and answers this form. */

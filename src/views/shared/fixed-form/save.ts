@@ -3,6 +3,8 @@ import { startSave, type Conversions } from "../form/conversions";
 import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from "../form/save-answer";
 import { buildRecord, socialMarks } from "../form/save-record";
 import type { FixedFormState } from "./state";
+import { stillCurrent, type Generation } from "../../../base/generation";
+import { SingleFlight } from "../../../base/single-flight";
 
 /**
  * "保存": a work order and a signature are the checks, then the reduced record goes once every
@@ -12,16 +14,16 @@ import type { FixedFormState } from "./state";
 export function createFixedSave(
   ctx: ScreenContext,
   form: FixedFormState,
-  turn: { count: number },
+  turn: Generation,
   conversions: Conversions,
   /** The service has taken the form: nothing of it may be offered again. */
   accepted: () => void = () => {},
 ): () => void {
-  let saving = false;
+  const saving = new SingleFlight();
 
   function send(): void {
     const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     // Made by the envelope workers while the indicator shows.
     const envelope = ctx.service.sealLarge(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
     ctx.request("makeBillFixed", envelope, (outcome) => {
@@ -30,23 +32,22 @@ export function createFixedSave(
         // These forms have no lists to empty when the service answers.
         saved = readSaveAnswer(ctx, outcome, target.tradeId, acceptanceTexts, {
           saved: () => {
-            saving = false;
+            saving.end();
             // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
-            if (asked === turn.count) ctx.back();
+            if (current()) ctx.back();
             refreshList(ctx, target);
           },
         });
-        if (saved && asked === turn.count) accepted();
+        if (saved && current()) accepted();
       } finally {
-        if (!saved) saving = false;
+        if (!saved) saving.end();
       }
     });
   }
 
   return () => {
-    if (saving) return;
-    saving = true;
+    if (!saving.begin()) return;
     // A newer work order came while the photos were stored: this tap was for the one it replaced.
-    if (!startSave(ctx, form, turn, conversions, send, () => (saving = false))) saving = false;
+    if (!startSave(ctx, form, turn, conversions, send, () => saving.end())) saving.end();
   };
 }

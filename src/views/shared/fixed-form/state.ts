@@ -3,7 +3,7 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import { newCaptureSlots, type CaptureSlots } from "../form/evidence";
 import type { PayloadFields } from "../form/intake";
 import { branchName, branchPlaceholder } from "./page-texts";
-import { emptySpecialInfo, type SpecialInfo } from "./brivex-info";
+import { emptySpecialInfo, type SpecialInfo } from "./special-info";
 
 /** Everything a fixed-template form keeps from one intake to the next. */
 export interface FixedFormState extends PayloadFields {

@@ -2,6 +2,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import type { CaptureSlots } from "./evidence";
 import { lacksWorkOrder, type RecordFields } from "./intake";
 import { lacksSignature } from "./save-answer";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 const waitingText = "加载中...";
 
@@ -39,16 +40,14 @@ export function createConversions(ctx: ScreenContext): Conversions {
   return {
     track(conversion, store) {
       running++;
-      void conversion.then((result) =>
-        ctx.post(() => {
-          try {
-            store(result);
-          } finally {
-            running--;
-            if (running === 0) for (const then of stopWaiting()) then();
-          }
-        }),
-      );
+      ctx.when(conversion, (result) => {
+        try {
+          store(result);
+        } finally {
+          running--;
+          if (running === 0) for (const then of stopWaiting()) then();
+        }
+      });
     },
     afterAll(then) {
       if (running === 0) return then();
@@ -72,13 +71,13 @@ export function createConversions(ctx: ScreenContext): Conversions {
 export function startSave(
   ctx: ScreenContext,
   form: RecordFields & { slots: CaptureSlots },
-  turn: { count: number },
+  turn: Generation,
   conversions: Conversions,
   save: () => void,
   dropped: () => void,
 ): boolean {
   if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return false;
-  const tapped = turn.count;
-  conversions.afterAll(() => (tapped === turn.count ? save() : dropped()));
+  const current = stillCurrent(turn);
+  conversions.afterAll(() => (current() ? save() : dropped()));
   return true;
 }

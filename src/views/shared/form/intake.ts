@@ -1,12 +1,13 @@
 import { reactive } from "vue";
 import type { CallName, endpoints } from "../../../service/endpoints";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { readAgreementAnswer, type AgreementRow, type ListReading } from "../agreements";
 import { networkFailureText } from "../answers";
 import { formAlert } from "./alert";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The fields that describe the work order to the intake endpoints, in wire order. */
 export function orderQueryBody(order: WorkOrder) {
@@ -46,8 +47,7 @@ export class IntakeRetry {
 }
 
 /** Counts a form's intakes; `retry` keeps the failed asks of the current one. */
-export interface IntakeTurn {
-  count: number;
+export interface IntakeTurn extends Generation {
   retry?: IntakeRetry;
 }
 
@@ -63,10 +63,10 @@ export function askAbout(
   handle: (answer: string) => void,
   failed?: () => void,
 ): void {
-  const asked = turn.count;
+  const current = stillCurrent(turn);
   ctx.request(call, envelope, (outcome) => {
     // A newer intake has replaced the work order this answer is about.
-    if (asked !== turn.count) return;
+    if (!current()) return;
     if (outcome.kind === "failure") {
       ctx.dialogs.toast(networkFailureText);
       turn.retry?.add(() => askAbout(ctx, turn, call, envelope, handle, failed));
@@ -90,7 +90,8 @@ export function askAgreements(ctx: ScreenContext, turn: IntakeTurn, envelope: st
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
-const count = (value: unknown) => (typeof value === "number" ? value : undefined);
+/** A photo counter of the payload (phontnum, phontTwonum): non-negative whole counts only; the lists send 0. */
+export const photoCounter = (value: unknown) => (typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0);
 
 /** What every form keeps of the DATA_INFO payload itself. */
 export interface RecordFields {
@@ -107,7 +108,7 @@ export interface RecordFields {
 export function takeRecord(form: RecordFields, payload: DataInfo): Record<string, unknown> | undefined {
   form.recordText = text(payload.dataGuid);
   form.query = { beginDate: text(payload.beginDate), endDate: text(payload.endDate), phoneNumber: text(payload.phoneNumber) };
-  return parseObject(form.recordText);
+  return parseRecord(form.recordText);
 }
 
 /** What a social form keeps of the payload: also the photo counters as sent and the origin mark. */
@@ -120,8 +121,8 @@ export interface PayloadFields extends RecordFields {
 
 /** takeRecord, with the counters and the origin mark of a social list. */
 export function takePayload(form: PayloadFields, payload: DataInfo): Record<string, unknown> | undefined {
-  form.phontnum = count(payload.phontnum);
-  form.phontTwonum = count(payload.phontTwonum);
+  form.phontnum = photoCounter(payload.phontnum);
+  form.phontTwonum = photoCounter(payload.phontTwonum);
   form.origin = payload.savechooseinfo;
   return takeRecord(form, payload);
 }
@@ -133,7 +134,7 @@ export const noWorkOrderText = "没有可保存的工单，请返回重新选择
  * would send a record without its fields. The clerk is told, and nothing is sent.
  */
 export function lacksWorkOrder(ctx: ScreenContext, form: RecordFields): boolean {
-  if (parseObject(form.recordText)) return false;
+  if (parseRecord(form.recordText)) return false;
   formAlert(ctx, noWorkOrderText);
   return true;
 }

@@ -1,16 +1,11 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { pngPrefix, type CaptureSlots } from "./evidence";
+import { parseRecord } from "../../../base/json";
 
 /** The `value` of a pad's entry as sent, possibly empty; undefined when the entry cannot be read. */
-export function padValue(entry: unknown): string | undefined {
+function padValue(entry: unknown): string | undefined {
   if (typeof entry !== "string") return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(entry);
-  } catch {
-    return undefined;
-  }
-  const value = parsed !== null && typeof parsed === "object" ? (parsed as Record<string, unknown>)["value"] : undefined;
+  const value = parseRecord(entry)?.["value"];
   return typeof value === "string" ? value : undefined;
 }
 

@@ -4,6 +4,7 @@ import { formAlert } from "./alert";
 import type { Conversions } from "./conversions";
 import { photoSlotCount, type CaptureSlots } from "./evidence";
 import { convertPicture } from "./picture";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
 /** The two photo groups: the camera's and the gallery's. */
 export type PhotoGroup = "camera" | "gallery";
@@ -25,7 +26,7 @@ const slotsOf = { camera: "photos", gallery: "photosTwo" } as const satisfies Re
 /** Asks the camera or the gallery for one picture; the answer comes on the screen's thread. */
 export function pickPicture(ctx: ScreenContext, group: PhotoGroup, then: (picked: PickedFile) => void): void {
   const { photos } = ctx.platform;
-  void (group === "camera" ? photos.camera() : photos.gallery()).then((picked) => ctx.post(() => then(picked)));
+  ctx.when(group === "camera" ? photos.camera() : photos.gallery(), then);
 }
 
 /** The URL of a delivered picture; undefined when there is none to use. */
@@ -42,7 +43,7 @@ export function releasePictures(ctx: ScreenContext, urls: Iterable<string | unde
 }
 
 /** A form's photo counters and slots, as the taker reads and fills them. */
-export interface PhotoForm {
+interface PhotoForm {
   phontnum: number | undefined;
   phontTwonum: number | undefined;
   slots: CaptureSlots;
@@ -58,14 +59,14 @@ export interface PhotoForm {
 export function createPhotoTaker(
   ctx: ScreenContext,
   form: PhotoForm,
-  turn: { count: number },
+  turn: Generation,
   previewsOf: (group: PhotoGroup) => Array<string | undefined>,
   conversions: Conversions,
 ): (group: PhotoGroup) => void {
   const { photos, images } = ctx.platform;
 
   function place(group: PhotoGroup, url: string): void {
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     const index = form[counterOf[group]] ?? 0;
     const full = (form.phontnum ?? 0) + (form.phontTwonum ?? 0) >= photoSlotCount;
     form[counterOf[group]] = index + 1;
@@ -77,7 +78,7 @@ export function createPhotoTaker(
     conversions.track(convertPicture(images, url, photoPreviewBox), (picture) => {
       const small = picture.kind === "encoded" ? picture.preview : undefined;
       // The slot it was meant for went with its work order; the intake freed the URL it showed.
-      if (asked !== turn.count) {
+      if (!current()) {
         if (small !== undefined) photos.release(small);
         return;
       }
@@ -98,9 +99,9 @@ export function createPhotoTaker(
   }
 
   return (group) => {
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     pickPicture(ctx, group, (picked) => {
-      if (asked !== turn.count) {
+      if (!current()) {
         if (picked.kind === "file") photos.release(picked.url);
         return;
       }

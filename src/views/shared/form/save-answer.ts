@@ -1,7 +1,8 @@
 import type { HttpBody, TransportFailure } from "../../../platform/types";
 import type { OriginMark, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, serviceFailure, type TextAnswer } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
+import { serviceFailure, type TextAnswer } from "../../../service/request";
 import { isZero, networkFailureText, scalarText, textOr } from "../answers";
 import { formAlert } from "./alert";
 import type { CaptureSlots } from "./evidence";
@@ -66,7 +67,7 @@ export function tellSaveResult(
 }
 
 /** What a form does at the turns of the save's answer. */
-export interface SaveAnswerHooks {
+interface SaveAnswerHooks {
   /** The clerk has read the success. */
   saved(): void;
 }
@@ -81,7 +82,7 @@ export function readSaveAnswer(
 ): boolean {
   const text = answerText(ctx, outcome, texts);
   if (text === undefined) return false;
-  return tellSaveResult(ctx, parseObject(text), tradeId, texts, () => hooks.saved());
+  return tellSaveResult(ctx, parseRecord(text), tradeId, texts, () => hooks.saved());
 }
 
 /** What a social save refreshes and names, as they were at the tap. */

@@ -1,6 +1,6 @@
 import { versionFlag } from "../../../manifest";
 import type { OriginMark } from "../../../screens/events";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { CaptureSlots } from "./evidence";
 
 /** What every save record is built from. */
@@ -13,7 +13,7 @@ export interface RecordSource {
 }
 
 /** The fields by which the channels' records differ. */
-export interface RecordMarks {
+interface RecordMarks {
   savechoose: OriginMark | "1";
   /** The device identity; the record leaves `mac` out without one. */
   mac: string | undefined;
@@ -27,7 +27,7 @@ export function socialMarks(origin: OriginMark | undefined, mac: string | undefi
 }
 
 /** The fields only a form with a confirmation and AI checks sends. */
-export interface CheckedFields {
+interface CheckedFields {
   hand_image: string;
   sign_report: string;
   iccid_img1: string;
@@ -74,7 +74,7 @@ export function setSaveFields(
  * it is the reduced record of the fixed-template and government forms.
  */
 export function buildRecord(source: RecordSource, marks: RecordMarks, checked?: CheckedFields): Record<string, unknown> {
-  const record = parseObject(source.recordText) ?? {};
+  const record = parseRecord(source.recordText) ?? {};
   const { slots } = source;
   record["sign_image"] = slots.signature;
   slots.photos.forEach((photo, i) => (record[`shot_image${i + 1}`] = photo));

@@ -3,7 +3,7 @@ export const padSize = 320;
 const spots = [60, 160, 260];
 export const points = spots.flatMap((y) => spots.map((x) => ({ x, y })));
 /** How near the finger must come to a point to join it. */
-export const hitRadius = 38;
+const hitRadius = 38;
 
 export function pointAt(x: number, y: number): number | undefined {
   const index = points.findIndex((p) => (p.x - x) ** 2 + (p.y - y) ** 2 <= hitRadius ** 2);

@@ -117,7 +117,7 @@ export function gestureLock(ctx: ScreenContext) {
         return undefined;
       }
     };
-    void run().then((result) => ctx.post(() => then(result)));
+    ctx.when(run(), then);
   }
   return {
     isSet(): boolean {
@@ -156,5 +156,3 @@ export function gestureLock(ctx: ScreenContext) {
     },
   };
 }
-
-export type GestureLock = ReturnType<typeof gestureLock>;

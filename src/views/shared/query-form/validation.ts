@@ -9,12 +9,12 @@ const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 // Zero-padded yyyy-mm-dd texts order as the dates do, so they compare as texts.
 
 /** The begin date is not later than the end date: a single day is the ordinary query. */
-export function compareDate(beginDate: string, endDate: string): boolean {
+function compareDate(beginDate: string, endDate: string): boolean {
   return beginDate <= endDate;
 }
 
 /** Both dates lie in the same month of the same year. */
-export function yearAndMonthCheck(beginDate: string, endDate: string): boolean {
+function yearAndMonthCheck(beginDate: string, endDate: string): boolean {
   return beginDate.slice(0, 7) === endDate.slice(0, 7);
 }
 

@@ -4,13 +4,13 @@ import type { TransportFailure } from "../../../platform/types";
 import { readWorkOrderList, type WorkOrderEntry } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
+import { versionRefused } from "../../../service/endpoints";
 import { serviceFailure, type TextAnswer } from "../../../service/request";
 import { networkFailureText, queryFailedText } from "../answers";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
 
-export const versionRefused = "版本校验未通过";
-export const versionAlertMessage = `当前app版本号=${versionName}。\r\n版本校验未通过，查询失败，请稍后再试`;
+export const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
 export const noDataText = "查询无数据";
 export const queryDoneText = "查询完成";
 export const refreshedText = "已更新";
@@ -22,12 +22,12 @@ const expiryCheckMs = 30_000;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** The three query texts of start parameters or an event, whatever else they carry. */
-export function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
+function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
   return { beginDate: text(source["beginDate"]), endDate: text(source["endDate"]), phoneNumber: text(source["phoneNumber"]) };
 }
 
 /** The query request, fields in the service's order. */
-export function queryRequest(member: ResultListMember, query: Query, userId: string): object {
+function queryRequest(member: ResultListMember, query: Query, userId: string): object {
   return {
     userId,
     acceptDateFrom: `${query.beginDate} 00:00:00`,
@@ -38,14 +38,14 @@ export function queryRequest(member: ResultListMember, query: Query, userId: str
 }
 
 /** What a list answer means for the rows: the rows to show, or the notice instead of them. */
-export type ListOutcome =
+type ListOutcome =
   | { kind: "unreachable" }
   | { kind: "versionRefused" }
   | { kind: "failed" }
   | { kind: "empty" }
   | { kind: "rows"; rows: WorkOrderEntry[] };
 
-export function readListAnswer(member: ResultListMember, outcome: TextAnswer | TransportFailure): ListOutcome {
+function readListAnswer(member: ResultListMember, outcome: TextAnswer | TransportFailure): ListOutcome {
   if (outcome.kind === "failure") return { kind: "unreachable" };
   // The sentinels are compared before anything is parsed, the version refusal first.
   if (member.versionChecked && outcome.text === versionRefused) return { kind: "versionRefused" };

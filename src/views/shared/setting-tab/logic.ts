@@ -57,7 +57,7 @@ export function setup(ctx: ScreenContext, tab: SettingTabId) {
           restarted = true;
         };
         ctx.after(logoutDiscardMs, restart);
-        void journal.discard().then(() => ctx.post(restart));
+        ctx.when(journal.discard(), restart);
       } else if (choice === 1) ctx.platform.device.quit();
     });
   }

@@ -138,11 +138,11 @@ export function setup(ctx: ScreenContext, member: PadMember) {
 
   if (member.orientation !== "free") orientation.lock("landscape", { fullscreen: true });
   updateRotateHint();
-  orientation.onLockState(() => ctx.post(updateRotateHint));
-  orientation.onChange(() => {
+  ctx.subscribe((listener) => orientation.onLockState(listener), updateRotateHint);
+  ctx.subscribe((listener) => orientation.onChange(listener), () => {
     // The picture stays visible until the set-up erases it, but it no longer counts.
     hasDrawn = false;
-    ctx.post(updateRotateHint);
+    updateRotateHint();
     ctx.after(resetDelayMs, () => {
       const erased = view.inked;
       setUp();

@@ -133,6 +133,8 @@ describe("signature pad drawing", () => {
     scribble(pad);
     surface.width = 844;
     platform.orientation.turn();
+    // The turn arrives on the pad's thread.
+    await settle();
     vi.advanceTimersByTime(499);
     await settle();
     expect(surface.size.width).toBe(390);

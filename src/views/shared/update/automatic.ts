@@ -16,7 +16,7 @@ export function checkTimeText(date: Date): string {
 const checkTimePattern = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** The local date-time of a stored text; undefined when it is not one (also "2024-02-30 ..."). */
-export function readCheckTime(text: string): Date | undefined {
+function readCheckTime(text: string): Date | undefined {
   const parts = checkTimePattern.exec(text);
   if (!parts) return undefined;
   const [year = 0, month = 0, date = 0, hours = 0, minutes = 0, seconds = 0] = parts.slice(1).map(Number);
@@ -25,7 +25,7 @@ export function readCheckTime(text: string): Date | undefined {
 }
 
 /** At most one automatic check a day; a clock set back counts like one set forward. */
-export function checkDue(stored: unknown, now: string): boolean {
+function checkDue(stored: unknown, now: string): boolean {
   if (stored === undefined) return true;
   const last = typeof stored === "string" ? readCheckTime(stored) : undefined;
   if (!last) return false;

@@ -4,7 +4,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 export const checkFailedText = "网络异常,请稍候再试";
 
 /** What the service said: a newer version and its name, or none. */
-export type CheckAnswer = { update: true; version: string } | { update: false };
+type CheckAnswer = { update: true; version: string } | { update: false };
 
 /**
  * Asks the service whether a newer version exists. The body is plain JSON, not the envelope.

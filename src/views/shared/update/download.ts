@@ -14,7 +14,7 @@ export function holdScreen(ctx: ScreenContext, ms: number, then: () => void): vo
 }
 
 /** How a flow shows a running download. */
-export interface DownloadDisplay {
+interface DownloadDisplay {
   /** The transfer is over; `ok` when it brought the package. */
   ended?(ok: boolean): void;
   /** Back to how the screen looked before the download. */

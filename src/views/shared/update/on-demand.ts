@@ -6,7 +6,7 @@ import { downloadPackage, holdScreen } from "./download";
 export const upToDateText = "已是最新版本";
 
 /** What the settings tab shows of the update: the dot and, while downloading, the progress row. */
-export interface UpdateDisplay {
+interface UpdateDisplay {
   dot: boolean;
   /** The progress row is shown in place of the row "检查更新". */
   downloading: boolean;
@@ -22,7 +22,7 @@ export function updateDisplay(isUpdate: boolean): UpdateDisplay {
 }
 
 /** The counters as the progress row shows them; nothing changes while the size is unknown. */
-export function showProgress(display: UpdateDisplay, progress: DownloadProgress): void {
+function showProgress(display: UpdateDisplay, progress: DownloadProgress): void {
   if (progress.total === 0) return;
   display.received = progress.received;
   display.total = progress.total;

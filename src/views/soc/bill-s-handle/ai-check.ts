@@ -1,19 +1,15 @@
 import type { WorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { isOne, isZero, networkFailureText, scalarText } from "../../shared/answers";
 import { reportedMark, type AiState } from "./evidence-events";
+import { stillCurrent, type Generation } from "../../../base/generation";
 
-/** The work order shown, counted up at every intake: an answer asked under an older count is stale. */
-export interface WorkOrderTurn {
-  readonly count: number;
-}
-
-export interface AiForm extends AiState {
+interface AiForm extends AiState {
   order: WorkOrder;
 }
 
-export type Judged = "signature" | "confirmation";
+type Judged = "signature" | "confirmation";
 
 const asking = { signature: "是否继续保存签名信息？", confirmation: "是否继续保存手输确认信息？" } as const;
 
@@ -29,7 +25,7 @@ export const aiTexts = {
 };
 
 /** What the confirmation must say. */
-export const expectedPhrase = "不得转租";
+const expectedPhrase = "不得转租";
 
 const reportButton = 1;
 
@@ -53,9 +49,9 @@ function takeJudgement(ctx: ScreenContext, form: AiForm, judged: Judged, answer:
   });
 }
 
-function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, turn: WorkOrderTurn): void {
-  const asked = turn.count;
-  const stale = () => turn.count !== asked;
+function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, turn: Readonly<Generation>): void {
+  const current = stillCurrent(turn);
+  const stale = () => !current();
   const { order } = form;
   const body = ctx.service.seal({
     imgsrc: image,
@@ -67,28 +63,28 @@ function judge(ctx: ScreenContext, form: AiForm, judged: Judged, image: string, 
   ctx.request("nkAiCheck", body, (outcome) => {
     if (stale()) return;
     if (outcome.kind === "failure") return ctx.dialogs.alert({ message: aiTexts.unreachable });
-    const answer = parseObject(outcome.text);
+    const answer = parseRecord(outcome.text);
     if (answer) takeJudgement(ctx, form, judged, answer, stale);
   });
 }
 
 /** After SIGN_DATA: the AI check runs only where the service says it applies (the text "0"). */
-export function checkSignature(ctx: ScreenContext, form: AiForm, image: string, turn: WorkOrderTurn): void {
-  const asked = turn.count;
+export function checkSignature(ctx: ScreenContext, form: AiForm, image: string, turn: Readonly<Generation>): void {
+  const current = stillCurrent(turn);
   const { order } = form;
   const body = ctx.service.seal({ id_card: order.proIdcard, ms_rst: order.MS_RST, scene_type: order.signflag });
   ctx.request("ifAiCheck", body, (outcome) => {
-    if (turn.count !== asked) return;
+    if (!current()) return;
     if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
-    if (parseObject(outcome.text)?.["result"] !== "0") return;
+    if (parseRecord(outcome.text)?.["result"] !== "0") return;
     // Sent once this answer's indicator has closed, so that the check's own indicator stays up.
     ctx.post(() => {
-      if (turn.count === asked) judge(ctx, form, "signature", image, turn);
+      if (current()) judge(ctx, form, "signature", image, turn);
     });
   });
 }
 
 /** After HAND_DATA: the confirmation is always judged, against the fixed phrase. */
-export function checkConfirmation(ctx: ScreenContext, form: AiForm, image: string, turn: WorkOrderTurn): void {
+export function checkConfirmation(ctx: ScreenContext, form: AiForm, image: string, turn: Readonly<Generation>): void {
   judge(ctx, form, "confirmation", image, turn);
 }

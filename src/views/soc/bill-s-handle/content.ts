@@ -9,7 +9,7 @@ export function businessSource(order: WorkOrder): string {
 // The service pads its texts with runs of blanks where a new line belongs; one blank is a word gap.
 const whitespaceRun = /[\t-\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]{2,}/g;
 
-export function breakWhitespaceRuns(text: string): string {
+function breakWhitespaceRuns(text: string): string {
   return text.replace(whitespaceRun, "<br>");
 }
 
@@ -23,7 +23,7 @@ const styleTokens: ReadonlyArray<readonly [string, string]> = [
   ["(/Font)", "</span>"],
 ];
 
-export function replaceStyleTokens(text: string): string {
+function replaceStyleTokens(text: string): string {
   return styleTokens.reduce((result, [token, markup]) => result.replaceAll(token, markup), text);
 }
 

@@ -1,7 +1,7 @@
 import type { FormDraft, OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { AgreementRow } from "../../shared/agreements";
 import { isZero } from "../../shared/answers";
 import type { DraftSource } from "../../shared/draft/keeper";
@@ -86,7 +86,7 @@ export function readSocialDraft(draft: FormDraft): { state: SocialDraftState; sl
   const fine =
     draft.screen === socialDraftScreen &&
     isText(state.recordText) &&
-    parseObject(state.recordText) !== undefined &&
+    parseRecord(state.recordText) !== undefined &&
     (state.origin === undefined || state.origin === "" || state.origin === 0) &&
     isCount(state.phontnum) &&
     isCount(state.phontTwonum) &&
@@ -109,7 +109,7 @@ export function takeSocialDraft(ctx: ScreenContext, form: FormState, draft: Form
   if (!read) return false;
   const { state, slots } = read;
   form.recordText = state.recordText;
-  showWorkOrder(ctx, form, parseObject(state.recordText)!);
+  showWorkOrder(ctx, form, parseRecord(state.recordText)!);
   form.query = { ...draft.query };
   form.origin = state.origin;
   form.phontnum = state.phontnum;

@@ -1,4 +1,4 @@
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -8,6 +8,7 @@ import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readSpecialAnswer } from "./products";
 import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
+import { stillCurrent } from "../../../base/generation";
 
 export function headerOf(order: WorkOrder): FormHeader {
   return {
@@ -21,13 +22,13 @@ export function headerOf(order: WorkOrder): FormHeader {
 
 /** Only the text "1" selects the new layout; an answer that is not an object changes nothing. */
 export function layoutOf(answer: string): FormLayout | undefined {
-  const object = parseObject(answer);
+  const object = parseRecord(answer);
   if (!object) return undefined;
   return object["result"] === "1" ? "new" : "old";
 }
 
 export function handButtonAsked(answer: string): boolean {
-  return isOne(parseObject(answer)?.["result"]);
+  return isOne(parseRecord(answer)?.["result"]);
 }
 
 export const clauseNotice = {
@@ -81,11 +82,11 @@ function createToastGate(ctx: ScreenContext, turn: IntakeTurn) {
       open = true;
       const [first, ...rest] = held;
       held = [];
-      const asked = turn.count;
+      const current = stillCurrent(turn);
       if (first !== undefined) ctx.dialogs.toast(first);
       rest.forEach((text, index) =>
         ctx.after(toastSpacingMs * (index + 1), () => {
-          if (asked === turn.count) ctx.dialogs.toast(text);
+          if (current()) ctx.dialogs.toast(text);
         }),
       );
     },
@@ -127,7 +128,7 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
       form.layout = layoutOf(answer) ?? form.layout;
     });
 
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     ask(
       "showMessageActivities",
       envelope,
@@ -139,7 +140,7 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
         } else {
           gate.hold();
           ctx.dialogs.alert({ title: clauseNotice.title, message: lines, button: clauseNotice.button }, () => {
-            if (asked === turn.count) gate.open();
+            if (current()) gate.open();
           });
         }
       },

@@ -11,6 +11,7 @@ import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
 import { specialResult } from "./products";
 import { clearAiResults, clearLists, createFormState } from "./state";
+import { stillCurrent } from "../../../base/generation";
 
 export const viewer = "show-s-pdf";
 
@@ -64,9 +65,9 @@ export function setup(ctx: ScreenContext) {
     shoot: () => openCapture(ctx, "photos"),
     cancel,
     save: () => {
-      const asked = turn.count;
+      const current = stillCurrent(turn);
       // A newer work order taken while the save ran keeps its own journal.
-      const accepted = () => void (turn.count === asked && draft.end());
+      const accepted = () => void (current() && draft.end());
       saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form), accepted });
     },
   };

@@ -1,7 +1,7 @@
 import { readJsonArray } from "../../../records/work-order";
 import { serviceFailure } from "../../../service/request";
 import { isOne } from "../../shared/answers";
-import { fieldOf, textField, type ListReading } from "../../shared/agreements";
+import { fieldOf, fieldText, type ListReading } from "../../shared/agreements";
 import { queryFailedText } from "../../shared/answers";
 
 /** A recommended product the customer may take. */
@@ -23,7 +23,7 @@ export function readSpecialAnswer(text: string): ListReading<SpecialRow> {
   return {
     rows: elements.map(({ value }) => ({
       id: fieldOf(value, "SPECIAL_ID"),
-      label: textField(value, "SPECIAL_NAME"),
+      label: fieldText(value, "SPECIAL_NAME"),
       ticked: isOne(fieldOf(value, "checked")),
     })),
   };

@@ -2,16 +2,18 @@ import type { HttpBody } from "../../../platform/types";
 import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseObject, type Outcome } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
+import type { Outcome } from "../../../service/request";
 import { networkFailureText } from "../../shared/answers";
 import { formAlert } from "../../shared/form/alert";
 import { lacksWorkOrder } from "../../shared/form/intake";
 import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, sealFailed, sealing, type SaveTarget } from "../../shared/form/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
+import { SingleFlight } from "../../../base/single-flight";
 
 /** The form's state as the save reads it. */
-export interface SaveForm extends SaveSource {
+interface SaveForm extends SaveSource {
   order: WorkOrder;
   /** The originating list's query, for its refresh. */
   query: Query;
@@ -63,19 +65,19 @@ interface Save extends SaveTarget {
  * envelope, to the last answer, and while one save runs a second tap sends nothing.
  */
 export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: SaveHooks) => void {
-  let saving = false;
+  const saving = new SingleFlight();
 
   /** Ends the chain; after a success the tap stays blocked until the clerk has read the alert. */
   function end(saved: boolean): void {
     ctx.dialogs.closeWaiting();
     ctx.dialogs.hideMask();
-    saving = saved;
+    if (!saved) saving.end();
   }
 
   function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
     const saved = readSaveAnswer(ctx, outcome, save.tradeId, acceptanceTexts, {
       saved: () => {
-        saving = false;
+        saving.end();
         discardPhotos(ctx);
         ctx.back();
         refreshList(ctx, save);
@@ -103,7 +105,7 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
       let sent = false;
       try {
         if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
-        const answer = parseObject(outcome.text);
+        const answer = parseRecord(outcome.text);
         if (!answer) return;
         if (answer["result"] === "1") return ctx.dialogs.alert({ message: checkTexts.resign });
         send(save);
@@ -115,10 +117,10 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
   }
 
   return (form, hooks) => {
-    if (saving) return;
+    if (saving.running) return;
     if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
     if (form.handShown && form.slots.confirmation === "") return formAlert(ctx, checkTexts.noConfirmation);
-    saving = true;
+    saving.begin();
     ctx.dialogs.showMask();
     ctx.dialogs.showWaiting(checkTexts.waiting);
     // Decided, like the record, on the form as it is at the tap: the envelope of the photos takes a while.

@@ -11,7 +11,7 @@ export interface SaveSource extends RecordSource, Evidence {
   origin: OriginMark | undefined;
 }
 
-export interface SaveExtras {
+interface SaveExtras {
   /** The device identity; the record leaves `mac` out without one. */
   mac: string | undefined;
   /** The ticks of the recommended products; undefined when the form shows no such list. */

@@ -36,12 +36,10 @@ export function setup(ctx: ScreenContext) {
   }
 
   function take(index: number, picking: Promise<PickedFile>): void {
-    void picking.then((picked) =>
-      ctx.post(() => {
-        if (picked.kind === "failed") ctx.dialogs.toast(unreadablePhotoText + picked.message);
-        else if (picked.kind === "file") convert(index, picked.url);
-      }),
-    );
+    ctx.when(picking, (picked) => {
+      if (picked.kind === "failed") ctx.dialogs.toast(unreadablePhotoText + picked.message);
+      else if (picked.kind === "file") convert(index, picked.url);
+    });
   }
 
   function choose(index: number): void {

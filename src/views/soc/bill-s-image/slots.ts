@@ -1,4 +1,5 @@
 import type { PictureLayout, PixelSize } from "../../../platform/types";
+import { photoNames } from "../../shared/form/evidence";
 
 /** Limits of the scaled picture; the slots that need clarity get the larger ones. */
 export const sizeClasses = {
@@ -11,23 +12,27 @@ export type SizeClass = keyof typeof sizeClasses;
 /** Each slot's preview: the picture stretched to this box. */
 export const previewBox: PixelSize = { width: 200, height: 120 };
 
+type PhotoName = (typeof photoNames)[number];
+
 export interface PhotoSlot {
-  name: string;
+  name: PhotoName;
   caption: string;
   size: SizeClass;
 }
 
-/** In the order of the screen and of the delivered array. */
-export const photoSlots: readonly PhotoSlot[] = [
-  { name: "id_card_front_image", caption: "身份证正面", size: "high" },
-  { name: "id_card_back_image", caption: "身份证反面", size: "high" },
-  { name: "portrait_image", caption: "人像照", size: "standard" },
-  { name: "com_letter_image", caption: "承诺书", size: "standard" },
-  { name: "other_image", caption: "其他", size: "high" },
-  { name: "other_image2", caption: "其他2", size: "high" },
-  { name: "other_image3", caption: "其他3", size: "standard" },
-  { name: "other_image4", caption: "其他4", size: "standard" },
-];
+const slotLooks: Record<PhotoName, Omit<PhotoSlot, "name">> = {
+  id_card_front_image: { caption: "身份证正面", size: "high" },
+  id_card_back_image: { caption: "身份证反面", size: "high" },
+  portrait_image: { caption: "人像照", size: "standard" },
+  com_letter_image: { caption: "承诺书", size: "standard" },
+  other_image: { caption: "其他", size: "high" },
+  other_image2: { caption: "其他2", size: "high" },
+  other_image3: { caption: "其他3", size: "standard" },
+  other_image4: { caption: "其他4", size: "standard" },
+};
+
+/** In the order of the screen and of the delivered array: the order of the photo names. */
+export const photoSlots: readonly PhotoSlot[] = photoNames.map((name) => ({ name, ...slotLooks[name] }));
 
 /**
  * Only one side is limited: the width of a landscape picture, the height of a portrait or

@@ -1,6 +1,6 @@
 import type { FormDraft, OriginMark, Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import type { DraftSource } from "../../shared/draft/keeper";
 import { isText, picturesOf, putPictures, type PictureSlot } from "../../shared/draft/slots";
 
@@ -56,7 +56,7 @@ export function readPreAgreementDraft(
   draft: FormDraft,
 ): { record: Record<string, unknown>; state: PreAgreementDraftState; signature: string } | undefined {
   const state = draft.state as Partial<Record<keyof PreAgreementDraftState, unknown>>;
-  const record = isText(state.recordText) ? parseObject(state.recordText) : undefined;
+  const record = isText(state.recordText) ? parseRecord(state.recordText) : undefined;
   const slot: SignatureSlot = { signature: "" };
   const fine =
     draft.screen === preAgreementDraftScreen &&

@@ -11,6 +11,8 @@ import { takePadSignature } from "../../shared/form/pad-entry";
 import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../shared/form/save-answer";
 import { preAgreementDraftSource, readPreAgreementDraft } from "./draft";
 import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
+import { stillCurrent } from "../../../base/generation";
+import { SingleFlight } from "../../../base/single-flight";
 
 export const preAgreementTexts: SaveTexts = {
   failed: "前置协议保存失败，请稍后再试",
@@ -35,7 +37,7 @@ export function setup(ctx: ScreenContext) {
   });
   /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
   const turn: IntakeTurn = { count: 0 };
-  let saving = false;
+  const saving = new SingleFlight();
 
   function showDocument(record: Record<string, unknown> | undefined): void {
     form.hasRecord = record !== undefined;
@@ -78,27 +80,27 @@ export function setup(ctx: ScreenContext) {
 
   /** "保存": needs a signature and a work order; the document need not have arrived. */
   function save(): void {
-    if (saving) return;
+    if (saving.running) return;
     if (lacksSignature(ctx, form)) return;
     if (!form.hasRecord) return formAlert(ctx, noWorkOrderText);
     // What the answer names and refreshes is the work order of the tap.
-    const asked = turn.count;
+    const current = stillCurrent(turn);
     const { tradeId } = form;
     const query = { ...form.query };
     // Made by the envelope workers while the indicator shows.
     const envelope = ctx.service.sealLarge(preAgreementRecord(form, ctx.platform.device.imei()));
-    saving = true;
+    saving.begin();
     ctx.request("makePreBill", envelope, (outcome) => {
       const saved = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
         saved: () => {
-          saving = false;
-          if (asked === turn.count) ctx.back();
+          saving.end();
+          if (current()) ctx.back();
           ctx.send(list, "DIY_DATA", query);
         },
       });
-      saving = saved;
+      if (!saved) saving.end();
       // A newer work order taken while the save ran keeps its own journal.
-      if (saved && asked === turn.count) draft.end();
+      if (saved && current()) draft.end();
     });
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeSurface, HttpReply } from "../../../platform/fake";
-import type { DataInfo, Query } from "../../../screens/events";
+import type { DataInfo } from "../../../screens/events";
 import { openFormRig, type FormRig } from "../../../testing/form-rig";
 import { openBody, settle as settleSome, testConfig, type Harness } from "../../../testing/harness";
 import { held, sealed } from "../../../testing/replies";

@@ -1,6 +1,6 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { OriginMark } from "../../../screens/events";
-import { parseObject } from "../../../service/request";
+import { parseRecord } from "../../../base/json";
 import { setSaveFields, socialMarks } from "../../shared/form/save-record";
 
 /**
@@ -31,7 +31,7 @@ export interface PreAgreementSource {
  * fields, and the photo counts as the texts "0".
  */
 export function preAgreementRecord(source: PreAgreementSource, imei: string | undefined): Record<string, unknown> {
-  const record = parseObject(source.recordText) ?? {};
+  const record = parseRecord(source.recordText) ?? {};
   record["sign_image"] = source.signature;
   setSaveFields(record, { file_count: "0", is_file: "0" }, socialMarks(source.origin, imei));
   return record;

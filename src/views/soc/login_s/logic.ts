@@ -10,7 +10,7 @@ const sendFailed = "发送失败，请稍后再试";
 export const smsIdleCaption = "获取验证码";
 export const smsAgainCaption = "发送验证码";
 
-export interface LoginFields {
+interface LoginFields {
   account: string;
   password: string;
   smsCode: string;

@@ -1,7 +1,7 @@
 import { endpoints } from "../../src/service/endpoints";
 import { serviceFailure } from "../../src/service/request";
 import { servicePath, textField, type EnvelopeEndpoint } from "../endpoint";
-import { specialInfoRecords } from "../brivex-info";
+import { specialInfoRecords } from "../special-info";
 
 /** The special info of a Brivex work order: an array of one record, or an empty one when there is none. */
 export default {

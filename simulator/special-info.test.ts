@@ -16,7 +16,7 @@ let store: Store;
 let endpoint: EnvelopeEndpoint;
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), "brivex-info-"));
+  folder = mkdtempSync(join(tmpdir(), "special-info-"));
   store = new Store(folder);
   endpoint = (await loadEndpoints()).get(path) as EnvelopeEndpoint;
 });

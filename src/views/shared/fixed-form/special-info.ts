@@ -2,6 +2,7 @@ import { specialInfoFields, type SpecialInfo, type SpecialInfoField } from "../.
 import type { WorkOrder } from "../../../records/work-order";
 import { serviceFailure } from "../../../service/request";
 import { scalarText } from "../answers";
+import { isRecord, parseArray } from "../../../base/json";
 
 // The record's fields are wire format, shared with the local form service.
 export { specialInfoFields, type SpecialInfo, type SpecialInfoField } from "../../../records/special-info";
@@ -20,24 +21,15 @@ export const specialInfoTexts = {
   none: "Brivex，无信息！",
 };
 
-export type SpecialInfoReading = { kind: "record"; record: Record<string, unknown> } | { kind: "message"; message: string };
-
-function arrayOf(text: string): unknown[] | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
+type SpecialInfoReading = { kind: "record"; record: Record<string, unknown> } | { kind: "message"; message: string };
 
 /** The first element of the answer's array; an answer that is no array is the service failing. */
 export function readSpecialInfo(answer: string): SpecialInfoReading {
-  const elements = answer === serviceFailure ? undefined : arrayOf(answer);
+  const elements = answer === serviceFailure ? undefined : parseArray(answer);
   if (!elements) return { kind: "message", message: specialInfoTexts.failed };
   if (elements.length === 0) return { kind: "message", message: specialInfoTexts.none };
   const first = elements[0];
-  const record = first !== null && typeof first === "object" && !Array.isArray(first) ? (first as Record<string, unknown>) : {};
+  const record = isRecord(first) ? first : {};
   return { kind: "record", record };
 }
 
