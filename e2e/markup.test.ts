@@ -8,7 +8,7 @@ async function bundle(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "silent",
-    build: { write: false, lib: { entry: "src/views/shared/markup.ts", name: "markup", formats: ["iife"], fileName: "markup" } },
+    build: { write: false, lib: { entry: "src/views/widgets/markup.ts", name: "markup", formats: ["iife"], fileName: "markup" } },
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   return output!.output[0].code;

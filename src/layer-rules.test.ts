@@ -61,7 +61,7 @@ describe("the layer rules", () => {
     [
       "the simulator using a client view",
       "simulator/x.ts",
-      'import type { SpecialInfo } from "../src/views/shared/fixed-form/special-info";\nexport type X = SpecialInfo;',
+      'import type { SpecialInfo } from "../src/views/designs/fixed-form/special-info";\nexport type X = SpecialInfo;',
       "no-restricted-imports",
     ],
   ])("refuse %s", async (_case, path, code, rule) => {

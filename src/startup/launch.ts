@@ -1,6 +1,6 @@
 import type { KeyValueStore } from "../platform/types";
 import { AppObject } from "../state/app";
-import { channels, startsPastForm } from "../views/shared/channels";
+import { channels, startsPastForm } from "../views/designs/sign-in/channels";
 
 /**
  * index.html carries the social login's markup, rendered at build time, so that the form is in

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { draftDebounceMs } from "../views/shared/draft/keeper";
+import { draftDebounceMs } from "../views/form-parts/draft/keeper";
 import type { ScreenId } from "../screens/table";
 import { settle, type Harness } from "./harness";
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../screens/runtime";
-import { autoCheck } from "../shared/update/automatic";
+import { autoCheck } from "../designs/update/automatic";
 
 /** The start router: opens the login of the channel that logged in last, and stays below it. */
 export function setup(ctx: ScreenContext) {

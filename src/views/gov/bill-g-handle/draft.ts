@@ -2,10 +2,10 @@ import type { FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
-import type { AgreementRow } from "../../shared/agreements";
-import type { DraftSource } from "../../shared/draft/keeper";
-import { agreementsOf, capturePictures, holdsPicture, isAgreements, isText, pictureUrl, picturesOf, putPictures } from "../../shared/draft/slots";
-import { newCaptureSlots, type CaptureSlots } from "../../shared/form/evidence";
+import type { AgreementRow } from "../../../records/agreements";
+import type { DraftSource } from "../../form-parts/draft/keeper";
+import { agreementsOf, capturePictures, holdsPicture, isAgreements, isText, pictureUrl, picturesOf, putPictures } from "../../form-parts/draft/slots";
+import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { showGovWorkOrder } from "./intake";
 import { newPreviews, type GovFormState, type Previews } from "./state";
 

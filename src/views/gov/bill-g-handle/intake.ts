@@ -1,10 +1,10 @@
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { receiptText } from "../../shared/form/business";
-import { newCaptureSlots } from "../../shared/form/evidence";
-import { askAgreements, orderQueryBody, photoCounter, takeRecord, type IntakeTurn } from "../../shared/form/intake";
-import { releasePictures } from "../../shared/form/photos";
+import { receiptText } from "../../form-parts/business";
+import { newCaptureSlots } from "../../form-parts/evidence";
+import { askAgreements, orderQueryBody, photoCounter, takeRecord, type IntakeTurn } from "../../form-parts/intake";
+import { releasePictures } from "../../form-parts/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
 
 /** The social form's order query without the product code: this channel's endpoints take none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newCaptureSlots } from "../../shared/form/evidence";
+import { newCaptureSlots } from "../../form-parts/evidence";
 import { enterpriseOrder } from "./form-fixture";
 import { govSaveRecord } from "./save-record";
 

@@ -1,9 +1,9 @@
 import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
-import type { AgreementRow } from "../../shared/agreements";
-import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../shared/form/evidence";
-import type { PhotoGroup } from "../../shared/form/photos";
+import type { AgreementRow } from "../../../records/agreements";
+import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../form-parts/evidence";
+import type { PhotoGroup } from "../../form-parts/photos";
 
 /** Local URLs of the pictures the slots show, while their conversions run and after. */
 export type Previews = Record<PhotoGroup, Array<string | undefined>>;

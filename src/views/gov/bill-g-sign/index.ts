@@ -1,3 +1,3 @@
-import { signaturePad } from "../../shared/signature-pad/screen";
+import { signaturePad } from "../../designs/signature-pad/screen";
 
 export default signaturePad("bill-g-sign");

@@ -1,10 +1,10 @@
 import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
 import { serviceFailure } from "../../../service/request";
-import { answerObject, networkFailureText } from "../../shared/answers";
-import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
-import { channels } from "../../shared/channels";
-import { restoreSlider, sliderAtRest } from "../../shared/slider-verify/slider";
+import { answerObject, networkFailureText } from "../../../records/answers";
+import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../designs/sign-in/channel-login";
+import { channels } from "../../designs/sign-in/channels";
+import { restoreSlider, sliderAtRest } from "../../widgets/slider-verify/slider";
 
 /**
  * The government login request. `done` gets the message to show, or nothing when the login

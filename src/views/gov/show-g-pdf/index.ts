@@ -1,3 +1,3 @@
-import { agreementViewer } from "../../shared/agreement-viewer/screen";
+import { agreementViewer } from "../../designs/agreement-viewer/screen";
 
 export default agreementViewer("show-g-pdf");

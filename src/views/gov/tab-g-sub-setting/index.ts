@@ -1,3 +1,3 @@
-import { settingTab } from "../../shared/setting-tab/screen";
+import { settingTab } from "../../designs/setting-tab/screen";
 
 export default settingTab("tab-g-sub-setting");

@@ -1,4 +1,4 @@
-import { channels } from "../../shared/channels";
-import { unlockScreen } from "../../shared/unlock/screen";
+import { channels } from "../../designs/sign-in/channels";
+import { unlockScreen } from "../../designs/unlock/screen";
 
 export default unlockScreen(channels.government);

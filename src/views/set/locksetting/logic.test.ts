@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHarness, settle } from "../../../testing/harness";
-import { patternMatches, sealPattern } from "../../shared/pattern-pad/pattern-store";
+import { patternMatches, sealPattern } from "../../widgets/pattern-pad/pattern-store";
 import { hints, setup, type LockSetting } from "./logic";
 
 const pattern = [0, 1, 2, 4, 6];

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
-import { minPoints } from "../../shared/pattern-pad/pad";
-import { gestureLock } from "../../shared/pattern-pad/pattern-store";
+import { minPoints } from "../../widgets/pattern-pad/pad";
+import { gestureLock } from "../../widgets/pattern-pad/pattern-store";
 
 /** idle: nothing to draw; first, confirm: the new pattern and its repetition; saving: being sealed. */
 type Stage = "idle" | "first" | "confirm" | "saving";

@@ -1,3 +1,3 @@
-import { resultListScreen } from "../../shared/result-list";
+import { resultListScreen } from "../../designs/result-list";
 
 export default resultListScreen("bill-s-detail");

@@ -1,7 +1,7 @@
 import type { WorkOrder } from "../../../records/work-order";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";
-import { isOne, isZero, networkFailureText, scalarText } from "../../shared/answers";
+import { isOne, isZero, networkFailureText, scalarText } from "../../../records/answers";
 import { reportedMark, type AiState } from "./evidence-events";
 import { stillCurrent, type Generation } from "../../../base/generation";
 

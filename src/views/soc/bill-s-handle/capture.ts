@@ -1,8 +1,8 @@
 import type { Orientation } from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
-import { openCaptureScreen } from "../../shared/form/capture";
-import { confirmationWords } from "../../shared/signature-pad/logic";
+import { openCaptureScreen } from "../../form-parts/capture";
+import { confirmationWords } from "../../designs/signature-pad/logic";
 
 /** The screens that capture the evidence, and how the phone is held for each. */
 export const captureScreens = {

@@ -1,5 +1,5 @@
 import type { WorkOrder } from "../../../records/work-order";
-import { receiptText } from "../../shared/form/business";
+import { receiptText } from "../../form-parts/business";
 
 /** busi_detail when the service sent one, otherwise the five pieces back to back. */
 export function businessSource(order: WorkOrder): string {

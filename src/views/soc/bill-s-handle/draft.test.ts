@@ -5,7 +5,7 @@ import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
 import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
-import { draftPiece } from "../../shared/draft/pieces";
+import { draftPiece } from "../../form-parts/draft/pieces";
 import { setup as loginS } from "../login_s/logic";
 import { setup, type BillSHandle } from "./logic";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { photoNames } from "../../shared/form/evidence";
+import { photoNames } from "../../form-parts/evidence";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
 import { createFormState } from "./state";
 

@@ -1,6 +1,6 @@
 import type { PhotoEntry } from "../../../screens/events";
-import { photoNames } from "../../shared/form/evidence";
-import { padImage, takeSignatureImage } from "../../shared/form/pad-entry";
+import { photoNames } from "../../form-parts/evidence";
+import { padImage, takeSignatureImage } from "../../form-parts/pad-entry";
 import type { EvidenceSlots } from "./evidence";
 
 /** What the AI checks add to and the save reads; the form's state carries these fields. */

@@ -1,4 +1,4 @@
-import { newCaptureSlots, type CaptureSlots } from "../../shared/form/evidence";
+import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 
 /** This form alone takes a handwritten confirmation. */
 export interface EvidenceSlots extends CaptureSlots {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readAgreementAnswer } from "../../shared/agreements";
+import { readAgreementAnswer } from "../../../records/agreements";
 import { readSpecialAnswer, specialResult, type SpecialRow } from "./products";
 
 describe("rows the service got wrong", () => {

@@ -1,8 +1,8 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import { IntakeRetry, type IntakeTurn } from "../../shared/form/intake";
-import { tickConfirmed, type AgreementRow } from "../../shared/agreements";
-import { openAgreement } from "../../shared/form/viewer";
-import { keepDraft, takeWorkOrders } from "../../shared/draft/keeper";
+import { IntakeRetry, type IntakeTurn } from "../../form-parts/intake";
+import { tickConfirmed, type AgreementRow } from "../../../records/agreements";
+import { openAgreement } from "../../form-parts/viewer";
+import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
 import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";

@@ -1,8 +1,8 @@
 import { readJsonArray } from "../../../records/work-order";
 import { serviceFailure } from "../../../service/request";
-import { isOne } from "../../shared/answers";
-import { fieldOf, fieldText, type ListReading } from "../../shared/agreements";
-import { queryFailedText } from "../../shared/answers";
+import { isOne } from "../../../records/answers";
+import { fieldOf, fieldText, type ListReading } from "../../../records/agreements";
+import { queryFailedText } from "../../../records/answers";
 
 /** A recommended product the customer may take. */
 export interface SpecialRow {

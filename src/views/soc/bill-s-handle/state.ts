@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
-import type { AgreementRow } from "../../shared/agreements";
+import type { AgreementRow } from "../../../records/agreements";
 import { newSlots, type EvidenceSlots } from "./evidence";
 import type { SpecialRow } from "./products";
 

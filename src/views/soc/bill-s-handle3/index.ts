@@ -1,3 +1,3 @@
-import { fixedForm } from "../../shared/fixed-form/screen";
+import { fixedForm } from "../../designs/fixed-form/screen";
 
 export default fixedForm("bill-s-handle3");

@@ -2,8 +2,8 @@ import { reactive } from "vue";
 import type { PickedFile } from "../../../platform/types";
 import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { createConversions } from "../../shared/form/conversions";
-import { unreadablePhotoText } from "../../shared/form/photos";
+import { createConversions } from "../../form-parts/conversions";
+import { unreadablePhotoText } from "../../form-parts/photos";
 import { fitInto, photoSlots, previewBox, sizeClasses } from "./slots";
 
 export const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";

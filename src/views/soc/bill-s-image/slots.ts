@@ -1,5 +1,5 @@
 import type { PictureLayout, PixelSize } from "../../../platform/types";
-import { photoNames } from "../../shared/form/evidence";
+import { photoNames } from "../../form-parts/evidence";
 
 /** Limits of the scaled picture; the slots that need clarity get the larger ones. */
 export const sizeClasses = {

@@ -1,8 +1,8 @@
 import type { FormDraft, OriginMark, Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
-import type { DraftSource } from "../../shared/draft/keeper";
-import { isText, picturesOf, putPictures, type PictureSlot } from "../../shared/draft/slots";
+import type { DraftSource } from "../../form-parts/draft/keeper";
+import { isText, picturesOf, putPictures, type PictureSlot } from "../../form-parts/draft/slots";
 
 export const preAgreementDraftScreen: ScreenId = "bill-s-prehandle";
 export const preAgreementDraftLists: readonly ScreenId[] = ["bill-s-predetail"];

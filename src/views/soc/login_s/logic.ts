@@ -1,9 +1,9 @@
 import { reactive } from "vue";
 import { versionFlag, versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
-import { answerObject, isZero, networkFailureText, textOr } from "../../shared/answers";
-import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../shared/channel-login";
-import { channels } from "../../shared/channels";
+import { answerObject, isZero, networkFailureText, textOr } from "../../../records/answers";
+import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../designs/sign-in/channel-login";
+import { channels } from "../../designs/sign-in/channels";
 
 const loginFailed = "登录失败，请稍后再试";
 const sendFailed = "发送失败，请稍后再试";

@@ -1,3 +1,3 @@
-import { tabShell } from "../../shared/tab-shell/screen";
+import { tabShell } from "../../designs/tab-shell/screen";
 
 export default tabShell("tab-s-main");

@@ -1,3 +1,3 @@
-import { queryFormScreen } from "../../shared/query-form";
+import { queryFormScreen } from "../../designs/query-form";
 
 export default queryFormScreen("tab-s-sub-again");

@@ -1,0 +1,76 @@
+import type { DataInfo } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
+import { openCaptureScreen } from "../../form-parts/capture";
+import { createConversions } from "../../form-parts/conversions";
+import { newCaptureSlots } from "../../form-parts/evidence";
+import { askAbout, IntakeRetry, takePayload, type IntakeTurn } from "../../form-parts/intake";
+import { takePadSignature } from "../../form-parts/pad-entry";
+import { createPhotoTaker, releasePictures } from "../../form-parts/photos";
+import type { FixedFormMember } from "./members";
+import { agreementDate } from "./page-texts";
+import { createFixedSave } from "./save";
+import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
+import { fixedDraftSource, takeFixedDraft } from "./draft";
+import { createFixedFormState, noOrderShown, showFixedWorkOrder } from "./state";
+
+export const viewer = "show-s-pdf2";
+
+export function setup(ctx: ScreenContext, member: FixedFormMember) {
+  const form = createFixedFormState();
+  // These forms list no agreements; the viewer is kept ready all the same.
+  ctx.preload(viewer);
+  const retry = new IntakeRetry();
+  const turn: IntakeTurn = { count: 0, retry };
+
+  // The journal that lets the form outlive a dropped page.
+  const draft = keepDraft(ctx, fixedDraftSource(ctx.id, form));
+  function intake(payload: DataInfo): void {
+    turn.count++;
+    retry.reset();
+    releasePictures(ctx, form.previews);
+    form.slots = newCaptureSlots();
+    form.previews = form.slots.photos.map(() => undefined);
+    const record = takePayload(form, payload);
+    // Nothing of the previous work order may stay on a page that "保存" would then send.
+    if (!record) return void Object.assign(form, noOrderShown());
+
+    const order = showFixedWorkOrder(form, record);
+    form.date = agreementDate(new Date());
+    // The previous work order's company must not stand on this one's form while its own is asked for.
+    form.special = emptySpecialInfo();
+    askAbout(ctx, turn, "selectSpecialInfo", ctx.service.seal(specialInfoQuery(order)), (answer) => {
+      const reading = readSpecialInfo(answer);
+      if (reading.kind === "message") ctx.dialogs.toast(reading.message);
+      else fillSpecialInfo(form.special, reading.record, member.shows);
+    });
+  }
+
+  takeWorkOrders(ctx, draft, turn, intake, (payload) => {
+    releasePictures(ctx, form.previews);
+    return takeFixedDraft(ctx.id, form, payload);
+  });
+  const leave = () => {
+    draft.end();
+    ctx.back();
+  };
+  ctx.onBack(leave);
+
+  const conversions = createConversions(ctx);
+  const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews, conversions);
+
+  ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form.slots, payload));
+
+  return {
+    state: form,
+    /** 重试 of the line "部分信息加载失败". */
+    retry,
+    sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
+    // One camera group: the second stays empty.
+    shoot: () => takePhoto("camera"),
+    cancel: leave,
+    save: createFixedSave(ctx, form, turn, conversions, () => draft.end()),
+  };
+}
+
+export type FixedForm = ReturnType<typeof setup>;

@@ -1,0 +1,170 @@
+import { markRaw, reactive } from "vue";
+import { versionName } from "../../../manifest";
+import type { TransportFailure } from "../../../platform/types";
+import { readWorkOrderList, type WorkOrderEntry } from "../../../records/work-order";
+import type { DataInfo, Query } from "../../../screens/events";
+import type { ScreenContext } from "../../../screens/runtime";
+import { versionRefused } from "../../../service/endpoints";
+import { serviceFailure, type TextAnswer } from "../../../service/request";
+import { networkFailureText, queryFailedText } from "../../../records/answers";
+import type { ResultListMember } from "./members";
+import { acceptedOverAnHourAgo, formFor } from "./rules";
+
+export const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
+export const noDataText = "查询无数据";
+export const queryDoneText = "查询完成";
+export const refreshedText = "已更新";
+export const tooOldText = "该笔业务超过1小时，禁止生单！";
+export const listStateTexts = { empty: "暂无工单", failed: "查询失败", again: "重新查询", expired: "已超时" };
+/** How often the rows' 已超时 tags are brought up to date. */
+const expiryCheckMs = 30_000;
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** The three query texts of start parameters or an event, whatever else they carry. */
+function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
+  return { beginDate: text(source["beginDate"]), endDate: text(source["endDate"]), phoneNumber: text(source["phoneNumber"]) };
+}
+
+/** The query request, fields in the service's order. */
+function queryRequest(member: ResultListMember, query: Query, userId: string): object {
+  return {
+    userId,
+    acceptDateFrom: `${query.beginDate} 00:00:00`,
+    acceptDateTo: `${query.endDate} 23:59:59`,
+    serialNumber: query.phoneNumber,
+    ...(member.versionChecked ? { appVersion: versionName } : {}),
+  };
+}
+
+/** What a list answer means for the rows: the rows to show, or the notice instead of them. */
+type ListOutcome =
+  | { kind: "unreachable" }
+  | { kind: "versionRefused" }
+  | { kind: "failed" }
+  | { kind: "empty" }
+  | { kind: "rows"; rows: WorkOrderEntry[] };
+
+function readListAnswer(member: ResultListMember, outcome: TextAnswer | TransportFailure): ListOutcome {
+  if (outcome.kind === "failure") return { kind: "unreachable" };
+  // The sentinels are compared before anything is parsed, the version refusal first.
+  if (member.versionChecked && outcome.text === versionRefused) return { kind: "versionRefused" };
+  if (outcome.text === serviceFailure) return { kind: "failed" };
+  const rows = readWorkOrderList(outcome.text);
+  if (!rows) return { kind: "failed" };
+  return rows.length === 0 ? { kind: "empty" } : { kind: "rows", rows };
+}
+
+export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
+  const state = reactive({
+    // Replaced whole, never changed in place: the rows need no deep reactivity.
+    rows: markRaw([]) as readonly WorkOrderEntry[],
+    /** What the page shows: the rows, or in their place why there are none ("loading": nothing yet). */
+    status: "loading" as "loading" | "rows" | "empty" | "failed",
+    /** Per row: refused by the one-hour rule by now. */
+    expired: markRaw([]) as readonly boolean[],
+    /** The pull-down indicator is showing. */
+    pulling: false,
+  });
+
+  function markExpired(): void {
+    if (!member.oneHourRule) return;
+    const now = Date.now();
+    const expired = state.rows.map((row) => row.isRecord && acceptedOverAnHourAgo(row.fields.acceptDate, now));
+    // Replaced only when a tag changes: a long list is not drawn again for nothing.
+    if (expired.length !== state.expired.length || expired.some((tag, index) => tag !== state.expired[index])) state.expired = markRaw(expired);
+  }
+  let query: Query = { beginDate: "", endDate: "", phoneNumber: "" };
+  /** The envelope of the last query, sent again unchanged by a refresh. */
+  let envelope: string | undefined;
+
+  function show(outcome: TextAnswer | TransportFailure, success: string): void {
+    const result = readListAnswer(member, outcome);
+    if (result.kind === "unreachable") {
+      // The rows shown before stay; a list that has none says the query failed.
+      if (state.status !== "rows") state.status = "failed";
+      return ctx.dialogs.toast(networkFailureText);
+    }
+    // Each answer replaces the rows: with two queries outstanding, the last to arrive wins.
+    state.rows = markRaw(result.kind === "rows" ? result.rows : []);
+    state.status = result.kind === "rows" ? "rows" : result.kind === "empty" ? "empty" : "failed";
+    markExpired();
+    if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
+    else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);
+    else if (result.kind === "empty") ctx.dialogs.toast(noDataText);
+    else ctx.dialogs.toast(success);
+  }
+
+  function addData(): void {
+    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => show(outcome, queryDoneText));
+  }
+
+  function refreshData(done: () => void): void {
+    if (envelope === undefined) return done();
+    ctx.request(member.refresh, envelope, (outcome) => {
+      show(outcome, refreshedText);
+      done();
+    });
+  }
+
+  function run(next: Query): void {
+    query = next;
+    const account = ctx.app.getState().account;
+    envelope = ctx.service.seal(queryRequest(member, query, typeof account === "string" ? account : ""));
+    addData();
+  }
+
+  function pullDown(): void {
+    state.pulling = true;
+    // The refresh blocks the list: the mask takes the taps, and the back key waits for it too.
+    ctx.onBack(() => {});
+    refreshData(() => {
+      state.pulling = false;
+      ctx.onBack(undefined);
+    });
+  }
+
+  function tap(index: number): void {
+    const row = state.rows[index];
+    // An element that is not a record (a null) has nothing a form could load.
+    if (!row?.isRecord) return;
+    if (member.oneHourRule && acceptedOverAnHourAgo(row.fields.acceptDate, Date.now())) {
+      return ctx.dialogs.toast(tooOldText);
+    }
+    const form = formFor(member, row.fields);
+    const info: DataInfo = {
+      dataGuid: row.text,
+      phontnum: 0,
+      phontTwonum: 0,
+      beginDate: query.beginDate,
+      endDate: query.endDate,
+      phoneNumber: query.phoneNumber,
+      ...(member.origin === undefined ? {} : { savechooseinfo: member.origin }),
+    };
+    // Preloaded at start; should it be gone, a new one gets the event once it has loaded.
+    if (!ctx.lookUp(form)) ctx.preload(form);
+    ctx.send(form, "DATA_INFO", info);
+    ctx.open(form, { animation: "pop-in" });
+  }
+
+  function start(): void {
+    if (member.releasesOrientation) ctx.platform.orientation.unlock();
+    for (const form of new Set([member.form, ...Object.values(member.formByTradeType)])) ctx.preload(form);
+    run(queryOf(ctx.params));
+  }
+
+  ctx.on(member.event, (payload) => run(queryOf(payload)));
+  ctx.post(start);
+  if (member.oneHourRule) ctx.every(expiryCheckMs, markExpired);
+
+  return {
+    member,
+    state,
+    pullDown,
+    tap,
+    /** "重新查询" of an empty or failed list: the kept query again, as the pull-down sends it. */
+    queryAgain: addData,
+  };
+}
+
+export type ResultList = ReturnType<typeof setupResultList>;

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from "vitest";
+import type { ScreenContext } from "../../../screens/runtime";
+import { createHarness, settle } from "../../../testing/harness";
+import { setup as loginG } from "../../gov/login_g/logic";
+import { setup as loginS } from "../../soc/login_s/logic";
+import { channels, type Channel } from "../sign-in/channels";
+import { legacyRecord } from "../../widgets/pattern-pad/fixture";
+import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
+import { drawHint, setupUnlock, type Unlock } from "./logic";
+
+const pattern = [0, 3, 6, 7, 8];
+const wrong = [2, 1, 0, 3];
+
+const members: Array<[string, Channel]> = [
+  ["social", channels.social],
+  ["government", channels.government],
+];
+
+/** A restart with auto-login on and a pattern set: the login screen puts the unlock screen on top. */
+async function locked(channel: Channel, gestures?: string) {
+  const harness = createHarness({
+    "views/soc/login_s": { setup: loginS },
+    "views/gov/login_g": { setup: loginG },
+    [`views/${channel === channels.social ? "soc" : "gov"}/${channel.unlock}`]: {
+      setup: (ctx: ScreenContext) => setupUnlock(ctx, channel),
+    },
+  });
+  harness.app.createState("ACCOUNT01", channel.flag, () => {});
+  harness.app.setSettings({ autoLogin: true, gestures: gestures ?? (await sealPattern(pattern)), checkTime: "2026-01-02 03:04:05" });
+  harness.runtime.launch(channel.login);
+  await settle();
+  expect(harness.host.stack).toEqual([channel.login, channel.unlock]);
+  const unlock = harness.host.logic<Unlock>(channel.unlock);
+  /** Draws and waits for the verdict, which comes back from WebCrypto. */
+  const draw = async (sequence: number[]) => {
+    unlock.pattern(sequence);
+    await vi.waitFor(() => expect(unlock.state.checking).toBe(false), { interval: 2 });
+    await settle();
+  };
+  return { ...harness, unlock, draw };
+}
+
+describe.each(members)("%s unlock", (_name, channel) => {
+  it("the right pattern leaves the unlock screen for the channel's shell, login kept", async () => {
+    const { host, app, draw } = await locked(channel);
+    await draw(pattern);
+    expect(host.stack).toEqual([channel.login, channel.shell]);
+    expect(host.mounted.has(channel.unlock)).toBe(false);
+    expect(app.getState()).toMatchObject({ account: "ACCOUNT01", flag: channel.flag });
+    expect(app.getSettings().gestures).toBeTruthy();
+  });
+
+  it("five wrong patterns clear the login and the pattern and show the empty form", async () => {
+    const { host, app, unlock, draw, platform } = await locked(channel);
+    for (let left = 4; left >= 1; left--) {
+      await draw(wrong);
+      expect(unlock.state.hint).toBe(`图案错误，还可尝试${left}次`);
+      expect(host.stack.at(-1)).toBe(channel.unlock);
+    }
+    await draw(wrong);
+    expect(host.stack).toEqual([channel.login]);
+    expect(host.mounted.has(channel.unlock)).toBe(false);
+    expect(app.getState()).toEqual({});
+    expect(app.getSettings()).toEqual({ autoLogin: true, checkTime: "2026-01-02 03:04:05" });
+    expect(platform.dialogs.lastToast).toBe("手势密码错误次数过多，请重新登录");
+    const form = host.logic<{ state: { account: string; password: string } }>(channel.login).state;
+    expect([form.account, form.password]).toEqual(["", ""]);
+  });
+});
+
+describe("unlock", () => {
+  it('"忘记手势密码？" clears the login and the pattern and shows the form', async () => {
+    const { host, app, unlock } = await locked(channels.government);
+    unlock.forgot();
+    await settle();
+    expect(host.stack).toEqual(["login_g"]);
+    expect(app.getState()).toEqual({});
+    expect(app.getSettings().gestures).toBeUndefined();
+  });
+
+  it("a drawing of fewer than 4 points is no try", async () => {
+    const { unlock, draw } = await locked(channels.social);
+    expect(unlock.state.hint).toBe(drawHint);
+    for (let i = 0; i < 5; i++) await draw([4, 5]);
+    expect(unlock.state.hint).toBe("至少连接4个点，请重新绘制");
+    await draw(wrong);
+    expect(unlock.state.hint).toBe("图案错误，还可尝试4次");
+  });
+
+  it("the right pattern after wrong ones still unlocks", async () => {
+    const { host, draw } = await locked(channels.social);
+    for (let i = 0; i < 4; i++) await draw(wrong);
+    await draw(pattern);
+    expect(host.stack.at(-1)).toBe("tab-s-main");
+  });
+
+  it("an earlier build's record unlocks once and is rewritten in the current form; a wrong try leaves it", async () => {
+    const { host, app, draw } = await locked(channels.social, legacyRecord);
+    await draw(wrong);
+    expect(app.getSettings().gestures).toBe(legacyRecord);
+    await draw(pattern);
+    expect(host.stack.at(-1)).toBe("tab-s-main");
+    const renewed = app.getSettings().gestures;
+    expect(renewed).toMatch(/^v2:/);
+    expect(await checkPattern(renewed, pattern)).toEqual({ matches: true, outdated: false });
+    expect(app.getSettings()).toMatchObject({ autoLogin: true, checkTime: "2026-01-02 03:04:05" });
+  });
+});

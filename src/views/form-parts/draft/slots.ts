@@ -1,0 +1,47 @@
+import type { AgreementRow } from "../../../records/agreements";
+import { photoNames, type CaptureSlots } from "../evidence";
+import { isRecord } from "../../../base/json";
+
+/** One picture of a form's slots in the journal: its name there, and how to read and put it back. */
+export type PictureSlot<S> = readonly [name: string, read: (slots: S) => string, put: (slots: S, image: string) => void];
+
+/** The signature and both photo groups, as every form has them. */
+export const capturePictures: ReadonlyArray<PictureSlot<CaptureSlots>> = [
+  ["signature", (s) => s.signature, (s, image) => void (s.signature = image)],
+  ...photoNames.map((name, i): PictureSlot<CaptureSlots> => [name, (s) => s.photos[i]!, (s, image) => void (s.photos[i] = image)]),
+  ...photoNames.map((name, i): PictureSlot<CaptureSlots> => [`second:${name}`, (s) => s.photosTwo[i]!, (s, image) => void (s.photosTwo[i] = image)]),
+];
+
+/** The pictures the slots hold, by name; empty slots are not kept. */
+export function picturesOf<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S): Record<string, string> {
+  return Object.fromEntries(pictures.map(([name, read]) => [name, read(slots)]).filter(([, image]) => image !== ""));
+}
+
+export function holdsPicture<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S): boolean {
+  return pictures.some(([, read]) => read(slots) !== "");
+}
+
+/** Puts the draft's pictures into fresh slots; false when one is not a picture of these slots. */
+export function putPictures<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S, images: Record<string, string>): boolean {
+  for (const [name, image] of Object.entries(images)) {
+    const slot = pictures.find(([known]) => known === name);
+    if (!slot) return false;
+    slot[2](slots, image);
+  }
+  return true;
+}
+
+/** A picture shown from its own Base64 bytes: the file it came from went with the page. */
+export const pictureUrl = (base64: string) => `data:image/${base64.startsWith("iVBOR") ? "png" : "jpeg"};base64,${base64}`;
+
+/** The agreement rows as the journal keeps them: what the view shows and the viewer is sent, and the tick. */
+export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] => rows.map(({ id, label, text, ticked }) => ({ id, label, text, ticked }));
+
+export const isText = (value: unknown): value is string => typeof value === "string";
+export const isCount = (value: unknown) => value === undefined || typeof value === "number";
+
+export function isAgreements(rows: unknown): rows is AgreementRow[] {
+  const isRow = (row: unknown) =>
+    isRecord(row) && (row["id"] === undefined || isText(row["id"])) && isText(row["label"]) && isText(row["text"]) && typeof row["ticked"] === "boolean";
+  return Array.isArray(rows) && rows.every(isRow);
+}

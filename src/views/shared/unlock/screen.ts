@@ -1,9 +1,0 @@
-import type { ScreenContext } from "../../../screens/runtime";
-import type { Channel } from "../channels";
-import { setupUnlock } from "./logic";
-import View from "./View.vue";
-
-/** The screen definition of one channel's unlock screen. */
-export function unlockScreen(channel: Channel) {
-  return { setup: (ctx: ScreenContext) => setupUnlock(ctx, channel), view: View };
-}
