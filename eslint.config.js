@@ -92,6 +92,23 @@ export default tseslint.config(
       ],
     },
   },
+  // Readers of service answers and base modules know no screens: the views use them, never the reverse.
+  {
+    files: ["src/records/**", "src/base/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/views", "**/views/*", "**/screens", "**/screens/*", "**/platform/web", "**/platform/web/*"],
+              message: "Records and base modules sit below the screens: pass in what they need.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The service layer runs in Node too: what it needs of the browser is handed in by main.ts.
   {
     files: ["src/service/**/*.ts"],

@@ -64,6 +64,18 @@ describe("the layer rules", () => {
       'import type { SpecialInfo } from "../src/views/designs/fixed-form/special-info";\nexport type X = SpecialInfo;',
       "no-restricted-imports",
     ],
+    [
+      "a service-answer reader using a screen's design",
+      "src/records/x.ts",
+      'import { channels } from "../views/designs/sign-in/channels";\nvoid channels;',
+      "no-restricted-imports",
+    ],
+    [
+      "a base module using the screen runtime",
+      "src/base/x.ts",
+      'import type { ScreenContext } from "../screens/runtime";\nexport type X = ScreenContext;',
+      "no-restricted-imports",
+    ],
   ])("refuse %s", async (_case, path, code, rule) => {
     expect(await firing(path, code)).toEqual([rule]);
   });
@@ -80,6 +92,16 @@ describe("the layer rules", () => {
       "main.ts picking the web platform",
       "src/main.ts",
       'import { createWebPlatform } from "./platform/web";\nvoid createWebPlatform(document);',
+    ],
+    [
+      "a screen's logic reading a service answer",
+      "src/views/soc/x/logic.ts",
+      'import { isZero } from "../../../records/answers";\nvoid isZero;',
+    ],
+    [
+      "a form part using a widget",
+      "src/views/form-parts/x.ts",
+      'import { sanitizeMarkup } from "../widgets/markup";\nvoid sanitizeMarkup;',
     ],
   ])("let %s pass", async (_case, path, code) => {
     expect(await firing(path, code)).toEqual([]);
