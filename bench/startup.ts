@@ -115,7 +115,7 @@ async function waitForMarks(page: Page): Promise<Marks> {
 function lazyNames(): Set<string> {
   const views = join(import.meta.dirname, "..", "src", "views");
   const names = new Set<string>();
-  for (const group of ["soc", "gov", "set", "shared"]) {
+  for (const group of ["soc", "gov", "set", "designs", "form-parts", "widgets"]) {
     for (const entry of readdirSync(join(views, group), { withFileTypes: true })) if (entry.isDirectory()) names.add(entry.name);
   }
   names.delete("login_s");
