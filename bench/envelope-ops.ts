@@ -1,6 +1,6 @@
 import { ecb } from "@noble/ciphers/aes.js";
 import CryptoJS from "crypto-js";
-import { base64ToBytes, bytesToBase64 } from "../src/service/base64";
+import { base64ToBytes, bytesToBase64 } from "../src/base/base64";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { encryptLarge, type BlocksRunner } from "../src/service/envelope-parallel";
 import { startSealWorkers } from "../src/seal-workers";

@@ -1,7 +1,7 @@
 import type { DraftJournal } from "../src/platform/types";
 import { WebJournal } from "../src/platform/web/journal";
 import type { ScreenContext } from "../src/screens/runtime";
-import { bytesToBase64 } from "../src/service/base64";
+import { bytesToBase64 } from "../src/base/base64";
 import { draftDebounceMs, keepDraft } from "../src/views/form-parts/draft/keeper";
 import { readPieces } from "../src/views/form-parts/draft/pieces";
 import { socialDraftSource } from "../src/views/soc/bill-s-handle/draft";

@@ -1,7 +1,7 @@
 import { WebHttp } from "../src/platform/web/http";
 import { WebDevice } from "../src/platform/web/index";
 import type { ScreenContext } from "../src/screens/runtime";
-import { bytesToBase64 } from "../src/service/base64";
+import { bytesToBase64 } from "../src/base/base64";
 import { encrypt } from "../src/service/envelope";
 import { startSealWorkers } from "../src/seal-workers";
 import { FormService } from "../src/service/request";

@@ -182,6 +182,14 @@ export interface DrawingSurface {
   toPng(): string;
   /** Where a viewport point lies on the surface. */
   pointOf(point: ViewportPoint): SurfacePoint;
+  /** Shows the bitmap at this fraction of its size; the bitmap keeps its pixels. */
+  show(scale: number): void;
+}
+
+/** Makes the surface a pad draws on over its view's canvas: the view asks, the platform picks the kind. */
+export interface DrawingSurfaces {
+  /** A surface over this canvas, whose container says how wide the pad may be. */
+  over(canvas: HTMLCanvasElement, container: HTMLElement): DrawingSurface;
 }
 
 /** A file chosen on the phone, as a local URL the image codec and previews can read. */
@@ -311,6 +319,7 @@ export interface Platform {
   orientation: ScreenOrientation;
   photos: PhotoSource;
   images: ImageCodec;
+  drawing: DrawingSurfaces;
   pdf: PdfRenderer;
   journal: DraftJournal;
 }

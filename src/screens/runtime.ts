@@ -273,7 +273,6 @@ export class Runtime {
   }
 
   private contextFor(live: Live): ScreenContext {
-    const runtime = this;
     const { platform, app, config, service, host } = this.deps;
     const { dialogs: _unthreaded, ...screenPlatform } = platform;
     const post = (task: () => void) => live.mailbox.post(task);
@@ -315,27 +314,27 @@ export class Runtime {
       on(event, handler) {
         live.listeners.set(event, handler as (payload: never) => void);
       },
-      send: (target, event, payload) => runtime.send(target, event, payload),
-      lookUp: (id) => runtime.exists(id),
-      open: (id, options) => runtime.open(id, options, live.id),
-      preload: (id) => runtime.preload(id, live.id),
-      whenLoaded(id, then) {
-        const target = runtime.screens.get(id);
-        if (target) runtime.whenReady(target, () => post(then));
+      send: (target, event, payload) => this.send(target, event, payload),
+      lookUp: (id) => this.exists(id),
+      open: (id, options) => this.open(id, options, live.id),
+      preload: (id) => this.preload(id, live.id),
+      whenLoaded: (id, then) => {
+        const target = this.screens.get(id);
+        if (target) this.whenReady(target, () => post(then));
       },
-      createChild(id) {
-        if (!runtime.screens.has(id)) runtime.create(id, { creator: live.id, parent: live.id, keep: true });
+      createChild: (id) => {
+        if (!this.screens.has(id)) this.create(id, { creator: live.id, parent: live.id, keep: true });
       },
-      show(id, animation = "none", durationMs = 0) {
-        const target = runtime.screens.get(id);
-        if (target) runtime.whenReady(target, () => host.show(id, animation, durationMs));
+      show: (id, animation = "none", durationMs = 0) => {
+        const target = this.screens.get(id);
+        if (target) this.whenReady(target, () => host.show(id, animation, durationMs));
       },
-      hide(id) {
-        const target = runtime.screens.get(id);
-        if (target) runtime.whenReady(target, () => host.hide(id));
+      hide: (id) => {
+        const target = this.screens.get(id);
+        if (target) this.whenReady(target, () => host.hide(id));
       },
-      back: () => runtime.leave(live.parent ?? live.id),
-      close: (id) => runtime.close(id),
+      back: () => this.leave(live.parent ?? live.id),
+      close: (id) => this.close(id),
       onBack(handler) {
         if (handler) live.backHandler = handler;
         else delete live.backHandler;
@@ -344,18 +343,18 @@ export class Runtime {
       provide(name, operation) {
         live.operations.set(name, operation);
       },
-      askCreator(name) {
-        const creator = live.creator ? runtime.screens.get(live.creator) : undefined;
+      askCreator: (name) => {
+        const creator = live.creator ? this.screens.get(live.creator) : undefined;
         creator?.mailbox.post(() => creator.operations.get(name)?.());
       },
       request(call, body, handle) {
         conduct(service, platform.dialogs, (task, dropped) => live.mailbox.post(task, dropped), call, body, handle);
       },
       post,
-      when(promise, then) {
+      when: (promise, then) => {
         promise.then(
           (value) => post(() => then(value)),
-          (error: unknown) => runtime.onError(error),
+          (error: unknown) => this.onError(error),
         );
       },
       subscribe(subscribe, listener) {
@@ -369,7 +368,7 @@ export class Runtime {
       },
       after: (ms, task) => timer(ms, task, false),
       every: (ms, task) => timer(ms, task, true),
-      quit: () => runtime.quit(),
+      quit: () => this.quit(),
     };
   }
 }

@@ -1,5 +1,5 @@
 import { ecb } from "@noble/ciphers/aes.js";
-import { bytesToBase64 } from "./base64";
+import { bytesToBase64 } from "../base/base64";
 
 /**
  * One share of an envelope: ECB over whole blocks, without padding, written over the input, and

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { seeded, seededBytes } from "../testing/seeded";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../base/base64";
 import { decrypt, encrypt } from "./envelope";
 
 const key = "Vessora2020Key16";

@@ -1,5 +1,5 @@
 import { ecb } from "@noble/ciphers/aes.js";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "../base/base64";
 
 /**
  * The envelope the form service speaks: AES-128-ECB, PKCS#7, standard Base64, keyed by the

@@ -1,5 +1,6 @@
 import type {
   DrawingSurface,
+  DrawingSurfaces,
   EncodedPicture,
   ImageCodec,
   PhotoSource,
@@ -54,6 +55,19 @@ export class FakeDrawingSurface implements DrawingSurface {
   pointOf(point: ViewportPoint): SurfacePoint {
     const { left, top, scale } = this.at;
     return { x: (point.clientX - left) / scale, y: (point.clientY - top) / scale };
+  }
+  show(scale: number): void {
+    this.at = { ...this.at, scale };
+  }
+}
+
+/** Gives every canvas the one surface a test watches; `canvases` counts the canvases it was given. */
+export class FakeDrawingSurfaces implements DrawingSurfaces {
+  surface = new FakeDrawingSurface();
+  canvases = 0;
+  over(): FakeDrawingSurface {
+    this.canvases++;
+    return this.surface;
   }
 }
 

@@ -21,10 +21,10 @@ import type {
   TransportFailure,
 } from "../types";
 import { FakePdfRenderer } from "./pdf";
-import { FakeImages, FakePhotos } from "./capture";
+import { FakeDrawingSurfaces, FakeImages, FakePhotos } from "./capture";
 import { FakeJournal } from "./journal";
 
-export { FakeDrawingSurface, FakeImages, FakePhotos, type FakeEncoding } from "./capture";
+export { FakeDrawingSurface, FakeDrawingSurfaces, FakeImages, FakePhotos, type FakeEncoding } from "./capture";
 
 export { FakePdfRenderer, FakeRendering, FakeSurface } from "./pdf";
 
@@ -367,6 +367,7 @@ export interface FakePlatform extends Platform {
   orientation: FakeOrientation;
   photos: FakePhotos;
   images: FakeImages;
+  drawing: FakeDrawingSurfaces;
   pdf: FakePdfRenderer;
   journal: FakeJournal;
 }
@@ -381,6 +382,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientation(),
     photos: new FakePhotos(),
     images: new FakeImages(),
+    drawing: new FakeDrawingSurfaces(),
     pdf: new FakePdfRenderer(),
     journal: new FakeJournal(),
   };

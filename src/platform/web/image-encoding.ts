@@ -1,4 +1,4 @@
-import { bytesToBase64 } from "../../service/base64";
+import { bytesToBase64 } from "../../base/base64";
 import type { PictureLayout, PixelSize } from "../types";
 
 export type EncodeType = "image/jpeg" | "image/png";

@@ -17,6 +17,7 @@ import { WebImageCodec } from "./image-codec";
 import { WebDialogs } from "./overlays";
 import { WebPdfRenderer } from "./pdf";
 import { WebStore } from "./store";
+import { CanvasSurface } from "./drawing-surface";
 
 export { WebStore };
 
@@ -175,6 +176,7 @@ export function createWebPlatform(): Platform & { device: WebDevice } {
     orientation: new WebOrientation(),
     photos: new WebPhotos(),
     images: new WebImageCodec(),
+    drawing: { over: (canvas, container) => new CanvasSurface(canvas, container) },
     pdf: new WebPdfRenderer(),
     journal: new WebJournal(),
   };

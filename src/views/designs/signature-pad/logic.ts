@@ -155,10 +155,11 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     view,
     buttons: member.buttons,
     press: (button: PadButton) => actions[button](),
-    /** The view hands over its surface once the page is laid out. */
-    attach(bound: DrawingSurface): void {
-      surface = bound;
+    /** The view hands over its canvas once the page is laid out; the platform makes the surface over it. */
+    attachCanvas(canvas: HTMLCanvasElement, container: HTMLElement): DrawingSurface {
+      surface = ctx.platform.drawing.over(canvas, container);
       setUp();
+      return surface;
     },
     /** A pad set up while it had no width (not laid out yet) takes its width when it gets one. */
     remeasure(): void {

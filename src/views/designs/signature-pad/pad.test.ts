@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeDrawingSurface } from "../../../platform/fake";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import { screenTable, type ScreenId } from "../../../screens/table";
 import { createHarness, settle } from "../../../testing/harness";
@@ -32,13 +31,14 @@ async function openPad(id: PadId, options: { withForm?: boolean; lock?: "held" |
   harness.runtime.open(id, { preload: true });
   await settle();
   const pad = harness.host.logic<SignaturePad>(id);
-  const surface = new FakeDrawingSurface();
-  pad.attach(surface);
+  const surface = harness.platform.drawing.surface;
+  const attach = () => pad.attachCanvas({} as HTMLCanvasElement, {} as HTMLElement);
+  attach();
   const press = async (button: PadButton) => {
     pad.press(button);
     await settle();
   };
-  return { ...harness, pad, surface, received, press, reopen: () => harness.runtime.open(id, { preload: true }) };
+  return { ...harness, pad, surface, attach, received, press, reopen: () => harness.runtime.open(id, { preload: true }) };
 }
 
 function touches(...points: Array<[number, number]>): PadTouchEvent & { prevented: number } {
@@ -66,12 +66,12 @@ afterEach(() => {
 
 describe("signature pad drawing", () => {
   it("sets up at the container's width, 580 high, black strokes 2 wide; a pad without width takes it when it gets one", async () => {
-    const { pad, surface } = await openPad("bill-s-sign");
+    const { pad, surface, attach } = await openPad("bill-s-sign");
     expect(surface.size).toEqual({ width: 390, height: 580 });
     expect(surface.style).toEqual({ lineWidth: 2, color: "#000000" });
 
     surface.width = 0;
-    pad.attach(surface);
+    attach();
     pad.remeasure();
     expect(surface.size.width).toBe(0);
     surface.width = 412;

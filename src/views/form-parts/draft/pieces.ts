@@ -1,6 +1,6 @@
 import type { FormDraft, Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
-import { base64ToBytes, bytesToBase64 } from "../../../service/base64";
+import { base64ToBytes, bytesToBase64 } from "../../../base/base64";
 import { isRecord } from "../../../base/json";
 
 /**

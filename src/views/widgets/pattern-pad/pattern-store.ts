@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import { base64ToBytes, bytesToBase64 } from "../../../service/base64";
+import { base64ToBytes, bytesToBase64 } from "../../../base/base64";
 
 /**
  * The gesture pattern is kept only as "v2:<iterations>:<salt>:<PBKDF2-SHA256 of the pattern>",
