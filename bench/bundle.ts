@@ -24,7 +24,12 @@ export async function bundleScript(entry: string): Promise<string> {
     configFile: false,
     // pdf.js and the like leave Node-only branches that an IIFE cannot keep: only errors matter here.
     logLevel: "error",
-    build: { write: false, minify: true, target: "es2022", lib: { entry, name: "benchScript", formats: ["iife"], fileName: "script" } },
+    build: {
+      write: false,
+      minify: true,
+      target: "es2022",
+      lib: { entry, name: "benchScript", formats: ["iife"], fileName: "script" },
+    },
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   return output!.output[0].code;

@@ -114,9 +114,15 @@ async function benchChromium(bench: BenchContext): Promise<Section[]> {
     const memory = new Map<string, number | undefined>();
     for (const op of ops) {
       await fresh(async (page) => {
-        await page.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.prepare(name, size), [op.name, barSize] as const);
+        await page.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.prepare(name, size), [
+          op.name,
+          barSize,
+        ] as const);
         const peak = await peakMemory(bench.browser, page, () =>
-          page.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.sealOnce(name, size), [op.name, barSize] as const),
+          page.evaluate(([name, size]) => (globalThis as unknown as Paged).envelopeBench.sealOnce(name, size), [
+            op.name,
+            barSize,
+          ] as const),
         );
         memory.set(op.name, peak);
         for (const bytes of sizes) {
@@ -163,7 +169,11 @@ function memoryRow(op: EnvelopeOp, bytes: number | undefined): Figure {
     : { name: `Chromium 10 MB encrypt peak memory: ${op.name}`, value: bytes / 1e6, unit: "MB" };
 }
 
-function barsSection(timings: Timings, ciphers: { noble: number[]; native: number[] }, memory: Map<string, number | undefined>): Section {
+function barsSection(
+  timings: Timings,
+  ciphers: { noble: number[]; native: number[] },
+  memory: Map<string, number | undefined>,
+): Section {
   const at = (op: EnvelopeOp) => median(timings.get(key(op, barSize))!.encrypt);
   const figures: Figure[] = [];
   // A wrong envelope meets no bar, however fast.
@@ -171,7 +181,14 @@ function barsSection(timings: Timings, ciphers: { noble: number[]; native: numbe
   for (const op of [ours, oursParallel]) {
     const wrong = correct ? {} : { note: "OUTPUT WRONG" };
     const speedup = at(cryptoJs) / at(op);
-    figures.push({ name: `speed vs crypto-js: ${op.name}`, value: speedup, unit: "x", bar: ">= 4x", met: correct && speedup >= 4, ...wrong });
+    figures.push({
+      name: `speed vs crypto-js: ${op.name}`,
+      value: speedup,
+      unit: "x",
+      bar: ">= 4x",
+      met: correct && speedup >= 4,
+      ...wrong,
+    });
     const native = at(op) / at(webCryptoCbc);
     figures.push({
       name: `time vs native pipeline: ${op.name}`,
@@ -185,7 +202,14 @@ function barsSection(timings: Timings, ciphers: { noble: number[]; native: numbe
     const theirs = memory.get(cryptoJs.name);
     if (mine !== undefined && theirs !== undefined) {
       const share = mine / theirs;
-      figures.push({ name: `peak memory vs crypto-js: ${op.name}`, value: share, unit: "x", bar: "<= 0.25x", met: correct && share <= 0.25, ...wrong });
+      figures.push({
+        name: `peak memory vs crypto-js: ${op.name}`,
+        value: share,
+        unit: "x",
+        bar: "<= 0.25x",
+        met: correct && share <= 0.25,
+        ...wrong,
+      });
     }
   }
   const cipherOnly = median(ciphers.noble) / median(ciphers.native);

@@ -42,10 +42,18 @@ export async function benchJournal(bench: BenchContext): Promise<Section[]> {
     for (const { rate, label } of throttles) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       for (const op of Object.keys(opNames) as JournalOp[]) {
-        const timed = await page.evaluate(([name, n]) => (globalThis as unknown as Paged).journalBench.time(name, n), [op, runs] as const);
+        const timed = await page.evaluate(([name, n]) => (globalThis as unknown as Paged).journalBench.time(name, n), [
+          op,
+          runs,
+        ] as const);
         const longest = Math.max(...timed.map((r) => r.longestTaskMs));
         figures.push(
-          { name: `Chromium${label}: ${opNames[op]}`, value: median(timed.map((r) => r.ms)), unit: "ms", note: `median of ${runs} after one warm-up` },
+          {
+            name: `Chromium${label}: ${opNames[op]}`,
+            value: median(timed.map((r) => r.ms)),
+            unit: "ms",
+            note: `median of ${runs} after one warm-up`,
+          },
           {
             name: `Chromium${label}: longest main-thread task, ${op}`,
             value: longest,

@@ -20,7 +20,11 @@ async function pageHelper(): Promise<string> {
     configFile: false,
     logLevel: "silent",
     define: { "process.env.NODE_ENV": '"production"' },
-    build: { write: false, minify: true, lib: { entry: "bench/list-paint-page.ts", name: "listPaint", formats: ["iife"], fileName: "list-paint" } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: "bench/list-paint-page.ts", name: "listPaint", formats: ["iife"], fileName: "list-paint" },
+    },
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   return output!.output[0].code;
@@ -99,7 +103,11 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
   const query = async (envelope: string, watch?: { count: number; marker: string }): Promise<number | undefined> => {
     answer = envelope;
     const painted = watch
-      ? page.evaluate(([list, w, path]) => (globalThis as Paged).listPaintBench.watchRows(list, w.count, w.marker, path), [listScreen, watch, answerPath] as const)
+      ? page.evaluate(([list, w, path]) => (globalThis as Paged).listPaintBench.watchRows(list, w.count, w.marker, path), [
+          listScreen,
+          watch,
+          answerPath,
+        ] as const)
       : undefined;
     const answered = page.waitForResponse((response) => response.url().endsWith(answerPath));
     await queryButton.click();
@@ -122,7 +130,10 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
       const ms = await query(encrypt(listAnswer(count, marker), key), { count, marker });
       if (run >= 0) times.push(ms!);
       if (count === 500 && run === runs - 1) {
-        const scroll = await page.evaluate((list) => (globalThis as Paged).listPaintBench.scroll(`${list} .frame__body`, 120), listScreen);
+        const scroll = await page.evaluate(
+          (list) => (globalThis as Paged).listPaintBench.scroll(`${list} .frame__body`, 120),
+          listScreen,
+        );
         figures["scroll 500 rows: longest task"] = scroll.longestTask;
         figures["scroll 500 rows: longest frame"] = scroll.longestFrame;
         figures["scroll 500 rows: frames"] = scroll.frames;
@@ -131,14 +142,19 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
       await back();
     }
     const envelope = encrypt(listAnswer(count, "MARK"), key);
-    const alone = await page.evaluate(([e, k, n]) => (globalThis as Paged).listPaintBench.timeDecrypt(e, k, n), [envelope, key, runs] as const);
+    const alone = await page.evaluate(([e, k, n]) => (globalThis as Paged).listPaintBench.timeDecrypt(e, k, n), [
+      envelope,
+      key,
+      runs,
+    ] as const);
     times.sort((a, b) => a - b);
     const paint = times[Math.floor(times.length / 2)]!;
     figures[`${count} rows: answer to painted`] = paint;
     figures[`${count} rows: decrypt alone`] = alone.decrypt;
     figures[`${count} rows: decrypt and read`] = alone.decryptAndRead;
     figures[`${count} rows: painted / decrypt`] = paint / alone.decrypt;
-    figures[`${count} rows: decrypt timing`] = `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
+    figures[`${count} rows: decrypt timing`] =
+      `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
   }
   await page.unroute(`**${answerPath}`);
   return figures;

@@ -56,7 +56,9 @@ function bare(url: string, layout: PictureLayout): Promise<number> {
 const codec = new WebImageCodec();
 
 /** The longest gap between two turns of the main thread, and between two frames, while `work` runs. */
-async function watched<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; longestTaskMs: number; longestFrameMs: number }> {
+async function watched<T>(
+  work: () => Promise<T>,
+): Promise<{ result: T; ms: number; longestTaskMs: number; longestFrameMs: number }> {
   let last = performance.now();
   let longest = 0;
   let running = true;

@@ -29,10 +29,15 @@ async function openBenchPage(page: Page, baseUrl: string): Promise<() => void> {
   await bundlePage(join(import.meta.dirname, "photo-page.ts"), folder);
   const prefix = `${baseUrl}/__photo-bench/`;
   await page.context().route(`${prefix}**`, (route) => {
-    const file = normalize(decodeURIComponent(new URL(route.request().url()).pathname.slice("/__photo-bench/".length)) || "index.html");
+    const file = normalize(
+      decodeURIComponent(new URL(route.request().url()).pathname.slice("/__photo-bench/".length)) || "index.html",
+    );
     if (file.startsWith("..")) return route.fulfill({ status: 404 });
     try {
-      return route.fulfill({ body: readFileSync(join(folder, file)), contentType: types[extname(file)] ?? "application/octet-stream" });
+      return route.fulfill({
+        body: readFileSync(join(folder, file)),
+        contentType: types[extname(file)] ?? "application/octet-stream",
+      });
     } catch {
       return route.fulfill({ status: 404 });
     }
@@ -50,7 +55,8 @@ const rounds = 2 * runs;
  * of a shared machine falls on all of them alike.
  */
 async function timed(page: Page, size: SizeClass): Promise<Record<(typeof paths)[number], Run[]>> {
-  const once = (path: (typeof paths)[number]) => page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
+  const once = (path: (typeof paths)[number]) =>
+    page.evaluate(([p, s]) => (globalThis as unknown as Paged).photoBench[p](s), [path, size] as const);
   const out = { ours: [] as Run[], plain: [] as Run[], bare: [] as Run[] };
   for (const path of paths) await once(path);
   for (let round = 0; round < rounds; round++) for (const path of paths) out[path].push(await once(path));
@@ -82,7 +88,8 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
   try {
     const photoBytes = await page.evaluate(() => (globalThis as unknown as Paged).photoBench.prepare());
     const figures: Figure[] = [];
-    const spread = (list: Run[]) => `median of ${list.length} after one warm-up, in turn with the other paths, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
+    const spread = (list: Run[]) =>
+      `median of ${list.length} after one warm-up, in turn with the other paths, runs ${Math.min(...list.map((r) => r.ms)).toFixed(0)}-${Math.max(...list.map((r) => r.ms)).toFixed(0)} ms`;
     const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
     for (const [size, scaled] of classes) {
       const { ours, plain, bare } = await timed(page, size);
@@ -98,22 +105,47 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
           unit: "ms",
           note: `${spread(ours)}; JPEG ${(ours[0]!.result / 1e3).toFixed(0)} kB out as Base64, and the 200×120 preview's small picture`,
         },
-        { name: `${label}: photo screen conversion without the preview`, value: plainMs, unit: "ms", note: `${spread(plain)}; what the small picture costs: ${(oursMs - plainMs).toFixed(0)} ms` },
-        { name: `${label}: bare worker path`, value: bareMs, unit: "ms", note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob, no preview` },
+        {
+          name: `${label}: photo screen conversion without the preview`,
+          value: plainMs,
+          unit: "ms",
+          note: `${spread(plain)}; what the small picture costs: ${(oursMs - plainMs).toFixed(0)} ms`,
+        },
+        {
+          name: `${label}: bare worker path`,
+          value: bareMs,
+          unit: "ms",
+          note: `${spread(bare)}; JPEG ${(bare[0]!.result / 1e3).toFixed(0)} kB, out as a Blob, no preview`,
+        },
         {
           name: `${label}: conversion / bare`,
           value: ratio,
           unit: "x",
           ...(size === "high" ? { bar: "≤ 1.1", met: ratio <= 1.1 } : {}),
         },
-        { name: `${label}: longest main-thread task, photo screen`, value: longest(ours), unit: "ms", note: `the most of ${ours.length} runs` },
-        { name: `${label}: longest main-thread task, bare`, value: longest(bare), unit: "ms", note: `the most of ${bare.length} runs` },
+        {
+          name: `${label}: longest main-thread task, photo screen`,
+          value: longest(ours),
+          unit: "ms",
+          note: `the most of ${ours.length} runs`,
+        },
+        {
+          name: `${label}: longest main-thread task, bare`,
+          value: longest(bare),
+          unit: "ms",
+          note: `the most of ${bare.length} runs`,
+        },
       );
     }
     const small = await eightAtOnce(page, "small");
     const original = await eightAtOnce(page, "original");
     figures.push(
-      { name: "eight photos at once, previews from the small pictures: all converted and shown", value: small.ms, unit: "ms", note: `median of ${runs}` },
+      {
+        name: "eight photos at once, previews from the small pictures: all converted and shown",
+        value: small.ms,
+        unit: "ms",
+        note: `median of ${runs}`,
+      },
       {
         name: "eight photos at once, previews from the small pictures: longest frame",
         value: small.longestFrameMs,
@@ -122,7 +154,12 @@ export async function benchPhotoConversion(page: Page, baseUrl: string): Promise
         met: small.longestFrameMs <= 50,
         note: `median of ${runs} runs' longest (${small.frames}); longest task ${small.longestTaskMs.toFixed(0)} ms`,
       },
-      { name: "eight photos at once, previews from the originals (before): all converted and shown", value: original.ms, unit: "ms", note: `median of ${runs}` },
+      {
+        name: "eight photos at once, previews from the originals (before): all converted and shown",
+        value: original.ms,
+        unit: "ms",
+        note: `median of ${runs}`,
+      },
       {
         name: "eight photos at once, previews from the originals (before): longest frame",
         value: original.longestFrameMs,

@@ -118,7 +118,8 @@ const keyOf = (section: Section, figure: Figure) => `${section.title} / ${figure
  */
 export function summary(sections: Section[], previous?: RunRecord): string {
   const before = new Map<string, Figure>();
-  for (const section of previous?.sections ?? []) for (const figure of section.figures) before.set(keyOf(section, figure), figure);
+  for (const section of previous?.sections ?? [])
+    for (const figure of section.figures) before.set(keyOf(section, figure), figure);
   const rows = [["figure", "value", "unit", "goal", "met", previous ? `previous (${previous.date.slice(0, 16)})` : "previous"]];
   let met = 0;
   let goals = 0;
@@ -129,7 +130,10 @@ export function summary(sections: Section[], previous?: RunRecord): string {
       if (figure.met) met++;
       const earlier = before.get(keyOf(section, figure));
       const change = earlier ? `${shown(earlier.value)} ${metMark(earlier)}` : "";
-      const flags = [figure.compares ? "not like for like" : "", figure.runs !== undefined && figure.runs < minimumRuns ? `only ${figure.runs} runs` : ""];
+      const flags = [
+        figure.compares ? "not like for like" : "",
+        figure.runs !== undefined && figure.runs < minimumRuns ? `only ${figure.runs} runs` : "",
+      ];
       const name = [`${section.title}: ${figure.name}`, ...flags.filter((flag) => flag !== "")].join(" — ");
       rows.push([name, shown(figure.value), figure.unit, figure.bar ?? "", metMark(figure), change]);
     }

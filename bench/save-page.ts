@@ -6,11 +6,7 @@ import { encrypt } from "../src/service/envelope";
 import { startSealWorkers } from "../src/seal-workers";
 import { FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
-import {
-  saveRecord,
-  sealSaveRecord,
-  type SaveSource,
-} from "../src/views/soc/bill-s-handle/save-record";
+import { saveRecord, sealSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
 import { watched, type Run } from "./long-tasks";
 
@@ -44,15 +40,10 @@ const recordText = JSON.stringify({
   printMergeN: "未打印",
 });
 
-const base64Of = async (blob: Blob) =>
-  bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+const base64Of = async (blob: Blob) => bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 
 /** A photo of a document at the camera's size for its slot: a gradient, blocks, lines of text and sensor noise. */
-async function documentPhoto(
-  seed: number,
-  quality: number,
-  [width, height]: readonly [number, number],
-): Promise<string> {
+async function documentPhoto(seed: number, quality: number, [width, height]: readonly [number, number]): Promise<string> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d")!;
   const paper = context.createLinearGradient(0, 0, width, height);
@@ -63,29 +54,19 @@ async function documentPhoto(
   context.fillRect(0, 0, width, height);
   for (let i = 0; i < 400; i++) {
     context.fillStyle = `hsl(${(i * 37 + seed * 50) % 360} 35% ${30 + ((i * 7) % 50)}%)`;
-    context.fillRect(
-      (i * 997 + seed * 101) % width,
-      (i * 613) % height,
-      10 + (i % 60),
-      8 + (i % 40),
-    );
+    context.fillRect((i * 997 + seed * 101) % width, (i * 613) % height, 10 + (i % 60), 8 + (i % 40));
   }
   context.fillStyle = "#222";
   context.font = `${Math.round(width / 45)}px sans-serif`;
   for (let line = 0; line < 12; line++)
-    context.fillText(
-      "姓名 李明 性别 男 民族 汉 出生 1990年1月1日 住址 东湖路18号",
-      width / 20,
-      (line + 1) * (height / 13),
-    );
+    context.fillText("姓名 李明 性别 男 民族 汉 出生 1990年1月1日 住址 东湖路18号", width / 20, (line + 1) * (height / 13));
   const image = context.getImageData(0, 0, width, height);
   const noise = 2 + (seed % 3) * 2;
   let state = seed + 1;
   for (let i = 0; i < image.data.length; i += 4) {
     state = (state * 1103515245 + 12345) & 0x7fffffff;
     const n = (state % (2 * noise + 1)) - noise;
-    for (let channel = 0; channel < 3; channel++)
-      image.data[i + channel] = image.data[i + channel]! + n;
+    for (let channel = 0; channel < 3; channel++) image.data[i + channel] = image.data[i + channel]! + n;
   }
   context.putImageData(image, 0, 0);
   return base64Of(await canvas.convertToBlob({ type: "image/jpeg", quality }));
@@ -168,8 +149,7 @@ export interface SaveRun extends Run {
 }
 
 /** Runs work as a task of its own, as a tap's handler runs. */
-const task = <T>(work: () => T) =>
-  new Promise<T>((done) => setTimeout(() => done(work()), 0));
+const task = <T>(work: () => T) => new Promise<T>((done) => setTimeout(() => done(work()), 0));
 
 /**
  * "保存" as the form does it, from the tap until the request has left: the record, its JSON, the
@@ -183,12 +163,9 @@ async function tapToRequest(start: number): Promise<Partial<SaveRun>> {
   const answer = service.send("makeBill", body, () => {});
   const handed = handedOff;
   await answer;
-  const entry = performance
-    .getEntriesByType("resource")
-    .find((e) => e.name.endsWith("/sink/make_bill_h5")) as
+  const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/sink/make_bill_h5")) as
     PerformanceResourceTiming | undefined;
-  const requested =
-    entry && entry.requestStart > 0 ? entry.requestStart : handed;
+  const requested = entry && entry.requestStart > 0 ? entry.requestStart : handed;
   return {
     ms: requested - start,
     sealedMs: sealed - start,
@@ -214,20 +191,13 @@ const saveBench = {
   /** Makes the form's evidence at a quality; answers the sizes of what it made. Starts no worker. */
   async prepare(quality: number) {
     const photos: string[] = [];
-    for (const [i, size] of photoMix.entries())
-      photos.push(await documentPhoto(i, quality, size));
+    for (const [i, size] of photoMix.entries()) photos.push(await documentPhoto(i, quality, size));
     source = formSource(await signature(), photos);
-    text = JSON.stringify(
-      saveRecord(source, { mac: undefined, specialResult }),
-    );
+    text = JSON.stringify(saveRecord(source, { mac: undefined, specialResult }));
     return {
       recordBytes: new TextEncoder().encode(text).length,
       // PKCS#7 always adds 1 to 16 bytes; Base64 writes 4 characters for every 3.
-      envelopeChars:
-        Math.ceil(
-          ((Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16) /
-            3,
-        ) * 4,
+      envelopeChars: Math.ceil(((Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16) / 3) * 4,
       photoChars: photos.map((photo) => photo.length),
       signatureChars: source.slots.signature.length,
     };

@@ -26,16 +26,13 @@ export async function benchSaveUplink(bench: BenchContext): Promise<Section[]> {
       const before = (await control.requests(savePath)).length;
       await cdp.send("Network.enable");
       await cdp.send("Network.emulateNetworkConditions", uplink);
-      const alert = page
-        .getByRole("dialog", { name: "Vessora移动无纸化" })
-        .filter({ hasText: "受理成功！" });
+      const alert = page.getByRole("dialog", { name: "Vessora移动无纸化" }).filter({ hasText: "受理成功！" });
       const start = Date.now();
       await form(page).getByRole("button", { name: "保存" }).click();
       await alert.waitFor({ timeout: 180_000 });
       times.push((Date.now() - start) / 1000);
       const sent = (await control.requests(savePath)).slice(before);
-      if (sent.length !== 1)
-        throw new Error(`the save went ${sent.length} times`);
+      if (sent.length !== 1) throw new Error(`the save went ${sent.length} times`);
       limits.push(sent[0]!.body.length / uplink.uploadThroughput);
     } finally {
       await context.close();

@@ -28,17 +28,11 @@ const throttles = [
 type Paged = { saveBench: SaveBench };
 
 const time = (page: Page, op: SaveOp) =>
-  page.evaluate(
-    ([name, n]) => (globalThis as unknown as Paged).saveBench.time(name, n),
-    [op, runs] as const,
-  );
+  page.evaluate(([name, n]) => (globalThis as unknown as Paged).saveBench.time(name, n), [op, runs] as const);
 const spread = (list: number[]) =>
   `median of ${list.length}, runs ${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)} ms`;
 const longest = (list: Run[]) => Math.max(...list.map((r) => r.longestTaskMs));
-const ms = (
-  list: Run[],
-  pick: (run: Run) => number | undefined = (run) => run.ms,
-) => list.map((run) => pick(run) ?? NaN);
+const ms = (list: Run[], pick: (run: Run) => number | undefined = (run) => run.ms) => list.map((run) => pick(run) ?? NaN);
 
 /** The bundled page and a sink for its saves on one loopback origin, so the request is a same-origin one like the client's. */
 async function servePageAndSink(folder: string) {
@@ -50,9 +44,7 @@ async function servePageAndSink(folder: string) {
     const { pathname } = new URL(req.url ?? "/", "http://localhost");
     if (req.method === "POST" && pathname.startsWith("/sink/")) {
       req.on("data", () => {});
-      req.on("end", () =>
-        res.writeHead(200, { "Content-Type": "application/json" }).end(answer),
-      );
+      req.on("end", () => res.writeHead(200, { "Content-Type": "application/json" }).end(answer));
       return;
     }
     serveStatic(req, res, root, pathname).catch(() => res.destroy());
@@ -70,10 +62,7 @@ async function freshPage(bench: BenchContext, url: string, quality: number) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => "saveBench" in globalThis);
-  const made = await page.evaluate(
-    (q) => (globalThis as unknown as Paged).saveBench.prepare(q),
-    quality,
-  );
+  const made = await page.evaluate((q) => (globalThis as unknown as Paged).saveBench.prepare(q), quality);
   return { context, page, made };
 }
 
@@ -86,12 +75,8 @@ async function throttled(
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const cold = await page.evaluate(() =>
-      (globalThis as unknown as Paged).saveBench.cold(),
-    );
-    const { same, blob } = await page.evaluate(() =>
-      (globalThis as unknown as Paged).saveBench.same(),
-    );
+    const cold = await page.evaluate(() => (globalThis as unknown as Paged).saveBench.cold());
+    const { same, blob } = await page.evaluate(() => (globalThis as unknown as Paged).saveBench.same());
     const save = await time(page, "save");
     const envelope = await time(page, "envelope");
     const ratio = median(ms(save)) / median(ms(envelope));
@@ -171,13 +156,8 @@ async function qualities(bench: BenchContext, url: string): Promise<Figure[]> {
     await context.close();
     sizes.push(made);
   }
-  const [best, smaller] = sizes as [
-    (typeof sizes)[number],
-    (typeof sizes)[number],
-  ];
-  const photoRatio = best.photoChars.map(
-    (chars, i) => chars / smaller.photoChars[i]!,
-  );
+  const [best, smaller] = sizes as [(typeof sizes)[number], (typeof sizes)[number]];
+  const photoRatio = best.photoChars.map((chars, i) => chars / smaller.photoChars[i]!);
   const kb = (chars: number[]) =>
     `${Math.round(Math.min(...chars) / 1e3)}-${Math.round(Math.max(...chars) / 1e3)} kB of Base64 each`;
   return [
@@ -231,8 +211,7 @@ export async function benchSave(bench: BenchContext): Promise<Section[]> {
     }
     return [
       {
-        title:
-          "Save of a signed form with the road's eight photos: tap -> request",
+        title: "Save of a signed form with the road's eight photos: tap -> request",
         figures,
         notes: [
           same

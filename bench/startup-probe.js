@@ -23,7 +23,8 @@
       for (const node of record.addedNodes) {
         // The parser adds a text node at a time; a script adds whole subtrees.
         if (node.nodeType === Node.TEXT_NODE) markText(node.parentElement);
-        else if (node.nodeType === Node.ELEMENT_NODE) for (const element of node.querySelectorAll("button, button *")) markText(element);
+        else if (node.nodeType === Node.ELEMENT_NODE)
+          for (const element of node.querySelectorAll("button, button *")) markText(element);
       }
     }
   }).observe(document, { subtree: true, childList: true });
@@ -47,7 +48,10 @@
     if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input) afterPaint("uncovered");
     // The screen's own code runs it: no markup rendered at build time is left (a page without
     // screens is live as soon as it is painted).
-    if (!document.getElementById("screens") || (!document.querySelector("[data-prerendered]") && input.closest(".screen:not(.screen--hidden)"))) {
+    if (
+      !document.getElementById("screens") ||
+      (!document.querySelector("[data-prerendered]") && input.closest(".screen:not(.screen--hidden)"))
+    ) {
       afterPaint("live");
     }
     if (marks.uncovered !== undefined && marks.live !== undefined) watcher.disconnect();

@@ -80,7 +80,9 @@ async function load(bench: BenchContext, url: string): Promise<Load> {
     // Element Timing entries are delivered after the frame they time.
     marks.buttonPainted = await page.evaluate(() => (globalThis as { startupMarks?: Marks }).startupMarks?.buttonPainted);
     const ends = await page.evaluate(() =>
-      performance.getEntriesByType("resource").map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseEnd] as const),
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseEnd] as const),
     );
     const endOf = new Map(ends);
     const fetched: Fetched[] = [];
@@ -102,7 +104,8 @@ async function load(bench: BenchContext, url: string): Promise<Load> {
 async function waitForMarks(page: Page): Promise<Marks> {
   const handle = await page.waitForFunction(() => {
     const marks = (globalThis as { startupMarks?: Partial<Marks> }).startupMarks;
-    const done = marks?.fcp !== undefined && marks.rendered !== undefined && marks.uncovered !== undefined && marks.live !== undefined;
+    const done =
+      marks?.fcp !== undefined && marks.rendered !== undefined && marks.uncovered !== undefined && marks.live !== undefined;
     return done ? marks : undefined;
   });
   return (await handle.jsonValue()) as Marks;
@@ -162,11 +165,31 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const figures: Figure[] = [
     { name: "first contentful paint: client", value: mark(app, "fcp"), unit: "ms", runs },
     { name: "first contentful paint: plain page", value: mark(bare, "fcp"), unit: "ms", runs },
-    { name: "first contentful paint: client / plain", value: fcpRatio, unit: "x", bar: `<= ${fcpGoal}x`, met: fcpRatio <= fcpGoal, runs },
+    {
+      name: "first contentful paint: client / plain",
+      value: fcpRatio,
+      unit: "x",
+      bar: `<= ${fcpGoal}x`,
+      met: fcpRatio <= fcpGoal,
+      runs,
+    },
     { name: "login form painted: client", value: mark(app, "rendered"), unit: "ms", note: "inputs laid out and visible", runs },
     { name: "login form painted: plain page", value: mark(bare, "rendered"), unit: "ms", runs },
-    { name: "login form painted: client / plain", value: formRatio, unit: "x", bar: `<= ${formGoal}x`, met: formRatio <= formGoal, runs },
-    { name: "login button painted (Element Timing): client", value: mark(app, "buttonPainted"), unit: "ms", note: "the browser's paint time of its text", runs },
+    {
+      name: "login form painted: client / plain",
+      value: formRatio,
+      unit: "x",
+      bar: `<= ${formGoal}x`,
+      met: formRatio <= formGoal,
+      runs,
+    },
+    {
+      name: "login button painted (Element Timing): client",
+      value: mark(app, "buttonPainted"),
+      unit: "ms",
+      note: "the browser's paint time of its text",
+      runs,
+    },
     { name: "login button painted (Element Timing): plain page", value: mark(bare, "buttonPainted"), unit: "ms", runs },
     {
       name: "login button painted (Element Timing): client / plain",
@@ -177,7 +200,13 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
       note: "the same goal read by the browser's paint time, which no later script delays",
       runs,
     },
-    { name: "login form uncovered: client", value: mark(app, "uncovered"), unit: "ms", note: "nothing over the account input", runs },
+    {
+      name: "login form uncovered: client",
+      value: mark(app, "uncovered"),
+      unit: "ms",
+      note: "nothing over the account input",
+      runs,
+    },
     {
       name: "login form live: client",
       value: mark(app, "live"),

@@ -119,7 +119,10 @@ const viewerBench = {
     });
     observer.observe({ type: "longtask", buffered: false });
     const sample = () => {
-      const bytes = [...document.querySelectorAll<HTMLCanvasElement>(`${area} canvas`)].reduce((sum, c) => sum + c.width * c.height * 4, 0);
+      const bytes = [...document.querySelectorAll<HTMLCanvasElement>(`${area} canvas`)].reduce(
+        (sum, c) => sum + c.width * c.height * 4,
+        0,
+      );
       most = Math.max(most, bytes);
       if (running) requestAnimationFrame(sample);
     };
@@ -142,9 +145,12 @@ const viewerBench = {
    * screen. One worker serves every run, as in the client.
    */
   async bare(base64: string, quietMs: number): Promise<Run & { promisesSettled: number }> {
-    pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(URL.createObjectURL(new Blob([workerCode], { type: "text/javascript" })), {
-      type: "module",
-    });
+    pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(
+      URL.createObjectURL(new Blob([workerCode], { type: "text/javascript" })),
+      {
+        type: "module",
+      },
+    );
     const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
     const area = document.createElement("div");
     area.style.cssText = "position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:5000";

@@ -66,7 +66,9 @@ async function freshOrders(page: Page, baseUrl: string): Promise<Pair> {
   const answered = page.waitForResponse((response) => response.url().endsWith(endpoints[list.query].path));
   await queryToday(page, { url: baseUrl, control: controlOf(baseUrl) });
   const { parameter } = (await (await answered).json()) as { parameter: string };
-  const { envelopeKey } = await page.evaluate(async () => (await fetch("config.json")).json() as Promise<{ envelopeKey: string }>);
+  const { envelopeKey } = await page.evaluate(
+    async () => (await fetch("config.json")).json() as Promise<{ envelopeKey: string }>,
+  );
   const now = Date.now();
   const fresh = (JSON.parse(decrypt(parameter, envelopeKey) ?? "[]") as unknown[])
     .map(readWorkOrder)
@@ -76,13 +78,16 @@ async function freshOrders(page: Page, baseUrl: string): Promise<Pair> {
     .sort((a, b) => b.at - a.at);
   const [first, second] = fresh;
   if (!first || !second) {
-    throw new Error(`only ${fresh.length} of today's orders list "${agreement}" and were accepted in the last ${freshMs / 60_000} minutes: two are needed`);
+    throw new Error(
+      `only ${fresh.length} of today's orders list "${agreement}" and were accepted in the last ${freshMs / 60_000} minutes: two are needed`,
+    );
   }
   return [first.order, second.order];
 }
 
 const form = (page: Page) => screen(page, "bill-s-handle");
-const listRow = (page: Page, order: WorkOrder) => screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: order.tradeId });
+const listRow = (page: Page, order: WorkOrder) =>
+  screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: order.tradeId });
 const closeClauses = (page: Page) => page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
 
 async function backToList(page: Page): Promise<void> {
@@ -95,19 +100,28 @@ async function measureIntake(page: Page, orders: Pair): Promise<Figure[]> {
   const runs: Array<Awaited<ReturnType<ViewerBench["watchIntake"]>>> = [];
   for (let run = 0; run < intakeRuns; run++) {
     await backToList(page);
-    const watching = page.evaluate((selector) => (globalThis as unknown as Paged).viewerBench.watchIntake(selector), '[data-screen="bill-s-handle"]');
+    const watching = page.evaluate(
+      (selector) => (globalThis as unknown as Paged).viewerBench.watchIntake(selector),
+      '[data-screen="bill-s-handle"]',
+    );
     await listRow(page, orders[(run + 1) % orders.length]!).click();
     runs.push(await within(watching, "the form's header (a row older than one hour?)"));
     await closeClauses(page);
   }
-  const spread = (values: number[]) => `median of ${runs.length}, runs ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)} ms`;
+  const spread = (values: number[]) =>
+    `median of ${runs.length}, runs ${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)} ms`;
   const dom = runs.map((r) => r.dom);
   const frameStart = runs.map((r) => r.frameStart);
   const render = runs.map((r) => r.painted - r.frameStart);
   const painted = runs.map((r) => r.painted);
   const ready = median(frameStart);
   return [
-    { name: "form intake: DATA_INFO to header in the DOM", value: median(dom), unit: "ms", note: `${spread(dom)}; the intake handler and Vue's update` },
+    {
+      name: "form intake: DATA_INFO to header in the DOM",
+      value: median(dom),
+      unit: "ms",
+      note: `${spread(dom)}; the intake handler and Vue's update`,
+    },
     {
       name: "form intake: DATA_INFO to header painted, beyond the render",
       value: ready,
@@ -116,7 +130,12 @@ async function measureIntake(page: Page, orders: Pair): Promise<Figure[]> {
       met: ready <= frameMs,
       note: `${spread(frameStart)}; to the start of the frame that paints it; in the first frame: ${runs.filter((r) => r.inFirstFrame).length} of ${runs.length}`,
     },
-    { name: "form intake: that frame's render", value: median(render), unit: "ms", note: `${spread(render)}; style, layout, paint` },
+    {
+      name: "form intake: that frame's render",
+      value: median(render),
+      unit: "ms",
+      note: `${spread(render)}; style, layout, paint`,
+    },
     { name: "form intake: DATA_INFO to header painted", value: median(painted), unit: "ms", note: spread(painted) },
   ];
 }
@@ -137,7 +156,10 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
     await viewer.getByRole("button", { name: "已阅读" }).click();
     await untilFront(page, "bill-s-handle");
     const bareRun = await within(
-      page.evaluate(([bytes, quiet]) => (globalThis as unknown as Paged).viewerBench.bare(bytes, quiet), [base64, quietMs] as const),
+      page.evaluate(([bytes, quiet]) => (globalThis as unknown as Paged).viewerBench.bare(bytes, quiet), [
+        base64,
+        quietMs,
+      ] as const),
       "bare pdf.js",
     );
     if (run < 0) continue;
@@ -149,7 +171,8 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
   }
 
   const figures: Figure[] = [];
-  const spread = (values: number[]) => `median of ${values.length}, runs ${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
+  const spread = (values: number[]) =>
+    `median of ${values.length}, runs ${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
   const compare = (label: string, pick: (run: Run) => number, bar: boolean) => {
     const mine = ours.map(pick);
     const theirs = bare.map(pick);
@@ -175,7 +198,12 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
   const settled = bare.map((run) => run.promisesSettled);
   figures.push(
     { name: `viewer: the ${ours[0]!.drawn} pages near the view rendered`, value: median(near), unit: "ms", note: spread(near) },
-    { name: `bare pdf.js: all ${pageCount} pages rendered`, value: median(all), unit: "ms", note: `${spread(all)}; draws every page, so no ratio with the row above` },
+    {
+      name: `bare pdf.js: all ${pageCount} pages rendered`,
+      value: median(all),
+      unit: "ms",
+      note: `${spread(all)}; draws every page, so no ratio with the row above`,
+    },
     {
       name: "bare pdf.js: render promises settled",
       value: median(settled),
@@ -188,8 +216,18 @@ async function measureViewer(page: Page, pdf: Uint8Array): Promise<Figure[]> {
       unit: "MB",
       note: `width × height × 4 over the ${ours[0]!.drawn} canvases near the view; the others hold none until they come near`,
     },
-    { name: "bare pdf.js: canvas memory", value: bare[0]!.canvasBytes / 1e6, unit: "MB", note: `all ${pageCount} canvases, as the viewer once kept them` },
-    { name: "agreement size", value: pdf.length / 1e3, unit: "kB", note: `${pageCount} A4 pages of Chinese text, font not embedded` },
+    {
+      name: "bare pdf.js: canvas memory",
+      value: bare[0]!.canvasBytes / 1e6,
+      unit: "MB",
+      note: `all ${pageCount} canvases, as the viewer once kept them`,
+    },
+    {
+      name: "agreement size",
+      value: pdf.length / 1e3,
+      unit: "kB",
+      note: `${pageCount} A4 pages of Chinese text, font not embedded`,
+    },
   );
   return figures;
 }
@@ -209,7 +247,11 @@ async function measureZoom(page: Page, label: string, pages: number): Promise<Fi
   for (let run = 0; run < zoomRuns; run++) {
     await form(page).getByRole("list", { name: "协议列表" }).getByText(agreement).click();
     await untilFront(page, "show-s-pdf");
-    for (const deadline = Date.now() + 90_000; (await viewer.locator(".page-area__page").count()) < pages; await page.waitForTimeout(100)) {
+    for (
+      const deadline = Date.now() + 90_000;
+      (await viewer.locator(".page-area__page").count()) < pages;
+      await page.waitForTimeout(100)
+    ) {
       if (Date.now() > deadline) throw new Error(`${label}: the pages were not all placed in 90 s`);
     }
     await page.waitForTimeout(quietMs);

@@ -49,10 +49,14 @@ const tap = (page: Page, id: string, name: string) => screen(page, id).getByRole
 const back = (page: Page, id: string) => tap(page, id, "返回");
 const tab = (page: Page, name: string) => page.getByRole("tab", { name }).click();
 const row = (page: Page, list: string, ...texts: string[]) =>
-  texts.reduce((rows, text) => rows.filter({ hasText: text }), screen(page, list).locator(".result-row")).first().click();
+  texts
+    .reduce((rows, text) => rows.filter({ hasText: text }), screen(page, list).locator(".result-row"))
+    .first()
+    .click();
 
 /** Opens the form's first agreement by its row. */
-const openAgreement = (form: string) => (page: Page) => screen(page, form).getByRole("list", { name: "协议列表" }).getByText("入网服务协议").click();
+const openAgreement = (form: string) => (page: Page) =>
+  screen(page, form).getByRole("list", { name: "协议列表" }).getByText("入网服务协议").click();
 
 /** 已阅读 in the viewer, back on the form, and its pad. */
 function readThenSign(viewer: string, form: string) {
@@ -104,7 +108,12 @@ const socialRoad: Visit[] = [
       await tap(page, "tab-s-sub-home", "生成工单查询");
     },
   },
-  { id: "bill-s-handle", name: "bill-s-handle-clauses", dialog: true, go: (page) => row(page, "bill-s-detail", "套餐变更", "13812340001") },
+  {
+    id: "bill-s-handle",
+    name: "bill-s-handle-clauses",
+    dialog: true,
+    go: (page) => row(page, "bill-s-detail", "套餐变更", "13812340001"),
+  },
   { id: "bill-s-handle", go: (page) => page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click() },
   { id: "show-s-pdf", go: openAgreement("bill-s-handle") },
   { id: "bill-s-sign", turns: true, go: readThenSign("show-s-pdf", "bill-s-handle") },
@@ -205,7 +214,9 @@ async function settled(page: Page): Promise<void> {
 
 /** The serious and critical findings of axe on the page as it stands: rule, and where. */
 async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"]).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    .analyze();
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`));
@@ -257,10 +268,14 @@ describe("every screen for keyboards, switches and screen readers", () => {
   it.each([
     { road: "social", visits: socialRoad, start: social },
     { road: "government", visits: governmentRoad, start: government },
-  ])("has no serious or critical axe finding on the $road road", async ({ visits, start }) => {
-    const found = await walk(visits, start);
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
-  }, 240_000);
+  ])(
+    "has no serious or critical axe finding on the $road road",
+    async ({ visits, start }) => {
+      const found = await walk(visits, start);
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+    },
+    240_000,
+  );
 });
 
 describe("the keyboard and the screen reader on the road to a form", () => {
@@ -274,7 +289,11 @@ describe("the keyboard and the screen reader on the road to a form", () => {
     // The shell under the list takes neither focus nor clicks.
     await expect(screen(page, "tab-s-main").evaluate((layer) => (layer as HTMLElement).inert)).resolves.toBe(true);
 
-    const first = screen(page, "bill-s-detail").getByRole("button").filter({ hasText: "套餐变更" }).filter({ hasText: "13812340001" }).first();
+    const first = screen(page, "bill-s-detail")
+      .getByRole("button")
+      .filter({ hasText: "套餐变更" })
+      .filter({ hasText: "13812340001" })
+      .first();
     await first.focus();
     // The ring of a keyboard's focus shows.
     await page.keyboard.press("Tab");
@@ -293,9 +312,13 @@ describe("the keyboard and the screen reader on the road to a form", () => {
     await clauses.waitFor({ state: "detached" });
     await expect(page.locator("#screens").evaluate((layers) => (layers as HTMLElement).inert)).resolves.toBe(false);
     // The focus came back to the form, not to the covered list nor to nowhere.
-    await expect(page.evaluate(() => document.activeElement?.closest("[data-screen]")?.getAttribute("data-screen"))).resolves.toBe("bill-s-handle");
+    await expect(
+      page.evaluate(() => document.activeElement?.closest("[data-screen]")?.getAttribute("data-screen")),
+    ).resolves.toBe("bill-s-handle");
 
-    const agreement = screen(page, "bill-s-handle").getByRole("list", { name: "协议列表" }).getByRole("button", { name: "入网服务协议" });
+    const agreement = screen(page, "bill-s-handle")
+      .getByRole("list", { name: "协议列表" })
+      .getByRole("button", { name: "入网服务协议" });
     await agreement.focus();
     await page.keyboard.press(" ");
     await arrive(page, "show-s-pdf");

@@ -5,7 +5,10 @@ import { build, type Rollup } from "vite";
  * A part of the client bundled alone for a bare page: its script (an IIFE, or a module where it
  * starts workers), its styles, and the files it loads (its workers) by their paths from the root.
  */
-export async function bundle(entry: string, format: "iife" | "es" = "iife"): Promise<{ code: string; css: string; files: Map<string, string> }> {
+export async function bundle(
+  entry: string,
+  format: "iife" | "es" = "iife",
+): Promise<{ code: string; css: string; files: Map<string, string> }> {
   const result = await build({
     configFile: false,
     logLevel: "silent",
@@ -15,7 +18,9 @@ export async function bundle(entry: string, format: "iife" | "es" = "iife"): Pro
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const chunk = output!.output.find((file): file is Rollup.OutputChunk => file.type === "chunk")!;
-  const css = output!.output.filter((file): file is Rollup.OutputAsset => file.type === "asset" && file.fileName.endsWith(".css"));
+  const css = output!.output.filter(
+    (file): file is Rollup.OutputAsset => file.type === "asset" && file.fileName.endsWith(".css"),
+  );
   const files = output!.output.filter((file) => file.fileName.endsWith(".js") && file !== chunk);
   return {
     code: chunk.code,

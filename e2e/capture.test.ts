@@ -1,6 +1,20 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, choosePhoto, frontScreen, openWorkOrder, pickPhoto, pngOf, screen, startStack, stroke, wave, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  cameraJpeg,
+  choosePhoto,
+  frontScreen,
+  openWorkOrder,
+  pickPhoto,
+  pngOf,
+  screen,
+  startStack,
+  stroke,
+  wave,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -27,7 +41,7 @@ function jpegOf(base64: string) {
     const end = at + 2 + bytes.readUInt16BE(at + 2);
     if (marker === 0xc0 || marker === 0xc2) size = { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
     // Each table: precision and id in one byte, then 64 values of 8 or 16 bits.
-    for (let t = at + 4; marker === 0xdb && t < end; ) {
+    for (let t = at + 4; marker === 0xdb && t < end;) {
       const wide = bytes[t++]! >> 4 === 1;
       for (let i = 0; i < 64; i++, t += wide ? 2 : 1) quantisers.add(wide ? bytes.readUInt16BE(t) : bytes[t]!);
     }
@@ -142,7 +156,9 @@ describe("capturing the evidence in the browser", () => {
     await preview.waitFor();
     // Not the 4000 × 3000 original: a picture of its proportions that fills 200 × 120 at 2 device pixels each.
     await expect
-      .poll(() => preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight, image.width, image.height]))
+      .poll(() =>
+        preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight, image.width, image.height]),
+      )
       .toEqual([400, 300, 200, 120]);
 
     await photos.getByRole("button", { name: "其他4" }).click();

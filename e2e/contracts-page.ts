@@ -97,7 +97,8 @@ document.exitFullscreen = () => {
   return Promise.resolve();
 };
 Object.assign(screen.orientation, {
-  lock: () => (phoneBrowser.answer === "held" ? Promise.resolve() : Promise.reject(new DOMException("refused", "NotSupportedError"))),
+  lock: () =>
+    phoneBrowser.answer === "held" ? Promise.resolve() : Promise.reject(new DOMException("refused", "NotSupportedError")),
   unlock: () => {},
 });
 
@@ -127,14 +128,15 @@ function webHttp(): HttpHarness {
 
 /** The standard luminance table a JPEG encoder scales by its quality; the sum is all a reading needs. */
 const standardLuminanceSum = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109,
-  103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
+  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112,
+  100, 103, 99,
 ].reduce((sum, value) => sum + value, 0);
 
 /** The size from a JPEG's frame header, and its quality (to 0.05) from its first quantization table. */
 function readJpeg(bytes: Uint8Array): EncodedContent {
   let quality: number | undefined;
-  for (let at = 2; at + 4 < bytes.length; ) {
+  for (let at = 2; at + 4 < bytes.length;) {
     const marker = bytes[at + 1]!;
     const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
     if (marker === 0xdb && quality === undefined) {

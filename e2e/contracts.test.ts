@@ -34,7 +34,11 @@ function served(files: Map<string, string>) {
     if (request.method === "GET") {
       const file = files.get(path);
       if (file !== undefined) return answer(200, "text/javascript", file);
-      return answer(200, "text/html", '<!doctype html><meta charset=utf-8><body style="margin: 0"><script type=module src="/page.js"></script>');
+      return answer(
+        200,
+        "text/html",
+        '<!doctype html><meta charset=utf-8><body style="margin: 0"><script type=module src="/page.js"></script>',
+      );
     }
     const chunks: Buffer[] = [];
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -83,7 +87,8 @@ for (const suite of suites) {
     for (const { name } of suite.cases) {
       it(name, async () => {
         const error = await page.evaluate(
-          ([contract, name]) => (window as unknown as { contracts: { run(c: string, n: string): Promise<string> } }).contracts.run(contract, name),
+          ([contract, name]) =>
+            (window as unknown as { contracts: { run(c: string, n: string): Promise<string> } }).contracts.run(contract, name),
           [suite.contract, name] as const,
         );
         if (error) throw new Error(error);

@@ -1,6 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { arrive, loginSocial, openWorkOrder, queryToday, screen, screenshotFolder, startStack, still, type Stack } from "./support";
+import {
+  arrive,
+  loginSocial,
+  openWorkOrder,
+  queryToday,
+  screen,
+  screenshotFolder,
+  startStack,
+  still,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -26,7 +36,8 @@ async function pullFrom(page: Page, y: number) {
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
-const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 describe("no dead screens", () => {
   it("an empty or failed list says so, can be pulled again anywhere and offers 重新查询 with the kept query", async () => {
@@ -88,7 +99,10 @@ describe("no dead screens", () => {
     const rows = list(page).locator(".result-row");
     await expect(rows.nth(0).getByText("已超时").isVisible()).resolves.toBe(true);
     expect(await rows.nth(1).getByText("已超时").count()).toBe(0);
-    const colour = await rows.nth(0).getByText("已超时").evaluate((tag) => getComputedStyle(tag).color);
+    const colour = await rows
+      .nth(0)
+      .getByText("已超时")
+      .evaluate((tag) => getComputedStyle(tag).color);
     expect(colour).toBe("rgb(100, 101, 102)");
     await rows.nth(0).click();
     await page.getByText("该笔业务超过1小时，禁止生单！").waitFor();

@@ -1,6 +1,18 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, screen, screenshotFolder, startStack, stroke, wave, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  cameraJpeg,
+  frontScreen,
+  openWorkOrder,
+  screen,
+  screenshotFolder,
+  startStack,
+  stroke,
+  wave,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -55,7 +67,9 @@ describe("the fixed-template forms in the browser", () => {
     await form.locator('img[alt="照片1"][data-stored="true"]').waitFor();
     // Then shown from the codec's small picture, not the 800 × 600 file: no larger than the 600 × 450 stored one.
     await expect
-      .poll(() => form.getByRole("img", { name: "照片1" }).evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]))
+      .poll(() =>
+        form.getByRole("img", { name: "照片1" }).evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
+      )
       .toEqual([600, 450]);
     await form.getByRole("img", { name: "照片1" }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${screenshotFolder()}/bill-s-handle2-photo.png` });
@@ -72,7 +86,8 @@ describe("the fixed-template forms in the browser", () => {
     expect(pngSize(record["sign_image"] as string)).toMatchObject({ signature: "PNG", height: 580 });
     expect(pngSize(record["shot_image1"] as string)).toEqual({ signature: "PNG", width: 600, height: 450 });
     expect([record["file_count"], record["is_file"], record["savechoose"], record["shot_image2"]]).toEqual([1, "1", "", ""]);
-    for (const field of ["hand_image", "sign_report", "iccid_img1", "picflag", "specialResult", "mac"]) expect(record).not.toHaveProperty(field);
+    for (const field of ["hand_image", "sign_report", "iccid_img1", "picflag", "specialResult", "mac"])
+      expect(record).not.toHaveProperty(field);
     await context.close();
   });
 

@@ -25,7 +25,12 @@ async function openWorkOrder(page: Page, tradeName: string, phone: string) {
   const home = screen(page, "tab-s-sub-home");
   await home.getByRole("button", { name: "生成工单查询" }).click();
   await page.getByText("查询完成").waitFor();
-  await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeName }).filter({ hasText: phone }).first().click();
+  await screen(page, "bill-s-detail")
+    .locator(".result-row")
+    .filter({ hasText: tradeName })
+    .filter({ hasText: phone })
+    .first()
+    .click();
 }
 
 describe("the acceptance form in the browser", () => {

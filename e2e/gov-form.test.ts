@@ -1,6 +1,19 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, beginYesterday, cameraJpeg, frontScreen, governmentPhone, loginGovernment, screen, startStack, stroke, wave, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  beginYesterday,
+  cameraJpeg,
+  frontScreen,
+  governmentPhone,
+  loginGovernment,
+  screen,
+  startStack,
+  stroke,
+  wave,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -43,7 +56,10 @@ async function sign({ page, cdp }: Device): Promise<void> {
   await form(page).getByRole("button", { name: "签字" }).click();
   await arrive(page, "bill-g-sign");
   // The title bar's back arrow is the one button without a caption.
-  await expect(screen(page, "bill-g-sign").getByRole("button").filter({ hasText: /\S/ }).allInnerTexts()).resolves.toEqual(["重签", "确定"]);
+  await expect(screen(page, "bill-g-sign").getByRole("button").filter({ hasText: /\S/ }).allInnerTexts()).resolves.toEqual([
+    "重签",
+    "确定",
+  ]);
   await stroke(cdp, page, "bill-g-sign", wave);
   await screen(page, "bill-g-sign").getByRole("button", { name: "确定" }).click();
   await arrive(page, "bill-g-handle");
@@ -61,7 +77,9 @@ async function choose(page: Page, tap: () => Promise<void>, file: Buffer, captur
 
 /** The government saves the service kept for this trade, oldest first. */
 async function savedOf(tradeId: string): Promise<Array<Record<string, unknown>>> {
-  const records = (await stack.control.saved()).filter((form) => form.path === savePath).map((form) => JSON.parse(form.text) as Record<string, unknown>);
+  const records = (await stack.control.saved())
+    .filter((form) => form.path === savePath)
+    .map((form) => JSON.parse(form.text) as Record<string, unknown>);
   return records.filter((record) => record["tradeId"] === tradeId);
 }
 
@@ -74,7 +92,15 @@ describe("the government acceptance form in the browser", () => {
     const sheet = form(page);
 
     // The enterprise agreement, filled from the record.
-    for (const line of ["中小微企业通信服务协议", "甲方:Vessora恒泰物流有限公司", "地址:Vessora市港湾路66号", "法定代表（负责）人：吴海", "联系电话：·13812340007", "乙方：Telvarin通信集团Vessora有限公司·Vessora政企客户部分公司·", "地址：·Vessora政企客户部"]) {
+    for (const line of [
+      "中小微企业通信服务协议",
+      "甲方:Vessora恒泰物流有限公司",
+      "地址:Vessora市港湾路66号",
+      "法定代表（负责）人：吴海",
+      "联系电话：·13812340007",
+      "乙方：Telvarin通信集团Vessora有限公司·Vessora政企客户部分公司·",
+      "地址：·Vessora政企客户部",
+    ]) {
       await sheet.getByText(line, { exact: true }).waitFor();
     }
     // The pieces as they came: the style tokens are not this form's.
@@ -93,7 +119,12 @@ describe("the government acceptance form in the browser", () => {
     expect(Object.keys(JSON.parse(viewed!.text))).toEqual(["uuid", "acceptDateInfo", "tradeStaffId", "tradeTypeCode", "tradeId"]);
 
     await sign(device);
-    await choose(page, () => sheet.getByRole("button", { name: "拍摄" }).click(), await cameraJpeg(page, 800, 600), "environment");
+    await choose(
+      page,
+      () => sheet.getByRole("button", { name: "拍摄" }).click(),
+      await cameraJpeg(page, 800, 600),
+      "environment",
+    );
     await sheet.getByRole("img", { name: "拍摄照片1" }).waitFor();
     await choose(page, () => sheet.getByRole("button", { name: "上传" }).click(), await cameraJpeg(page, 300, 301), null);
     await sheet.getByRole("img", { name: "上传图片1" }).waitFor();
@@ -116,7 +147,18 @@ describe("the government acceptance form in the browser", () => {
     const record = saved[0]!;
     const keys = Object.keys(record);
     expect(keys.slice(keys.indexOf("sign_count"))).toEqual([
-      "sign_count", "sign_flag", "file_count", "is_file", "epartchCode", "cityCode", "departId", "staffId", "staffName", "departName", "savechoose", "fujianimg",
+      "sign_count",
+      "sign_flag",
+      "file_count",
+      "is_file",
+      "epartchCode",
+      "cityCode",
+      "departId",
+      "staffId",
+      "staffName",
+      "departName",
+      "savechoose",
+      "fujianimg",
     ]);
     // The field no screen reads stays where the service put it, before the form's own.
     expect(keys.indexOf("extFlag")).toBeLessThan(keys.indexOf("sign_image"));
@@ -157,7 +199,9 @@ describe("the government acceptance form in the browser", () => {
     await sheet.getByRole("button", { name: "保存" }).click();
     await expect.poll(async () => (await stack.control.requests(auditPath)).length).toBe(2);
     await ask.getByRole("button", { name: "取消" }).click();
-    const [record] = (await stack.control.requests(auditPath)).map((request) => JSON.parse(request.text) as Record<string, unknown>);
+    const [record] = (await stack.control.requests(auditPath)).map(
+      (request) => JSON.parse(request.text) as Record<string, unknown>,
+    );
     expect(pngSize(record!["shot_image1"])).toEqual({ width: 600, height: 450 });
     expect(await stack.control.requests(savePath)).toHaveLength(0);
     await context.close();

@@ -1,6 +1,18 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, cameraJpeg, frontScreen, loginSocial, openWorkOrder, pickPhoto, screen, signOnPad, startStack, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  cameraJpeg,
+  frontScreen,
+  loginSocial,
+  openWorkOrder,
+  pickPhoto,
+  screen,
+  signOnPad,
+  startStack,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -167,7 +179,14 @@ describe("the journal of an unsaved form in the browser", () => {
   });
 
   it.each([
-    ["a damaged piece and no key", [["draft", { iv: "not bytes", data: 7 }], ["image:signature", "text"]], false],
+    [
+      "a damaged piece and no key",
+      [
+        ["draft", { iv: "not bytes", data: 7 }],
+        ["image:signature", "text"],
+      ],
+      false,
+    ],
     ["pieces sealed under a key that is gone", [["draft", { iv: new Array(12).fill(1), data: new Array(40).fill(2) }]], false],
     ["an older build's pieces beside a key", [["draft", '{"version":0}']], true],
   ] as const)("starts cleanly over %s, asks nothing and leaves nothing", async (_what, pieces, withKey) => {
@@ -194,7 +213,11 @@ describe("the journal of an unsaved form in the browser", () => {
             : value;
           tx.objectStore("pieces").put(typed, name);
         }
-        if (key) tx.objectStore("key").put(await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]), "journal");
+        if (key)
+          tx.objectStore("key").put(
+            await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]),
+            "journal",
+          );
         await new Promise((done) => (tx.oncomplete = done));
         db.close();
       },

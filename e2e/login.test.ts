@@ -23,7 +23,9 @@ describe("social login in the browser", () => {
     await page.goto(stack.url);
     const form = screen(page, "login_s");
     const attributes = (placeholder: string) =>
-      form.getByPlaceholder(placeholder).evaluate((input) => ["type", "inputmode", "autocomplete"].map((name) => input.getAttribute(name)));
+      form
+        .getByPlaceholder(placeholder)
+        .evaluate((input) => ["type", "inputmode", "autocomplete"].map((name) => input.getAttribute(name)));
     expect(await attributes("请输入手机号码")).toEqual(["tel", null, "username"]);
     expect(await attributes("请输入密码")).toEqual(["password", null, "current-password"]);
     expect(await attributes("请输入短信验证码")).toEqual(["tel", "numeric", "one-time-code"]);

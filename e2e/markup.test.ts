@@ -44,7 +44,11 @@ describe("service markup on a real DOM", () => {
     ["a form", '<form action="http://x.test/"><input name="a"><button>go</button></form>', "go"],
     ["a stylesheet link", '<link rel="stylesheet" href="http://x.test/a.css">', ""],
     ["a style element", "<style>body{background:url(http://x.test/a)}</style>", ""],
-    ["a remote url() in a style", '<span style="color:red;background:url(http://x.test/a)">R</span>', '<span style="color:red">R</span>'],
+    [
+      "a remote url() in a style",
+      '<span style="color:red;background:url(http://x.test/a)">R</span>',
+      '<span style="color:red">R</span>',
+    ],
     ["svg with onload", "<svg onload=alert(6)><circle r=1></circle></svg>", ""],
     ["ids and classes", '<div id="app" class="screen">D</div>', "<div>D</div>"],
     ["a data image", '<img src="data:image/png;base64,AAAA">', ""],
@@ -54,7 +58,11 @@ describe("service markup on a real DOM", () => {
       '<span style="font-weight:bold;color:red">X</span><br><span style="text-decoration:underline">U</span>',
       '<span style="font-weight:bold;color:red">X</span><br><span style="text-decoration:underline">U</span>',
     ],
-    ["a simple table", "<table><tbody><tr><td colspan=\"2\">c</td></tr></tbody></table>", '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
+    [
+      "a simple table",
+      '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+      '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>',
+    ],
   ])("%s", async (_name, markup, safe) => {
     const shown = await page.evaluate((text) => {
       const out = document.getElementById("out")!;

@@ -25,12 +25,21 @@ async function serveCopy(port = 0): Promise<{ dist: string; simulator: Simulator
   const data = mkdtempSync(path.join(tmpdir(), "vessora-data-"));
   cpSync("dist", dist, { recursive: true });
   const simulator = await startSimulator({ port, dataDir: data, distDir: dist, quiet: true });
-  cleanups.push(() => rmSync(dist, { recursive: true, force: true }), () => rmSync(data, { recursive: true, force: true }));
+  cleanups.push(
+    () => rmSync(dist, { recursive: true, force: true }),
+    () => rmSync(data, { recursive: true, force: true }),
+  );
   return { dist, simulator };
 }
 
 async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: phoneTimeZone });
+  const context = await browser.newContext({
+    viewport: phone,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: phoneTimeZone,
+  });
   cleanups.push(() => context.close());
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
@@ -39,7 +48,9 @@ async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
 
 /** The live login form is up: the prerendered markup has handed over to the screen's code. */
 async function liveLogin(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector("[data-prerendered]") && document.querySelector('[data-screen="login_s"]:not(.screen--hidden)'));
+  await page.waitForFunction(
+    () => !document.querySelector("[data-prerendered]") && document.querySelector('[data-screen="login_s"]:not(.screen--hidden)'),
+  );
 }
 
 /** Waits until the worker of this page's origin has cached its build and is active. */
@@ -59,7 +70,10 @@ function nextBuild(dist: string): void {
   const html = readFileSync(path.join(dist, "index.html"), "utf8");
   writeFileSync(path.join(dist, "index.html"), html.replace("<title>", '<meta name="build" content="next" /><title>'));
   const worker = readFileSync(path.join(dist, "sw.js"), "utf8");
-  writeFileSync(path.join(dist, "sw.js"), worker.replace(/"revision":"\w+","url":"index.html"/, '"revision":"next","url":"index.html"'));
+  writeFileSync(
+    path.join(dist, "sw.js"),
+    worker.replace(/"revision":"\w+","url":"index.html"/, '"revision":"next","url":"index.html"'),
+  );
 }
 
 const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? "old");
@@ -86,7 +100,8 @@ describe("offline start", () => {
     // Only the build and config.json are kept: nothing the form service answered.
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
       return urls;
     });
     expect(kept.some((url) => url.endsWith("/config.json"))).toBe(true);
@@ -110,7 +125,9 @@ describe("offline start", () => {
     // The new build installs beside the old one and waits; the page the clerk has stays.
     await page.evaluate(() => ((globalThis as { kept?: boolean }).kept = true));
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), { timeout: 20_000 })
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+        timeout: 20_000,
+      })
       .toBe("installed");
     const account = screen(page, "login_s").getByPlaceholder("请输入手机号码");
     await account.fill("13900000001");
@@ -137,7 +154,9 @@ describe("offline start", () => {
     nextBuild(dist);
     const served = (await (await fetch(`${simulator.url}/config.json`)).json()) as Record<string, unknown>;
     // A value the cached build does not know (here neither build does: the newer one then says so).
-    await context.route("**/config.json", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...served, launchScreen: "later" }) }));
+    await context.route("**/config.json", (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...served, launchScreen: "later" }) }),
+    );
 
     await page.reload();
     await page.getByText("config.json 的字段 launchScreen 有误").waitFor();

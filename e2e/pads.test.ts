@@ -1,6 +1,19 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { answerAlert, arrive, frontScreen, openWorkOrder, pngOf, screen, screenshotFolder, startStack, still, stroke, wave, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  frontScreen,
+  openWorkOrder,
+  pngOf,
+  screen,
+  screenshotFolder,
+  startStack,
+  still,
+  stroke,
+  wave,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -54,7 +67,9 @@ async function openForm(answer: LockAnswer = "refused") {
 const form = (page: Page) => screen(page, "bill-s-handle");
 
 async function openPad(page: Page, id: "bill-s-sign" | "bill-s-hand") {
-  await form(page).getByRole("button", { name: id === "bill-s-sign" ? "签字" : "手输确认" }).click();
+  await form(page)
+    .getByRole("button", { name: id === "bill-s-sign" ? "签字" : "手输确认" })
+    .click();
   if (id === "bill-s-hand") await answerAlert(page, "请输入【不得转租】");
   await arrive(page, id);
   return screen(page, id);
@@ -110,7 +125,10 @@ describe("the pads on a phone", () => {
 
     // Corner to corner of what the finger sees: the stroke reaches both corners of the bitmap and keeps its line.
     const cdp = await context.newCDPSession(page);
-    const diagonal = Array.from({ length: 41 }, (_, k): [number, number] => [1 + (k / 40) * (shown.width - 2), 1 + (k / 40) * (shown.height - 2)]);
+    const diagonal = Array.from({ length: 41 }, (_, k): [number, number] => [
+      1 + (k / 40) * (shown.width - 2),
+      1 + (k / 40) * (shown.height - 2),
+    ]);
     await stroke(cdp, page, "bill-s-sign", diagonal);
     await pad.getByRole("button", { name: "确定" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");

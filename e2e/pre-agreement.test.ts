@@ -1,7 +1,19 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { doubleTap, pinch } from "./reading";
-import { answerAlert, arrive, beginYesterday, frontScreen, loginSocial, screen, screenshotFolder, startStack, stroke, wave, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  beginYesterday,
+  frontScreen,
+  loginSocial,
+  screen,
+  screenshotFolder,
+  startStack,
+  stroke,
+  wave,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -126,9 +138,28 @@ describe("the pre-agreement road in the browser", () => {
     const record = JSON.parse(saved!.text) as Record<string, unknown>;
     // The work order's own fields in their place, then the signature and the fixed fields; no photos, no mac on the web.
     expect(Object.keys(record)).toEqual([
-      ...["tradeId", "tradeTypeCode", "tradeTypeName", "tradeStaffId", "acceptDate", "serialNumber", "proCustName", "proCustNameReal"],
+      ...[
+        "tradeId",
+        "tradeTypeCode",
+        "tradeTypeName",
+        "tradeStaffId",
+        "acceptDate",
+        "serialNumber",
+        "proCustName",
+        "proCustNameReal",
+      ],
       ...["proIdcard", "MS_RST", "MS_RST_NAME", "idcard", "signflag", "agent_name", "PRODUCT_CODE"],
-      ...["receiptInfo", "receiptInfo2", "receiptInfo3", "receiptInfo4", "receiptInfo5", "orgName", "timeView", "dateView", "printMergeN"],
+      ...[
+        "receiptInfo",
+        "receiptInfo2",
+        "receiptInfo3",
+        "receiptInfo4",
+        "receiptInfo5",
+        "orgName",
+        "timeView",
+        "dateView",
+        "printMergeN",
+      ],
       ...["sign_image", "sign_count", "sign_flag", "file_count", "is_file", "epartchCode", "cityCode", "departId", "staffId"],
       ...["staffName", "departName", "savechoose", "banbenflg"],
     ]);
@@ -149,7 +180,9 @@ describe("the pre-agreement road in the browser", () => {
       savechoose: "",
       banbenflg: "korvath20201214",
     });
-    const padWidth = await screen(page, "bill-s-presign").locator("canvas").evaluate((canvas) => (canvas as HTMLCanvasElement).width);
+    const padWidth = await screen(page, "bill-s-presign")
+      .locator("canvas")
+      .evaluate((canvas) => (canvas as HTMLCanvasElement).width);
     expect(pngSize(signature as string)).toEqual({ signature: "PNG", width: padWidth, height: 580 });
     await context.close();
   });
@@ -198,7 +231,10 @@ describe("the pre-agreement road in the browser", () => {
           barShown: bar.every((button) => button.top >= 0 && button.bottom <= innerHeight && button.height >= 44),
         };
       });
-    const zoomOf = () => form(page).locator(".page-area__content").evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
+    const zoomOf = () =>
+      form(page)
+        .locator(".page-area__content")
+        .evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
     const shots = screenshotFolder();
     /** Dark pixels of the first page's bitmap, once it is drawn again at the new size. */
     const firstPageInk = () =>

@@ -38,7 +38,10 @@ describe("work-order query in the browser", () => {
     await queryToday(page);
     const today = localDay(new Date());
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
-    for (const date of await list(page).locator(".result-row__side").filter({ hasText: /^\d{4}-/ }).allInnerTexts()) {
+    for (const date of await list(page)
+      .locator(".result-row__side")
+      .filter({ hasText: /^\d{4}-/ })
+      .allInnerTexts()) {
       expect(date).toBe(today);
     }
 

@@ -1,7 +1,18 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { decrypt } from "../src/service/envelope";
-import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, signOnPad, startStack, type Stack } from "./support";
+import {
+  answerAlert,
+  arrive,
+  cameraJpeg,
+  frontScreen,
+  openWorkOrder,
+  pickPhoto,
+  screen,
+  signOnPad,
+  startStack,
+  type Stack,
+} from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -144,7 +155,9 @@ describe("the whole road of a work order in the browser", () => {
 
     const signature = await sign(phone, "bill-s-sign");
     await answerAlert(page, "AI识别结果：相符");
-    const padWidth = await screen(page, "bill-s-sign").locator(".pad__container").evaluate((box) => box.clientWidth);
+    const padWidth = await screen(page, "bill-s-sign")
+      .locator(".pad__container")
+      .evaluate((box) => box.clientWidth);
     const confirmation = await sign(phone, "bill-s-hand");
     await answerAlert(page, "AI识别结果：相符");
 
@@ -178,7 +191,10 @@ describe("the whole road of a work order in the browser", () => {
     expect(pngHeader(saved["hand_image"])).toMatchObject({ height: 580, colourType: 6 });
     expect(jpegSize(saved["shot_image1"])).toEqual({ width: 1280, height: 960 });
     expect(jpegSize(saved["shot_image3"])).toEqual({ width: 640, height: 480 });
-    const empty = [...photoFields("shot_image").filter((f) => f !== "shot_image1" && f !== "shot_image3"), ...photoFields("shot_imageTwo")];
+    const empty = [
+      ...photoFields("shot_image").filter((f) => f !== "shot_image1" && f !== "shot_image3"),
+      ...photoFields("shot_imageTwo"),
+    ];
     expect(empty.map((field) => saved[field])).toEqual(empty.map(() => ""));
     // The photo screen went with the saved form.
     expect(await screen(page, "bill-s-image").count()).toBe(0);
@@ -209,7 +225,9 @@ describe("the whole road of a work order in the browser", () => {
     expect(await stack.control.saved()).toHaveLength(before);
     expect(await ticks()).toEqual(chosen);
     expect(await form(page).getByRole("list", { name: "协议列表" }).getByRole("checkbox").count()).toBeGreaterThan(0);
-    const [refusedRecord] = (await stack.control.requests(savePath)).map((sent) => JSON.parse(sent.text) as Record<string, unknown>);
+    const [refusedRecord] = (await stack.control.requests(savePath)).map(
+      (sent) => JSON.parse(sent.text) as Record<string, unknown>,
+    );
 
     const saved = await saveAndLeave(phone);
     expect(saved["specialResult"]).toBe(refusedRecord!["specialResult"]);
@@ -221,7 +239,11 @@ describe("the whole road of a work order in the browser", () => {
   it("offers the report of a mismatching signature, marks it, and saves it as reported without asking the staff check", async () => {
     const phone = await openForm();
     const { page, context } = phone;
-    await stack.control.script("/quvo-app/nk_ai_check", { kind: "json", value: { ret_data: 0, confidence: 0.3, sign_report_check: 0 } }, 1);
+    await stack.control.script(
+      "/quvo-app/nk_ai_check",
+      { kind: "json", value: { ret_data: 0, confidence: 0.3, sign_report_check: 0 } },
+      1,
+    );
     await sign(phone, "bill-s-sign");
 
     const ask = page.getByRole("dialog", { name: "提示" });

@@ -75,7 +75,10 @@ describe("start router in the browser", () => {
     // The channel of the last login, as the device keeps it; stored from a page of the same
     // origin that is not the client, so no login screen clears it first.
     await page.goto(`${stack.url}/config.json`);
-    await page.evaluate((f) => localStorage.setItem("vessora.loginState", JSON.stringify({ account: "ZQ100001", flag: f })), flag);
+    await page.evaluate(
+      (f) => localStorage.setItem("vessora.loginState", JSON.stringify({ account: "ZQ100001", flag: f })),
+      flag,
+    );
     await page.goto(stack.url);
     await page.locator(".title-bar__text", { hasText: new RegExp(`^${title}$`) }).waitFor();
     await expect(page.locator("#splash").count()).resolves.toBe(0);

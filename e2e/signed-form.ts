@@ -1,14 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
-import {
-  answerAlert,
-  arrive,
-  openWorkOrder,
-  pickPhoto,
-  screen,
-  stroke,
-  wave,
-  type Stack,
-} from "./support";
+import { answerAlert, arrive, openWorkOrder, pickPhoto, screen, stroke, wave, type Stack } from "./support";
 
 /** 2 Mbit/s up, as the clerks' phones get in a shop; nothing else held back. */
 export const uplink = {
@@ -20,12 +11,7 @@ export const uplink = {
 export const form = (page: Page) => screen(page, "bill-s-handle");
 
 /** A photo as a phone's camera gives it, grain and all, at a size the slot keeps as it is. */
-export async function grainyJpeg(
-  page: Page,
-  width: number,
-  height: number,
-  seed: number,
-): Promise<Buffer> {
+export async function grainyJpeg(page: Page, width: number, height: number, seed: number): Promise<Buffer> {
   const bytes = await page.evaluate(
     async ([w, h, s]) => {
       const canvas = new OffscreenCanvas(w, h);
@@ -53,12 +39,7 @@ export async function grainyJpeg(
 }
 
 /** Signs a pad with a finger and comes back to the form. */
-async function sign(
-  page: Page,
-  cdp: CDPSession,
-  button: "签字" | "手输确认",
-  pad: "bill-s-sign" | "bill-s-hand",
-): Promise<void> {
+async function sign(page: Page, cdp: CDPSession, button: "签字" | "手输确认", pad: "bill-s-sign" | "bill-s-hand"): Promise<void> {
   await form(page).getByRole("button", { name: button }).click();
   if (pad === "bill-s-hand") await answerAlert(page, "请输入【不得转租】");
   await arrive(page, pad);
@@ -78,10 +59,7 @@ export async function signedForm(
   await before?.(page);
   const cdp = await context.newCDPSession(page);
   await openWorkOrder(page, stack, "套餐变更", "13812340001");
-  await page
-    .getByRole("dialog", { name: "业务办理条款列表" })
-    .getByRole("button")
-    .click();
+  await page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
   await form(page).getByRole("button", { name: "手输确认" }).waitFor();
   await sign(page, cdp, "签字", "bill-s-sign");
   await sign(page, cdp, "手输确认", "bill-s-hand");
@@ -99,18 +77,10 @@ export async function signedForm(
       ["其他3", 640, 480],
       ["其他4", 640, 480],
     ];
-    for (const [index, [caption, width, height]] of slots
-      .slice(0, photos)
-      .entries()) {
-      await pickPhoto(
-        page,
-        caption,
-        await grainyJpeg(page, width, height, index),
-      );
+    for (const [index, [caption, width, height]] of slots.slice(0, photos).entries()) {
+      await pickPhoto(page, caption, await grainyJpeg(page, width, height, index));
     }
-    await screen(page, "bill-s-image")
-      .getByRole("button", { name: "确定" })
-      .click();
+    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
     await arrive(page, "bill-s-handle");
   }
   return { context, page, cdp };

@@ -12,7 +12,7 @@ afterAll(async () => {
 describe("first frame", () => {
   it("ships the login form in index.html under a policy of scripts from its own files only", async () => {
     const html = await (await fetch(stack.url + "/")).text();
-    expect(html).toContain('data-prerendered');
+    expect(html).toContain("data-prerendered");
     expect(html).toContain('placeholder="请输入手机号码"');
     expect(html).toContain("script-src 'self'; object-src 'none'; base-uri 'none'");
     // No inline script: every <script> names its file.
@@ -43,7 +43,9 @@ describe("first frame", () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (globalThis as { violations?: string[] }).violations = seen;
-      document.addEventListener("securitypolicyviolation", (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+      document.addEventListener("securitypolicyviolation", (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
     });
     await page.goto(stack.url);
     await loginSocial(page, stack);

@@ -116,7 +116,12 @@ export async function startStack(options: { launchScreen?: LaunchScreen; preAgre
 }
 
 /** The demo social clerk's login, with the code the simulator printed. */
-export async function loginSocial(page: Page, stack: Pick<Stack, "control">, account = "13900000001", password = "Demo@1234"): Promise<void> {
+export async function loginSocial(
+  page: Page,
+  stack: Pick<Stack, "control">,
+  account = "13900000001",
+  password = "Demo@1234",
+): Promise<void> {
   const form = screen(page, "login_s");
   await form.getByPlaceholder("请输入手机号码").fill(account);
   await form.getByPlaceholder("请输入密码").fill(password);
@@ -206,9 +211,11 @@ export function screen(page: Page, id: string): Locator {
 
 /** The id of the screen in front. */
 export function frontScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("#screens > .screen:not(.screen--hidden)")]
-      .sort((a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0))[0]?.dataset["screen"],
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>("#screens > .screen:not(.screen--hidden)")].sort(
+        (a, b) => Number(b.style.zIndex || 0) - Number(a.style.zIndex || 0),
+      )[0]?.dataset["screen"],
   );
 }
 
@@ -231,9 +238,15 @@ export async function pickDate(page: Page, home: string, placeholder: string, da
   await picker.waitFor();
   const values = localDay(date).split("-");
   for (const [column, value] of values.entries()) {
-    await picker.locator(".van-picker-column").nth(column).getByRole("button", { name: value, exact: true }).dispatchEvent("click");
+    await picker
+      .locator(".van-picker-column")
+      .nth(column)
+      .getByRole("button", { name: value, exact: true })
+      .dispatchEvent("click");
     // The column settles before the next one may change its options.
-    await expect.poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText()).toBe(value);
+    await expect
+      .poll(() => picker.locator(".van-picker-column").nth(column).locator(".van-picker-column__item--selected").innerText())
+      .toBe(value);
   }
   await picker.getByRole("button", { name: "确认" }).click();
   await expect.poll(() => field.inputValue()).toBe(localDay(date));
@@ -259,9 +272,19 @@ export async function queryToday(page: Page, stack: Pick<Stack, "url" | "control
 }
 
 /** Logs in, queries today's list and opens the form of the row with this trade name and phone number. */
-export async function openWorkOrder(page: Page, stack: Pick<Stack, "url" | "control">, tradeName: string, phone: string): Promise<void> {
+export async function openWorkOrder(
+  page: Page,
+  stack: Pick<Stack, "url" | "control">,
+  tradeName: string,
+  phone: string,
+): Promise<void> {
   await queryToday(page, stack);
-  await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeName }).filter({ hasText: phone }).first().click();
+  await screen(page, "bill-s-detail")
+    .locator(".result-row")
+    .filter({ hasText: tradeName })
+    .filter({ hasText: phone })
+    .first()
+    .click();
 }
 
 /** Closes the alert that shows the text, by its one button. */
@@ -377,7 +400,8 @@ export function pngOf(page: Page, url: string) {
     }
     let centre = false;
     for (let dy = -3; dy <= 3; dy++) {
-      for (let dx = -3; dx <= 3; dx++) centre ||= (data[((Math.round(height / 2) + dy) * width + Math.round(width / 2) + dx) * 4 + 3] ?? 0) > 0;
+      for (let dx = -3; dx <= 3; dx++)
+        centre ||= (data[((Math.round(height / 2) + dy) * width + Math.round(width / 2) + dx) * 4 + 3] ?? 0) > 0;
     }
     return { width, height, colourType: bytes[25], clear, pixels: width * height, coloured, box, centre };
   }, url);

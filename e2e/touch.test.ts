@@ -55,12 +55,28 @@ async function toastClear(page: Page, text: string): Promise<void> {
   const found = await page.evaluate(
     ([id]) => {
       const toast = document.querySelector(".toast")!.getBoundingClientRect();
-      const overlaps = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < toast.right && r.right > toast.left && r.top < toast.bottom && r.bottom > toast.top;
+      const overlaps = (r: DOMRect) =>
+        r.width > 0 &&
+        r.height > 0 &&
+        r.left < toast.right &&
+        r.right > toast.left &&
+        r.top < toast.bottom &&
+        r.bottom > toast.top;
       const layer = document.querySelector(`[data-screen="${id}"]`)!;
-      const controls = [...layer.querySelectorAll<HTMLElement>('button, input, a, [role="button"], [role="checkbox"], [role="switch"], .result-row')];
-      const covered = controls.filter((control) => overlaps(control.getBoundingClientRect())).map((control) => control.outerHTML.slice(0, 80));
-      const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((dialog) => overlaps(dialog.getBoundingClientRect())).length;
-      const alpha = Number(/rgba?\(([^)]+)\)/.exec(getComputedStyle(document.querySelector(".toast")!).backgroundColor)![1]!.split(",")[3] ?? 1);
+      const controls = [
+        ...layer.querySelectorAll<HTMLElement>(
+          'button, input, a, [role="button"], [role="checkbox"], [role="switch"], .result-row',
+        ),
+      ];
+      const covered = controls
+        .filter((control) => overlaps(control.getBoundingClientRect()))
+        .map((control) => control.outerHTML.slice(0, 80));
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((dialog) =>
+        overlaps(dialog.getBoundingClientRect()),
+      ).length;
+      const alpha = Number(
+        /rgba?\(([^)]+)\)/.exec(getComputedStyle(document.querySelector(".toast")!).backgroundColor)![1]!.split(",")[3] ?? 1,
+      );
       return { covered, dialogs, opaque: alpha >= 0.9 };
     },
     [front] as const,
@@ -137,7 +153,12 @@ describe("toasts", () => {
     await toastClear(page, "查询完成");
 
     await stack.control.script("/quvo-image/select_side_image_h5", { kind: "json", value: [] }, 1);
-    await screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: "套餐变更" }).filter({ hasText: "13812340001" }).first().click();
+    await screen(page, "bill-s-detail")
+      .locator(".result-row")
+      .filter({ hasText: "套餐变更" })
+      .filter({ hasText: "13812340001" })
+      .first()
+      .click();
     const notice = page.getByRole("dialog", { name: "业务办理条款列表" });
     await notice.waitFor();
     // The agreements have long been answered; their toast waits.

@@ -116,7 +116,9 @@ describe("the agreement viewer in the browser", () => {
     expect(await box(page, "个人信息保护告知书").getAttribute("aria-checked")).toBe("false");
 
     await openAgreement(page, "个人信息保护告知书");
-    await expect.poll(() => pageBoxes(page)).toEqual([{ ...a4, marginTop: "50px", marginBottom: "0px", top: expect.any(Number) }]);
+    await expect
+      .poll(() => pageBoxes(page))
+      .toEqual([{ ...a4, marginTop: "50px", marginBottom: "0px", top: expect.any(Number) }]);
     await expect.poll(() => textPixels(page), { timeout: 15_000 }).toSatisfy((text: number[]) => text[0]! > 5000);
     await context.close();
   });
@@ -142,7 +144,10 @@ describe("the agreement viewer in the browser", () => {
 });
 
 const scroller = (page: Page) => viewer(page).locator(".page-area__scroller");
-const zoomOf = (page: Page) => viewer(page).locator(".page-area__content").evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
+const zoomOf = (page: Page) =>
+  viewer(page)
+    .locator(".page-area__content")
+    .evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
 
 /** Where the scroller's middle lies on the screen. */
 async function middleOf(page: Page): Promise<{ x: number; y: number }> {
@@ -156,13 +161,19 @@ function bitmaps(page: Page) {
     .locator("canvas")
     .evaluateAll((canvases) => {
       const held = (canvases as HTMLCanvasElement[]).filter((canvas) => canvas.width > 0);
-      return { count: held.length, pixels: held.reduce((sum, canvas) => sum + canvas.width * canvas.height, 0), widths: held.map((c) => c.width) };
+      return {
+        count: held.length,
+        pixels: held.reduce((sum, canvas) => sum + canvas.width * canvas.height, 0),
+        widths: held.map((c) => c.width),
+      };
     });
 }
 
 /** Serves this PDF as the viewer's next document. */
 async function serveDocument(page: Page, pdf: Uint8Array): Promise<void> {
-  await page.route(`**${documentPath}`, (route) => route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(pdf) }));
+  await page.route(`**${documentPath}`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(pdf) }),
+  );
 }
 
 describe("reading an agreement on a phone", () => {
@@ -170,7 +181,9 @@ describe("reading an agreement on a phone", () => {
     const { page, context } = await stack.newPhone();
     await openForm(page);
     await openAgreement(page, "入网服务协议");
-    await expect.poll(() => textPixels(page), { timeout: 15_000 }).toSatisfy((text: number[]) => text.length === 3 && text.every((n) => n > 5000));
+    await expect
+      .poll(() => textPixels(page), { timeout: 15_000 })
+      .toSatisfy((text: number[]) => text.length === 3 && text.every((n) => n > 5000));
     const read = viewer(page).getByRole("button", { name: "已阅读" });
     const title = page.locator('[data-screen="show-s-pdf"] .title-bar');
     const fixed = async () => [await title.boundingBox(), await read.boundingBox()];
@@ -180,7 +193,10 @@ describe("reading an agreement on a phone", () => {
     await pinch(cdp, await middleOf(page), 100, 300);
     await expect.poll(() => zoomOf(page)).toBeCloseTo(3, 1);
     expect(await fixed()).toEqual(before);
-    const { width, scrollWidth } = await scroller(page).evaluate((area) => ({ width: area.clientWidth, scrollWidth: area.scrollWidth }));
+    const { width, scrollWidth } = await scroller(page).evaluate((area) => ({
+      width: area.clientWidth,
+      scrollWidth: area.scrollWidth,
+    }));
     expect(scrollWidth / width).toBeCloseTo(3, 1);
     // Shown 3 × 390 CSS px wide on a screen of 2 device px each: a bitmap of about 2340 px, not the 1190 of scale 2.
     await expect.poll(async () => Math.max(...(await bitmaps(page)).widths), { timeout: 10_000 }).toBeGreaterThan(2200);
@@ -226,9 +242,19 @@ describe("reading an agreement on a phone", () => {
     expect(Math.min(...held.slice(1, -1).map((h) => h.count))).toBeGreaterThanOrEqual(4);
     expect(Math.max(...held.map((h) => h.pixels)) * 4).toBeLessThan(70e6);
     await scroller(page).evaluate((area) => area.scrollTo(0, area.scrollHeight));
-    await expect.poll(() => textPixels(page), { timeout: 10_000 }).toSatisfy((text: number[]) => text.length > 0 && text.every((n) => n > 5000));
+    await expect
+      .poll(() => textPixels(page), { timeout: 10_000 })
+      .toSatisfy((text: number[]) => text.length > 0 && text.every((n) => n > 5000));
     await scroller(page).evaluate((area) => area.scrollTo(0, 0));
-    await expect.poll(() => viewer(page).locator(".page-area__page").first().locator("canvas").evaluate((c: HTMLCanvasElement) => c.width)).toBe(1190);
+    await expect
+      .poll(() =>
+        viewer(page)
+          .locator(".page-area__page")
+          .first()
+          .locator("canvas")
+          .evaluate((c: HTMLCanvasElement) => c.width),
+      )
+      .toBe(1190);
     await expect.poll(() => textPixels(page), { timeout: 10_000 }).toSatisfy((text: number[]) => text[0]! > 5000);
     await context.close();
   });

@@ -33,8 +33,7 @@ interface ReceivedRequest {
  * SHA-256 of their body, so that a long run of large saves cannot exhaust the memory.
  */
 export type LoggedRequest = { path: string; bytes: number; sha256: string } & (
-  | { kept: true; body: string; text: string | null }
-  | { kept: false }
+  { kept: true; body: string; text: string | null } | { kept: false }
 );
 
 // A long demo run must not grow without end; tests reset long before this.

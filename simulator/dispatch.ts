@@ -17,7 +17,12 @@ function sendSealed(res: ServerResponse, content: string, key: string): void {
   sendJson(res, 200, { parameter: encrypt(content, key) });
 }
 
-function sendFault(res: ServerResponse, endpoint: EndpointDefinition, fault: Exclude<Fault, { kind: "delay" }>, key: string): void {
+function sendFault(
+  res: ServerResponse,
+  endpoint: EndpointDefinition,
+  fault: Exclude<Fault, { kind: "delay" }>,
+  key: string,
+): void {
   const sealed = endpoint.kind === "envelope";
   switch (fault.kind) {
     case "status":

@@ -46,7 +46,15 @@ describe("the form's intake endpoints", () => {
     const now = new Date(2024, 4, 20, 10, 0, 0);
     seedWorkOrders(store, now);
     const records = (["bill", "again"] as const)
-      .flatMap((list) => store.workOrders({ list, userId: demoSocialClerks[0].clerkId, fromDay: "2024-05-01", toDay: "2024-05-20", serialNumber: "" }))
+      .flatMap((list) =>
+        store.workOrders({
+          list,
+          userId: demoSocialClerks[0].clerkId,
+          fromDay: "2024-05-01",
+          toDay: "2024-05-20",
+          serialNumber: "",
+        }),
+      )
       .map((text) => JSON.parse(text) as Record<string, string>)
       .filter((record) => !["9124", "9123"].includes(record["tradeTypeCode"]!));
 
@@ -69,8 +77,18 @@ describe("the form's intake endpoints", () => {
     }
     expect([...seen].sort()).toEqual(
       [
-        "new layout", "old layout", "layout number 1", "hand", "no hand", "agreements", "no agreements",
-        "specials", "specials no", "specials empty", "clause lines", "hostile markup",
+        "new layout",
+        "old layout",
+        "layout number 1",
+        "hand",
+        "no hand",
+        "agreements",
+        "no agreements",
+        "specials",
+        "specials no",
+        "specials empty",
+        "clause lines",
+        "hostile markup",
       ].sort(),
     );
   });

@@ -33,11 +33,24 @@ const formVariants: readonly FormVariant[] = [
     layout: "1",
     hand: "1",
     agreements: ["入网服务协议", "个人信息保护告知书"],
-    specials: [["流量加油包10GB", false], ["视频彩铃", true], ["家庭宽带提速", false]],
+    specials: [
+      ["流量加油包10GB", false],
+      ["视频彩铃", true],
+      ["家庭宽带提速", false],
+    ],
     clause: clauses.several,
   },
   { layout: 1, hand: 1, agreements: [], specials: "no", clause: clauses.several },
-  { layout: "1", hand: "0", agreements: ["宽带业务协议"], specials: [["智能组网", true], ["云存储", false]], clause: clauses.one },
+  {
+    layout: "1",
+    hand: "0",
+    agreements: ["宽带业务协议"],
+    specials: [
+      ["智能组网", true],
+      ["云存储", false],
+    ],
+    clause: clauses.one,
+  },
 ];
 
 /** The seeded tradeIds end in a serial number; any other id is spread by its characters. */

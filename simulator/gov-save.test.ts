@@ -21,12 +21,16 @@ function todaysOrders(): string[] {
   return orders.sort((a, b) => Number(needsAttachment(tradeIdOf(b))) - Number(needsAttachment(tradeIdOf(a))));
 }
 
-const savedTexts = async () => ((await (await fetch(`${sim.url}/__control/saved`)).json()) as Array<{ path: string; text: string }>).filter((f) => f.path === `${app}/zheng_make_bill_h5`);
+const savedTexts = async () =>
+  ((await (await fetch(`${sim.url}/__control/saved`)).json()) as Array<{ path: string; text: string }>).filter(
+    (f) => f.path === `${app}/zheng_make_bill_h5`,
+  );
 
 describe("the government audit and save", () => {
   it("asks for an attachment for one of today's seeded work orders and passes the other, the same at every ask", async () => {
     const answers = [];
-    for (const text of todaysOrders()) answers.push([await ask("/make_bill_before_h5", text), await ask("/make_bill_before_h5", text)]);
+    for (const text of todaysOrders())
+      answers.push([await ask("/make_bill_before_h5", text), await ask("/make_bill_before_h5", text)]);
     const tradeIds = todaysOrders().map(tradeIdOf);
     expect(answers).toEqual([
       [0, 1].map(() => ({ ret_code: "1", trade_id: tradeIds[0], remarks: "缺少企业授权委托书，" })),
@@ -36,7 +40,11 @@ describe("the government audit and save", () => {
 
   it("answers a scripted audit once, then audits again", async () => {
     const [text] = todaysOrders();
-    const body = JSON.stringify({ path: `${app}/make_bill_before_h5`, fault: { kind: "json", value: { ret_code: 2, remarks: "停机" } }, times: 1 });
+    const body = JSON.stringify({
+      path: `${app}/make_bill_before_h5`,
+      fault: { kind: "json", value: { ret_code: 2, remarks: "停机" } },
+      times: 1,
+    });
     await fetch(`${sim.url}/__control/script`, { method: "POST", body });
     expect(await ask("/make_bill_before_h5", text!)).toEqual({ ret_code: 2, remarks: "停机" });
     expect(await ask("/make_bill_before_h5", text!)).toMatchObject({ ret_code: "1" });

@@ -97,7 +97,10 @@ describe("saving a form", () => {
 
   it("refuses a record without a tradeId and keeps nothing", async () => {
     const before = (await saved()).length;
-    expect(await askJson("/make_bill_h5", { sign_image: png })).toMatchObject({ ret_code: "1", remarks: "受理单缺少流水号，无法保存" });
+    expect(await askJson("/make_bill_h5", { sign_image: png })).toMatchObject({
+      ret_code: "1",
+      remarks: "受理单缺少流水号，无法保存",
+    });
     expect(await saved()).toHaveLength(before);
   });
 });
@@ -164,9 +167,31 @@ describe("the inspection page", () => {
 
   it("describes a JPEG by the frame header behind its metadata", () => {
     // SOI, an APP1 segment of 16 bytes, then SOF2 (progressive) of 1024×768.
-    const bytes = [0xff, 0xd8, 0xff, 0xe1, 0x00, 0x10, ...new Array(14).fill(0), 0xff, 0xc2, 0x00, 0x11, 0x08, 0x03, 0x00, 0x04, 0x00];
+    const bytes = [
+      0xff,
+      0xd8,
+      0xff,
+      0xe1,
+      0x00,
+      0x10,
+      ...new Array(14).fill(0),
+      0xff,
+      0xc2,
+      0x00,
+      0x11,
+      0x08,
+      0x03,
+      0x00,
+      0x04,
+      0x00,
+    ];
     const head = Buffer.from([...bytes, 0, 0]).toString("base64");
-    expect(pictureInfo({ type: "text", length: head.length, head })).toEqual({ name: "JPEG", bytes: 31, width: 1024, height: 768 });
+    expect(pictureInfo({ type: "text", length: head.length, head })).toEqual({
+      name: "JPEG",
+      bytes: 31,
+      width: 1024,
+      height: 768,
+    });
   });
 
   it("answers only to this machine", () => {

@@ -245,8 +245,11 @@ describe("seed work orders", () => {
     const today = localDay(now);
     const yesterday = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     const since = (fromDay: string) =>
-      store.workOrders({ list: "bill", userId: demo.clerkId, fromDay, toDay: today, serialNumber: "" }).map((text) => JSON.parse(text) as Row);
-    const ages = (rows: Row[]) => rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60000);
+      store
+        .workOrders({ list: "bill", userId: demo.clerkId, fromDay, toDay: today, serialNumber: "" })
+        .map((text) => JSON.parse(text) as Row);
+    const ages = (rows: Row[]) =>
+      rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60000);
     const rows = since(today);
     expect(rows.map((row) => row.tradeTypeCode)).toEqual(expect.arrayContaining(["9124", "9123"]));
     for (const row of rows) {
@@ -270,7 +273,13 @@ describe("the demo's work orders", () => {
       vi.setSystemTime(Date.now() + 80 * 60_000);
       const now = new Date();
       const today = localDay(now);
-      const fields = { userId: demo.clerkId, acceptDateFrom: `${today} 00:00:00`, acceptDateTo: `${today} 23:59:59`, serialNumber: "", appVersion: "1.1.0" };
+      const fields = {
+        userId: demo.clerkId,
+        acceptDateFrom: `${today} 00:00:00`,
+        acceptDateTo: `${today} 23:59:59`,
+        serialNumber: "",
+        appVersion: "1.1.0",
+      };
       const rows = (await askJson(billPath, fields)) as Array<{ acceptDate: string }>;
       const ages = rows.map((row) => (now.getTime() - new Date(row.acceptDate.replace(" ", "T")).getTime()) / 60_000);
       // The order seeded five minutes before the start is five minutes old again (or at midnight, just past it).
@@ -287,7 +296,11 @@ describe("scripted faults", () => {
 
   it.each([
     [{ kind: "sentinel", text: "error" }, 200, (body: string) => expect(opened(body)).toBe("error")],
-    [{ kind: "json", value: { result: 0, userIdd: "X" } }, 200, (body: string) => expect(opened(body)).toBe('{"result":0,"userIdd":"X"}')],
+    [
+      { kind: "json", value: { result: 0, userIdd: "X" } },
+      200,
+      (body: string) => expect(opened(body)).toBe('{"result":0,"userIdd":"X"}'),
+    ],
     [{ kind: "status", status: 500 }, 500, () => undefined],
     [{ kind: "nonjson" }, 200, (body: string) => expect(body).toBe("<html>oops")],
     [{ kind: "noparameter" }, 200, (body: string) => expect(body).toBe("{}")],

@@ -25,18 +25,31 @@ afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const ask = async (fields: Record<string, unknown>) => endpoint.answer(fields, { store, settings: defaultSettings, log: () => undefined });
+const ask = async (fields: Record<string, unknown>) =>
+  endpoint.answer(fields, { store, settings: defaultSettings, log: () => undefined });
 
 describe("the special info endpoint", () => {
   it("gives the seeded Brivex work orders of today their record, every field a text in the form's order, and one of them none", async () => {
     seedWorkOrders(store, new Date(2024, 4, 20, 10, 0, 0));
     const orders = (["bill", "again"] as const)
-      .flatMap((list) => store.workOrders({ list, userId: demoSocialClerks[0].clerkId, fromDay: "2024-05-20", toDay: "2024-05-20", serialNumber: "" }))
+      .flatMap((list) =>
+        store.workOrders({
+          list,
+          userId: demoSocialClerks[0].clerkId,
+          fromDay: "2024-05-20",
+          toDay: "2024-05-20",
+          serialNumber: "",
+        }),
+      )
       .map((text) => JSON.parse(text) as Record<string, string>)
       .filter((order) => order["tradeTypeCode"] === "9124" || order["tradeTypeCode"] === "9123");
     const answers = await Promise.all(
       orders.map(async (order) => {
-        const answer = await ask({ tradeId: order["tradeId"], secTradeId: order["secTradeId"], acceptDateInfo: order["acceptDate"] });
+        const answer = await ask({
+          tradeId: order["tradeId"],
+          secTradeId: order["secTradeId"],
+          acceptDateInfo: order["acceptDate"],
+        });
         return [order["secTradeId"], JSON.parse(answer) as Array<Record<string, unknown>>] as const;
       }),
     );

@@ -64,5 +64,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     "Cache-Control": "no-cache",
   });
   if (req.method === "HEAD") return void res.end();
-  createReadStream(file).on("error", () => res.destroy()).pipe(res);
+  createReadStream(file)
+    .on("error", () => res.destroy())
+    .pipe(res);
 }

@@ -172,8 +172,7 @@ export class Store {
   /** Counts one wrong guess and answers how many there have been. */
   countSmsFailure(id: number): number {
     this.db.prepare("UPDATE sms_codes SET failures = failures + 1 WHERE id = ?").run(id);
-    return this.db.prepare<[number], { failures: number }>("SELECT failures FROM sms_codes WHERE id = ?").get(id)
-      ?.failures ?? 0;
+    return this.db.prepare<[number], { failures: number }>("SELECT failures FROM sms_codes WHERE id = ?").get(id)?.failures ?? 0;
   }
 
   markSmsUsed(id: number): void {
@@ -184,7 +183,14 @@ export class Store {
     const parsed = JSON.parse(order.record) as Record<string, unknown>;
     this.db
       .prepare("INSERT INTO work_orders (list, user_id, serial_number, accept_date, record, seeded) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(order.list, order.userId, recordText(parsed, "serialNumber"), recordText(parsed, "acceptDate"), order.record, seeded ? 1 : 0);
+      .run(
+        order.list,
+        order.userId,
+        recordText(parsed, "serialNumber"),
+        recordText(parsed, "acceptDate"),
+        order.record,
+        seeded ? 1 : 0,
+      );
   }
 
   /** Replaces the seeded work orders; `all` drops every other one too. */

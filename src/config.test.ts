@@ -10,12 +10,17 @@ const good = {
 
 describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
-    expect(parseConfig(JSON.stringify(good))).toEqual({ ok: true, config: { ...good, launchScreen: "login_s", preAgreementQuery: false, draftHours: 2, photoQuality: 1 } });
+    expect(parseConfig(JSON.stringify(good))).toEqual({
+      ok: true,
+      config: { ...good, launchScreen: "login_s", preAgreementQuery: false, draftHours: 2, photoQuality: 1 },
+    });
     for (const launchScreen of ["index", "login_g"]) {
       expect(parseConfig(JSON.stringify({ ...good, launchScreen }))).toMatchObject({ config: { launchScreen } });
     }
     expect(parseConfig(JSON.stringify({ ...good, photoQuality: 0.92 }))).toMatchObject({ config: { photoQuality: 0.92 } });
-    expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({ config: { preAgreementQuery: true } });
+    expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({
+      config: { preAgreementQuery: true },
+    });
   });
 
   it.each([0, 0.5, 24])("keeps the unsaved form's journal for draftHours %j", (draftHours) => {
@@ -38,9 +43,12 @@ describe("config.json", () => {
     ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
     ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
     ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],
-    ...[["a text", "2"], ["a negative number", -1], ["null", null], ["true", true]].map(
-      ([what, draftHours]) => [`draftHours of ${what}`, JSON.stringify({ ...good, draftHours }), "draftHours"],
-    ),
+    ...[
+      ["a text", "2"],
+      ["a negative number", -1],
+      ["null", null],
+      ["true", true],
+    ].map(([what, draftHours]) => [`draftHours of ${what}`, JSON.stringify({ ...good, draftHours }), "draftHours"]),
   ])("names the field for %s", (_name, text, field) => {
     expect(parseConfig(text)).toMatchObject({ ok: false, field });
   });

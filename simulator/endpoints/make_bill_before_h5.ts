@@ -18,7 +18,8 @@ export default {
   path: servicePath(endpoints.makeBillBefore),
   answer(fields) {
     const tradeId = textField(fields, "tradeId");
-    if (tradeId === undefined || tradeId === "") return JSON.stringify({ ret_code: "2", trade_id: "", remarks: "受理单缺少流水号" });
+    if (tradeId === undefined || tradeId === "")
+      return JSON.stringify({ ret_code: "2", trade_id: "", remarks: "受理单缺少流水号" });
     return needsAttachment(tradeId)
       ? JSON.stringify({ ret_code: "1", trade_id: tradeId, remarks: auditRemarks.missing })
       : JSON.stringify({ ret_code: "0", trade_id: tradeId, remarks: auditRemarks.passed });

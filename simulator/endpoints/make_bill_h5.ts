@@ -6,7 +6,10 @@ import { servicePath, textField, type EnvelopeEndpoint, type Fields } from "../e
  * Keeps every save record as the client sent it, for the inspection page and the tests.
  * `refusal` names why the service turns a record down; undefined lets it through.
  */
-export function savingEndpoint(endpoint: Pick<Endpoint, "base" | "path">, refusal: (fields: Fields) => string | undefined = () => undefined): EnvelopeEndpoint {
+export function savingEndpoint(
+  endpoint: Pick<Endpoint, "base" | "path">,
+  refusal: (fields: Fields) => string | undefined = () => undefined,
+): EnvelopeEndpoint {
   const path = servicePath(endpoint);
   return {
     kind: "envelope",

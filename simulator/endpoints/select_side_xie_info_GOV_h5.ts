@@ -2,4 +2,8 @@ import { endpoints } from "../../src/service/endpoints";
 import { servicePath, type DocumentEndpoint } from "../endpoint";
 import { agreementDocument } from "../pdf/agreements";
 
-export default { kind: "document", path: servicePath(endpoints.selectSideXieInfoGov), answer: agreementDocument } satisfies DocumentEndpoint;
+export default {
+  kind: "document",
+  path: servicePath(endpoints.selectSideXieInfoGov),
+  answer: agreementDocument,
+} satisfies DocumentEndpoint;

@@ -35,7 +35,11 @@ const seal = (fields: object) => encrypt(JSON.stringify(fields), sim.envelopeKey
 
 async function post(path: string, body: string) {
   const response = await fetch(sim.url + path, { method: "POST", body });
-  return { status: response.status, type: response.headers.get("content-type"), bytes: new Uint8Array(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get("content-type"),
+    bytes: new Uint8Array(await response.arrayBuffer()),
+  };
 }
 
 async function listed(tradeId: string): Promise<Array<{ uuid: string; templateName: string }>> {
@@ -62,19 +66,42 @@ describe("the agreement documents", () => {
     [
       "7120240601000004",
       "入网服务协议",
-      [[595, 842], [595, 842], [842, 595]],
-      ["入网服务协议", "业务流水号：7120240601000004", "受理工号：VS10001", "产品编码：PR0120", "附件：资费表", "5G智享套餐128元", "第 3 页 共 3 页"],
+      [
+        [595, 842],
+        [595, 842],
+        [842, 595],
+      ],
+      [
+        "入网服务协议",
+        "业务流水号：7120240601000004",
+        "受理工号：VS10001",
+        "产品编码：PR0120",
+        "附件：资费表",
+        "5G智享套餐128元",
+        "第 3 页 共 3 页",
+      ],
     ],
-    ["7120240601000003", "宽带业务协议", [[595, 842], [420, 595]], ["宽带业务协议", "附：装机须知", "第 2 页 共 2 页"]],
-  ])("work order %s: %s reads back in Chinese through the predefined CMap, pages in their own sizes", async (tradeId, name, sizes, texts) => {
-    const [row] = await listed(tradeId);
-    expect(row?.templateName).toBe(name);
-    const answer = await post(documentPaths[0]!, seal(requestFor(row!, tradeId)));
-    expect(answer.type).toBe("application/pdf");
-    const pages = await read(answer.bytes);
-    expect(pages.map(({ width, height }) => [width, height])).toEqual(sizes);
-    expect(pages.flatMap((page) => page.lines)).toEqual(expect.arrayContaining(texts));
-  });
+    [
+      "7120240601000003",
+      "宽带业务协议",
+      [
+        [595, 842],
+        [420, 595],
+      ],
+      ["宽带业务协议", "附：装机须知", "第 2 页 共 2 页"],
+    ],
+  ])(
+    "work order %s: %s reads back in Chinese through the predefined CMap, pages in their own sizes",
+    async (tradeId, name, sizes, texts) => {
+      const [row] = await listed(tradeId);
+      expect(row?.templateName).toBe(name);
+      const answer = await post(documentPaths[0]!, seal(requestFor(row!, tradeId)));
+      expect(answer.type).toBe("application/pdf");
+      const pages = await read(answer.bytes);
+      expect(pages.map(({ width, height }) => [width, height])).toEqual(sizes);
+      expect(pages.flatMap((page) => page.lines)).toEqual(expect.arrayContaining(texts));
+    },
+  );
 
   it("set every text in the non-embedded STSong-Light through UniGB-UCS2-H", async () => {
     const tradeId = "7120240601000001";
@@ -83,7 +110,9 @@ describe("the agreement documents", () => {
     for (const row of rows) {
       const text = new TextDecoder("latin1").decode((await post(documentPaths[1]!, seal(requestFor(row, tradeId)))).bytes);
       expect(text).toContain("/Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H");
-      expect(text).toContain("/Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1)");
+      expect(text).toContain(
+        "/Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1)",
+      );
       expect(text).not.toMatch(/FontFile/);
       expect(text.match(/\/Type \/Font /g)).toHaveLength(2);
     }
@@ -92,7 +121,10 @@ describe("the agreement documents", () => {
   describe.each(documentPaths)("%s answers no bytes", (path) => {
     it.each<[string, () => Promise<string>]>([
       ["for a body that does not decrypt", async () => "bm90IGFuIGVudmVsb3Bl"],
-      ["for an agreement the work order does not have", async () => seal(requestFor({ uuid: "XY-7100009-1" }, "7120240601000001"))],
+      [
+        "for an agreement the work order does not have",
+        async () => seal(requestFor({ uuid: "XY-7100009-1" }, "7120240601000001")),
+      ],
       ["without a tradeId", async () => seal({ uuid: (await listed("7120240601000001"))[0]!.uuid })],
     ])("%s", async (_name, body) => {
       const answer = await post(path, await body());
@@ -108,7 +140,12 @@ describe("the pre-agreement document", () => {
   /** The demo clerk's pre-agreement work orders of today, as the pre list answers them. */
   async function preOrders(): Promise<Array<Record<string, string>>> {
     const today = new Date().toLocaleDateString("sv", { timeZone: process.env["TZ"] });
-    const fields = { userId: "VS10001", acceptDateFrom: `${today} 00:00:00`, acceptDateTo: `${today} 23:59:59`, serialNumber: "" };
+    const fields = {
+      userId: "VS10001",
+      acceptDateFrom: `${today} 00:00:00`,
+      acceptDateTo: `${today} 23:59:59`,
+      serialNumber: "",
+    };
     const { bytes } = await post("/quvo-app/select_pre_bill_android_h5", seal(fields));
     const { parameter } = JSON.parse(new TextDecoder().decode(bytes)) as { parameter: string };
     return JSON.parse(decrypt(parameter, sim.envelopeKey) ?? "") as Array<Record<string, string>>;
@@ -129,7 +166,10 @@ describe("the pre-agreement document", () => {
       const answer = await post(prePath, seal(requestOf(order)));
       expect(answer.type).toBe("application/pdf");
       const pages = await read(answer.bytes);
-      expect(pages.map(({ width, height }) => [width, height])).toEqual([[595, 842], [595, 842]]);
+      expect(pages.map(({ width, height }) => [width, height])).toEqual([
+        [595, 842],
+        [595, 842],
+      ]);
       expect(pages.flatMap((page) => page.lines)).toEqual(
         expect.arrayContaining([
           "合约机预约前置协议",
@@ -171,14 +211,22 @@ describe("the PDF writer", () => {
       title: "测试",
       pages: [
         { width: 595, height: 842, texts: [{ x: 50, y: 700, size: 12, text: "第一页" }] },
-        { width: 420, height: 595, texts: [{ x: 50, y: 500, size: 12, text: "第二页 A5" }], rules: [{ x1: 0, y1: 0, x2: 10, y2: 10, width: 1 }] },
+        {
+          width: 420,
+          height: 595,
+          texts: [{ x: 50, y: 500, size: 12, text: "第二页 A5" }],
+          rules: [{ x1: 0, y1: 0, x2: 10, y2: 10, width: 1 }],
+        },
       ],
     });
     const text = new TextDecoder("latin1").decode(bytes);
     const start = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
     expect(text.slice(start, start + 5)).toBe("xref\n");
     const [, count] = /^xref\n0 (\d+)\n/.exec(text.slice(start)) ?? [];
-    const entries = text.slice(start).split("\n").slice(3, 2 + Number(count));
+    const entries = text
+      .slice(start)
+      .split("\n")
+      .slice(3, 2 + Number(count));
     expect(entries.length).toBe(Number(count) - 1);
     entries.forEach((entry, i) => {
       expect(entry).toMatch(/^\d{10} 00000 n $/);
@@ -191,6 +239,8 @@ describe("the PDF writer", () => {
   });
 
   it("refuses a character UCS-2 cannot carry", () => {
-    expect(() => writePdf({ title: "x", pages: [{ width: 100, height: 100, texts: [{ x: 0, y: 0, size: 10, text: "𠀀" }] }] })).toThrow();
+    expect(() =>
+      writePdf({ title: "x", pages: [{ width: 100, height: 100, texts: [{ x: 0, y: 0, size: 10, text: "𠀀" }] }] }),
+    ).toThrow();
   });
 });

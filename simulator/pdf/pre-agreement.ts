@@ -4,7 +4,6 @@ import { layoutPage, type Block, type PageLayout } from "./layout";
 import { writePdf } from "./writer";
 import { isRecord, parseJson } from "../../src/base/json";
 
-
 /** The form's markup marks are no text of the document. */
 const plain = (text: string) => text.replace(/\(Font[^)]*\)|\(\/Font\)/g, "").trim();
 
@@ -36,7 +35,9 @@ function pages(order: Record<string, unknown>, fields: Fields): PageLayout[] {
     ["联系号码", text("serialNumber")],
     ["受理营业厅", text("orgName")],
   ];
-  const content = ["receiptInfo", "receiptInfo2", "receiptInfo3", "receiptInfo4", "receiptInfo5"].map((name) => plain(text(name))).filter((piece) => piece !== "");
+  const content = ["receiptInfo", "receiptInfo2", "receiptInfo3", "receiptInfo4", "receiptInfo5"]
+    .map((name) => plain(text(name)))
+    .filter((piece) => piece !== "");
   return [
     {
       ...a4,

@@ -128,7 +128,9 @@ export class WebHost implements ScreenHost {
    * are inert, so neither a keyboard nor a screen reader wanders behind it.
    */
   private settleInert(): void {
-    const stacked = [...this.frames.values()].filter((frame) => !frame.child && !frame.element.classList.contains("screen--hidden"));
+    const stacked = [...this.frames.values()].filter(
+      (frame) => !frame.child && !frame.element.classList.contains("screen--hidden"),
+    );
     const front = stacked.reduce<Frame | undefined>(
       (top, frame) => (top && Number(top.element.style.zIndex || 0) >= Number(frame.element.style.zIndex || 0) ? top : frame),
       undefined,

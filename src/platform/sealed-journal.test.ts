@@ -56,10 +56,14 @@ describe("the sealed journal", () => {
     ["the same account of the other channel reads it", () => {}, "1:KV0001"],
     ["a byte of a piece is changed", flip, clerk],
     ["a piece is cut short", (j) => void ((j.memory.stored.get("signature") as SealedPiece).data = new ArrayBuffer(4)), clerk],
-    ["two pieces swap their names", (j) => {
-      const [a, b] = [j.memory.stored.get("draft"), j.memory.stored.get("signature")];
-      j.memory.stored.set("draft", b).set("signature", a);
-    }, clerk],
+    [
+      "two pieces swap their names",
+      (j) => {
+        const [a, b] = [j.memory.stored.get("draft"), j.memory.stored.get("signature")];
+        j.memory.stored.set("draft", b).set("signature", a);
+      },
+      clerk,
+    ],
     ["a piece is of an older build's form", (j) => void j.memory.stored.set("draft", '{"tradeId":"T1"}'), clerk],
     ["the key is gone", (j) => void (j.memory.storedKey = undefined), clerk],
   ])("finds nothing and drops everything when %s", async (_what, spoil, reader) => {

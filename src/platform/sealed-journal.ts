@@ -66,13 +66,17 @@ export class SealedJournal implements DraftJournal {
   }
 
   read(clerk: string): Promise<Map<string, Uint8Array> | undefined> {
-    return this.inTurn(undefined, async () => {
-      const found = await this.records.pieces();
-      if (found.size === 0) return undefined;
-      const opened = await this.open(clerk, found);
-      if (!opened) await this.records.clear();
-      return opened;
-    }, true);
+    return this.inTurn(
+      undefined,
+      async () => {
+        const found = await this.records.pieces();
+        if (found.size === 0) return undefined;
+        const opened = await this.open(clerk, found);
+        if (!opened) await this.records.clear();
+        return opened;
+      },
+      true,
+    );
   }
 
   discard(): Promise<void> {

@@ -60,9 +60,7 @@ export interface TransportFailure {
   statusText?: string;
 }
 
-export type HttpAnswer =
-  | { kind: "text"; status: number; text: string }
-  | { kind: "bytes"; status: number; bytes: Uint8Array };
+export type HttpAnswer = { kind: "text"; status: number; text: string } | { kind: "bytes"; status: number; bytes: Uint8Array };
 
 /** A request body: a text, or bytes already made (a save's envelope) that go as they are. */
 export type HttpBody = string | Blob;

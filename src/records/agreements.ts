@@ -3,7 +3,6 @@ import { serviceFailure } from "../service/request";
 import { isOne, queryFailedText } from "./answers";
 import { isRecord } from "../base/json";
 
-
 /** One field of a list element; undefined when the element is not an object. */
 export function fieldOf(element: unknown, name: string): unknown {
   return isRecord(element) ? element[name] : undefined;

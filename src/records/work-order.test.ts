@@ -22,7 +22,7 @@ describe("list answers keep each record's text as received", () => {
     ]);
   });
 
-  it.each(["", "error", "{}", '"[1]"', "[", "[1,]", "[,1]", "[1 2]", "[1]x", "x[1]", "[{]}", '["abc]', "[{\"a\":1]", "[]]"])(
+  it.each(["", "error", "{}", '"[1]"', "[", "[1,]", "[,1]", "[1 2]", "[1]x", "x[1]", "[{]}", '["abc]', '[{"a":1]', "[]]"])(
     "%j is not a list",
     (text) => {
       expect(readJsonArray(text)).toBeUndefined();
@@ -37,7 +37,14 @@ describe("list answers keep each record's text as received", () => {
 
 describe("the typed view of a record", () => {
   it("reads texts and gives the empty text for missing or odd-typed fields", () => {
-    const view = readWorkOrder({ tradeId: "T1", serialNumber: 13800000000, orgName: null, acceptDate: { at: 1 }, checkMemo: ["a"], signflag: true });
+    const view = readWorkOrder({
+      tradeId: "T1",
+      serialNumber: 13800000000,
+      orgName: null,
+      acceptDate: { at: 1 },
+      checkMemo: ["a"],
+      signflag: true,
+    });
     expect(view.tradeId).toBe("T1");
     for (const field of ["serialNumber", "orgName", "acceptDate", "checkMemo", "signflag", "tradeTypeCode"] as const) {
       expect(view[field]).toBe("");

@@ -14,7 +14,10 @@ describe("the test runtime", () => {
   it("refuses a layout no screen is built for, as the app does", async () => {
     const { runtime, errors, platform } = createHarness();
     // A screen whose folder went missing: the table still names it.
-    (screenTable as Record<string, { layout: string; backArrow: boolean }>)["bill-s-gone"] = { layout: "views/soc/bill-s-gone", backArrow: true };
+    (screenTable as Record<string, { layout: string; backArrow: boolean }>)["bill-s-gone"] = {
+      layout: "views/soc/bill-s-gone",
+      backArrow: true,
+    };
     try {
       runtime.launch("bill-s-gone" as ScreenId);
       await settle();

@@ -53,7 +53,11 @@ export interface ScreenContext {
   provide(name: string, operation: () => void): void;
   askCreator(name: string): void;
   /** `body` may still be in the making (a save's envelope): the request then leaves when it is made. */
-  request<K extends CallName>(call: K, body: HttpBody | Promise<HttpBody> | undefined, handle: (outcome: Outcome<K>) => void): void;
+  request<K extends CallName>(
+    call: K,
+    body: HttpBody | Promise<HttpBody> | undefined,
+    handle: (outcome: Outcome<K>) => void,
+  ): void;
   post(task: () => void): void;
   /** Runs `then` with the promise's value on this screen's thread; dropped once the screen has closed. */
   when<T>(promise: Promise<T>, then: (value: T) => void): void;

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { encrypt } from "./envelope";
 import { encryptSlice } from "./envelope-blocks";
-import { encryptLarge, encryptPieces, workerBoundMs, type TextPiece, workerPool, type BlocksDone, type BlocksJob, type BlocksRunner } from "./envelope-parallel";
+import {
+  encryptLarge,
+  encryptPieces,
+  workerBoundMs,
+  type TextPiece,
+  workerPool,
+  type BlocksDone,
+  type BlocksJob,
+  type BlocksRunner,
+} from "./envelope-parallel";
 import { recordPieces } from "./record-text";
 
 const key = "Vessora2020Key16";
@@ -22,7 +31,8 @@ function inlineRunner(workers: number): BlocksRunner & { given: number[] } {
     },
   };
 }
-const joined = (pieces: TextPiece[]) => pieces.map((part) => (typeof part === "string" ? part : JSON.stringify(part.field))).join("");
+const joined = (pieces: TextPiece[]) =>
+  pieces.map((part) => (typeof part === "string" ? part : JSON.stringify(part.field))).join("");
 
 const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join("");
 
@@ -36,7 +46,7 @@ describe("encryptLarge", () => {
     ["a last share that is not whole pieces", ascii(48 * 4 * 25 + 16 * 2 + 5)],
     ["a large uneven text", ascii(64 * 1000 + 37)],
     ["three-byte characters cut across share boundaries", "a" + "验证码签名".repeat(400)],
-    ["four-byte characters and JSON escapes", '{"k":"' + "😀\\\"é".repeat(333) + '"}'],
+    ["four-byte characters and JSON escapes", '{"k":"' + '😀\\"é'.repeat(333) + '"}'],
   ])("gives what encrypt gives: %s", async (_name, text) => {
     const runner = inlineRunner(3);
     const body = await encryptLarge(text, key, { runner, smallest: 0, slice: 96 });
@@ -103,7 +113,9 @@ describe("workerPool", () => {
   it("puts every answer in its slice's place, whichever worker answers first", async () => {
     const pool = workerPool(3, () => new FakeWorker() as unknown as Worker);
     expect(await wire(await encryptLarge(text, key, { runner: pool, smallest: 0, slice: 480 }))).toBe(encrypt(text, key));
-    expect(await wire(await encryptLarge(text + "a", key, { runner: pool, smallest: 0, slice: 480 }))).toBe(encrypt(text + "a", key));
+    expect(await wire(await encryptLarge(text + "a", key, { runner: pool, smallest: 0, slice: 480 }))).toBe(
+      encrypt(text + "a", key),
+    );
   });
 
   it("after a worker error takes no more work, and the envelope still comes out right", async () => {
@@ -130,8 +142,14 @@ describe("workerPool", () => {
 describe("recordPieces", () => {
   const photo = (seed: number) => "/9j/4AAQ" + ascii(40_000 + seed);
   it.each([
-    ["a record with Chinese texts and large Base64 fields", { proCustName: "李明", shot_image1: photo(1), note: "受理", shot_image2: photo(2), file_count: 0 }],
-    ["large fields that need escaping and are not ASCII", { a: '"\\\n' + "验".repeat(20_000), b: "x", c: "😀".repeat(9000) + '"' }],
+    [
+      "a record with Chinese texts and large Base64 fields",
+      { proCustName: "李明", shot_image1: photo(1), note: "受理", shot_image2: photo(2), file_count: 0 },
+    ],
+    [
+      "large fields that need escaping and are not ASCII",
+      { a: '"\\\n' + "验".repeat(20_000), b: "x", c: "😀".repeat(9000) + '"' },
+    ],
     ["a small field that holds a NUL", { a: "\u0000:0", b: "\u0000", big: photo(3) }],
     ["numeric keys, which JSON puts first", { z: photo(4), 7: "seven", a: null }],
     ["no large field", { tradeId: "T1", sign_image: "" }],
@@ -147,6 +165,12 @@ describe("recordPieces", () => {
 
   it("leaves every large Base64 field a piece of its own, so its text stays one-byte", () => {
     const record = { proCustName: "李明", shot_image1: photo(1), shot_image2: "", sign_image: photo(2) };
-    expect(recordPieces(record)).toEqual(['{"proCustName":"李明","shot_image1":', { field: photo(1) }, ',"shot_image2":"","sign_image":', { field: photo(2) }, "}"]);
+    expect(recordPieces(record)).toEqual([
+      '{"proCustName":"李明","shot_image1":',
+      { field: photo(1) },
+      ',"shot_image2":"","sign_image":',
+      { field: photo(2) },
+      "}",
+    ]);
   });
 });

@@ -53,8 +53,7 @@ interface LargeOptions {
 
 /** Lets the page paint and take input between two steps of a long piece of work. */
 function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== "function")
-    return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -65,17 +64,14 @@ function nextTask(): Promise<void> {
   });
 }
 
-const textOf = (part: TextPiece) =>
-  typeof part === "string" ? part : JSON.stringify(part.field);
+const textOf = (part: TextPiece) => (typeof part === "string" ? part : JSON.stringify(part.field));
 // Printable ASCII but for the quote and the backslash: a text JSON writes as it is, between quotes.
 const plainJson = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 
 /** The texts a piece writes: a Base64 field as itself between quotes, with no copy of it made. */
 function textsOf(part: TextPiece): string[] {
   if (typeof part === "string") return [part];
-  return plainJson.test(part.field)
-    ? ['"', part.field, '"']
-    : [JSON.stringify(part.field)];
+  return plainJson.test(part.field) ? ['"', part.field, '"'] : [JSON.stringify(part.field)];
 }
 
 /**
@@ -83,32 +79,16 @@ function textsOf(part: TextPiece): string[] {
  * (small, or no workers); otherwise a Blob of the workers' Base64 bytes. Both are the bytes of
  * `encrypt` of the joined text.
  */
-export async function encryptPieces(
-  pieces: readonly TextPiece[],
-  key: string,
-  options: LargeOptions = {},
-): Promise<HttpBody> {
+export async function encryptPieces(pieces: readonly TextPiece[], key: string, options: LargeOptions = {}): Promise<HttpBody> {
   const runner = options.runner;
-  const length = pieces.reduce(
-    (sum, part) => sum + (typeof part === "string" ? part : part.field).length,
-    0,
-  );
+  const length = pieces.reduce((sum, part) => sum + (typeof part === "string" ? part : part.field).length, 0);
   const alone = () => encrypt(pieces.map(textOf).join(""), key);
-  if (
-    !runner ||
-    runner.workers < 1 ||
-    length < (options.smallest ?? smallestParallel)
-  )
-    return alone();
+  if (!runner || runner.workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
   const secret = keyBytes(key);
   const parts: Array<Promise<Blob | undefined>> = [];
   await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) =>
     // Each part becomes a Blob as it arrives, so no one turn copies the whole body.
-    parts.push(
-      runner
-        .encrypt(slice, secret)
-        .then((base64) => base64 && new Blob([base64 as BlobPart])),
-    ),
+    parts.push(runner.encrypt(slice, secret).then((base64) => base64 && new Blob([base64 as BlobPart]))),
   );
   const done = await Promise.all(parts);
   // Workers that failed or never answered leave the work to this thread.
@@ -117,11 +97,7 @@ export async function encryptPieces(
 }
 
 /** The envelope of one text, as encryptPieces makes it. */
-export function encryptLarge(
-  text: string,
-  key: string,
-  options: LargeOptions = {},
-): Promise<HttpBody> {
+export function encryptLarge(text: string, key: string, options: LargeOptions = {}): Promise<HttpBody> {
   return encryptPieces([text], key, options);
 }
 
@@ -131,11 +107,7 @@ export function encryptLarge(
  * workers encrypt while the page writes the next; the page gets a turn after each slice. Each
  * piece is written on its own, so a Base64 field stays a one-byte string and encodes as a copy.
  */
-async function paddedSlices(
-  pieces: readonly TextPiece[],
-  size: number,
-  full: (slice: Uint8Array) => void,
-): Promise<void> {
+async function paddedSlices(pieces: readonly TextPiece[], size: number, full: (slice: Uint8Array) => void): Promise<void> {
   let slice = new Uint8Array(size);
   let at = 0;
   const next = async () => {
@@ -182,19 +154,14 @@ export function poolSizeFor(cores: number): number {
  * scripts; each worker encrypts one piece so its cipher code is ready too.
  */
 export function warmPool(runner: BlocksRunner): void {
-  for (let i = 0; i < runner.workers; i++)
-    void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
+  for (let i = 0; i < runner.workers; i++) void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
 }
 
 /**
  * A pool of module workers taking slices in turn. After any worker error, or when a slice is not
  * answered within `boundMs`, it ends its workers and takes no more work: callers fall back.
  */
-export function workerPool(
-  size: number,
-  spawn: () => Worker,
-  boundMs = workerBoundMs,
-): BlocksRunner {
+export function workerPool(size: number, spawn: () => Worker, boundMs = workerBoundMs): BlocksRunner {
   const workers = Array.from({ length: size }, spawn);
   const waiting = new Map<number, (base64: Uint8Array | undefined) => void>();
   let nextId = 0;

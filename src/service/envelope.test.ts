@@ -16,7 +16,7 @@ function opensslDecrypt(envelope: string): string {
   return Buffer.concat([decipher.update(Buffer.from(envelope, "base64")), decipher.final()]).toString("utf8");
 }
 
-const pieces = ["a", "验", "证", "码", "{", "\"", "\\", "é", "😀", " "];
+const pieces = ["a", "验", "证", "码", "{", '"', "\\", "é", "😀", " "];
 const random = seeded(2020);
 function randomText(length: number): string {
   let text = "";

@@ -56,19 +56,26 @@ async function run(url: string, handle: (outcome: Outcome<"loginS">) => void = (
   const dialogs = new FakeDialogs();
   const seen: Outcome<"loginS">[] = [];
   await new Promise<void>((resolve) =>
-    conduct(serviceAt(url), dialogs, (task) => {
-      try {
-        task();
-      } catch {
-        // the caller's own failure
-      }
-      resolve();
-    }, "loginS", encrypt("{}", key), (outcome) => {
-      seen.push(outcome);
-      expect(dialogs.waiting).toBe("加载中...");
-      expect(dialogs.masked).toBe(1);
-      handle(outcome);
-    }),
+    conduct(
+      serviceAt(url),
+      dialogs,
+      (task) => {
+        try {
+          task();
+        } catch {
+          // the caller's own failure
+        }
+        resolve();
+      },
+      "loginS",
+      encrypt("{}", key),
+      (outcome) => {
+        seen.push(outcome);
+        expect(dialogs.waiting).toBe("加载中...");
+        expect(dialogs.masked).toBe(1);
+        handle(outcome);
+      },
+    ),
   );
   return { dialogs, outcome: seen[0]! };
 }
@@ -98,7 +105,7 @@ describe("request conduct", () => {
     ["the sentinel", "/sentinel"],
     ["a missing parameter", "/noparameter"],
     ["a parameter under another key", "/otherkey"],
-  ])("%s reaches the caller as the text \"error\"", async (_name, path) => {
+  ])('%s reaches the caller as the text "error"', async (_name, path) => {
     const { outcome } = await run(`${base}${path}`);
     expect(outcome).toEqual({ kind: "text", text: "error" });
   });
@@ -147,13 +154,28 @@ describe("a save request", () => {
   function heldHttp() {
     const posts: Array<{ request: HttpPost; answer: (reply: HttpAnswer | TransportFailure) => void }> = [];
     const http: Http = { post: (request) => new Promise((answer) => posts.push({ request, answer })) };
-    return { posts, service: new FormService({ appServiceBaseUrl: "/quvo-app", imageServiceBaseUrl: "/quvo-image", envelopeKey: key }, http) };
+    return {
+      posts,
+      service: new FormService({ appServiceBaseUrl: "/quvo-app", imageServiceBaseUrl: "/quvo-image", envelopeKey: key }, http),
+    };
   }
   const ok = { kind: "text", status: 200, text: JSON.stringify({ parameter: encrypt('{"ret_code":0}', key) }) } as const;
 
-  function save(service: FormService, dialogs: FakeDialogs, call: "makeBill" | "makeBillFixed", body: Parameters<typeof conduct>[4]) {
+  function save(
+    service: FormService,
+    dialogs: FakeDialogs,
+    call: "makeBill" | "makeBillFixed",
+    body: Parameters<typeof conduct>[4],
+  ) {
     const seen: unknown[] = [];
-    conduct(service, dialogs, (task) => task(), call, body, (outcome) => seen.push(outcome));
+    conduct(
+      service,
+      dialogs,
+      (task) => task(),
+      call,
+      body,
+      (outcome) => seen.push(outcome),
+    );
     return seen;
   }
 
@@ -203,7 +225,14 @@ describe("a save request", () => {
   it("is the only kind sent with upload progress", () => {
     const { posts, service } = heldHttp();
     save(service, new FakeDialogs(), "makeBill", "a");
-    conduct(service, new FakeDialogs(), (task) => task(), "selectSideImage", "b", () => {});
+    conduct(
+      service,
+      new FakeDialogs(),
+      (task) => task(),
+      "selectSideImage",
+      "b",
+      () => {},
+    );
     expect(posts.map((post) => [post.request.body, typeof post.request.onProgress])).toEqual([
       ["a", "function"],
       ["b", "undefined"],

@@ -97,7 +97,11 @@ export class FormService {
   private wire: Promise<unknown> | undefined;
 
   /** One POST by the catalogue row; never rejects. A save waits until no other is on the wire. */
-  send<K extends CallName>(call: K, body: HttpBody | undefined, onProgress?: (progress: UploadProgress) => void): Promise<Outcome<K>> {
+  send<K extends CallName>(
+    call: K,
+    body: HttpBody | undefined,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
     if (endpoint.warmsSeal) this.warmSeal();
     const post = () =>
@@ -110,9 +114,11 @@ export class FormService {
       });
     if (!endpoint.upload) return post().then((answer) => this.read(endpoint, answer) as Outcome<K>);
     const sent = this.wire ? this.wire.then(post) : post();
-    const ended: Promise<unknown> = sent.catch(() => undefined).then(() => {
-      if (this.wire === ended) this.wire = undefined;
-    });
+    const ended: Promise<unknown> = sent
+      .catch(() => undefined)
+      .then(() => {
+        if (this.wire === ended) this.wire = undefined;
+      });
     this.wire = ended;
     return sent.then((answer) => this.read(endpoint, answer) as Outcome<K>);
   }
@@ -166,7 +172,8 @@ export function conduct<K extends CallName>(
       }
     : undefined;
   // A body at hand leaves at once, in this turn, as it always has.
-  const sent = body instanceof Promise ? body.then((made) => service.send(call, made, onProgress)) : service.send(call, body, onProgress);
+  const sent =
+    body instanceof Promise ? body.then((made) => service.send(call, made, onProgress)) : service.send(call, body, onProgress);
   void sent
     // The HTTP client never rejects; a body that could not be made is a failure like a refused connection.
     .catch((): TransportFailure => ({ kind: "failure", reason: "connection" }))

@@ -38,7 +38,12 @@ async function bundleGate(): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "error",
-    build: { write: false, minify: true, target: "es2018", lib: { entry: gateEntry, name: "launchGate", formats: ["iife"], fileName: "gate" } },
+    build: {
+      write: false,
+      minify: true,
+      target: "es2018",
+      lib: { entry: gateEntry, name: "launchGate", formats: ["iife"], fileName: "gate" },
+    },
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   return output!.output[0].code;
@@ -83,14 +88,24 @@ export function launchScreenPrerender(): Plugin {
         if (!html.includes(screensOutlet)) throw new Error(`index.html has no ${screensOutlet}`);
         const chunks = chunksOf(bundle, launchLayoutEntry);
         const linked = (file: string) => html.includes(`"./${file}"`);
-        const styles = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].filter((file) => !linked(file));
+        const styles = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].filter(
+          (file) => !linked(file),
+        );
         const scripts = chunks.map((chunk) => chunk.fileName).filter((file) => !linked(file));
         return {
           html: html.replace(screensOutlet, `<div id="screens">${markup}</div>`),
           tags: [
             { tag: "script", attrs: { src: `./${gate.fileName}` }, injectTo: "head" },
-            ...styles.map((file) => ({ tag: "link", attrs: { rel: "stylesheet", crossorigin: true, href: `./${file}` }, injectTo: "head" as const })),
-            ...scripts.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` }, injectTo: "head" as const })),
+            ...styles.map((file) => ({
+              tag: "link",
+              attrs: { rel: "stylesheet", crossorigin: true, href: `./${file}` },
+              injectTo: "head" as const,
+            })),
+            ...scripts.map((file) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+              injectTo: "head" as const,
+            })),
           ],
         };
       },

@@ -18,9 +18,21 @@ describe("the first frame of a start", () => {
       },
       frame: "splash",
     },
-    { name: "自动登录 alone, nobody logged in, shows the form", stored: { "vessora.settings": JSON.stringify({ autoLogin: true }) }, frame: "login_s" },
-    { name: "an installation that launches the start router: the splash", stored: { "vessora.launchScreen": "index" }, frame: "splash" },
-    { name: "damaged records are empty: the form", stored: { "vessora.loginState": "{", "vessora.settings": "7" }, frame: "login_s" },
+    {
+      name: "自动登录 alone, nobody logged in, shows the form",
+      stored: { "vessora.settings": JSON.stringify({ autoLogin: true }) },
+      frame: "login_s",
+    },
+    {
+      name: "an installation that launches the start router: the splash",
+      stored: { "vessora.launchScreen": "index" },
+      frame: "splash",
+    },
+    {
+      name: "damaged records are empty: the form",
+      stored: { "vessora.loginState": "{", "vessora.settings": "7" },
+      frame: "login_s",
+    },
   ];
   it.each(cases)("$name", ({ stored, frame }) => {
     const { store } = createFakePlatform();

@@ -23,7 +23,8 @@ export async function journalWritten(h: Harness): Promise<void> {
 }
 
 /** What a test fakes: timers and the clock, not the immediates WebCrypto's answers wait behind. */
-export const useJournalTimers = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+export const useJournalTimers = () =>
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
 
 /**
  * The page dropped and the app started again: `second` gets the journal and the stored records

@@ -53,7 +53,15 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
         same(h.shown().dialog, { message: "保存成功", buttons: ["知道了"] }, "the last alert keeps its caption");
         h.tapDialog(0);
         same(h.shown().dialog, undefined, "no dialog is left");
-        same(open.log, [["first", "closed"], ["second", 1], ["third", "closed"]], "the answers");
+        same(
+          open.log,
+          [
+            ["first", "closed"],
+            ["second", 1],
+            ["third", "closed"],
+          ],
+          "the answers",
+        );
       },
     },
     {
@@ -67,7 +75,14 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
         h.tapDialog(0);
         same(h.shown().dialog?.message, "请重新拍照", "the one the answer brought");
         h.tapDialog(0);
-        same(open.log, [["waiting", 0], ["brought", "closed"]], "the answers");
+        same(
+          open.log,
+          [
+            ["waiting", 0],
+            ["brought", "closed"],
+          ],
+          "the answers",
+        );
       },
     },
     {
@@ -82,7 +97,15 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
         same(h.shown().sheet, undefined, "the sheet closes with the choice");
         open.sheet("again", attachmentSheet);
         h.tapSheet(-1);
-        same(open.log, [["attachment", -1], ["photo", 1], ["again", -1]], "the answers");
+        same(
+          open.log,
+          [
+            ["attachment", -1],
+            ["photo", 1],
+            ["again", -1],
+          ],
+          "the answers",
+        );
       },
     },
     {
@@ -95,7 +118,14 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
         h.tapDialog(0);
         same(h.shown().sheet, photoSheet, "the sheet after the alert");
         h.tapSheet(0);
-        same(open.log, [["notice", "closed"], ["photo", 0]], "the answers");
+        same(
+          open.log,
+          [
+            ["notice", "closed"],
+            ["photo", 0],
+          ],
+          "the answers",
+        );
       },
     },
     {

@@ -29,7 +29,15 @@ run(dialogsSuite, (): DialogsHarness => {
     shown() {
       const front = dialogs.dialog;
       return {
-        ...(front ? { dialog: { ...(front.title === undefined ? {} : { title: front.title }), message: front.message, buttons: front.buttons } } : {}),
+        ...(front
+          ? {
+              dialog: {
+                ...(front.title === undefined ? {} : { title: front.title }),
+                message: front.message,
+                buttons: front.buttons,
+              },
+            }
+          : {}),
         ...(dialogs.openSheet ? { sheet: dialogs.openSheet } : {}),
         ...(dialogs.toastShown === undefined ? {} : { toast: dialogs.toastShown }),
         ...(dialogs.waiting === undefined ? {} : { waiting: dialogs.waiting }),
@@ -123,7 +131,12 @@ run(imageCodecSuite, (): ImageCodecHarness => {
     read(base64) {
       const [, url, width, height] = /^(.+)@(\d+)x(\d+)$/.exec(base64)!;
       const { type, quality } = encodingOf(url!);
-      return Promise.resolve({ type: type as "image/jpeg" | "image/png", width: Number(width), height: Number(height), ...(type === "image/jpeg" ? { quality } : {}) });
+      return Promise.resolve({
+        type: type as "image/jpeg" | "image/png",
+        width: Number(width),
+        height: Number(height),
+        ...(type === "image/jpeg" ? { quality } : {}),
+      });
     },
     previewSize(url) {
       const picture = url.replace(/#preview$/, "");

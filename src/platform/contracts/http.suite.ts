@@ -20,7 +20,8 @@ export interface HttpHarness {
 function plain(answer: HttpAnswer | TransportFailure): unknown {
   if (answer.kind === "bytes") return { kind: "bytes", status: answer.status, bytes: [...answer.bytes] };
   if (answer.kind === "failure" && answer.reason === "status") {
-    if (typeof answer.statusText !== "string") throw new Error(`a status failure without its status text: ${JSON.stringify(answer)}`);
+    if (typeof answer.statusText !== "string")
+      throw new Error(`a status failure without its status text: ${JSON.stringify(answer)}`);
     return { kind: "failure", reason: "status", status: answer.status };
   }
   return answer;
@@ -51,7 +52,11 @@ export const httpSuite: ContractSuite<HttpHarness> = {
       name: "a success status answers its text, decoded as UTF-8; the body arrives as sent, text or bytes",
       async run(h) {
         same(await post(h, "text"), { kind: "text", status: 200, text: "已保存：表单 1" }, "a text body");
-        same(await post(h, "text", { body: new Blob([new TextEncoder().encode("信封 2")]) }), { kind: "text", status: 200, text: "已保存：信封 2" }, "a bytes body");
+        same(
+          await post(h, "text", { body: new Blob([new TextEncoder().encode("信封 2")]) }),
+          { kind: "text", status: 200, text: "已保存：信封 2" },
+          "a bytes body",
+        );
         same(await post(h, "text", { body: undefined }), { kind: "text", status: 200, text: "已保存：" }, "no body");
       },
     },
@@ -83,24 +88,42 @@ export const httpSuite: ContractSuite<HttpHarness> = {
         const answer = await post(h, "text", { body: saveBody, onProgress: (step) => progress.push(step) });
         same(answer, { kind: "text", status: 200, text: `已保存：${saveBody}` }, "the answer");
         checkProgress(progress);
-        same(await post(h, "missing", { body: saveBody, onProgress: () => {} }), { kind: "failure", reason: "status", status: 404 }, "a non-success status");
-        same(await post(h, "bytes", { body: saveBody, read: "bytes", onProgress: () => {} }), { kind: "bytes", status: 200, bytes: servedBytes }, "bytes");
+        same(
+          await post(h, "missing", { body: saveBody, onProgress: () => {} }),
+          { kind: "failure", reason: "status", status: 404 },
+          "a non-success status",
+        );
+        same(
+          await post(h, "bytes", { body: saveBody, read: "bytes", onProgress: () => {} }),
+          { kind: "bytes", status: 200, bytes: servedBytes },
+          "bytes",
+        );
       },
     },
     {
       name: "a save whose body has gone and that is answered nothing times out; so does a refused one fail",
       async run(h) {
         const progress: UploadProgress[] = [];
-        same(await post(h, "silent", { body: saveBody, timeoutMs: 300, onProgress: (step) => progress.push(step) }), { kind: "failure", reason: "timeout" }, "the silent save");
+        same(
+          await post(h, "silent", { body: saveBody, timeoutMs: 300, onProgress: (step) => progress.push(step) }),
+          { kind: "failure", reason: "timeout" },
+          "the silent save",
+        );
         checkProgress(progress);
-        same(await post(h, "refused", { body: saveBody, onProgress: () => {} }), { kind: "failure", reason: "connection" }, "the refused save");
+        same(
+          await post(h, "refused", { body: saveBody, onProgress: () => {} }),
+          { kind: "failure", reason: "connection" },
+          "the refused save",
+        );
       },
     },
     {
       name: "a save to another origin is answered, and times out, as one to the page's own",
       async run(h) {
         const other = (path: ServedPath, fields: Partial<HttpPost>) =>
-          h.http.post({ url: h.url(path, "other"), body: "表单 3", timeoutMs: 300, read: "text", onProgress: () => {}, ...fields }).then(plain);
+          h.http
+            .post({ url: h.url(path, "other"), body: "表单 3", timeoutMs: 300, read: "text", onProgress: () => {}, ...fields })
+            .then(plain);
         same(await other("text", {}), { kind: "text", status: 200, text: "已保存：表单 3" }, "the answer");
         same(await other("missing", {}), { kind: "failure", reason: "status", status: 404 }, "a non-success status");
         same(await other("silent", {}), { kind: "failure", reason: "timeout" }, "no answer");

@@ -31,7 +31,8 @@ function encoded(picture: EncodedPicture): { base64: string; preview?: string } 
 }
 
 function failed(picture: EncodedPicture, what: string): void {
-  if (picture.kind !== "failed" || !picture.reason) throw new Error(`${what}: got ${JSON.stringify(picture)}, expected a failure with its reason`);
+  if (picture.kind !== "failed" || !picture.reason)
+    throw new Error(`${what}: got ${JSON.stringify(picture)}, expected a failure with its reason`);
 }
 
 export const imageCodecSuite: ContractSuite<ImageCodecHarness> = {

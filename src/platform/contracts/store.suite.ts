@@ -22,9 +22,13 @@ export const storeSuite: ContractSuite<StoreHarness> = {
     {
       name: "texts come back exactly as written, under case-sensitive keys",
       run({ store }) {
-        const texts = ["{\"flag\":\"1\",\"name\":\"张三\"}", " 两端 空格 ", "第一行\n第二行", "\u{1F600}"];
+        const texts = ['{"flag":"1","name":"张三"}', " 两端 空格 ", "第一行\n第二行", "\u{1F600}"];
         texts.forEach((text, i) => store.set(`Key${i}`, text));
-        same(texts.map((_, i) => store.get(`Key${i}`)), texts, "the texts");
+        same(
+          texts.map((_, i) => store.get(`Key${i}`)),
+          texts,
+          "the texts",
+        );
         same(store.get("key0"), null, "the key in other case");
       },
     },
@@ -53,11 +57,11 @@ export const storeSuite: ContractSuite<StoreHarness> = {
     {
       name: "what is written is there after a restart, and what is removed stays away",
       run(h) {
-        h.store.set("vessora.loginState", "{\"flag\":\"1\"}");
+        h.store.set("vessora.loginState", '{"flag":"1"}');
         h.store.set("gesture", "salted");
         h.store.remove("gesture");
         const again = h.reopen();
-        same([again.get("vessora.loginState"), again.get("gesture")], ["{\"flag\":\"1\"}", null], "after the restart");
+        same([again.get("vessora.loginState"), again.get("gesture")], ['{"flag":"1"}', null], "after the restart");
       },
     },
   ],

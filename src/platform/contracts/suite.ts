@@ -26,7 +26,8 @@ function equal(a: unknown, b: unknown): boolean {
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   // An absent field and one set to undefined read the same.
-  const keys = (o: object) => (Array.isArray(o) ? Object.keys(o) : Object.keys(o).filter((key) => (o as Record<string, unknown>)[key] !== undefined));
+  const keys = (o: object) =>
+    Array.isArray(o) ? Object.keys(o) : Object.keys(o).filter((key) => (o as Record<string, unknown>)[key] !== undefined);
   const aKeys = keys(a);
   const bKeys = keys(b);
   if (aKeys.length !== bKeys.length) return false;

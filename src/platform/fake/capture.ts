@@ -118,7 +118,13 @@ export class FakeImages implements ImageCodec {
   readonly encodings: FakeEncoding[] = [];
 
   /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
-  encode(url: string, fit: (natural: PixelSize) => PictureLayout, type: "image/jpeg" | "image/png", preview?: PixelSize, quality = 1): Promise<EncodedPicture> {
+  encode(
+    url: string,
+    fit: (natural: PixelSize) => PictureLayout,
+    type: "image/jpeg" | "image/png",
+    preview?: PixelSize,
+    quality = 1,
+  ): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
     let layout: PictureLayout | undefined;
     try {
@@ -130,7 +136,11 @@ export class FakeImages implements ImageCodec {
       const finish = () =>
         resolve(
           layout
-            ? { kind: "encoded", base64: `${url}@${layout.surface.width}x${layout.surface.height}`, ...(preview ? { preview: `${url}#preview` } : {}) }
+            ? {
+                kind: "encoded",
+                base64: `${url}@${layout.surface.width}x${layout.surface.height}`,
+                ...(preview ? { preview: `${url}#preview` } : {}),
+              }
             : { kind: "failed", reason: "not a picture" },
         );
       this.encodings.push({ url, type, quality, layout, preview, finish });

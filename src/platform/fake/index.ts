@@ -110,12 +110,21 @@ export class FakeDialogs implements Dialogs {
   /** The alert or confirm in front, the one a tap reaches. */
   get dialog(): ShownDialog | undefined {
     const front = this.queue[0];
-    return front && { kind: front.kind, ...(front.title === undefined ? {} : { title: front.title }), message: front.message, buttons: [...front.buttons] };
+    return (
+      front && {
+        kind: front.kind,
+        ...(front.title === undefined ? {} : { title: front.title }),
+        message: front.message,
+        buttons: [...front.buttons],
+      }
+    );
   }
   /** The action sheet open now. */
   get openSheet(): ActionSheetOptions | undefined {
     const sheet = this.sheet;
-    return sheet && { ...(sheet.title === undefined ? {} : { title: sheet.title }), items: [...sheet.items], cancel: sheet.cancel };
+    return (
+      sheet && { ...(sheet.title === undefined ? {} : { title: sheet.title }), items: [...sheet.items], cancel: sheet.cancel }
+    );
   }
   /** Answers the confirm in front, or the open action sheet where no dialog lies over it. */
   choose(choice: Choice): void {
@@ -123,12 +132,14 @@ export class FakeDialogs implements Dialogs {
     if (front?.kind === "alert") throw new Error(`an alert is in front: ${front.message}`);
     if (front) {
       // A confirm has only its buttons: it cannot be dismissed.
-      if (!Number.isInteger(choice) || choice < 0 || choice >= front.buttons.length) throw new Error(`the confirm has no button ${choice}`);
+      if (!Number.isInteger(choice) || choice < 0 || choice >= front.buttons.length)
+        throw new Error(`the confirm has no button ${choice}`);
       return this.answerFront(choice);
     }
     const sheet = this.sheet;
     if (!sheet) throw new Error("no confirm or action sheet is open");
-    if (!Number.isInteger(choice) || choice < -1 || choice >= sheet.items.length) throw new Error(`the sheet has no item ${choice}`);
+    if (!Number.isInteger(choice) || choice < -1 || choice >= sheet.items.length)
+      throw new Error(`the sheet has no item ${choice}`);
     this.sheet = undefined;
     sheet.answer(choice);
   }
@@ -208,7 +219,11 @@ export class FakeHttp implements Http {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (reply: HttpReply) => {
         clearTimeout(timer);
-        resolve(reply.kind !== "failure" && (reply.status < 200 || reply.status > 299) ? { kind: "failure", reason: "status", status: reply.status, statusText: "" } : reply);
+        resolve(
+          reply.kind !== "failure" && (reply.status < 200 || reply.status > 299)
+            ? { kind: "failure", reason: "status", status: reply.status, statusText: "" }
+            : reply,
+        );
       };
       const arm = () => {
         clearTimeout(timer);

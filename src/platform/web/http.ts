@@ -22,9 +22,7 @@ function sameOrigin(url: string): boolean {
   return new URL(url, location.href).origin === location.origin;
 }
 
-async function fetched(
-  request: HttpPost,
-): Promise<HttpAnswer | TransportFailure> {
+async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), request.timeoutMs);
   try {
@@ -71,10 +69,7 @@ async function fetched(
  * nothing moves and after the body has gone. Only for the page's own origin: upload listeners
  * make a cross-origin request preflighted.
  */
-function upload(
-  request: HttpPost,
-  onProgress: NonNullable<HttpPost["onProgress"]>,
-): Promise<HttpAnswer | TransportFailure> {
+function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"]>): Promise<HttpAnswer | TransportFailure> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -122,8 +117,7 @@ function upload(
       );
     };
     xhr.onerror = () => settle({ kind: "failure", reason: "connection" });
-    xhr.onabort = () =>
-      settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
+    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
     arm();
     xhr.send(request.body ?? null);
   });

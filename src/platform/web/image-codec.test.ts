@@ -37,7 +37,8 @@ function codecWith(worker: ScriptedWorker) {
   };
   const codec = new WebImageCodec(engines);
   const results: Record<string, EncodedPicture> = {};
-  const encode = (url: string) => void codec.encode(url, () => layout, "image/jpeg", { width: 200, height: 120 }).then((r) => (results[url] = r));
+  const encode = (url: string) =>
+    void codec.encode(url, () => layout, "image/jpeg", { width: 200, height: 120 }).then((r) => (results[url] = r));
   return { codec, engines, onMain, results, encode };
 }
 
@@ -92,10 +93,38 @@ describe("the image codec's worker", () => {
 
 describe("the size of a preview", () => {
   it.each([
-    ["the photo screen's 200 × 120 at 3 device pixels, from a 1280 px scaled photo", { width: 4000, height: 3000 }, { width: 200, height: 120 }, 3, { width: 1280, height: 960 }, { width: 600, height: 450 }],
-    ["a form's 200 × 300 at 2 device pixels, from the 600 px stored photo: no larger than that", { width: 4000, height: 3000 }, { width: 200, height: 300 }, 2, { width: 600, height: 450 }, { width: 600, height: 450 }],
-    ["the same, upright", { width: 3000, height: 4000 }, { width: 200, height: 300 }, 2, { width: 450, height: 600 }, { width: 450, height: 600 }],
-    ["a small photo enlarged when stored: its own size", { width: 120, height: 90 }, { width: 200, height: 300 }, 2, { width: 360, height: 270 }, { width: 120, height: 90 }],
+    [
+      "the photo screen's 200 × 120 at 3 device pixels, from a 1280 px scaled photo",
+      { width: 4000, height: 3000 },
+      { width: 200, height: 120 },
+      3,
+      { width: 1280, height: 960 },
+      { width: 600, height: 450 },
+    ],
+    [
+      "a form's 200 × 300 at 2 device pixels, from the 600 px stored photo: no larger than that",
+      { width: 4000, height: 3000 },
+      { width: 200, height: 300 },
+      2,
+      { width: 600, height: 450 },
+      { width: 600, height: 450 },
+    ],
+    [
+      "the same, upright",
+      { width: 3000, height: 4000 },
+      { width: 200, height: 300 },
+      2,
+      { width: 450, height: 600 },
+      { width: 450, height: 600 },
+    ],
+    [
+      "a small photo enlarged when stored: its own size",
+      { width: 120, height: 90 },
+      { width: 200, height: 300 },
+      2,
+      { width: 360, height: 270 },
+      { width: 120, height: 90 },
+    ],
   ])("%s", (_case, natural, box, density, drawn, size) => {
     expect(previewSize(natural, box, density, drawn)).toEqual(size);
   });

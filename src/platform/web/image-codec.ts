@@ -52,7 +52,9 @@ async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Pro
 
 const browserEngines: CodecEngines = {
   startWorker: () =>
-    workerUsable() ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" }) : null,
+    workerUsable()
+      ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" })
+      : null,
   mainThread: onMainThread,
   density: () => window.devicePixelRatio || 1,
   // A 4000 × 3000 photo takes well under a second; eight at once on a slow phone a few.
@@ -140,12 +142,17 @@ export class WebImageCodec implements ImageCodec {
       } catch {
         // the worker then reports the picture as failed and frees it
       }
-      const preview = job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
+      const preview =
+        job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
       worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality } satisfies ToWorker);
       return;
     }
     this.jobs.delete(message.id);
     this.listen();
-    job.done("base64" in message ? { kind: "encoded", base64: message.base64, ...previewUrl(message.preview) } : { kind: "failed", reason: message.error });
+    job.done(
+      "base64" in message
+        ? { kind: "encoded", base64: message.base64, ...previewUrl(message.preview) }
+        : { kind: "failed", reason: message.error },
+    );
   }
 }

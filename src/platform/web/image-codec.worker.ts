@@ -17,7 +17,14 @@ async function encode(message: Extract<ToWorker, { layout: unknown }>): Promise<
   if (!bitmap) throw new Error("the picture is gone");
   try {
     if (!message.layout) throw new Error("no layout for the picture");
-    const encoded = await drawEncoded(() => new OffscreenCanvas(1, 1), bitmap, message.layout, message.type, message.preview, message.quality);
+    const encoded = await drawEncoded(
+      () => new OffscreenCanvas(1, 1),
+      bitmap,
+      message.layout,
+      message.type,
+      message.preview,
+      message.quality,
+    );
     reply({ id: message.id, ...encoded });
   } finally {
     bitmap.close();

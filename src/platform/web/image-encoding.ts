@@ -5,7 +5,13 @@ export type EncodeType = "image/jpeg" | "image/png";
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 
-function drawn(target: Surface, picture: CanvasImageSource, surface: PixelSize, draw: PixelSize, smoothing: ImageSmoothingQuality = "low"): Surface {
+function drawn(
+  target: Surface,
+  picture: CanvasImageSource,
+  surface: PixelSize,
+  draw: PixelSize,
+  smoothing: ImageSmoothingQuality = "low",
+): Surface {
   target.width = surface.width;
   target.height = surface.height;
   const context = target.getContext("2d") as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;

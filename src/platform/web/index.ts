@@ -113,7 +113,10 @@ export class WebOrientation implements ScreenOrientation {
         return screenOrientation.lock(`${orientation}-primary`);
       })
       // Refused (outside fullscreen, on a desktop, on iOS): the screen stays as the device holds it.
-      .then(() => settle("held"), () => settle("refused"));
+      .then(
+        () => settle("held"),
+        () => settle("refused"),
+      );
   }
   unlock(): void {
     this.attempt++;

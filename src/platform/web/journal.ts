@@ -34,12 +34,18 @@ export class WebJournal implements DraftJournal {
       { op: "read", clerk },
       [],
       (journal) => journal.read(clerk),
-      (message) => ("pieces" in message && message.pieces ? new Map(message.pieces.map(([n, b]) => [n, new Uint8Array(b)])) : undefined),
+      (message) =>
+        "pieces" in message && message.pieces ? new Map(message.pieces.map(([n, b]) => [n, new Uint8Array(b)])) : undefined,
     );
   }
 
   discard(): Promise<void> {
-    return this.ask({ op: "discard" }, [], (journal) => journal.discard(), () => undefined);
+    return this.ask(
+      { op: "discard" },
+      [],
+      (journal) => journal.discard(),
+      () => undefined,
+    );
   }
 
   private ask<T>(
@@ -71,7 +77,9 @@ export class WebJournal implements DraftJournal {
     if (this.worker === undefined) {
       try {
         this.worker = new Worker(new URL("./journal.worker.ts", import.meta.url), { type: "module", name: "journal" });
-        this.worker.addEventListener("message", (event: MessageEvent<FromJournalWorker>) => this.pending.get(event.data.id)?.settle(event.data));
+        this.worker.addEventListener("message", (event: MessageEvent<FromJournalWorker>) =>
+          this.pending.get(event.data.id)?.settle(event.data),
+        );
         this.worker.addEventListener("error", () => this.giveUpWorker());
       } catch {
         this.worker = null;

@@ -81,7 +81,12 @@ export function showReading(ctx: ScreenContext, reading: ListReading<unknown>): 
 }
 
 /** The agreements bound to the work order, onto the form's list. */
-export function askAgreements(ctx: ScreenContext, turn: IntakeTurn, envelope: string, form: { agreements: AgreementRow[] }): void {
+export function askAgreements(
+  ctx: ScreenContext,
+  turn: IntakeTurn,
+  envelope: string,
+  form: { agreements: AgreementRow[] },
+): void {
   askAbout(ctx, turn, "selectSideImage", envelope, (answer) => {
     const reading = readAgreementAnswer(answer);
     form.agreements = reading.rows;

@@ -30,7 +30,11 @@ export function takeSignatureImage(slots: CaptureSlots, payload: { imgjson?: unk
  * the lock goes first, whatever came; an entry's value less its prefix becomes the signature, so
  * an empty value empties the slot; an event without an entry changes nothing else.
  */
-export function takePadSignature(ctx: ScreenContext, slots: Pick<CaptureSlots, "signature">, payload: { imgjson?: unknown }): void {
+export function takePadSignature(
+  ctx: ScreenContext,
+  slots: Pick<CaptureSlots, "signature">,
+  payload: { imgjson?: unknown },
+): void {
   ctx.platform.orientation.unlock();
   const value = padValue(payload.imgjson);
   if (value !== undefined) slots.signature = value.slice(pngPrefix.length);

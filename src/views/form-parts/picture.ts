@@ -27,5 +27,7 @@ export function storedLayout(natural: PixelSize): PictureLayout {
  * also the codec's small picture for a box of that size. Never rejects.
  */
 export function convertPicture(images: ImageCodec, url: string, preview?: PixelSize): Promise<EncodedPicture> {
-  return images.encode(url, storedLayout, "image/png", preview).catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
+  return images
+    .encode(url, storedLayout, "image/png", preview)
+    .catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
 }

@@ -1,5 +1,13 @@
 import { markRaw, reactive } from "vue";
-import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage, PixelSize, TransportFailure } from "../../../platform/types";
+import type {
+  PageRendering,
+  PageSurface,
+  PdfDocument,
+  PdfLoading,
+  PdfPage,
+  PixelSize,
+  TransportFailure,
+} from "../../../platform/types";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { CallName, endpoints } from "../../../service/endpoints";
 import { serves, wantedBitmaps, type PageSight } from "./page-bitmaps";
@@ -168,7 +176,14 @@ export function documentArea(ctx: ScreenContext) {
   }
 
   function place(page: PdfPage): void {
-    state.pages.push({ key: `${fetches.count}-${pageCounter}`, width: page.width, height: page.height, surface: undefined, marginTop: 0, marginBottom: 0 });
+    state.pages.push({
+      key: `${fetches.count}-${pageCounter}`,
+      width: page.width,
+      height: page.height,
+      surface: undefined,
+      marginTop: 0,
+      marginBottom: 0,
+    });
     placed.push({ page, box: state.pages[state.pages.length - 1]! });
     refresh();
   }

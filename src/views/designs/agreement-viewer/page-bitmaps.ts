@@ -47,7 +47,9 @@ export function wantedBitmaps(pages: readonly PixelSize[], sight: readonly PageS
   for (const s of seen) {
     const page = pages[s.index]!;
     const base = baseBitmap(page);
-    const fine = coarse(s) ? within({ width: Math.floor(s.shownWidth), height: Math.floor((s.shownWidth * page.height) / page.width) }, share) : base;
+    const fine = coarse(s)
+      ? within({ width: Math.floor(s.shownWidth), height: Math.floor((s.shownWidth * page.height) / page.width) }, share)
+      : base;
     wanted.set(s.index, fine.width > base.width ? fine : base);
   }
   return wanted;

@@ -67,7 +67,13 @@ async function start(viewer: ViewerId, form?: ScreenId) {
   const placed = () =>
     screen.area.state.pages.map((page) => {
       const surface = page.surface as FakeSurface | undefined;
-      return { page: surface?.page, width: surface?.width, height: surface?.height, top: page.marginTop, bottom: page.marginBottom };
+      return {
+        page: surface?.page,
+        width: surface?.width,
+        height: surface?.height,
+        top: page.marginTop,
+        bottom: page.marginBottom,
+      };
     });
   /** The view's report: these pages near it, each shown across so many device pixels (0: out of view). */
   const see = async (near: Record<number, number>) => {
@@ -241,7 +247,9 @@ describe("bitmaps near the view", () => {
       [2048, 2048],
     ]);
     await see({ 0: 40000, 1: 40000, 2: 0 });
-    const [fine0, fine1, third] = platform.pdf.renderings.slice(2).map((r) => [r.surface.page, r.surface.width * r.surface.height]);
+    const [fine0, fine1, third] = platform.pdf.renderings
+      .slice(2)
+      .map((r) => [r.surface.page, r.surface.width * r.surface.height]);
     expect(third).toEqual([3, 2048 * 2048]);
     expect([fine0![0], fine1![0]]).toEqual([1, 2]);
     expect(Math.max(fine0![1]!, fine1![1]!)).toBeLessThanOrEqual(1 << 23);
@@ -337,7 +345,11 @@ describe("a later intake", () => {
 describe("a failed document", () => {
   it.each<[string, HttpReply, string]>([
     ["HTTP 404", { kind: "failure", reason: "status", status: 404, statusText: "Not Found" }, "Not Found"],
-    ["HTTP 502 without a status text", { kind: "failure", reason: "status", status: 502, statusText: "" }, "请求失败（HTTP 502）"],
+    [
+      "HTTP 502 without a status text",
+      { kind: "failure", reason: "status", status: 502, statusText: "" },
+      "请求失败（HTTP 502）",
+    ],
     ["a time-out", { kind: "failure", reason: "timeout" }, "请求超时"],
     ["no connection", { kind: "failure", reason: "connection" }, "网络连接失败"],
     ["an empty body", bytesReply(new Uint8Array(0)), "获取协议失败"],
@@ -354,8 +366,16 @@ describe("a failed document", () => {
 
 describe("已阅读", () => {
   const cases: Array<[ViewerId, ScreenId, Received[]]> = [
-    ["show-s-pdf", "bill-s-handle", [{ screen: "bill-s-handle", event: "XIE_DATA", payload: { xieflag: "1", xieid: "XY-7781" } }]],
-    ["show-g-pdf", "bill-g-handle", [{ screen: "bill-g-handle", event: "XIE_DATA_GOV", payload: { xieflag: "1", xieid: "XY-7781" } }]],
+    [
+      "show-s-pdf",
+      "bill-s-handle",
+      [{ screen: "bill-s-handle", event: "XIE_DATA", payload: { xieflag: "1", xieid: "XY-7781" } }],
+    ],
+    [
+      "show-g-pdf",
+      "bill-g-handle",
+      [{ screen: "bill-g-handle", event: "XIE_DATA_GOV", payload: { xieflag: "1", xieid: "XY-7781" } }],
+    ],
     ["show-s-pdf2", "bill-s-handle2", []],
   ];
   const loads: Array<[string, HttpReply]> = [

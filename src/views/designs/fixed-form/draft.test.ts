@@ -41,17 +41,26 @@ describe("a fixed-template form's journal", () => {
     const before = recordOf(first.form);
     expect(before).toMatchObject({ sign_image: signature, shot_image1: photo });
 
-    const second = createHarness({ "views/soc/login_s": { setup: loginS }, "views/soc/bill-s-handle2": { setup: (ctx) => setup(ctx, fixedFormMembers["bill-s-handle2"]) } });
+    const second = createHarness({
+      "views/soc/login_s": { setup: loginS },
+      "views/soc/bill-s-handle2": { setup: (ctx) => setup(ctx, fixedFormMembers["bill-s-handle2"]) },
+    });
     // An hour on: the date under the agreement stays the one of the intake.
     vi.setSystemTime(Date.now() + 3_600_000);
     await restartAt(first, second, "login_s");
-    expect(second.platform.dialogs.confirms.map((c) => c.message)).toEqual([`有未保存的受理单（流水号 ${workOrder.tradeId}），是否恢复？`]);
+    expect(second.platform.dialogs.confirms.map((c) => c.message)).toEqual([
+      `有未保存的受理单（流水号 ${workOrder.tradeId}），是否恢复？`,
+    ]);
     second.platform.dialogs.choose(0);
     await settle();
     expect(second.host.stack).toEqual(["login_s", "tab-s-main", "bill-s-detail", "bill-s-handle2"]);
     const restored = second.host.logic<FixedForm>("bill-s-handle2");
     expect(Object.entries(recordOf(restored))).toEqual(Object.entries(before));
-    expect(restored.state).toMatchObject({ date: first.form.state.date, special: first.form.state.special, branch: first.form.state.branch });
+    expect(restored.state).toMatchObject({
+      date: first.form.state.date,
+      special: first.form.state.special,
+      branch: first.form.state.branch,
+    });
     expect(restored.state.previews[0]).toBe(`data:image/jpeg;base64,${photo}`);
   });
 

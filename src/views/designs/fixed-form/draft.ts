@@ -3,7 +3,15 @@ import type { ScreenId } from "../../../screens/table";
 import { isRecord, parseRecord } from "../../../base/json";
 import { isZero } from "../../../records/answers";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import { capturePictures, holdsPicture, isCount, isText, pictureUrl, picturesOf, putPictures } from "../../form-parts/draft/slots";
+import {
+  capturePictures,
+  holdsPicture,
+  isCount,
+  isText,
+  pictureUrl,
+  picturesOf,
+  putPictures,
+} from "../../form-parts/draft/slots";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { specialInfoFields, type SpecialInfo } from "./special-info";
 import { showFixedWorkOrder, type FixedFormState } from "./state";
@@ -37,7 +45,14 @@ export function fixedDraftSource(screen: ScreenId, form: FixedFormState): DraftS
       state: { ...stateOf(form) },
       images: picturesOf(capturePictures, form.slots),
     }),
-    watched: [() => JSON.stringify(stateOf(form)), ...capturePictures.map(([, read]) => () => read(form.slots))],
+    watched: [
+      () => JSON.stringify(stateOf(form)),
+      ...capturePictures.map(
+        ([, read]) =>
+          () =>
+            read(form.slots),
+      ),
+    ],
   };
 }
 

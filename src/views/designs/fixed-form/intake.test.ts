@@ -18,22 +18,25 @@ describe("intake of a work order", () => {
     expect(rig.runtime.exists("show-s-pdf2")).toBe(true);
   });
 
-  it.each(memberIds)("%s asks the special info with tradeId, secTradeId and acceptDateInfo, waiting under 加载中...", async (id) => {
-    const rig = await openFixedForm(id, (h) => h.platform.http.on(paths.special, sealed([fullInfo])));
-    await rig.take();
-    expect(rig.sent(paths.special)).toEqual([
-      [
-        ["tradeId", "T9124001"],
-        ["secTradeId", "SEC90001"],
-        ["acceptDateInfo", "2024-03-05 10:20:00"],
-      ],
-    ]);
-    expect(rig.platform.http.to(paths.special)[0]!.url).toBe("http://sim.test/quvo-app/select_special_info_h5");
-    expect(rig.platform.dialogs.waitingTexts).toEqual(["加载中..."]);
-    expect(rig.platform.dialogs.waiting).toBeUndefined();
-    // No request of the general form's intake.
-    expect(rig.platform.http.requests).toHaveLength(1);
-  });
+  it.each(memberIds)(
+    "%s asks the special info with tradeId, secTradeId and acceptDateInfo, waiting under 加载中...",
+    async (id) => {
+      const rig = await openFixedForm(id, (h) => h.platform.http.on(paths.special, sealed([fullInfo])));
+      await rig.take();
+      expect(rig.sent(paths.special)).toEqual([
+        [
+          ["tradeId", "T9124001"],
+          ["secTradeId", "SEC90001"],
+          ["acceptDateInfo", "2024-03-05 10:20:00"],
+        ],
+      ]);
+      expect(rig.platform.http.to(paths.special)[0]!.url).toBe("http://sim.test/quvo-app/select_special_info_h5");
+      expect(rig.platform.dialogs.waitingTexts).toEqual(["加载中..."]);
+      expect(rig.platform.dialogs.waiting).toBeUndefined();
+      // No request of the general form's intake.
+      expect(rig.platform.http.requests).toHaveLength(1);
+    },
+  );
 
   it("takes the payload, the record's fields, the branch and the phone's date", async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: new Date(2024, 2, 5, 23, 50) });
@@ -70,32 +73,37 @@ describe("intake of a work order", () => {
     expect(agreementDate(now)).toBe(text);
   });
 
-  it.each(["", "not json", "[1]"])("a record text %j empties the page of the previous work order, asks nothing, and 保存 sends nothing", async (dataGuid) => {
-    const rig = await openFixedForm("bill-s-handle2", (h) => h.platform.http.on(paths.special, sealed([fullInfo])));
-    await rig.take();
-    rig.form.state.slots.signature = "SIG";
-    rig.form.state.slots.photos[0] = "PHOTO";
-    await rig.take({ ...dataInfo(dataGuid), beginDate: "2024-04-01" });
-    expect(rig.platform.http.requests).toHaveLength(1);
-    const { state } = rig.form;
-    expect([state.slots.signature, state.slots.photos[0]]).toEqual(["", ""]);
-    expect(state.query.beginDate).toBe("2024-04-01");
-    expect([state.order.tradeId, state.order.proCustName, state.branch, state.date]).toEqual(["", "", "____", ""]);
-    expect(state.special).toEqual(emptySpecialInfo());
+  it.each(["", "not json", "[1]"])(
+    "a record text %j empties the page of the previous work order, asks nothing, and 保存 sends nothing",
+    async (dataGuid) => {
+      const rig = await openFixedForm("bill-s-handle2", (h) => h.platform.http.on(paths.special, sealed([fullInfo])));
+      await rig.take();
+      rig.form.state.slots.signature = "SIG";
+      rig.form.state.slots.photos[0] = "PHOTO";
+      await rig.take({ ...dataInfo(dataGuid), beginDate: "2024-04-01" });
+      expect(rig.platform.http.requests).toHaveLength(1);
+      const { state } = rig.form;
+      expect([state.slots.signature, state.slots.photos[0]]).toEqual(["", ""]);
+      expect(state.query.beginDate).toBe("2024-04-01");
+      expect([state.order.tradeId, state.order.proCustName, state.branch, state.date]).toEqual(["", "", "____", ""]);
+      expect(state.special).toEqual(emptySpecialInfo());
 
-    state.slots.signature = "SIG";
-    rig.form.save();
-    await settle();
-    expect(rig.platform.http.to(paths.save)).toHaveLength(0);
-    expect(rig.platform.dialogs.alerts).toEqual([{ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" }]);
-  });
+      state.slots.signature = "SIG";
+      rig.form.save();
+      await settle();
+      expect(rig.platform.http.to(paths.save)).toHaveLength(0);
+      expect(rig.platform.dialogs.alerts).toEqual([{ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" }]);
+    },
+  );
 });
 
 describe("the special info answer", () => {
   it("fills every field on the acceptance form and the company's name alone on the agreement", async () => {
     const shown = await Promise.all(
       memberIds.map(async (id) => {
-        const rig = await openFixedForm(id, (h) => h.platform.http.on(paths.special, sealed([fullInfo, { custCompanyName: "second" }])));
+        const rig = await openFixedForm(id, (h) =>
+          h.platform.http.on(paths.special, sealed([fullInfo, { custCompanyName: "second" }])),
+        );
         await rig.take();
         return rig.form.state.special;
       }),
@@ -154,7 +162,15 @@ describe("the acceptance form's template", () => {
   });
 
   it("writes the values into the business rows' phrases", () => {
-    const info: SpecialInfo = { ...emptySpecialInfo(), generalBroadband: "1", boutiqueBroadband: "2", internetTv: "3", fixedTelephone: "4", videoSurveillance: "5", openOther: "无" };
+    const info: SpecialInfo = {
+      ...emptySpecialInfo(),
+      generalBroadband: "1",
+      boutiqueBroadband: "2",
+      internetTv: "3",
+      fixedTelephone: "4",
+      videoSurveillance: "5",
+      openOther: "无",
+    };
     info.TAR_CHA_BE_STANDARDTARIFF = "198";
     info.tariffChangeBeforeDiscount = "9折";
     info.tariffChangeBeforeDiscountRate = "178.2";
@@ -170,6 +186,14 @@ describe("the acceptance form's template", () => {
     ]);
     expect(lines["资费变更"]![1]).toBe("当前资费：标准资费198元/月，优惠活动折扣9折，折后资费178.2元/月");
     expect(lines["业务退订"]).toEqual(["退订条数", "是否Brivex注销：否"]);
-    expect(businessRows.map((row) => row.label)).toEqual(["业务开通", "资费变更", "宽带移机", "宽带变更", "业务停开", "业务退订", "其他"]);
+    expect(businessRows.map((row) => row.label)).toEqual([
+      "业务开通",
+      "资费变更",
+      "宽带移机",
+      "宽带变更",
+      "业务停开",
+      "业务退订",
+      "其他",
+    ]);
   });
 });

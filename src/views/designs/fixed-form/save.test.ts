@@ -30,42 +30,45 @@ async function saved(rig: FixedFormRig) {
 }
 
 describe("the reduced save record", () => {
-  it.each(memberIds)("%s: the record's own fields in place, then the evidence and the channel's fields, nothing of the checks", async (id) => {
-    const rig = await signed(id);
-    rig.platform.device.identity = "860000000000001";
-    rig.form.state.slots.photos[0] = "P1";
-    const [entries] = await saved(rig);
-    expect(entries).toEqual([
-      ["tradeId", "T9124001"],
-      ["zzUnread", { kept: [1, 2] }],
-      ["tradeTypeCode", "9124"],
-      ["tradeStaffId", "VS10001"],
-      ["acceptDate", "2024-03-05 10:20:00"],
-      ["serialNumber", "13812340002"],
-      ["proCustName", "王**"],
-      ["MS_RST_NAME", "居民身份证"],
-      ["idcard", "9901**********0022"],
-      ["orgName", "Vessora东城分公司营业厅"],
-      ["secTradeId", "SEC90001"],
-      ["staffId", "ITFSM000"],
-      ["sign_image", "SIG"],
-      ["shot_image1", "P1"],
-      ...empties("shot_image", 2),
-      ...empties("shot_imageTwo"),
-      ["sign_count", "1"],
-      ["sign_flag", "1"],
-      ["file_count", 0],
-      ["is_file", 0],
-      ["epartchCode", "INTF"],
-      ["cityCode", "INTF"],
-      ["departId", "00308"],
-      ["staffName", "1"],
-      ["departName", "1"],
-      ["savechoose", ""],
-      ["mac", "860000000000001"],
-      ["banbenflg", "korvath20201214"],
-    ]);
-  });
+  it.each(memberIds)(
+    "%s: the record's own fields in place, then the evidence and the channel's fields, nothing of the checks",
+    async (id) => {
+      const rig = await signed(id);
+      rig.platform.device.identity = "860000000000001";
+      rig.form.state.slots.photos[0] = "P1";
+      const [entries] = await saved(rig);
+      expect(entries).toEqual([
+        ["tradeId", "T9124001"],
+        ["zzUnread", { kept: [1, 2] }],
+        ["tradeTypeCode", "9124"],
+        ["tradeStaffId", "VS10001"],
+        ["acceptDate", "2024-03-05 10:20:00"],
+        ["serialNumber", "13812340002"],
+        ["proCustName", "王**"],
+        ["MS_RST_NAME", "居民身份证"],
+        ["idcard", "9901**********0022"],
+        ["orgName", "Vessora东城分公司营业厅"],
+        ["secTradeId", "SEC90001"],
+        ["staffId", "ITFSM000"],
+        ["sign_image", "SIG"],
+        ["shot_image1", "P1"],
+        ...empties("shot_image", 2),
+        ...empties("shot_imageTwo"),
+        ["sign_count", "1"],
+        ["sign_flag", "1"],
+        ["file_count", 0],
+        ["is_file", 0],
+        ["epartchCode", "INTF"],
+        ["cityCode", "INTF"],
+        ["departId", "00308"],
+        ["staffName", "1"],
+        ["departName", "1"],
+        ["savechoose", ""],
+        ["mac", "860000000000001"],
+        ["banbenflg", "korvath20201214"],
+      ]);
+    },
+  );
 
   it("counts the captures into file_count and is_file by the photo counter rule", async () => {
     const rig = await signed("bill-s-handle3", 10);
@@ -155,7 +158,11 @@ describe("the answer of the save", () => {
 
   it.each<[string, HttpReply, { toast?: string; alert?: string }]>([
     ["error", sealed("error"), { toast: "保存失败，请稍后再试" }],
-    ["a refusal", sealed({ ret_code: "1", trade_id: "", remarks: "受理单缺少流水号，无法保存" }), { alert: "受理单缺少流水号，无法保存" }],
+    [
+      "a refusal",
+      sealed({ ret_code: "1", trade_id: "", remarks: "受理单缺少流水号，无法保存" }),
+      { alert: "受理单缺少流水号，无法保存" },
+    ],
     ["a refusal without remarks", sealed({ ret_code: 2 }), { alert: "保存失败，请稍后再试" }],
     ["a network failure", { kind: "failure", reason: "timeout" }, { toast: "当前网络不给力，请稍后再试" }],
   ])("%s is told; the form stays with its evidence and saves again", async (_case, reply, told) => {

@@ -43,7 +43,12 @@ async function startForm(id: QueryFormId, preAgreementQuery = false) {
     { ...testConfig, preAgreementQuery },
   );
   harness.app.setState({ account: "13800000001", flag: "0", token: "t" });
-  for (const path of ["/select_bill_android_h5", "/re_select_bill_h5", "/government_select_bill_h5", "/select_pre_bill_android_h5"]) {
+  for (const path of [
+    "/select_bill_android_h5",
+    "/re_select_bill_h5",
+    "/government_select_bill_h5",
+    "/select_pre_bill_android_h5",
+  ]) {
     harness.platform.http.on(path, envelopeReply("[]"));
   }
   harness.runtime.launch(id);
@@ -107,7 +112,9 @@ describe("query forms", () => {
     form.query();
     await settle();
     const created = host.logic<ResultList>(list);
-    expect(platform.http.to(path).map((r) => dates(r.body))).toEqual([["2024-05-07 00:00:00", "2024-05-07 23:59:59", " 138 abc "]]);
+    expect(platform.http.to(path).map((r) => dates(r.body))).toEqual([
+      ["2024-05-07 00:00:00", "2024-05-07 23:59:59", " 138 abc "],
+    ]);
 
     const send = vi.spyOn(runtime, "send");
     form.state.beginDate = "2024-05-01";
@@ -115,7 +122,9 @@ describe("query forms", () => {
     form.state.phoneNumber = "";
     form.query();
     await settle();
-    expect(send.mock.calls).toEqual([[list, queryFormMembers[id].event, { beginDate: "2024-05-01", endDate: "2024-05-02", phoneNumber: "" }]]);
+    expect(send.mock.calls).toEqual([
+      [list, queryFormMembers[id].event, { beginDate: "2024-05-01", endDate: "2024-05-02", phoneNumber: "" }],
+    ]);
     expect(platform.http.to(path).map((r) => dates(r.body))).toEqual([
       ["2024-05-07 00:00:00", "2024-05-07 23:59:59", " 138 abc "],
       ["2024-05-01 00:00:00", "2024-05-02 23:59:59", ""],
@@ -147,7 +156,9 @@ describe("the pre-agreement query", () => {
     form.state.endDate = "2024-05-07";
     form.query(second);
     await settle();
-    expect(platform.http.to("/select_pre_bill_android_h5").map((r) => dates(r.body))).toEqual([["2024-05-07 00:00:00", "2024-05-07 23:59:59", ""]]);
+    expect(platform.http.to("/select_pre_bill_android_h5").map((r) => dates(r.body))).toEqual([
+      ["2024-05-07 00:00:00", "2024-05-07 23:59:59", ""],
+    ]);
     expect(host.stack[host.stack.length - 1]).toBe("bill-s-predetail");
     const send = vi.spyOn(runtime, "send");
     const open = vi.spyOn(runtime, "open");
@@ -157,7 +168,11 @@ describe("the pre-agreement query", () => {
     const again = { beginDate: "2024-05-01", endDate: "2024-05-07", phoneNumber: "" };
     expect(send.mock.calls).toEqual([["bill-s-predetail", "DIY_DATA", again]]);
     expect(open.mock.calls).toEqual([
-      ["bill-s-predetail", { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: again }, "tab-s-sub-home"],
+      [
+        "bill-s-predetail",
+        { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: again },
+        "tab-s-sub-home",
+      ],
     ]);
     expect(platform.http.to("/select_bill_android_h5")).toEqual([]);
   });

@@ -72,7 +72,8 @@ export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
     const now = Date.now();
     const expired = state.rows.map((row) => row.isRecord && acceptedOverAnHourAgo(row.fields.acceptDate, now));
     // Replaced only when a tag changes: a long list is not drawn again for nothing.
-    if (expired.length !== state.expired.length || expired.some((tag, index) => tag !== state.expired[index])) state.expired = markRaw(expired);
+    if (expired.length !== state.expired.length || expired.some((tag, index) => tag !== state.expired[index]))
+      state.expired = markRaw(expired);
   }
   let query: Query = { beginDate: "", endDate: "", phoneNumber: "" };
   /** The envelope of the last query, sent again unchanged by a refresh. */

@@ -89,11 +89,26 @@ describe("answers", () => {
   const failure: HttpReply = { kind: "failure", reason: "timeout" };
   it.each<[string, ResultListId, HttpReply, { toast?: string; alert?: string; rows: number }]>([
     ["a transport failure keeps the rows", "bill-s-detail", failure, { toast: "当前网络不给力，请稍后再试", rows: 2 }],
-    ["a body that is not JSON counts as a transport failure", "bill-s-detail", { kind: "text", status: 200, text: "<html>" }, { toast: "当前网络不给力，请稍后再试", rows: 2 }],
+    [
+      "a body that is not JSON counts as a transport failure",
+      "bill-s-detail",
+      { kind: "text", status: 200, text: "<html>" },
+      { toast: "当前网络不给力，请稍后再试", rows: 2 },
+    ],
     ['"error" empties the list', "bill-s-detail", envelopeReply("error"), { toast: "查询失败，请稍后再试", rows: 0 }],
     ["an empty array", "bill-s-detail", envelopeReply("[]"), { toast: "查询无数据", rows: 0 }],
-    ["the version refusal", "bill-s-detail", envelopeReply("版本校验未通过"), { alert: "当前app版本号=1.1.0。\r\n版本校验未通过，查询失败，请稍后再试", rows: 0 }],
-    ["the version refusal where nobody checks versions", "bill-g-detail", envelopeReply("版本校验未通过"), { toast: "查询失败，请稍后再试", rows: 0 }],
+    [
+      "the version refusal",
+      "bill-s-detail",
+      envelopeReply("版本校验未通过"),
+      { alert: "当前app版本号=1.1.0。\r\n版本校验未通过，查询失败，请稍后再试", rows: 0 },
+    ],
+    [
+      "the version refusal where nobody checks versions",
+      "bill-g-detail",
+      envelopeReply("版本校验未通过"),
+      { toast: "查询失败，请稍后再试", rows: 0 },
+    ],
     ["JSON that is not an array", "bill-s-detail", envelopeReply('{"tradeId":"T1"}'), { toast: "查询失败，请稍后再试", rows: 0 }],
     ["rows", "bill-s-detail-again", envelopeReply('[{"tradeId":"T9"}]'), { toast: "查询完成", rows: 1 }],
   ])("%s (%s)", async (_name, id, reply, expected) => {
@@ -236,7 +251,9 @@ describe("row taps", () => {
     ["at no time given", undefined, true],
   ])("one-hour rule: accepted %s, the form opens: %s", async (_name, acceptDate, opens) => {
     for (const id of ["bill-s-detail", "bill-s-predetail"] as const) {
-      const { list, received, platform, host } = await openList(id, [envelopeReply(JSON.stringify([{ tradeId: "T1", acceptDate }]))]);
+      const { list, received, platform, host } = await openList(id, [
+        envelopeReply(JSON.stringify([{ tradeId: "T1", acceptDate }])),
+      ]);
       list.tap(0);
       await settle();
       expect(received).toHaveLength(opens ? 1 : 0);
@@ -318,13 +335,20 @@ describe("row taps", () => {
     expect(list.state.rows[0]!.fields.tradeTypeName).toBe("新装");
     list.tap(0);
     await settle();
-    expect(received).toEqual([{ form: "bill-s-handle", info: { dataGuid: record, phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" } }]);
+    expect(received).toEqual([
+      { form: "bill-s-handle", info: { dataGuid: record, phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" } },
+    ]);
   });
 });
 
 describe("start", () => {
   it("releases the orientation where the list turns freely", async () => {
-    for (const [id, releases] of [["bill-s-detail", true], ["bill-s-detail-again", false], ["bill-g-detail", false], ["bill-s-predetail", true]] as const) {
+    for (const [id, releases] of [
+      ["bill-s-detail", true],
+      ["bill-s-detail-again", false],
+      ["bill-g-detail", false],
+      ["bill-s-predetail", true],
+    ] as const) {
       const { platform } = await openList(id, [envelopeReply("[]")]);
       expect(platform.orientation.calls).toEqual(releases ? ["unlock"] : []);
     }

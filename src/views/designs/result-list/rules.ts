@@ -10,7 +10,12 @@ export function acceptedAt(acceptDate: string): number | undefined {
   const parts = dateTime.exec(acceptDate.trim());
   if (!parts) return undefined;
   const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0)) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   const date = new Date(year, month - 1, day, hour, minute, second);
   // new Date rolls 2024-02-30 over into March: such a text names no time.

@@ -23,7 +23,14 @@ export interface Channel {
 
 export const channels = {
   social: { flag: "0", login: "login_s", shell: "tab-s-main", unlock: "unlock_s", ownLoginOnly: false, keptAtStart: [] },
-  government: { flag: "1", login: "login_g", shell: "tab-g-main", unlock: "unlock_g", ownLoginOnly: true, keptAtStart: ["account", "flag"] },
+  government: {
+    flag: "1",
+    login: "login_g",
+    shell: "tab-g-main",
+    unlock: "unlock_g",
+    ownLoginOnly: true,
+    keptAtStart: ["account", "flag"],
+  },
 } as const satisfies Record<string, Channel>;
 
 export const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";

@@ -56,7 +56,8 @@ export function setup(ctx: ScreenContext, member: PadMember) {
 
   function updateRotateHint(): void {
     const state = orientation.lockState();
-    view.rotateHint = member.orientation !== "free" && orientation.current() === "portrait" && state !== "pending" && state !== "held";
+    view.rotateHint =
+      member.orientation !== "free" && orientation.current() === "portrait" && state !== "pending" && state !== "held";
   }
 
   function setUp(): void {
@@ -139,17 +140,20 @@ export function setup(ctx: ScreenContext, member: PadMember) {
   if (member.orientation !== "free") orientation.lock("landscape", { fullscreen: true });
   updateRotateHint();
   ctx.subscribe((listener) => orientation.onLockState(listener), updateRotateHint);
-  ctx.subscribe((listener) => orientation.onChange(listener), () => {
-    // The picture stays visible until the set-up erases it, but it no longer counts.
-    hasDrawn = false;
-    updateRotateHint();
-    ctx.after(resetDelayMs, () => {
-      const erased = view.inked;
-      setUp();
-      if (erased) view.notice = turnedText;
+  ctx.subscribe(
+    (listener) => orientation.onChange(listener),
+    () => {
+      // The picture stays visible until the set-up erases it, but it no longer counts.
+      hasDrawn = false;
       updateRotateHint();
-    });
-  });
+      ctx.after(resetDelayMs, () => {
+        const erased = view.inked;
+        setUp();
+        if (erased) view.notice = turnedText;
+        updateRotateHint();
+      });
+    },
+  );
 
   return {
     view,

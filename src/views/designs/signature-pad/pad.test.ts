@@ -77,7 +77,11 @@ describe("signature pad drawing", () => {
     surface.width = 412;
     pad.remeasure();
     pad.remeasure();
-    expect(surface.calls.filter((call) => call.startsWith("resize"))).toEqual(["resize 390x580", "resize 0x580", "resize 412x580"]);
+    expect(surface.calls.filter((call) => call.startsWith("resize"))).toEqual([
+      "resize 390x580",
+      "resize 0x580",
+      "resize 412x580",
+    ]);
   });
 
   it("draws nothing for a tap, and the tap does not count as a signature", async () => {
@@ -99,8 +103,15 @@ describe("signature pad drawing", () => {
     pad.touchMove(events[2]!);
     pad.touchEnd(events[3]!);
     expect(surface.strokes).toEqual([
-      [{ x: 10.5, y: 20 }, { x: 30.5, y: 40 }],
-      [{ x: 10.5, y: 20 }, { x: 30.5, y: 40 }, { x: 50.5, y: 45 }],
+      [
+        { x: 10.5, y: 20 },
+        { x: 30.5, y: 40 },
+      ],
+      [
+        { x: 10.5, y: 20 },
+        { x: 30.5, y: 40 },
+        { x: 50.5, y: 45 },
+      ],
     ]);
     expect(events.map((e) => e.prevented)).toEqual([1, 1, 1, 1]);
   });
@@ -110,7 +121,9 @@ describe("signature pad drawing", () => {
     pad.touchMove(touches([30, 40]));
     expect(surface.calls).not.toContain("drawStroke");
     await press("确定");
-    expect(received).toEqual([{ form: "bill-s-handle", event: "SIGN_DATA", payload: { imgjson: signEntry("data:image/png;base64,390x580:0") } }]);
+    expect(received).toEqual([
+      { form: "bill-s-handle", event: "SIGN_DATA", payload: { imgjson: signEntry("data:image/png;base64,390x580:0") } },
+    ]);
   });
 
   it("follows only the first touch of the list; a second finger restarts the stroke there, and lifting stops drawing", async () => {
@@ -122,8 +135,14 @@ describe("signature pad drawing", () => {
     pad.touchEnd(touches([25, 15]));
     pad.touchMove(touches([40, 40]));
     expect(surface.strokes).toEqual([
-      [{ x: 10.5, y: 10 }, { x: 20.5, y: 10 }],
-      [{ x: 20.5, y: 10 }, { x: 25.5, y: 15 }],
+      [
+        { x: 10.5, y: 10 },
+        { x: 20.5, y: 10 },
+      ],
+      [
+        { x: 20.5, y: 10 },
+        { x: 25.5, y: 15 },
+      ],
     ]);
   });
 
@@ -166,7 +185,14 @@ describe("signature pad members", () => {
     { pad: "bill-s-sign", button: "确定", drawn: true, sent: sign(png), orientation: ["unlock"], leaves: true },
     { pad: "bill-s-sign", button: "确定", drawn: false, sent: undefined, orientation: [], leaves: false },
     { pad: "bill-s-sign", button: "返回", drawn: true, sent: undefined, orientation: ["unlock"], leaves: true },
-    { pad: "bill-s-hand", button: "确定", drawn: true, sent: { event: "HAND_DATA", payload: { handjson: signEntry(png) } }, orientation: ["unlock"], leaves: true },
+    {
+      pad: "bill-s-hand",
+      button: "确定",
+      drawn: true,
+      sent: { event: "HAND_DATA", payload: { handjson: signEntry(png) } },
+      orientation: ["unlock"],
+      leaves: true,
+    },
     { pad: "bill-s-hand", button: "确定", drawn: false, sent: undefined, orientation: [], leaves: false },
     { pad: "bill-s-hand", button: "返回", drawn: true, sent: undefined, orientation: ["unlock"], leaves: true },
     ...variants.flatMap((pad): Row[] => [
@@ -176,7 +202,14 @@ describe("signature pad members", () => {
       { pad, button: "返回", drawn: false, sent: { event: "SIGN_DATA", payload: {} }, orientation: [], leaves: true },
     ]),
     { pad: "bill-g-sign", button: "确定", drawn: true, sent: sign(png), orientation: [], leaves: true },
-    { pad: "bill-g-sign", button: "确定", drawn: false, sent: { event: "SIGN_DATA", payload: {} }, orientation: [], leaves: true },
+    {
+      pad: "bill-g-sign",
+      button: "确定",
+      drawn: false,
+      sent: { event: "SIGN_DATA", payload: {} },
+      orientation: [],
+      leaves: true,
+    },
   ];
 
   it.each(rows)("$pad $button (drawn: $drawn)", async (row) => {

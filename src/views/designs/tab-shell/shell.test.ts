@@ -94,7 +94,8 @@ describe("tab shell", () => {
     { os: "iOS" as const, first: { animation: "none", durationMs: 0 } },
   ])("fades a tab in only the first time it is tapped ($os)", async ({ os, first }) => {
     const { host, tap } = await socialShell({ os });
-    const showsOf = (id: ScreenId) => host.shown.filter((s) => s.id === id).map(({ animation, durationMs }) => ({ animation, durationMs }));
+    const showsOf = (id: ScreenId) =>
+      host.shown.filter((s) => s.id === id).map(({ animation, durationMs }) => ({ animation, durationMs }));
     await tap("tab-s-sub-again");
     await tap("tab-s-sub-home");
     await tap("tab-s-sub-again");

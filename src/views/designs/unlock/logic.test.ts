@@ -26,7 +26,11 @@ async function locked(channel: Channel, gestures?: string) {
     },
   });
   harness.app.createState("ACCOUNT01", channel.flag, () => {});
-  harness.app.setSettings({ autoLogin: true, gestures: gestures ?? (await sealPattern(pattern)), checkTime: "2026-01-02 03:04:05" });
+  harness.app.setSettings({
+    autoLogin: true,
+    gestures: gestures ?? (await sealPattern(pattern)),
+    checkTime: "2026-01-02 03:04:05",
+  });
   harness.runtime.launch(channel.login);
   await settle();
   expect(harness.host.stack).toEqual([channel.login, channel.unlock]);

@@ -164,41 +164,56 @@ describe("version check on demand", () => {
   const endings: Array<[string, HttpReply, (flow: Flow) => Promise<void>]> = [
     ["a failed check", { kind: "failure", reason: "timeout" }, async () => {}],
     ["nothing newer", json({ status: 0 }), async () => {}],
-    ["否", json({ status: 1, version: "1.2.0" }), async ({ tab, platform }) => {
-      tab.checkUpdate();
-      platform.dialogs.choose(1);
-    }],
-    ["a failed download", json({ status: 1, version: "1.2.0" }), async ({ tab, platform }) => {
-      platform.dialogs.choose(0);
-      await settle();
-      tab.checkUpdate();
-      platform.downloader.finish({ status: 0 });
-    }],
-    ["an installed package", json({ status: 1, version: "1.2.0" }), async ({ tab, platform }) => {
-      platform.dialogs.choose(0);
-      await settle();
-      tab.checkUpdate();
-      platform.downloader.finish({ status: 200, file: "blob:package" });
-      await pass(1000);
-    }],
+    [
+      "否",
+      json({ status: 1, version: "1.2.0" }),
+      async ({ tab, platform }) => {
+        tab.checkUpdate();
+        platform.dialogs.choose(1);
+      },
+    ],
+    [
+      "a failed download",
+      json({ status: 1, version: "1.2.0" }),
+      async ({ tab, platform }) => {
+        platform.dialogs.choose(0);
+        await settle();
+        tab.checkUpdate();
+        platform.downloader.finish({ status: 0 });
+      },
+    ],
+    [
+      "an installed package",
+      json({ status: 1, version: "1.2.0" }),
+      async ({ tab, platform }) => {
+        platform.dialogs.choose(0);
+        await settle();
+        tab.checkUpdate();
+        platform.downloader.finish({ status: 200, file: "blob:package" });
+        await pass(1000);
+      },
+    ],
   ];
 
-  it.each(endings)("starts one check on a double tap, none while it runs; after %s the row checks again", async (_name, reply, end) => {
-    const flow = await settingsTab();
-    const { tab, platform } = flow;
-    platform.http.on(checkPath, reply);
-    tab.checkUpdate();
-    tab.checkUpdate();
-    await settle();
-    await end(flow);
-    await settle();
-    expect(platform.http.to(checkPath)).toHaveLength(1);
-    expect(platform.dialogs.confirms.length).toBeLessThanOrEqual(1);
-    expect(platform.downloader.started.length).toBeLessThanOrEqual(1);
-    tab.checkUpdate();
-    await settle();
-    expect(platform.http.to(checkPath)).toHaveLength(2);
-  });
+  it.each(endings)(
+    "starts one check on a double tap, none while it runs; after %s the row checks again",
+    async (_name, reply, end) => {
+      const flow = await settingsTab();
+      const { tab, platform } = flow;
+      platform.http.on(checkPath, reply);
+      tab.checkUpdate();
+      tab.checkUpdate();
+      await settle();
+      await end(flow);
+      await settle();
+      expect(platform.http.to(checkPath)).toHaveLength(1);
+      expect(platform.dialogs.confirms.length).toBeLessThanOrEqual(1);
+      expect(platform.downloader.started.length).toBeLessThanOrEqual(1);
+      tab.checkUpdate();
+      await settle();
+      expect(platform.http.to(checkPath)).toHaveLength(2);
+    },
+  );
 
   it("does not start refreshing when the package arrives within the held second", async () => {
     const { update, platform } = await downloading();

@@ -84,7 +84,9 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     const current = stillCurrent(era);
     const writes = sealed(source.draft())
       // Ended while the pictures were made ready: nothing more may be written.
-      .then(({ pieces, keep, next }) => (current() ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined));
+      .then(({ pieces, keep, next }) =>
+        current() ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined,
+      );
     ctx.when(writes, (done) => {
       writing = false;
       if (done && current()) wrote(done.ok, done.next);

@@ -7,8 +7,7 @@ import { readPieces, type StoredDraft } from "./pieces";
 
 export const draftOffer = {
   title: displayName,
-  message: (tradeId: string) =>
-    `有未保存的受理单（流水号 ${tradeId}），是否恢复？`,
+  message: (tradeId: string) => `有未保存的受理单（流水号 ${tradeId}），是否恢复？`,
   buttons: ["恢复", "放弃"],
 };
 const restoreButton = 0;
@@ -57,11 +56,14 @@ export function offerDraft(ctx: ScreenContext): void {
     if (stored === undefined) return;
     if (stored === "unusable" || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
     const { draft } = stored;
-    ctx.dialogs.confirm({ title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons }, (choice) => {
-      // Another clerk may have logged in on this phone while the question was open.
-      if (clerkOf(ctx) !== clerk) return;
-      if (choice === restoreButton) restore(ctx, draft);
-      else if (choice === dropButton) void journal.discard();
-    });
+    ctx.dialogs.confirm(
+      { title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons },
+      (choice) => {
+        // Another clerk may have logged in on this phone while the question was open.
+        if (clerkOf(ctx) !== clerk) return;
+        if (choice === restoreButton) restore(ctx, draft);
+        else if (choice === dropButton) void journal.discard();
+      },
+    );
   });
 }

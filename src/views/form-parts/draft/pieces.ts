@@ -54,7 +54,10 @@ function queryOf(value: unknown): Query | undefined {
  * The draft of the opened pieces; undefined for pieces of another build or a damaged journal.
  * `between` runs before each picture is made into text, to let the thread breathe.
  */
-export async function readPieces(pieces: ReadonlyMap<string, Uint8Array>, between: () => Promise<void>): Promise<StoredDraft | undefined> {
+export async function readPieces(
+  pieces: ReadonlyMap<string, Uint8Array>,
+  between: () => Promise<void>,
+): Promise<StoredDraft | undefined> {
   const header = pieces.get(draftPiece);
   if (!header) return undefined;
   let parsed: unknown;

@@ -8,8 +8,16 @@ export type PictureSlot<S> = readonly [name: string, read: (slots: S) => string,
 /** The signature and both photo groups, as every form has them. */
 export const capturePictures: ReadonlyArray<PictureSlot<CaptureSlots>> = [
   ["signature", (s) => s.signature, (s, image) => void (s.signature = image)],
-  ...photoNames.map((name, i): PictureSlot<CaptureSlots> => [name, (s) => s.photos[i]!, (s, image) => void (s.photos[i] = image)]),
-  ...photoNames.map((name, i): PictureSlot<CaptureSlots> => [`second:${name}`, (s) => s.photosTwo[i]!, (s, image) => void (s.photosTwo[i] = image)]),
+  ...photoNames.map((name, i): PictureSlot<CaptureSlots> => [
+    name,
+    (s) => s.photos[i]!,
+    (s, image) => void (s.photos[i] = image),
+  ]),
+  ...photoNames.map((name, i): PictureSlot<CaptureSlots> => [
+    `second:${name}`,
+    (s) => s.photosTwo[i]!,
+    (s, image) => void (s.photosTwo[i] = image),
+  ]),
 ];
 
 /** The pictures the slots hold, by name; empty slots are not kept. */
@@ -35,13 +43,18 @@ export function putPictures<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S
 export const pictureUrl = (base64: string) => `data:image/${base64.startsWith("iVBOR") ? "png" : "jpeg"};base64,${base64}`;
 
 /** The agreement rows as the journal keeps them: what the view shows and the viewer is sent, and the tick. */
-export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] => rows.map(({ id, label, text, ticked }) => ({ id, label, text, ticked }));
+export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] =>
+  rows.map(({ id, label, text, ticked }) => ({ id, label, text, ticked }));
 
 export const isText = (value: unknown): value is string => typeof value === "string";
 export const isCount = (value: unknown) => value === undefined || typeof value === "number";
 
 export function isAgreements(rows: unknown): rows is AgreementRow[] {
   const isRow = (row: unknown) =>
-    isRecord(row) && (row["id"] === undefined || isText(row["id"])) && isText(row["label"]) && isText(row["text"]) && typeof row["ticked"] === "boolean";
+    isRecord(row) &&
+    (row["id"] === undefined || isText(row["id"])) &&
+    isText(row["label"]) &&
+    isText(row["text"]) &&
+    typeof row["ticked"] === "boolean";
   return Array.isArray(rows) && rows.every(isRow);
 }

@@ -35,7 +35,12 @@ describe("the government form's journal", () => {
   it("after a reload, 恢复 reopens the form over its list with its photos shown, and the save record is the same", async () => {
     const first = await signedForm();
     const before = govSaveRecord(first.form.state, undefined);
-    expect([...journalOf(first).stored.keys()].sort()).toEqual(["draft", "image:id_card_front_image", "image:second:id_card_front_image", "image:signature"]);
+    expect([...journalOf(first).stored.keys()].sort()).toEqual([
+      "draft",
+      "image:id_card_front_image",
+      "image:second:id_card_front_image",
+      "image:signature",
+    ]);
 
     const second = createHarness({ "views/gov/login_g": { setup: loginG }, "views/gov/bill-g-handle": { setup } });
     await restartAt(first, second, "login_g");
@@ -59,12 +64,15 @@ describe("the government form's journal", () => {
     ["取消", (rig) => rig.form.cancel()],
     ["the form's back", (rig) => rig.runtime.backKey()],
     ["a new intake", (rig) => rig.take(dataInfo({ tradeId: "T2" }))],
-    ["a successful save", async (rig) => {
-      rig.form.save();
-      await settle();
-      rig.platform.dialogs.dismissAlert();
-      await settle();
-    }],
+    [
+      "a successful save",
+      async (rig) => {
+        rig.form.save();
+        await settle();
+        rig.platform.dialogs.dismissAlert();
+        await settle();
+      },
+    ],
   ])("is deleted at once by %s", async (_path, act) => {
     const rig = await signedForm((h) => {
       h.platform.http.on(paths.audit, sealed({ ret_code: 0, trade_id: "T1", remarks: "" }));

@@ -4,7 +4,16 @@ import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
 import type { AgreementRow } from "../../../records/agreements";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import { agreementsOf, capturePictures, holdsPicture, isAgreements, isText, pictureUrl, picturesOf, putPictures } from "../../form-parts/draft/slots";
+import {
+  agreementsOf,
+  capturePictures,
+  holdsPicture,
+  isAgreements,
+  isText,
+  pictureUrl,
+  picturesOf,
+  putPictures,
+} from "../../form-parts/draft/slots";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { showGovWorkOrder } from "./intake";
 import { newPreviews, type GovFormState, type Previews } from "./state";
@@ -21,7 +30,12 @@ interface GovDraftState {
 }
 
 function stateOf(form: GovFormState): GovDraftState {
-  return { recordText: form.recordText, phontnum: form.phontnum, phontTwonum: form.phontTwonum, agreements: agreementsOf(form.agreements) };
+  return {
+    recordText: form.recordText,
+    phontnum: form.phontnum,
+    phontTwonum: form.phontTwonum,
+    agreements: agreementsOf(form.agreements),
+  };
 }
 
 /** The journal's view of the government form. */
@@ -36,7 +50,14 @@ export function govDraftSource(form: GovFormState): DraftSource {
       state: { ...stateOf(form) },
       images: picturesOf(capturePictures, form.slots),
     }),
-    watched: [() => JSON.stringify(stateOf(form)), ...capturePictures.map(([, read]) => () => read(form.slots))],
+    watched: [
+      () => JSON.stringify(stateOf(form)),
+      ...capturePictures.map(
+        ([, read]) =>
+          () =>
+            read(form.slots),
+      ),
+    ],
   };
 }
 

@@ -57,25 +57,30 @@ describe("intake of a government work order", () => {
     expect(rig.platform.dialogs.toasts).toEqual(toast ? [toast] : []);
   });
 
-  it.each(["", "not json", "[1]"])("a record text %j empties the form of the previous work order, takes the query, and 保存 sends nothing", async (dataGuid) => {
-    const rig = await openGovForm();
-    await rig.take();
-    rig.form.state.slots.signature = "SIG";
-    rig.form.state.slots.photosTwo[0] = "PNG";
-    await rig.take(dataInfo(dataGuid, { beginDate: "2024-04-01" }));
-    expect(rig.platform.http.requests).toHaveLength(1);
-    const { state } = rig.form;
-    expect([state.slots.signature, state.slots.photosTwo[0]]).toEqual(["", ""]);
-    expect(state.query.beginDate).toBe("2024-04-01");
-    expect([state.order.tradeId, state.order.proCustName, state.order.MS_CONTENT, state.business, state.orderEnvelope]).toEqual(["", "", "", "", ""]);
-    expect(state.agreements).toEqual([]);
+  it.each(["", "not json", "[1]"])(
+    "a record text %j empties the form of the previous work order, takes the query, and 保存 sends nothing",
+    async (dataGuid) => {
+      const rig = await openGovForm();
+      await rig.take();
+      rig.form.state.slots.signature = "SIG";
+      rig.form.state.slots.photosTwo[0] = "PNG";
+      await rig.take(dataInfo(dataGuid, { beginDate: "2024-04-01" }));
+      expect(rig.platform.http.requests).toHaveLength(1);
+      const { state } = rig.form;
+      expect([state.slots.signature, state.slots.photosTwo[0]]).toEqual(["", ""]);
+      expect(state.query.beginDate).toBe("2024-04-01");
+      expect([state.order.tradeId, state.order.proCustName, state.order.MS_CONTENT, state.business, state.orderEnvelope]).toEqual(
+        ["", "", "", "", ""],
+      );
+      expect(state.agreements).toEqual([]);
 
-    state.slots.signature = "SIG";
-    rig.form.save();
-    await settle();
-    expect(rig.platform.http.to(paths.audit)).toHaveLength(0);
-    expect(rig.platform.dialogs.alerts).toEqual([{ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" }]);
-  });
+      state.slots.signature = "SIG";
+      rig.form.save();
+      await settle();
+      expect(rig.platform.http.to(paths.audit)).toHaveLength(0);
+      expect(rig.platform.dialogs.alerts).toEqual([{ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" }]);
+    },
+  );
 
   it("drops the agreement answer of a work order that another has replaced", async () => {
     const late = held(sealed([{ uuid: "OLD", templateName: "旧协议" }]));
@@ -117,7 +122,11 @@ describe("agreements and signature", () => {
     ]);
     expect(rig.host.stack.at(-1)).toBe("show-g-pdf");
 
-    for (const answer of [{ xieflag: "2", xieid: "XY-1" }, { xieflag: "1", xieid: "XY-9" }, { xieflag: "1", xieid: "XY-2" }]) {
+    for (const answer of [
+      { xieflag: "2", xieid: "XY-1" },
+      { xieflag: "1", xieid: "XY-9" },
+      { xieflag: "1", xieid: "XY-2" },
+    ]) {
       rig.runtime.send("bill-g-handle", "XIE_DATA_GOV", answer);
     }
     await settle();
@@ -132,7 +141,9 @@ describe("agreements and signature", () => {
     expect(rig.host.stack.at(-1)).toBe("bill-g-sign");
     expect(rig.platform.orientation.calls).toEqual([]);
 
-    rig.runtime.send("bill-g-handle", "SIGN_DATA", { imgjson: JSON.stringify({ name: "sign", value: "data:image/png;base64,SIGNED" }) });
+    rig.runtime.send("bill-g-handle", "SIGN_DATA", {
+      imgjson: JSON.stringify({ name: "sign", value: "data:image/png;base64,SIGNED" }),
+    });
     // The pad's 确定 on an empty pad delivers no entry: the signature held stays.
     rig.runtime.send("bill-g-handle", "SIGN_DATA", {});
     await settle();

@@ -67,7 +67,13 @@ describe("photographs from the camera and the gallery", () => {
     images.encodings[1]!.finish();
     await settle();
     const [record] = bodies(rig, paths.audit);
-    expect(record).toMatchObject({ shot_image1: "blob:c1@600x450", shot_image2: "blob:c2@600x450", shot_imageTwo1: "blob:g1@600x450", file_count: 2, is_file: "1" });
+    expect(record).toMatchObject({
+      shot_image1: "blob:c1@600x450",
+      shot_image2: "blob:c2@600x450",
+      shot_imageTwo1: "blob:g1@600x450",
+      file_count: 2,
+      is_file: "1",
+    });
     expect(dialogs.masked).toBe(0);
     expect(dialogs.waiting).toBeUndefined();
   });
@@ -88,7 +94,18 @@ describe("photographs from the camera and the gallery", () => {
     expect(state.slots.photosTwo.filter(Boolean)).toHaveLength(5);
     expect([state.phontnum, state.phontTwonum]).toEqual([4, 6]);
     // Converted files are let go for their small pictures; refused ones at once, and nothing converts them.
-    expect(rig.platform.photos.released).toEqual(["blob:g1", "blob:g2", "blob:g3", "blob:g4", "blob:g5", "blob:c1", "blob:c2", "blob:c3", "blob:c4", "blob:g6"]);
+    expect(rig.platform.photos.released).toEqual([
+      "blob:g1",
+      "blob:g2",
+      "blob:g3",
+      "blob:g4",
+      "blob:g5",
+      "blob:c1",
+      "blob:c2",
+      "blob:c3",
+      "blob:c4",
+      "blob:g6",
+    ]);
     expect(rig.platform.images.encodings).toHaveLength(8);
   });
 

@@ -72,7 +72,17 @@ describe("the save chain", () => {
   }
   const audited = `该笔流水：${tradeId},稽核前置结果为：`;
   const cases: Case[] = [
-    { name: "no signature", signature: "", audit: passed, steps: [], audits: 0, saves: 0, alerts: ["检测没有签字，请签字后保存！"], left: false, listEmptied: false },
+    {
+      name: "no signature",
+      signature: "",
+      audit: passed,
+      steps: [],
+      audits: 0,
+      saves: 0,
+      alerts: ["检测没有签字，请签字后保存！"],
+      left: false,
+      listEmptied: false,
+    },
     {
       name: "audit passed, then saved",
       audit: passed,
@@ -83,9 +93,35 @@ describe("the save chain", () => {
       left: true,
       listEmptied: true,
     },
-    { name: "audit answers error", audit: sealed("error"), steps: [], audits: 1, saves: 0, toasts: ["保存失败，请稍后再试"], left: false, listEmptied: false },
-    { name: "audit unreachable", audit: offline, steps: [], audits: 1, saves: 0, toasts: ["当前网络不给力，请稍后再试"], left: false, listEmptied: false },
-    { name: "audit refuses with another code", audit: sealed({ ret_code: 2, trade_id: tradeId, remarks: "x" }), steps: [], audits: 1, saves: 0, left: false, listEmptied: false },
+    {
+      name: "audit answers error",
+      audit: sealed("error"),
+      steps: [],
+      audits: 1,
+      saves: 0,
+      toasts: ["保存失败，请稍后再试"],
+      left: false,
+      listEmptied: false,
+    },
+    {
+      name: "audit unreachable",
+      audit: offline,
+      steps: [],
+      audits: 1,
+      saves: 0,
+      toasts: ["当前网络不给力，请稍后再试"],
+      left: false,
+      listEmptied: false,
+    },
+    {
+      name: "audit refuses with another code",
+      audit: sealed({ ret_code: 2, trade_id: tradeId, remarks: "x" }),
+      steps: [],
+      audits: 1,
+      saves: 0,
+      left: false,
+      listEmptied: false,
+    },
     {
       name: "attachment asked, declined",
       audit: askAttachment,
@@ -181,7 +217,9 @@ describe("the save chain", () => {
     expect(sent).toHaveLength(c.saves);
     if (c.saves > 0) expect(sent[0]!["fujianimg"]).toBe(c.attachment);
     expect(dialogs.alerts).toEqual((c.alerts ?? []).map((message) => ({ title, message })));
-    expect(dialogs.confirms.map((d) => d.message)).toEqual(c.confirms ?? (c.sheets ? [`${audited}缺少授权书，请补充附件！`] : []));
+    expect(dialogs.confirms.map((d) => d.message)).toEqual(
+      c.confirms ?? (c.sheets ? [`${audited}缺少授权书，请补充附件！`] : []),
+    );
     expect(dialogs.sheets).toHaveLength(c.sheets ?? 0);
     expect(dialogs.toasts).toEqual(c.toasts ?? []);
     expect(rig.platform.photos.opened).toEqual(c.opened ?? []);
@@ -254,7 +292,11 @@ describe("a save whose envelope cannot be made", () => {
     const seal = vi.spyOn(rig.service, "sealLarge").mockRejectedValueOnce(new Error("out of memory"));
     rig.form.save();
     await settle();
-    expect([rig.platform.dialogs.toasts, rig.platform.dialogs.waiting, bodies(rig, paths.audit)]).toEqual([["当前网络不给力，请稍后再试"], undefined, []]);
+    expect([rig.platform.dialogs.toasts, rig.platform.dialogs.waiting, bodies(rig, paths.audit)]).toEqual([
+      ["当前网络不给力，请稍后再试"],
+      undefined,
+      [],
+    ]);
     seal.mockRestore();
     rig.form.save();
     await settle();

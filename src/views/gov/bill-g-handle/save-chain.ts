@@ -104,14 +104,17 @@ export function createGovSaveChain(
   }
 
   function askAttachment(save: Save, message: string): void {
-    ctx.dialogs.confirm({ title: displayName, message: message + auditTexts.askAttachment, buttons: auditTexts.buttons }, (choice) => {
-      if (choice !== 0) return end();
-      ctx.dialogs.actionSheet(auditTexts.sheet, (source) => {
-        const group = sheetSources[source];
-        if (group === undefined) return end();
-        attach(save, group);
-      });
-    });
+    ctx.dialogs.confirm(
+      { title: displayName, message: message + auditTexts.askAttachment, buttons: auditTexts.buttons },
+      (choice) => {
+        if (choice !== 0) return end();
+        ctx.dialogs.actionSheet(auditTexts.sheet, (source) => {
+          const group = sheetSources[source];
+          if (group === undefined) return end();
+          attach(save, group);
+        });
+      },
+    );
   }
 
   function audit(save: Save): void {

@@ -130,7 +130,12 @@ describe("start", () => {
   it.each([
     ["auto-login on, a government login", stored("1", { autoLogin: true }), "tab-g-main", true],
     ["auto-login on, a government login, a pattern", stored("1", { autoLogin: true, gestures: sealedRecord }), "unlock_g", true],
-    ["auto-login on, a government login, a damaged pattern", stored("1", { autoLogin: true, gestures: "v2:1:AA==" }), "login_g", false],
+    [
+      "auto-login on, a government login, a damaged pattern",
+      stored("1", { autoLogin: true, gestures: "v2:1:AA==" }),
+      "login_g",
+      false,
+    ],
     ["auto-login off", stored("1", { autoLogin: false }), "login_g", false],
     ["auto-login on, a social login", stored("0", { autoLogin: true }), "login_g", false],
     ["auto-login on, nobody logged in", (h: Harness) => h.app.setSettings({ autoLogin: true }), "login_g", false],
@@ -144,11 +149,14 @@ describe("start", () => {
     ["a government login", stored("1", { autoLogin: false }), { account: "GOV00001", flag: "1" }],
     ["a social login", stored("0", {}), { account: "GOV00001", flag: "0" }],
     ["nobody logged in", () => {}, {}],
-  ])("a start without 自动登录 after %s drops the login but keeps the account and the channel flag", async (_name, prepare, left) => {
-    const { app } = await start(prepare);
-    // The start router opens 政企登录 again by this flag.
-    expect(app.getState()).toEqual(left);
-  });
+  ])(
+    "a start without 自动登录 after %s drops the login but keeps the account and the channel flag",
+    async (_name, prepare, left) => {
+      const { app } = await start(prepare);
+      // The start router opens 政企登录 again by this flag.
+      expect(app.getState()).toEqual(left);
+    },
+  );
 
   it("the switch shows autoLogin and writes only that setting back", async () => {
     const { screen, app } = await start((h) => h.app.setSettings({ autoLogin: true, checkTime: "2026-01-02 03:04:05" }));

@@ -70,13 +70,49 @@ describe("the AI check of a signature", () => {
 describe("judgements", () => {
   const mismatch = "AI识别结果：不符\n是否继续保存签名信息？";
   it.each<{ what: string; reply: HttpReply; mark?: string; results: string; alert?: string; offersReport?: boolean }>([
-    { what: "ret_data 0, reports allowed", reply: sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 0 }), results: "0:0.3;", offersReport: true },
-    { what: 'ret_data "0", already reported', reply: sealed({ ret_data: "0", confidence: "0.3", sign_report_check: 0 }), mark: "(已反馈)", results: "0:0.3;", alert: mismatch },
-    { what: 'sign_report_check "0" is not the number', reply: sealed({ ret_data: "0", confidence: 0.3, sign_report_check: "0" }), results: "0:0.3;", alert: mismatch },
-    { what: "the report limit reached", reply: sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 1 }), results: "0:0.3;", alert: mismatch },
-    { what: "ret_data 1", reply: sealed({ ret_data: 1, confidence: 0.9 }), results: "1:0.9;", alert: "AI识别结果：相符\n是否继续保存签名信息？" },
-    { what: 'ret_data "1"', reply: sealed({ ret_data: "1", confidence: "0.91" }), results: "1:0.91;", alert: "AI识别结果：相符\n是否继续保存签名信息？" },
-    { what: "ret_data 2", reply: sealed({ ret_data: 2, confidence: 0.5 }), results: "", alert: "APP H5 调用能开AI签字识别能力异常" },
+    {
+      what: "ret_data 0, reports allowed",
+      reply: sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 0 }),
+      results: "0:0.3;",
+      offersReport: true,
+    },
+    {
+      what: 'ret_data "0", already reported',
+      reply: sealed({ ret_data: "0", confidence: "0.3", sign_report_check: 0 }),
+      mark: "(已反馈)",
+      results: "0:0.3;",
+      alert: mismatch,
+    },
+    {
+      what: 'sign_report_check "0" is not the number',
+      reply: sealed({ ret_data: "0", confidence: 0.3, sign_report_check: "0" }),
+      results: "0:0.3;",
+      alert: mismatch,
+    },
+    {
+      what: "the report limit reached",
+      reply: sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 1 }),
+      results: "0:0.3;",
+      alert: mismatch,
+    },
+    {
+      what: "ret_data 1",
+      reply: sealed({ ret_data: 1, confidence: 0.9 }),
+      results: "1:0.9;",
+      alert: "AI识别结果：相符\n是否继续保存签名信息？",
+    },
+    {
+      what: 'ret_data "1"',
+      reply: sealed({ ret_data: "1", confidence: "0.91" }),
+      results: "1:0.91;",
+      alert: "AI识别结果：相符\n是否继续保存签名信息？",
+    },
+    {
+      what: "ret_data 2",
+      reply: sealed({ ret_data: 2, confidence: 0.5 }),
+      results: "",
+      alert: "APP H5 调用能开AI签字识别能力异常",
+    },
     { what: "no JSON", reply: sealed("error"), results: "" },
     { what: "a network failure", reply: failure, results: "", alert: "AI识别结果：异常\n是否继续保存签名信息？" },
   ])("of a signature: $what", async ({ reply, mark = "", results, alert, offersReport = false }) => {
@@ -96,7 +132,12 @@ describe("judgements", () => {
   });
 
   it.each<[string, HttpReply, string, string]>([
-    ["0", sealed({ ret_data: 0, confidence: 0.2, sign_report_check: 0 }), "0:0.2;", "AI识别结果：不符\n是否继续保存手输确认信息？"],
+    [
+      "0",
+      sealed({ ret_data: 0, confidence: 0.2, sign_report_check: 0 }),
+      "0:0.2;",
+      "AI识别结果：不符\n是否继续保存手输确认信息？",
+    ],
     ["1", sealed({ ret_data: "1", confidence: 0.95 }), "1:0.95;", "AI识别结果：相符\n是否继续保存手输确认信息？"],
     ["a network failure", failure, "", "AI识别结果：异常\n是否继续保存签名信息？"],
   ])("of a confirmation, at once against the fixed phrase: %s", async (_what, reply, results, alert) => {
@@ -151,7 +192,9 @@ describe("answers about an earlier work order", () => {
     ["the judgement", paths.nk],
   ])("%s arriving after a new intake are dropped", async (_what, path) => {
     const rig = await openForm();
-    const late = held(path === paths.ifAi ? sealed({ result: "0" }) : sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 0 }));
+    const late = held(
+      path === paths.ifAi ? sealed({ result: "0" }) : sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 0 }),
+    );
     rig.platform.http.on(paths.ifAi, sealed({ result: "0" }));
     rig.platform.http.on(paths.nk, sealed({ ret_data: 0, confidence: 0.3, sign_report_check: 0 }));
     rig.platform.http.on(path, late.respond);

@@ -30,7 +30,13 @@ const expectedPhrase = "不得转租";
 const reportButton = 1;
 
 /** An nk_ai_check answer: appended to the image's results and told to the clerk. */
-function takeJudgement(ctx: ScreenContext, form: AiForm, judged: Judged, answer: Record<string, unknown>, stale: () => boolean): void {
+function takeJudgement(
+  ctx: ScreenContext,
+  form: AiForm,
+  judged: Judged,
+  answer: Record<string, unknown>,
+  stale: () => boolean,
+): void {
   const code = isZero(answer["ret_data"]) ? "0" : isOne(answer["ret_data"]) ? "1" : undefined;
   if (code === undefined) return ctx.dialogs.alert({ message: aiTexts.aiFailed });
   const entry = `${code}:${scalarText(answer["confidence"])};`;

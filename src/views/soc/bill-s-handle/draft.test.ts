@@ -63,8 +63,14 @@ function page(journal = new FakeJournal(), store?: Map<string, string>, config: 
   );
   h.platform.journal = journal;
   if (store) for (const [key, value] of store) h.platform.store.set(key, value);
-  h.platform.http.on("/select_side_image_h5", envelopeReply('[{"uuid":"u1","templateName":"入网协议"},{"uuid":"u2","templateName":"隐私协议"}]'));
-  h.platform.http.on("/select_special_template_h5", envelopeReply('[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0},{"SPECIAL_ID":2,"SPECIAL_NAME":"彩铃","checked":1}]'));
+  h.platform.http.on(
+    "/select_side_image_h5",
+    envelopeReply('[{"uuid":"u1","templateName":"入网协议"},{"uuid":"u2","templateName":"隐私协议"}]'),
+  );
+  h.platform.http.on(
+    "/select_special_template_h5",
+    envelopeReply('[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0},{"SPECIAL_ID":2,"SPECIAL_NAME":"彩铃","checked":1}]'),
+  );
   h.platform.http.on("/show_sign_btn_flag_shou", envelopeReply('{"result":"1"}'));
   h.platform.http.on("/check_bill_type_code_CN", envelopeReply('{"result":"1"}'));
   h.platform.http.on("/get_show_message_activities", envelopeReply("条款"));
@@ -96,7 +102,16 @@ async function giveEvidence(h: Page) {
   h.platform.dialogs.choose(1);
   send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
   send("bill-s-handle", "images_json", {
-    images_json: [{ name: "id_card_front_image", value: btoa("front") }, null, { name: "portrait_image", value: portrait }, null, null, null, null, null],
+    images_json: [
+      { name: "id_card_front_image", value: btoa("front") },
+      null,
+      { name: "portrait_image", value: portrait },
+      null,
+      null,
+      null,
+      null,
+      null,
+    ],
   });
   send("bill-s-handle", "XIE_DATA", { xieflag: "1", xieid: "u2" });
   await settle();
@@ -139,9 +154,13 @@ describe("the journal of an unsaved form", () => {
     await onForm(first, 0);
     await giveEvidence(first);
     const journal = first.platform.journal as FakeJournal;
-    expect([...journal.memory.stored.keys()].sort()).toEqual(
-      ["draft", "image:confirmation", "image:id_card_front_image", "image:portrait_image", "image:signature"],
-    );
+    expect([...journal.memory.stored.keys()].sort()).toEqual([
+      "draft",
+      "image:confirmation",
+      "image:id_card_front_image",
+      "image:portrait_image",
+      "image:signature",
+    ]);
 
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([offer]);
@@ -161,7 +180,13 @@ describe("the journal of an unsaved form", () => {
     const after = await saveRecord(second);
     expect(Object.entries(after)).toEqual(Object.entries(before));
     expect(after).toMatchObject({ sign_image: signature, hand_image: odd, shot_image1: btoa("front"), shot_image3: portrait });
-    expect(after).toMatchObject({ sign_report: "1", iccid_img1: "0:0.31;", picflag: "0:0.31;", specialResult: ",true,true", savechoose: 0 });
+    expect(after).toMatchObject({
+      sign_report: "1",
+      iccid_img1: "0:0.31;",
+      picflag: "0:0.31;",
+      specialResult: ",true,true",
+      savechoose: 0,
+    });
   });
 
   it("after the restore, a save that succeeds refreshes the list and leaves nothing to offer", async () => {
@@ -174,7 +199,9 @@ describe("the journal of an unsaved form", () => {
     await journalWritten(second);
     second.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T20261224001"}'));
     second.form().save();
-    await vi.waitFor(() => expect(second.platform.dialogs.alerts.at(-1)?.message).toBe("该笔流水：T20261224001,受理成功！"), { interval: 1 });
+    await vi.waitFor(() => expect(second.platform.dialogs.alerts.at(-1)?.message).toBe("该笔流水：T20261224001,受理成功！"), {
+      interval: 1,
+    });
     await second.platform.journal.idle();
     // Gone at the success, before the clerk has read it.
     expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
@@ -202,11 +229,14 @@ describe("the journal of an unsaved form", () => {
     ["取消", (h) => h.form().cancel()],
     ["the form's back", (h) => h.runtime.backKey()],
     ["a new intake", (h) => void h.runtime.send("bill-s-handle", "DATA_INFO", info("", { ...order, tradeId: "T2" }))],
-    ["a successful save", async (h) => {
-      h.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T1"}'));
-      h.form().save();
-      await vi.waitFor(() => expect(h.platform.dialogs.alerts.at(-1)?.title).toBe("Vessora移动无纸化"), { interval: 1 });
-    }],
+    [
+      "a successful save",
+      async (h) => {
+        h.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T1"}'));
+        h.form().save();
+        await vi.waitFor(() => expect(h.platform.dialogs.alerts.at(-1)?.title).toBe("Vessora移动无纸化"), { interval: 1 });
+      },
+    ],
   ])("is deleted at once by %s, and not written again by what follows", async (_path, act) => {
     const h = page();
     await onForm(h);
@@ -254,7 +284,16 @@ describe("the journal of an unsaved form", () => {
     const sealed = new Map(memory.stored);
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
-      images_json: [{ name: "id_card_front_image", value: btoa("front") }, { name: "id_card_back_image", value: btoa("back") }, null, null, null, null, null, null],
+      images_json: [
+        { name: "id_card_front_image", value: btoa("front") },
+        { name: "id_card_back_image", value: btoa("back") },
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+      ],
     });
     await settle();
     await journalWritten(h);
@@ -287,10 +326,13 @@ describe("what a start finds", () => {
   it.each<[string, (h: Page) => void]>([
     ["another clerk's journal", (h) => h.app.createState("KV0002", "0", () => {})],
     ["the same account's of the other channel", (h) => h.app.createState(clerk.account, "1", () => {})],
-    ["a damaged one", (h) => {
-      const piece = (h.platform.journal as FakeJournal).memory.stored.get("image:signature") as { data: ArrayBuffer };
-      piece.data = piece.data.slice(0, 10);
-    }],
+    [
+      "a damaged one",
+      (h) => {
+        const piece = (h.platform.journal as FakeJournal).memory.stored.get("image:signature") as { data: ArrayBuffer };
+        piece.data = piece.data.slice(0, 10);
+      },
+    ],
     ["one whose key is gone", (h) => void ((h.platform.journal as FakeJournal).memory.storedKey = undefined)],
   ])("deletes %s without a word", async (_what, change) => {
     const first = await leftBehind();
@@ -307,7 +349,11 @@ describe("what a start finds", () => {
     const journal = first.platform.journal as FakeJournal;
     const pieces = (await journal.read("0:KV0001"))!;
     const header = JSON.parse(new TextDecoder().decode(pieces.get(draftPiece)));
-    await journal.write("0:KV0001", new Map([[draftPiece, new TextEncoder().encode(JSON.stringify({ ...header, version: 0 }))]]), new Set());
+    await journal.write(
+      "0:KV0001",
+      new Map([[draftPiece, new TextEncoder().encode(JSON.stringify({ ...header, version: 0 }))]]),
+      new Set(),
+    );
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
     expect(journal.memory.stored.size).toBe(0);

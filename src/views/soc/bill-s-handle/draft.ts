@@ -5,7 +5,17 @@ import { parseRecord } from "../../../base/json";
 import type { AgreementRow } from "../../../records/agreements";
 import { isZero } from "../../../records/answers";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import { agreementsOf, capturePictures, holdsPicture, isAgreements, isCount, isText, picturesOf, putPictures, type PictureSlot } from "../../form-parts/draft/slots";
+import {
+  agreementsOf,
+  capturePictures,
+  holdsPicture,
+  isAgreements,
+  isCount,
+  isText,
+  picturesOf,
+  putPictures,
+  type PictureSlot,
+} from "../../form-parts/draft/slots";
 import { newSlots, type EvidenceSlots } from "./evidence";
 import { showWorkOrder } from "./intake";
 import type { SpecialRow } from "./products";
@@ -70,7 +80,14 @@ export function socialDraftSource(form: FormState): DraftSource {
       images: picturesOf(pictureSlots, form.slots),
     }),
     // The small fields as one text; each picture on its own, compared by reference.
-    watched: [() => JSON.stringify(stateOf(form)), ...pictureSlots.map(([, read]) => () => read(form.slots))],
+    watched: [
+      () => JSON.stringify(stateOf(form)),
+      ...pictureSlots.map(
+        ([, read]) =>
+          () =>
+            read(form.slots),
+      ),
+    ],
   };
 }
 

@@ -65,7 +65,11 @@ describe("photo deliveries", () => {
   it.each([
     ["only portrait_image", [null, null, photo("portrait_image"), null, null, null, null, null], { 2: "new-portrait_image" }],
     ["all eight", photoNames.map((name) => photo(name)), Object.fromEntries(photoNames.map((name, i) => [i, `new-${name}`]))],
-    ["the name, not the place, choosing the slot", [photo("other_image4"), photo("id_card_front_image")], { 7: "new-other_image4", 0: "new-id_card_front_image" }],
+    [
+      "the name, not the place, choosing the slot",
+      [photo("other_image4"), photo("id_card_front_image")],
+      { 7: "new-other_image4", 0: "new-id_card_front_image" },
+    ],
     ["an unknown name", [photo("selfie_image"), photo("__proto__")], {}],
     ["a value that is not a text", [photo("portrait_image", null), photo("com_letter_image", 7)], {}],
     ["entries that are not objects", ["portrait_image", 3, true], {}],

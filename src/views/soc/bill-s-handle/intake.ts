@@ -3,7 +3,15 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { isOne } from "../../../records/answers";
-import { askAbout, askAgreements, orderQueryBody, showReading, takePayload, type IntakeTurn, type TextCall } from "../../form-parts/intake";
+import {
+  askAbout,
+  askAgreements,
+  orderQueryBody,
+  showReading,
+  takePayload,
+  type IntakeTurn,
+  type TextCall,
+} from "../../form-parts/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readSpecialAnswer } from "./products";
@@ -64,7 +72,11 @@ function createToastGate(ctx: ScreenContext, turn: IntakeTurn) {
   let open = true;
   let held: string[] = [];
   const gated: ScreenContext = Object.create(ctx, {
-    dialogs: { value: Object.create(ctx.dialogs, { toast: { value: (text: string) => (open ? ctx.dialogs.toast(text) : held.push(text)) } }) },
+    dialogs: {
+      value: Object.create(ctx.dialogs, {
+        toast: { value: (text: string) => (open ? ctx.dialogs.toast(text) : held.push(text)) },
+      }),
+    },
   });
   return {
     /** What the intake's asks tell goes through this context. */

@@ -3,7 +3,8 @@ import { readAgreementAnswer } from "../../../records/agreements";
 import { readSpecialAnswer, specialResult, type SpecialRow } from "./products";
 
 describe("rows the service got wrong", () => {
-  const odd = '[{"templateName":5},{"uuid":7,"templateName":null},{"uuid":""},null,"text",[1],{"uuid":"u1","templateName":"协议"}]';
+  const odd =
+    '[{"templateName":5},{"uuid":7,"templateName":null},{"uuid":""},null,"text",[1],{"uuid":"u1","templateName":"协议"}]';
 
   it("give agreement rows with empty labels and no identity, never a crash", () => {
     expect(readAgreementAnswer(odd).rows.map(({ id, label, text }) => [id, label, text])).toEqual([
@@ -18,7 +19,9 @@ describe("rows the service got wrong", () => {
   });
 
   it("give special rows with empty labels, unticked unless checked is 1", () => {
-    const rows = readSpecialAnswer('[{"SPECIAL_ID":1},{"SPECIAL_ID":2,"SPECIAL_NAME":3,"checked":true},null,{"SPECIAL_NAME":"X","checked":"1"}]').rows;
+    const rows = readSpecialAnswer(
+      '[{"SPECIAL_ID":1},{"SPECIAL_ID":2,"SPECIAL_NAME":3,"checked":true},null,{"SPECIAL_NAME":"X","checked":"1"}]',
+    ).rows;
     expect(rows.map(({ label, ticked }) => [label, ticked])).toEqual([
       ["", false],
       ["", false],

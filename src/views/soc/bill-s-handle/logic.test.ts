@@ -36,7 +36,15 @@ function record(tradeId: string, extra: Record<string, unknown> = {}): string {
 }
 
 function dataInfo(dataGuid: string, savechooseinfo: DataInfo["savechooseinfo"] = ""): DataInfo {
-  return { dataGuid, phontnum: 0, phontTwonum: 0, beginDate: "2024-03-01", endDate: "2024-03-05", phoneNumber: "", savechooseinfo };
+  return {
+    dataGuid,
+    phontnum: 0,
+    phontTwonum: 0,
+    beginDate: "2024-03-01",
+    endDate: "2024-03-05",
+    phoneNumber: "",
+    savechooseinfo,
+  };
 }
 
 /** Scripts all five intake answers; a path left out fails as a refused connection. */
@@ -46,7 +54,13 @@ function answers(h: Harness, replies: Partial<Record<keyof typeof paths, string 
   }
 }
 
-const quiet = { agreements: '[{"uuid":"u1","templateName":"入网协议"}]', specials: '[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0}]', layout: '{"result":"0"}', hand: '{"result":"0"}', clause: "条款" };
+const quiet = {
+  agreements: '[{"uuid":"u1","templateName":"入网协议"}]',
+  specials: '[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0}]',
+  layout: '{"result":"0"}',
+  hand: '{"result":"0"}',
+  clause: "条款",
+};
 
 /** The form preloaded, unseen, with the agreement viewer recording what it is sent. */
 function openForm(prepare: (h: Harness) => void = () => {}) {
@@ -106,28 +120,40 @@ describe("intake of a work order", () => {
     expect(state.business).toBe("开户<br>套餐");
   });
 
-  it.each(["", "not json", "[1]"])("a record text %j empties the form of the previous work order, asks nothing, and 保存 sends nothing", async (dataGuid) => {
-    const h = await openForm((h) => answers(h, { ...quiet, layout: '{"result":"1"}', hand: '{"result":"1"}' }));
-    await take(h, dataInfo(record("T1")));
-    const { state } = h.form;
-    state.slots.signature = "SIG";
-    state.signatureAi = "1:0.9;";
-    const requests = h.platform.http.requests.length;
-    await take(h, { ...dataInfo(dataGuid), beginDate: "2024-04-01" });
-    expect(h.platform.http.requests).toHaveLength(requests);
-    expect(state.slots.signature).toBe("");
-    expect(state.query.beginDate).toBe("2024-04-01");
-    expect(state.header).toEqual({ tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" });
-    expect([state.order.tradeId, state.business, state.productCode, state.orderEnvelope, state.signatureAi]).toEqual(["", "", undefined, "", ""]);
-    expect([state.agreements, state.specials, state.handShown, state.layout]).toEqual([[], [], false, "old"]);
+  it.each(["", "not json", "[1]"])(
+    "a record text %j empties the form of the previous work order, asks nothing, and 保存 sends nothing",
+    async (dataGuid) => {
+      const h = await openForm((h) => answers(h, { ...quiet, layout: '{"result":"1"}', hand: '{"result":"1"}' }));
+      await take(h, dataInfo(record("T1")));
+      const { state } = h.form;
+      state.slots.signature = "SIG";
+      state.signatureAi = "1:0.9;";
+      const requests = h.platform.http.requests.length;
+      await take(h, { ...dataInfo(dataGuid), beginDate: "2024-04-01" });
+      expect(h.platform.http.requests).toHaveLength(requests);
+      expect(state.slots.signature).toBe("");
+      expect(state.query.beginDate).toBe("2024-04-01");
+      expect(state.header).toEqual({ tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" });
+      expect([state.order.tradeId, state.business, state.productCode, state.orderEnvelope, state.signatureAi]).toEqual([
+        "",
+        "",
+        undefined,
+        "",
+        "",
+      ]);
+      expect([state.agreements, state.specials, state.handShown, state.layout]).toEqual([[], [], false, "old"]);
 
-    state.slots.signature = "SIG";
-    h.form.save();
-    await settle();
-    expect(h.platform.http.to("/make_bill_h5")).toHaveLength(0);
-    expect(h.platform.dialogs.alerts.at(-1)).toEqual({ title: "Vessora移动无纸化", message: "没有可保存的工单，请返回重新选择" });
-    expect(h.platform.dialogs.masked).toBe(0);
-  });
+      state.slots.signature = "SIG";
+      h.form.save();
+      await settle();
+      expect(h.platform.http.to("/make_bill_h5")).toHaveLength(0);
+      expect(h.platform.dialogs.alerts.at(-1)).toEqual({
+        title: "Vessora移动无纸化",
+        message: "没有可保存的工单，请返回重新选择",
+      });
+      expect(h.platform.dialogs.masked).toBe(0);
+    },
+  );
 
   it("starts every work order with fresh slots, AI results and report mark", async () => {
     const h = await openForm((h) => answers(h, quiet));
@@ -261,7 +287,13 @@ describe("toasts and failures of the intake", () => {
   });
 
   it("keeps the failed asks for 重试, which asks them again about the same work order and keeps the evidence", async () => {
-    const h = await openForm((h) => answers(h, { ...quiet, agreements: { kind: "failure", reason: "connection" }, hand: { kind: "failure", reason: "timeout" } }));
+    const h = await openForm((h) =>
+      answers(h, {
+        ...quiet,
+        agreements: { kind: "failure", reason: "connection" },
+        hand: { kind: "failure", reason: "timeout" },
+      }),
+    );
     await take(h, dataInfo(record("T1")));
     await readNotice(h);
     expect(h.form.retry.state.failed).toBe(true);
@@ -274,7 +306,11 @@ describe("toasts and failures of the intake", () => {
     expect(h.form.retry.state.failed).toBe(false);
     expect(h.platform.http.to(paths.agreements).map((r) => r.body)).toEqual([envelope, envelope]);
     expect(h.platform.http.to(paths.clause)).toHaveLength(1);
-    expect([h.form.state.agreements.map((row) => row.label), h.form.state.handShown, h.form.state.slots.signature]).toEqual([["入网协议"], true, "SIG"]);
+    expect([h.form.state.agreements.map((row) => row.label), h.form.state.handShown, h.form.state.slots.signature]).toEqual([
+      ["入网协议"],
+      true,
+      "SIG",
+    ]);
 
     // A work order that loads whole has no line, whatever the one before.
     answers(h, { agreements: { kind: "failure", reason: "connection" } });
@@ -323,7 +359,8 @@ describe("answers of an earlier intake", () => {
 });
 
 describe("agreement list", () => {
-  const two = '[{"uuid":"u1","templateName":"入网协议","x":1.50},\n {"templateName":"宽带协议","uuid":"u2","pdf":{"n":"\\u5b57"}}]';
+  const two =
+    '[{"uuid":"u1","templateName":"入网协议","x":1.50},\n {"templateName":"宽带协议","uuid":"u2","pdf":{"n":"\\u5b57"}}]';
 
   async function withTwo() {
     const h = await openForm((h) => answers(h, { ...quiet, agreements: two }));
@@ -410,11 +447,16 @@ describe("agreement list", () => {
 
 describe("recommended products", () => {
   it("starts the boxes as the service ticked them and gives the save their ticks by number", async () => {
-    const specials = '[{"SPECIAL_ID":"2","SPECIAL_NAME":"B","checked":"0"},{"SPECIAL_ID":1,"SPECIAL_NAME":"A","checked":"1"},{"SPECIAL_ID":3,"SPECIAL_NAME":"C","checked":1}]';
+    const specials =
+      '[{"SPECIAL_ID":"2","SPECIAL_NAME":"B","checked":"0"},{"SPECIAL_ID":1,"SPECIAL_NAME":"A","checked":"1"},{"SPECIAL_ID":3,"SPECIAL_NAME":"C","checked":1}]';
     const h = await openForm((h) => answers(h, { ...quiet, specials }));
     await take(h, dataInfo(record("T1")));
     const rows = h.form.state.specials;
-    expect(rows.map((row) => [row.label, row.ticked])).toEqual([["B", false], ["A", true], ["C", true]]);
+    expect(rows.map((row) => [row.label, row.ticked])).toEqual([
+      ["B", false],
+      ["A", true],
+      ["C", true],
+    ]);
     h.form.toggle(rows[1]!);
     expect(specialResult(rows)).toBe(",false,false,true");
   });
@@ -439,18 +481,23 @@ describe("bottom bar", () => {
     ["签字", (form) => form.sign(), "landscape", ["fullscreen", "lock landscape"], "bill-s-sign"],
     ["手输确认", (form) => form.hand(), "landscape", ["fullscreen", "lock landscape"], "bill-s-hand"],
     ["拍摄", (form) => form.shoot(), "portrait", ["lock portrait"], "bill-s-image"],
-  ])("%s locks the orientation (a pad in fullscreen first), then opens its capture screen", async (_caption, tap, orientation, sequence, screen) => {
-    const h = await openForm();
-    tap(h.form);
-    expect(h.platform.orientation.calls).toEqual([orientation]);
-    expect(h.platform.orientation.sequence).toEqual(sequence);
-    expect(h.host.stack.at(-1)).toBe(screen);
-  });
+  ])(
+    "%s locks the orientation (a pad in fullscreen first), then opens its capture screen",
+    async (_caption, tap, orientation, sequence, screen) => {
+      const h = await openForm();
+      tap(h.form);
+      expect(h.platform.orientation.calls).toEqual([orientation]);
+      expect(h.platform.orientation.sequence).toEqual(sequence);
+      expect(h.host.stack.at(-1)).toBe(screen);
+    },
+  );
 
   it("手输确认 shows its notice without waiting for it", async () => {
     const h = await openForm();
     h.form.hand();
-    expect(h.platform.dialogs.alerts).toEqual([{ message: "已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【不得转租】" }]);
+    expect(h.platform.dialogs.alerts).toEqual([
+      { message: "已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【不得转租】" },
+    ]);
     expect(h.runtime.exists("bill-s-hand")).toBe(true);
   });
 
@@ -490,7 +537,10 @@ describe("evidence and save through the form's events", () => {
     });
     await settle();
     // The confirmation is judged at once, the signature only after its pre-check.
-    expect(h.platform.http.to("/nk_ai_check").map((r) => (openBody(r.body) as { name: string }).name)).toEqual(["不得转租", "张三"]);
+    expect(h.platform.http.to("/nk_ai_check").map((r) => (openBody(r.body) as { name: string }).name)).toEqual([
+      "不得转租",
+      "张三",
+    ]);
     h.form.save();
     await settle();
     const saved = openBody(h.platform.http.to("/make_bill_h5")[0]!.body) as Record<string, unknown>;

@@ -48,7 +48,13 @@ describe("the decisions before the save", () => {
     toast?: string;
   }
   const cases: Case[] = [
-    { name: "no signature", signature: "", asksStaff: false, saves: false, alert: { title, message: "检测没有签字，请签字后保存！" } },
+    {
+      name: "no signature",
+      signature: "",
+      asksStaff: false,
+      saves: false,
+      alert: { title, message: "检测没有签字，请签字后保存！" },
+    },
     {
       name: "手输确认 shown without a confirmation",
       handShown: true,
@@ -71,7 +77,14 @@ describe("the decisions before the save", () => {
     { name: "latest match after a mismatch", results: "0:0.3;1:0.9;", asksStaff: false, saves: true },
     { name: "latest mismatch, staff free", results: "0:0.3;", staff: sealed({ result: "0" }), asksStaff: true, saves: true },
     { name: "staff answering the number 1", results: "0:0.3;", staff: sealed({ result: 1 }), asksStaff: true, saves: true },
-    { name: "staff check unreachable", results: "0:0.3;", staff: networkFailure, asksStaff: true, saves: false, toast: "当前网络不给力，请稍后再试" },
+    {
+      name: "staff check unreachable",
+      results: "0:0.3;",
+      staff: networkFailure,
+      asksStaff: true,
+      saves: false,
+      toast: "当前网络不给力，请稍后再试",
+    },
     { name: "staff answer not JSON", results: "0:0.3;", staff: sealed("error"), asksStaff: true, saves: false },
   ];
 
@@ -115,27 +128,30 @@ describe("the answer of the save", () => {
     ["0", "0", "DIY_DATA_AGAIN"],
     [0, "", "DIY_DATA"],
     ["0", undefined, "DIY_DATA"],
-  ] as const)("ret_code %j from a list marked %j: told, then back, without photos, refreshing by %s", async (retCode, origin, event) => {
-    // The lists send the number; the text means the same.
-    const rig = await saving(({ form }) => (form.origin = origin as typeof form.origin));
-    // Without a trade_id the work order's own names the trade.
-    const tradeId = retCode === 0 ? { trade_id: "T20240305001" } : {};
-    rig.platform.http.on(paths.save, sealed({ ret_code: retCode, ...tradeId, remarks: "" }));
-    rig.save();
-    await settle();
-    const { dialogs } = rig.platform;
-    expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
-    expect([rig.form.agreements, rig.form.specials]).toEqual([[], []]);
-    expectSettled(rig);
-    // Nothing moves until the clerk has read it.
-    expect([rig.runtime.exists("bill-s-image"), rig.host.stack.at(-1), rig.refreshed]).toEqual([true, "bill-s-handle", []]);
+  ] as const)(
+    "ret_code %j from a list marked %j: told, then back, without photos, refreshing by %s",
+    async (retCode, origin, event) => {
+      // The lists send the number; the text means the same.
+      const rig = await saving(({ form }) => (form.origin = origin as typeof form.origin));
+      // Without a trade_id the work order's own names the trade.
+      const tradeId = retCode === 0 ? { trade_id: "T20240305001" } : {};
+      rig.platform.http.on(paths.save, sealed({ ret_code: retCode, ...tradeId, remarks: "" }));
+      rig.save();
+      await settle();
+      const { dialogs } = rig.platform;
+      expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
+      expect([rig.form.agreements, rig.form.specials]).toEqual([[], []]);
+      expectSettled(rig);
+      // Nothing moves until the clerk has read it.
+      expect([rig.runtime.exists("bill-s-image"), rig.host.stack.at(-1), rig.refreshed]).toEqual([true, "bill-s-handle", []]);
 
-    dialogs.dismissAlert();
-    await settle();
-    expect(rig.runtime.exists("bill-s-image")).toBe(false);
-    expect(rig.host.stack).toEqual(["bill-s-detail"]);
-    expect(rig.refreshed).toEqual([[event, query]]);
-  });
+      dialogs.dismissAlert();
+      await settle();
+      expect(rig.runtime.exists("bill-s-image")).toBe(false);
+      expect(rig.host.stack).toEqual(["bill-s-detail"]);
+      expect(rig.refreshed).toEqual([[event, query]]);
+    },
+  );
 
   it.each([
     [{ trade_id: "T20240305009" }, "T20240305009"],

@@ -7,7 +7,15 @@ import type { Outcome } from "../../../service/request";
 import { networkFailureText } from "../../../records/answers";
 import { formAlert } from "../../form-parts/alert";
 import { lacksWorkOrder } from "../../form-parts/intake";
-import { acceptanceTexts, lacksSignature, readSaveAnswer, refreshList, sealFailed, sealing, type SaveTarget } from "../../form-parts/save-answer";
+import {
+  acceptanceTexts,
+  lacksSignature,
+  readSaveAnswer,
+  refreshList,
+  sealFailed,
+  sealing,
+  type SaveTarget,
+} from "../../form-parts/save-answer";
 import { captureScreens } from "./capture";
 import { sealSaveRecord, type SaveSource } from "./save-record";
 import { SingleFlight } from "../../../base/single-flight";

@@ -5,7 +5,11 @@ import { sealSaveRecord } from "./save-record";
 
 const empties = (prefix: string) => Array.from({ length: 8 }, (_, i) => [`${prefix}${i + 1}`, ""]);
 
-async function sealedRecord(record: Record<string, unknown>, prepare: (rig: Awaited<ReturnType<typeof openForm>>) => void, special?: string) {
+async function sealedRecord(
+  record: Record<string, unknown>,
+  prepare: (rig: Awaited<ReturnType<typeof openForm>>) => void,
+  special?: string,
+) {
   const rig = await openForm(record);
   rig.form.slots.signature = "SIG";
   rig.form.slots.photos[2] = "PORTRAIT";

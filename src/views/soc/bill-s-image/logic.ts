@@ -24,15 +24,18 @@ export function setup(ctx: ScreenContext) {
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
-    conversions.track(images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality), (picture) => {
-      if (picture.kind === "failed") return photos.release(url);
-      const shown = state.slots[index]!;
-      const replaced = shown.preview;
-      entries[index] = { name: slot.name, value: picture.base64 };
-      shown.preview = picture.preview ?? url;
-      if (picture.preview !== undefined) photos.release(url);
-      if (replaced !== undefined) photos.release(replaced);
-    });
+    conversions.track(
+      images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality),
+      (picture) => {
+        if (picture.kind === "failed") return photos.release(url);
+        const shown = state.slots[index]!;
+        const replaced = shown.preview;
+        entries[index] = { name: slot.name, value: picture.base64 };
+        shown.preview = picture.preview ?? url;
+        if (picture.preview !== undefined) photos.release(url);
+        if (replaced !== undefined) photos.release(replaced);
+      },
+    );
   }
 
   function take(index: number, picking: Promise<PickedFile>): void {

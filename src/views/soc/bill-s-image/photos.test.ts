@@ -6,15 +6,18 @@ import { setup, type PhotoCollection } from "./logic";
 
 async function openPhotos(config = testConfig) {
   const delivered: Array<Array<PhotoEntry | null>> = [];
-  const harness = createHarness({
-    "views/soc/bill-s-image": { setup },
-    "views/soc/bill-s-handle": {
-      setup(ctx) {
-        ctx.on("images_json", (payload) => delivered.push(payload.images_json));
-        return {};
+  const harness = createHarness(
+    {
+      "views/soc/bill-s-image": { setup },
+      "views/soc/bill-s-handle": {
+        setup(ctx) {
+          ctx.on("images_json", (payload) => delivered.push(payload.images_json));
+          return {};
+        },
       },
     },
-  }, config);
+    config,
+  );
   harness.runtime.launch("bill-s-handle");
   harness.runtime.open("bill-s-image", { preload: true });
   await settle();
@@ -93,7 +96,16 @@ describe("photo collection", () => {
         { name: "other_image4", value: "blob:p7@640x480" },
       ],
     ]);
-    expect(screen.state.slots.map((s) => s.caption)).toEqual(["身份证正面", "身份证反面", "人像照", "承诺书", "其他", "其他2", "其他3", "其他4"]);
+    expect(screen.state.slots.map((s) => s.caption)).toEqual([
+      "身份证正面",
+      "身份证反面",
+      "人像照",
+      "承诺书",
+      "其他",
+      "其他2",
+      "其他3",
+      "其他4",
+    ]);
     // Each preview is the codec's small picture for the 200 × 120 box; the originals went at once.
     expect(platform.images.encodings.map((e) => e.preview)).toEqual(Array(8).fill({ width: 200, height: 120 }));
     expect(screen.state.slots.map((s) => s.preview)).toEqual(Array.from({ length: 8 }, (_, slot) => `blob:p${slot}#preview`));

@@ -19,5 +19,11 @@ export const pdf = (name: string) => new TextEncoder().encode(`%PDF-${name}`);
 export const signature = (value: string) => ({ imgjson: JSON.stringify({ name: "sign", value }) });
 
 export function dataInfo(record: object | string = workOrder): DataInfo {
-  return { dataGuid: typeof record === "string" ? record : JSON.stringify(record), phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" };
+  return {
+    dataGuid: typeof record === "string" ? record : JSON.stringify(record),
+    phontnum: 0,
+    phontTwonum: 0,
+    ...query,
+    savechooseinfo: "",
+  };
 }

@@ -44,7 +44,13 @@ async function openForm(prepare: (h: Harness) => void = () => {}): Promise<Rig> 
     placed: () =>
       rig.form.area.state.pages.map((page) => {
         const surface = page.surface as FakeSurface;
-        return { page: surface.page, width: surface.width, height: surface.height, top: page.marginTop, bottom: page.marginBottom };
+        return {
+          page: surface.page,
+          width: surface.width,
+          height: surface.height,
+          top: page.marginTop,
+          bottom: page.marginBottom,
+        };
       }),
   };
 }
@@ -78,7 +84,11 @@ describe("the document request", () => {
         ["tradeId", "7120240601000031"],
       ],
     ],
-    ["a record whose product code is empty", { ...workOrder, PRODUCT_CODE: "" }, expect.arrayContaining([["productCodeInfo", ""]])],
+    [
+      "a record whose product code is empty",
+      { ...workOrder, PRODUCT_CODE: "" },
+      expect.arrayContaining([["productCodeInfo", ""]]),
+    ],
   ])("for %s goes to the image service without uuid, fields in order", async (_name, record, fields) => {
     const rig = await openForm();
     await rig.take(dataInfo(record));
@@ -91,7 +101,11 @@ describe("the document request", () => {
 
 describe("the pages", () => {
   it.each([
-    ["one page gets the top margin only", [{ width: 595.3, height: 841.9 }], [{ page: 1, width: 1190, height: 1683, top: 50, bottom: 0 }]],
+    [
+      "one page gets the top margin only",
+      [{ width: 595.3, height: 841.9 }],
+      [{ page: 1, width: 1190, height: 1683, top: 50, bottom: 0 }],
+    ],
     [
       "two pages get the top and the bottom margin",
       [
@@ -114,7 +128,11 @@ describe("the pages", () => {
   it.each<[string, HttpReply, string | undefined]>([
     ["an empty body", bytesReply(new Uint8Array(0)), "获取协议失败"],
     ["a body that is no PDF", bytesReply(new TextEncoder().encode("<html>oops")), undefined],
-    ["HTTP 500", { kind: "failure", reason: "status", status: 500, statusText: "Internal Server Error" }, "Internal Server Error"],
+    [
+      "HTTP 500",
+      { kind: "failure", reason: "status", status: 500, statusText: "Internal Server Error" },
+      "Internal Server Error",
+    ],
   ])("%s leaves no pages and no spinning indicator, with the message box %j", async (_name, reply, message) => {
     const rig = await openForm((h) => h.platform.http.on("/select_pre_side_xie_info_h5", reply));
     await rig.take();
@@ -127,7 +145,10 @@ describe("the pages", () => {
 describe("each intake", () => {
   it("starts with an empty page area and slot, even while the earlier document still arrives", async () => {
     const rig = await openForm((h) => h.platform.http.on("/select_pre_side_xie_info_h5", bytesReply(pdf("first"))));
-    rig.platform.pdf.add(pdf("first"), [{ width: 100, height: 100 }, { width: 100, height: 100 }]);
+    rig.platform.pdf.add(pdf("first"), [
+      { width: 100, height: 100 },
+      { width: 100, height: 100 },
+    ]);
     await rig.take();
     await rig.sign("data:image/png;base64,SIG1");
     expect(rig.placed()).toHaveLength(2);

@@ -41,7 +41,10 @@ describe("stored gesture pattern", () => {
     ["a damaged hash", "v1:AAAAAAAAAAAAAAAAAAAAAA==:!!!"],
     ["a hash of the wrong length", "v1:AAAAAAAAAAAAAAAAAAAAAA==:AAAA"],
     ["no iteration count", "v2::AQIDBAUGBwgJCgsMDQ4PEA==:6F+85I1kRGP4WWFMlR/p5MJNdofWW+7RsNLw+Ed++2s="],
-    ["an iteration count no build writes", "v2:99999999999:AQIDBAUGBwgJCgsMDQ4PEA==:6F+85I1kRGP4WWFMlR/p5MJNdofWW+7RsNLw+Ed++2s="],
+    [
+      "an iteration count no build writes",
+      "v2:99999999999:AQIDBAUGBwgJCgsMDQ4PEA==:6F+85I1kRGP4WWFMlR/p5MJNdofWW+7RsNLw+Ed++2s=",
+    ],
     ["an empty text", ""],
     ["a number", 7],
     ["null", null],

@@ -64,7 +64,9 @@ export function readSealed(stored: unknown): SealedPattern | undefined {
     const iterations = /^[1-9][0-9]{0,7}$/.test(parts[1]!) ? Number(parts[1]) : 0;
     const salt = bytes(parts[2]);
     const hash = bytes(parts[3], hashBytes);
-    return iterations > 0 && iterations <= maxIterations && salt && hash ? { version: current, iterations, salt, hash } : undefined;
+    return iterations > 0 && iterations <= maxIterations && salt && hash
+      ? { version: current, iterations, salt, hash }
+      : undefined;
   }
   return undefined;
 }
@@ -91,12 +93,18 @@ function sameBytes(actual: Uint8Array, expected: Uint8Array): boolean {
 }
 
 /** Whether the pattern is the one sealed in `stored`, and whether the record is of an earlier form. */
-export async function checkPattern(stored: unknown, pattern: readonly number[]): Promise<{ matches: boolean; outdated: boolean }> {
+export async function checkPattern(
+  stored: unknown,
+  pattern: readonly number[],
+): Promise<{ matches: boolean; outdated: boolean }> {
   const sealed = readSealed(stored);
   if (!sealed) return { matches: false, outdated: false };
   const actual =
     sealed.version === legacy ? await legacyDigest(sealed.salt, pattern) : await derive(sealed.salt, sealed.iterations, pattern);
-  return { matches: sameBytes(actual, sealed.hash), outdated: sealed.version === legacy || sealed.iterations < patternIterations };
+  return {
+    matches: sameBytes(actual, sealed.hash),
+    outdated: sealed.version === legacy || sealed.iterations < patternIterations,
+  };
 }
 
 /** Whether the pattern is the one sealed in `stored`; false for a text of any other form. */
