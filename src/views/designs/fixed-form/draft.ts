@@ -5,11 +5,11 @@ import { isZero } from "../../../records/answers";
 import type { DraftSource } from "../../form-parts/draft/keeper";
 import {
   capturePictures,
+  captureFormSource,
   holdsPicture,
   isCount,
   isText,
   pictureUrl,
-  picturesOf,
   putPictures,
 } from "../../form-parts/draft/slots";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
@@ -35,25 +35,12 @@ function stateOf(form: FixedFormState): FixedDraftState {
 
 /** The journal's view of a fixed-template form. */
 export function fixedDraftSource(screen: ScreenId, form: FixedFormState): DraftSource {
-  return {
-    holdsEvidence: () => holdsPicture(capturePictures, form.slots),
-    draft: () => ({
-      screen,
-      list: isZero(form.origin) ? "bill-s-detail-again" : "bill-s-detail",
-      query: { ...form.query },
-      tradeId: form.order.tradeId,
-      state: { ...stateOf(form) },
-      images: picturesOf(capturePictures, form.slots),
-    }),
-    watched: [
-      () => JSON.stringify(stateOf(form)),
-      ...capturePictures.map(
-        ([, read]) =>
-          () =>
-            read(form.slots),
-      ),
-    ],
-  };
+  return captureFormSource(
+    form,
+    { screen, list: () => (isZero(form.origin) ? "bill-s-detail-again" : "bill-s-detail") },
+    () => ({ ...stateOf(form) }),
+    () => holdsPicture(capturePictures, form.slots),
+  );
 }
 
 function isSpecialInfo(value: unknown): value is SpecialInfo {

@@ -1,4 +1,7 @@
 import type { AgreementRow } from "../../../records/agreements";
+import type { Query } from "../../../screens/events";
+import type { ScreenId } from "../../../screens/table";
+import type { DraftSource } from "./keeper";
 import { photoNames, type CaptureSlots } from "../evidence";
 import { isRecord } from "../../../base/json";
 
@@ -57,4 +60,35 @@ export function isAgreements(rows: unknown): rows is AgreementRow[] {
     isText(row["text"]) &&
     typeof row["ticked"] === "boolean";
   return Array.isArray(rows) && rows.every(isRow);
+}
+
+/**
+ * The journal's view of a form whose pictures are its capture slots: the draft of its work order
+ * with the form's own fields, watched through those fields and each picture.
+ */
+export function captureFormSource(
+  form: { slots: CaptureSlots; query: Query; order: { tradeId: string } },
+  where: { screen: ScreenId; list: () => ScreenId },
+  fields: () => Record<string, unknown>,
+  holdsEvidence: () => boolean,
+): DraftSource {
+  return {
+    holdsEvidence,
+    draft: () => ({
+      screen: where.screen,
+      list: where.list(),
+      query: { ...form.query },
+      tradeId: form.order.tradeId,
+      state: fields(),
+      images: picturesOf(capturePictures, form.slots),
+    }),
+    watched: [
+      () => JSON.stringify(fields()),
+      ...capturePictures.map(
+        ([, read]) =>
+          () =>
+            read(form.slots),
+      ),
+    ],
+  };
 }

@@ -7,11 +7,11 @@ import type { DraftSource } from "../../form-parts/draft/keeper";
 import {
   agreementsOf,
   capturePictures,
+  captureFormSource,
   holdsPicture,
   isAgreements,
   isText,
   pictureUrl,
-  picturesOf,
   putPictures,
 } from "../../form-parts/draft/slots";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
@@ -40,25 +40,12 @@ function stateOf(form: GovFormState): GovDraftState {
 
 /** The journal's view of the government form. */
 export function govDraftSource(form: GovFormState): DraftSource {
-  return {
-    holdsEvidence: () => holdsPicture(capturePictures, form.slots) || form.agreements.some((row) => row.ticked),
-    draft: () => ({
-      screen: govDraftScreen,
-      list: "bill-g-detail",
-      query: { ...form.query },
-      tradeId: form.order.tradeId,
-      state: { ...stateOf(form) },
-      images: picturesOf(capturePictures, form.slots),
-    }),
-    watched: [
-      () => JSON.stringify(stateOf(form)),
-      ...capturePictures.map(
-        ([, read]) =>
-          () =>
-            read(form.slots),
-      ),
-    ],
-  };
+  return captureFormSource(
+    form,
+    { screen: govDraftScreen, list: () => "bill-g-detail" },
+    () => ({ ...stateOf(form) }),
+    () => holdsPicture(capturePictures, form.slots) || form.agreements.some((row) => row.ticked),
+  );
 }
 
 const isCounter = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 0;
