@@ -20,8 +20,9 @@ const vantCalls = [
 ];
 
 const pdfjs = { group: ["pdfjs-dist", "pdfjs-dist/*"], message: "pdf.js is the platform's PDF renderer: use ctx.platform." };
+// Of a capability's folder, screens see the contract and the recording fake; web.ts and what it runs stay below main.ts.
 const webPlatform = {
-  group: ["**/platform/web", "**/platform/web/*"],
+  group: ["**/platform/web", "**/platform/*/*", "!**/platform/*/contract", "!**/platform/*/fake"],
   message: "Screens use the platform contracts; main.ts is the one place that picks the web implementations.",
 };
 
@@ -101,7 +102,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ["**/views", "**/views/*", "**/screens", "**/screens/*", "**/platform/web", "**/platform/web/*"],
+              group: ["**/views", "**/views/*", "**/screens", "**/screens/*", "**/platform/web", "**/platform/*/web"],
               message: "Records and base modules sit below the screens: pass in what they need.",
             },
           ],

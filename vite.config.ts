@@ -6,7 +6,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { launchScreenPrerender } from "./src/startup/launch-plugin.ts";
-import pdfAssetFolders from "./src/platform/web/pdf-assets.json" with { type: "json" };
+import pdfAssetFolders from "./src/platform/pdf/pdf-assets.json" with { type: "json" };
 
 // The client looks for them in these folders beside index.html.
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));

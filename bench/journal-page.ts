@@ -1,5 +1,5 @@
-import type { DraftJournal } from "../src/platform/types";
-import { WebJournal } from "../src/platform/web/journal";
+import type { DraftJournal } from "../src/platform/journal/contract";
+import { WebJournal } from "../src/platform/journal/web";
 import type { ScreenContext } from "../src/screens/runtime";
 import { bytesToBase64 } from "../src/base/base64";
 import { draftDebounceMs, keepDraft } from "../src/views/form-parts/draft/keeper";

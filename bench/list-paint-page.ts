@@ -1,4 +1,4 @@
-import { WebStore } from "../src/platform/web";
+import { WebStore } from "../src/platform/store/web";
 import { readWorkOrderList } from "../src/records/work-order";
 import { decrypt } from "../src/service/envelope";
 import { AppObject } from "../src/state/app";

@@ -1,5 +1,5 @@
-import { WebImageCodec } from "../src/platform/web/image-codec";
-import type { PictureLayout, PixelSize } from "../src/platform/types";
+import { WebImageCodec } from "../src/platform/image-codec/web";
+import type { PictureLayout, PixelSize } from "../src/platform/image-codec/contract";
 import { fitInto, photoSlots, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
 
 // Driven by bench/photo.ts through page.evaluate; nothing here runs on its own.

@@ -1,5 +1,5 @@
-import { WebHttp } from "../src/platform/web/http";
-import { WebDevice } from "../src/platform/web/index";
+import { WebHttp } from "../src/platform/http/web";
+import { WebDevice } from "../src/platform/device/web";
 import type { ScreenContext } from "../src/screens/runtime";
 import { bytesToBase64 } from "../src/base/base64";
 import { encrypt } from "../src/service/envelope";

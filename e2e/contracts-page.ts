@@ -1,17 +1,17 @@
 // The web implementations behind the contract suites' harnesses, on `window.contracts`, for the contracts test.
-import { dialogsSuite, type DialogsHarness } from "../src/platform/contracts/dialogs.suite";
-import { drawingSurfaceSuite, type DrawingSurfaceHarness } from "../src/platform/contracts/drawing-surface.suite";
-import { httpSuite, type HttpHarness } from "../src/platform/contracts/http.suite";
-import { imageCodecSuite, type EncodedContent, type ImageCodecHarness } from "../src/platform/contracts/image-codec.suite";
-import { storeSuite, type StoreHarness } from "../src/platform/contracts/store.suite";
-import { runCase } from "../src/platform/contracts/suite";
-import { orientationSuite, type OrientationHarness } from "../src/platform/contracts/orientation.suite";
-import { CanvasSurface } from "../src/platform/web/drawing-surface";
-import { WebOrientation } from "../src/platform/web/index";
-import { answerDialog, answerSheet, overlayState, WebDialogs } from "../src/platform/web/overlays";
-import { WebStore } from "../src/platform/web/store";
-import { WebHttp } from "../src/platform/web/http";
-import { WebImageCodec } from "../src/platform/web/image-codec";
+import { dialogsSuite, type DialogsHarness } from "../src/platform/dialogs/suite";
+import { drawingSurfaceSuite, type DrawingSurfaceHarness } from "../src/platform/drawing-surface/suite";
+import { httpSuite, type HttpHarness } from "../src/platform/http/suite";
+import { imageCodecSuite, type EncodedContent, type ImageCodecHarness } from "../src/platform/image-codec/suite";
+import { storeSuite, type StoreHarness } from "../src/platform/store/suite";
+import { runCase } from "../src/platform/contract-suite";
+import { orientationSuite, type OrientationHarness } from "../src/platform/orientation/suite";
+import { CanvasSurface } from "../src/platform/drawing-surface/web";
+import { WebOrientation } from "../src/platform/orientation/web";
+import { answerDialog, answerSheet, overlayState, WebDialogs } from "../src/platform/dialogs/web";
+import { WebStore } from "../src/platform/store/web";
+import { WebHttp } from "../src/platform/http/web";
+import { WebImageCodec } from "../src/platform/image-codec/web";
 
 /** The overlay state is the page's own: what an earlier case left open is answered first. */
 function webDialogs(): DialogsHarness {

@@ -2,16 +2,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { dialogsSuite } from "../src/platform/contracts/dialogs.suite";
-import { drawingSurfaceSuite } from "../src/platform/contracts/drawing-surface.suite";
-import { httpSuite, servedBytes } from "../src/platform/contracts/http.suite";
-import { imageCodecSuite } from "../src/platform/contracts/image-codec.suite";
-import { orientationSuite } from "../src/platform/contracts/orientation.suite";
-import { storeSuite } from "../src/platform/contracts/store.suite";
+import { dialogsSuite } from "../src/platform/dialogs/suite";
+import { drawingSurfaceSuite } from "../src/platform/drawing-surface/suite";
+import { httpSuite, servedBytes } from "../src/platform/http/suite";
+import { imageCodecSuite } from "../src/platform/image-codec/suite";
+import { orientationSuite } from "../src/platform/orientation/suite";
+import { storeSuite } from "../src/platform/store/suite";
 import { bundle } from "./bundle";
 import { chromiumPath, phone } from "./support";
 
-// The suites that src/platform/contracts/fake.test.ts runs on the fakes, here on the web implementations.
+// The suites that src/platform/fake.test.ts runs on the fakes, here on the web implementations.
 const suites = [dialogsSuite, storeSuite, drawingSurfaceSuite, orientationSuite, httpSuite, imageCodecSuite];
 
 /**

@@ -1,7 +1,7 @@
 // The overlay layer alone on a page, its dialogs on `window.dialogs`, for the overlays test.
 import { createApp } from "vue";
-import Overlays from "../src/platform/web/Overlays.vue";
-import { WebDialogs } from "../src/platform/web/overlays";
+import Overlays from "../src/platform/dialogs/Overlays.vue";
+import { WebDialogs } from "../src/platform/dialogs/web";
 
 const layer = document.createElement("div");
 document.body.append(layer);

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ActionSheetOptions, Choice } from "../src/platform/types";
+import type { ActionSheetOptions, Choice } from "../src/platform/dialogs/contract";
 import { bundle } from "./bundle";
 import { chromiumPath, phone } from "./support";
 

@@ -48,13 +48,19 @@ describe("the layer rules", () => {
     [
       "a view building a web implementation",
       "src/views/soc/x/View.vue",
-      view('import { Button } from "vant";\nimport { x } from "../../../platform/web/x";\nvoid x;'),
+      view('import { Button } from "vant";\nimport { WebHttp } from "../../../platform/http/web";\nvoid WebHttp;'),
       "no-restricted-imports",
     ],
     [
       "the platform using the service layer",
-      "src/platform/web/x.ts",
+      "src/platform/http/web.ts",
       'import { encrypt } from "../../service/envelope";\nvoid encrypt;',
+      "no-restricted-imports",
+    ],
+    [
+      "a screen's logic reaching past a contract into the web's helpers",
+      "src/views/soc/x/logic.ts",
+      'import { x } from "../../../platform/journal/journal-records";\nvoid x;',
       "no-restricted-imports",
     ],
     ["the service starting workers itself", "src/service/x.ts", 'export const w = new Worker("w.js");', "no-restricted-globals"],
@@ -88,6 +94,11 @@ describe("the layer rules", () => {
       'import type { ScreenContext } from "../../../screens/runtime";\nexport const f = (ctx: ScreenContext) => ctx.platform;',
     ],
     ["the simulator sharing the envelope", "simulator/x.ts", 'import { encrypt } from "../src/service/envelope";\nvoid encrypt;'],
+    [
+      "a screen's test using a contract and its fake",
+      "src/views/soc/x/logic.test.ts",
+      'import type { Http } from "../../../platform/http/contract";\nimport { FakeHttp } from "../../../platform/http/fake";\nexport const h: Http = new FakeHttp();',
+    ],
     [
       "main.ts picking the web platform",
       "src/main.ts",

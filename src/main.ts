@@ -2,7 +2,7 @@ import { createApp } from "vue";
 import { parseConfig } from "./config";
 import { WebHost } from "./host/web-host";
 import { createWebPlatform } from "./platform/web";
-import Overlays from "./platform/web/Overlays.vue";
+import Overlays from "./platform/dialogs/Overlays.vue";
 import { webLayouts } from "./screens/layouts";
 import { Runtime } from "./screens/runtime";
 import { startSealWorkers } from "./seal-workers";

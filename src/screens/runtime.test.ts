@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HttpReply } from "../platform/fake";
+import type { HttpReply } from "../platform/http/fake";
 import { createHarness, envelopeReply, settle } from "../testing/harness";
 import type { Query } from "./events";
 import type { ScreenContext, ScreenDefinition } from "./runtime";

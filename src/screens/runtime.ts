@@ -1,5 +1,7 @@
 import type { Config } from "../config";
-import type { Dialogs, HttpBody, Platform } from "../platform/types";
+import type { Dialogs } from "../platform/dialogs/contract";
+import type { HttpBody } from "../platform/http/contract";
+import type { Platform } from "../platform/contract";
 import type { CallName } from "../service/endpoints";
 import { conduct, type FormService, type Outcome } from "../service/request";
 import type { AppObject } from "../state/app";

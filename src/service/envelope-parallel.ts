@@ -1,4 +1,4 @@
-import type { HttpBody } from "../platform/types";
+import type { HttpBody } from "../platform/http/contract";
 import { encrypt, keyBytes } from "./envelope";
 
 /**

@@ -1,10 +1,10 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { FakeDialogs } from "../platform/fake";
-import type { Http, HttpAnswer, HttpPost, TransportFailure } from "../platform/types";
+import { FakeDialogs } from "../platform/dialogs/fake";
+import type { Http, HttpAnswer, HttpPost, TransportFailure } from "../platform/http/contract";
 import { settle } from "../testing/harness";
-import { WebHttp } from "../platform/web/http";
+import { WebHttp } from "../platform/http/web";
 import { encrypt } from "./envelope";
 import { conduct, FormService, type Outcome } from "./request";
 

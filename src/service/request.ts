@@ -1,5 +1,6 @@
 import { parseRecord } from "../base/json";
-import type { Dialogs, Http, HttpBody, TransportFailure, UploadProgress } from "../platform/types";
+import type { Dialogs } from "../platform/dialogs/contract";
+import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platform/http/contract";
 import { decrypt, encrypt } from "./envelope";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";

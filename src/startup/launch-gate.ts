@@ -1,4 +1,4 @@
-import { WebStore } from "../platform/web/store";
+import { WebStore } from "../platform/store/web";
 import { holdPrerenderedTaps } from "./handover";
 import { firstFrame, showFirstFrame } from "./launch";
 

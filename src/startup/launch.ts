@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/types";
+import type { KeyValueStore } from "../platform/store/contract";
 import { AppObject } from "../state/app";
 import { channels, startsPastForm } from "../views/designs/sign-in/channels";
 

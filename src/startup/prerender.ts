@@ -3,7 +3,7 @@ import { renderToString } from "vue/server-renderer";
 import { frameRoot } from "../host/web-host";
 import { entryOf } from "../screens/table";
 import { createHarness, settle } from "../testing/harness";
-import login from "../views/soc/login_s";
+import login from "../views/soc/login_s/index";
 import { prerenderedScreen } from "./launch";
 
 /**

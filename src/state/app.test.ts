@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeStore } from "../platform/fake";
+import { FakeStore } from "../platform/store/fake";
 import { AppObject } from "./app";
 
 describe("login state and settings", () => {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../platform/types";
+import type { KeyValueStore } from "../platform/store/contract";
 
 /** Who is logged in and through which channel. An empty record means nobody. */
 export interface LoginState {

@@ -1,6 +1,7 @@
 import type { Config } from "../config";
-import { createFakePlatform, type FakePlatform, type HttpReply } from "../platform/fake";
-import type { HttpBody } from "../platform/types";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import type { HttpReply } from "../platform/http/fake";
+import type { HttpBody } from "../platform/http/contract";
 import { decrypt, encrypt } from "../service/envelope";
 import { FormService } from "../service/request";
 import type { Animation, DefinitionSource, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";

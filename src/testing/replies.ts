@@ -1,5 +1,5 @@
 /** Scripted answers of the form service and what the forms sent it, for the form tests. */
-import type { HttpReply } from "../platform/fake";
+import type { HttpReply } from "../platform/http/fake";
 import { envelopeReply, openBody, type Harness } from "./harness";
 
 /** An answer enveloping a text as it stands, or anything else as its JSON text. */

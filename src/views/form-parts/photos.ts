@@ -1,4 +1,5 @@
-import type { PickedFile, PixelSize } from "../../platform/types";
+import type { PickedFile } from "../../platform/photos/contract";
+import type { PixelSize } from "../../platform/image-codec/contract";
 import type { ScreenContext } from "../../screens/runtime";
 import { formAlert } from "./alert";
 import type { Conversions } from "./conversions";

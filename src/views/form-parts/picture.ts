@@ -1,4 +1,4 @@
-import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "../../platform/types";
+import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "../../platform/image-codec/contract";
 
 const longestSide = 200;
 /** The stored bitmap has three pixels for each pixel of the scaled picture. */

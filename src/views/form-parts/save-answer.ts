@@ -1,4 +1,4 @@
-import type { HttpBody, TransportFailure } from "../../platform/types";
+import type { HttpBody, TransportFailure } from "../../platform/http/contract";
 import type { OriginMark, Query } from "../../screens/events";
 import type { ScreenContext } from "../../screens/runtime";
 import { parseRecord } from "../../base/json";

@@ -1,13 +1,7 @@
 import { markRaw, reactive } from "vue";
-import type {
-  PageRendering,
-  PageSurface,
-  PdfDocument,
-  PdfLoading,
-  PdfPage,
-  PixelSize,
-  TransportFailure,
-} from "../../../platform/types";
+import type { PageRendering, PageSurface, PdfDocument, PdfLoading, PdfPage } from "../../../platform/pdf/contract";
+import type { PixelSize } from "../../../platform/image-codec/contract";
+import type { TransportFailure } from "../../../platform/http/contract";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { CallName, endpoints } from "../../../service/endpoints";
 import { serves, wantedBitmaps, type PageSight } from "./page-bitmaps";

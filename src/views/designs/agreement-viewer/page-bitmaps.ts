@@ -1,4 +1,4 @@
-import type { PixelSize } from "../../../platform/types";
+import type { PixelSize } from "../../../platform/image-codec/contract";
 
 /** What the view sees of one page near it. */
 export interface PageSight {

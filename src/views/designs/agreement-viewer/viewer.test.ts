@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakePdfRenderer, FakeSurface, HttpReply } from "../../../platform/fake";
+import type { FakePdfRenderer, FakeSurface } from "../../../platform/pdf/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import type { ShowPdfInfo } from "../../../screens/events";
 import type { ScreenDefinition } from "../../../screens/runtime";
 import { entryOf, type ScreenId } from "../../../screens/table";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeJournal } from "../../../platform/fake";
+import type { FakeJournal } from "../../../platform/journal/fake";
 import { createHarness, settle } from "../../../testing/harness";
 import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginS } from "../../soc/login_s/logic";

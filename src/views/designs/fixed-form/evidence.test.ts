@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PickedFile } from "../../../platform/types";
+import type { PickedFile } from "../../../platform/photos/contract";
 import { settle } from "../../../testing/harness";
 import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FixedFormRig } from "./form-rig";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import { settle } from "../../../testing/harness";
 import { businessRows, companyRows, contractRows, lineText } from "./acceptance-rows";
 import { dataInfo, held, memberIds, openFixedForm, paths, sealed, workOrder } from "./form-rig";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import { settle } from "../../../testing/harness";
 import { dataInfo, held, memberIds, openFixedForm, paths, query, sealed, workOrder, type FixedFormRig } from "./form-rig";
 

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from "vue";
 import { versionName } from "../../../manifest";
-import type { TransportFailure } from "../../../platform/types";
+import type { TransportFailure } from "../../../platform/http/contract";
 import { readWorkOrderList, type WorkOrderEntry } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";

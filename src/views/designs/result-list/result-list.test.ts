@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import { Runtime, type ScreenDefinition } from "../../../screens/runtime";
 import { entryOf, type ScreenId } from "../../../screens/table";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OsName } from "../../../platform/types";
+import type { OsName } from "../../../platform/device/contract";
 import { createHarness, settle } from "../../../testing/harness";
 import { setup, type SettingTab } from "./logic";
 import type { SettingTabId } from "./members";

@@ -1,5 +1,6 @@
 import { reactive } from "vue";
-import type { DrawingSurface, PixelSize, SurfacePoint, ViewportPoint } from "../../../platform/types";
+import type { DrawingSurface, SurfacePoint, ViewportPoint } from "../../../platform/drawing-surface/contract";
+import type { PixelSize } from "../../../platform/image-codec/contract";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { PadButton, PadMember } from "./members";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ScreenContext, ScreenDefinition } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { createHarness, settle, type FakeHost } from "../../../testing/harness";
-import type { OsName } from "../../../platform/types";
+import type { OsName } from "../../../platform/device/contract";
 import { setup, type TabShell } from "./logic";
 
 /** A settings tab that records the accounts it is told and can ask for tipsHidden. */

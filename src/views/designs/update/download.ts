@@ -1,4 +1,4 @@
-import type { DownloadProgress } from "../../../platform/types";
+import type { DownloadProgress } from "../../../platform/downloader/contract";
 import type { ScreenContext } from "../../../screens/runtime";
 import { updatePackagePath } from "../../../service/endpoints";
 

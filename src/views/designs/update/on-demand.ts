@@ -1,4 +1,4 @@
-import type { DownloadProgress } from "../../../platform/types";
+import type { DownloadProgress } from "../../../platform/downloader/contract";
 import type { ScreenContext } from "../../../screens/runtime";
 import { checkVersion, offerUpdate } from "./check";
 import { downloadPackage, holdScreen } from "./download";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import { setup as routerSetup } from "../../index/logic";
 import type { Settings } from "../../../state/app";
 import { createHarness, settle } from "../../../testing/harness";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import { openBody, settle } from "../../../testing/harness";
 import { agreementRows, dataInfo, enterpriseOrder, held, openGovForm, paths, sealed } from "./form-fixture";
 

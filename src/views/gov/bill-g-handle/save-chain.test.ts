@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
-import type { PickedFile } from "../../../platform/types";
+import type { HttpReply } from "../../../platform/http/fake";
+import type { PickedFile } from "../../../platform/photos/contract";
 import { settle } from "../../../testing/harness";
 import { bodies, dataInfo, enterpriseOrder, held, openGovForm, paths, picture, query, sealed, type GovRig } from "./form-fixture";
 

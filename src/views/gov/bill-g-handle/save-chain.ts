@@ -1,5 +1,5 @@
 import { displayName } from "../../../manifest";
-import type { HttpBody } from "../../../platform/types";
+import type { HttpBody } from "../../../platform/http/contract";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { Settings } from "../../../state/app";
 import { sealedRecord } from "../../widgets/pattern-pad/fixture";

@@ -1,3 +1,3 @@
-import { resultListScreen } from "../../designs/result-list";
+import { resultListScreen } from "../../designs/result-list/index";
 
 export default resultListScreen("bill-s-detail");

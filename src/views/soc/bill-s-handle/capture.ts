@@ -1,4 +1,4 @@
-import type { Orientation } from "../../../platform/types";
+import type { Orientation } from "../../../platform/orientation/contract";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { openCaptureScreen } from "../../form-parts/capture";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Config } from "../../../config";
-import { FakeJournal } from "../../../platform/fake";
+import { FakeJournal } from "../../../platform/journal/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";

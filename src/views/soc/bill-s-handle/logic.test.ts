@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
-import type { HttpPost } from "../../../platform/types";
+import type { HttpReply } from "../../../platform/http/fake";
+import type { HttpPost } from "../../../platform/http/contract";
 import type { DataInfo } from "../../../screens/events";
 import { openFormRig } from "../../../testing/form-rig";
 import { envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import { settle } from "../../../testing/harness";
 import { readWorkOrder } from "../../../records/work-order";
 import { bodies, held, openForm, paths, query, sealed, workOrder, type ChainRig } from "./form-fixture";

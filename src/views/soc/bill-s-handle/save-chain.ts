@@ -1,4 +1,4 @@
-import type { HttpBody } from "../../../platform/types";
+import type { HttpBody } from "../../../platform/http/contract";
 import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";

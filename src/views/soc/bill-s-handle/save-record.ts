@@ -1,4 +1,4 @@
-import type { HttpBody } from "../../../platform/types";
+import type { HttpBody } from "../../../platform/http/contract";
 import type { OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { buildRecord, socialMarks, type RecordSource } from "../../form-parts/save-record";

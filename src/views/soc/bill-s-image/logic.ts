@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import type { PickedFile } from "../../../platform/types";
+import type { PickedFile } from "../../../platform/photos/contract";
 import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createConversions } from "../../form-parts/conversions";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PickedFile } from "../../../platform/types";
+import type { PickedFile } from "../../../platform/photos/contract";
 import type { PhotoEntry } from "../../../screens/events";
 import { createHarness, settle, testConfig } from "../../../testing/harness";
 import { setup, type PhotoCollection } from "./logic";

@@ -1,4 +1,4 @@
-import type { PictureLayout, PixelSize } from "../../../platform/types";
+import type { PictureLayout, PixelSize } from "../../../platform/image-codec/contract";
 import { photoNames } from "../../form-parts/evidence";
 
 /** Limits of the scaled picture; the slots that need clarity get the larger ones. */

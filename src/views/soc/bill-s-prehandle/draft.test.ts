@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeJournal, HttpReply } from "../../../platform/fake";
+import type { FakeJournal } from "../../../platform/journal/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeSurface, HttpReply } from "../../../platform/fake";
+import type { FakeSurface } from "../../../platform/pdf/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo } from "../../../screens/events";
 import { openFormRig, type FormRig } from "../../../testing/form-rig";
 import { openBody, settle as settleSome, testConfig, type Harness } from "../../../testing/harness";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
-import type { HttpReply } from "../../../platform/fake";
+import type { HttpReply } from "../../../platform/http/fake";
 import type { Settings } from "../../../state/app";
 import { legacyRecord, sealedRecord } from "../../widgets/pattern-pad/fixture";
 import { setup, type LoginS } from "./logic";

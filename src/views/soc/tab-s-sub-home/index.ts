@@ -1,3 +1,3 @@
-import { queryFormScreen } from "../../designs/query-form";
+import { queryFormScreen } from "../../designs/query-form/index";
 
 export default queryFormScreen("tab-s-sub-home");

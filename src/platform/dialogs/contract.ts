@@ -1,0 +1,38 @@
+export interface AlertOptions {
+  title?: string;
+  message: string;
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  /** Captions in order; the answer is the index of the tapped one. */
+  buttons: string[];
+}
+
+/** Index of the tapped button or item; -1 when dismissed without a choice. */
+export type Choice = number;
+
+export interface ActionSheetOptions {
+  title?: string;
+  items: string[];
+  cancel: string;
+}
+
+/** The suite in suite.ts beside it holds both implementations to this. */
+export interface Dialogs {
+  /** One toast at a time, a later one replacing it; while a dialog is open the last one waits for the dialogs. */
+  toast(text: string): void;
+  /** Alerts and confirms wait in one queue in the order asked; only the front one shows. */
+  alert(options: AlertOptions, done?: () => void): void;
+  confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void;
+  /** A sheet still open is replaced and answers -1. */
+  actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void;
+  /** The one waiting indicator: a later show replaces the text. */
+  showWaiting(text: string): void;
+  closeWaiting(): void;
+  /** The modal mask swallows every tap on the screens while shown. */
+  showMask(): void;
+  hideMask(): void;
+}

@@ -1,0 +1,95 @@
+import { reactive } from "vue";
+import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs } from "./contract";
+
+interface QueuedDialog {
+  title?: string;
+  message: string;
+  buttons: string[];
+  answer: (choice: Choice) => void;
+}
+
+/** What the overlay layer shows; Overlays.vue renders it above every screen. */
+export const overlayState = reactive({
+  dialogs: [] as QueuedDialog[],
+  sheet: undefined as (ActionSheetOptions & { answer: (choice: Choice) => void }) | undefined,
+  waiting: undefined as string | undefined,
+  masks: 0,
+  /** The one toast shown now. */
+  toast: undefined as string | undefined,
+});
+
+const toastMs = 2000;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** A toast that came, or was showing, while a dialog is open: it shows once the dialogs are answered. */
+let heldToast: string | undefined;
+
+function showToastNow(text: string): void {
+  clearTimeout(toastTimer);
+  overlayState.toast = text;
+  toastTimer = setTimeout(() => (overlayState.toast = undefined), toastMs);
+}
+
+/** A dialog opens: a toast showing waits for it, so that it never lies on the dialog. */
+function pushDialog(dialog: QueuedDialog): void {
+  if (overlayState.toast !== undefined) {
+    heldToast = overlayState.toast;
+    clearTimeout(toastTimer);
+    overlayState.toast = undefined;
+  }
+  overlayState.dialogs.push(dialog);
+}
+
+/** Dialogs are queued so that an alert shown while another is open is not lost. */
+export class WebDialogs implements Dialogs {
+  toast(text: string): void {
+    // One at a time: a new one replaces the last, also one that waits for a dialog.
+    if (overlayState.dialogs.length > 0) heldToast = text;
+    else showToastNow(text);
+  }
+  alert(options: AlertOptions, done?: () => void): void {
+    pushDialog({
+      ...(options.title === undefined ? {} : { title: options.title }),
+      message: options.message,
+      buttons: [options.button ?? "确定"],
+      answer: () => done?.(),
+    });
+  }
+  confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void {
+    pushDialog({ ...options, answer });
+  }
+  actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void {
+    // A sheet still open is dismissed: it answers "no choice".
+    overlayState.sheet?.answer(-1);
+    overlayState.sheet = { ...options, answer };
+  }
+  showWaiting(text: string): void {
+    overlayState.waiting = text;
+  }
+  closeWaiting(): void {
+    overlayState.waiting = undefined;
+  }
+  showMask(): void {
+    overlayState.masks++;
+  }
+  hideMask(): void {
+    overlayState.masks = Math.max(0, overlayState.masks - 1);
+  }
+}
+
+/** Answers the front dialog and lets the next one show. */
+export function answerDialog(choice: Choice): void {
+  const front = overlayState.dialogs.shift();
+  // Before the answer: a toast or dialog that the answer brings comes after the waiting toast.
+  if (overlayState.dialogs.length === 0 && heldToast !== undefined) {
+    const text = heldToast;
+    heldToast = undefined;
+    showToastNow(text);
+  }
+  front?.answer(choice);
+}
+
+export function answerSheet(choice: Choice): void {
+  const sheet = overlayState.sheet;
+  overlayState.sheet = undefined;
+  sheet?.answer(choice);
+}

@@ -1,0 +1,124 @@
+import type { Http, HttpAnswer, HttpPost, TransportFailure } from "./contract";
+
+// text/plain keeps the request "simple": no preflight before the service.
+const contentType = "text/plain;charset=UTF-8";
+
+/** The slowest uplink a save to another origin is given time for: 200 kbit/s. */
+const slowestUplinkBytesPerMs = 25;
+
+export class WebHttp implements Http {
+  post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
+    if (!request.onProgress) return fetched(request);
+    if (sameOrigin(request.url)) return upload(request, request.onProgress);
+    // Upload listeners would make this request preflighted, which a form service on another
+    // origin need not answer: it goes as a simple request, with time for its body to travel.
+    const bytes = typeof request.body === "string" ? request.body.length : (request.body?.size ?? 0);
+    return fetched({ ...request, timeoutMs: request.timeoutMs + bytes / slowestUplinkBytesPerMs });
+  }
+}
+
+function sameOrigin(url: string): boolean {
+  if (typeof location === "undefined") return true;
+  return new URL(url, location.href).origin === location.origin;
+}
+
+async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: "POST",
+      body: request.body ?? null,
+      headers: { "Content-Type": contentType },
+      signal: controller.signal,
+      cache: "no-store",
+    });
+    if (!response.ok) {
+      return {
+        kind: "failure",
+        reason: "status",
+        status: response.status,
+        statusText: response.statusText,
+      };
+    }
+    if (request.read === "bytes") {
+      return {
+        kind: "bytes",
+        status: response.status,
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
+    }
+    return {
+      kind: "text",
+      status: response.status,
+      text: await response.text(),
+    };
+  } catch {
+    return {
+      kind: "failure",
+      reason: controller.signal.aborted ? "timeout" : "connection",
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A body sent with upload progress. fetch() reports none (and streams a body only over HTTP/2),
+ * so this is XMLHttpRequest: its upload events restart the time-out, which then runs only while
+ * nothing moves and after the body has gone. Only for the page's own origin: upload listeners
+ * make a cross-origin request preflighted.
+ */
+function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"]>): Promise<HttpAnswer | TransportFailure> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const settle = (outcome: HttpAnswer | TransportFailure) => {
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        // Aborting closes the connection: nothing of this save stays on the wire.
+        xhr.abort();
+      }, request.timeoutMs);
+    };
+    xhr.open("POST", request.url);
+    xhr.setRequestHeader("Content-Type", contentType);
+    xhr.responseType = request.read === "bytes" ? "arraybuffer" : "text";
+    xhr.upload.onprogress = (event) => {
+      arm();
+      onProgress({
+        sent: event.loaded,
+        total: event.lengthComputable ? event.total : 0,
+      });
+    };
+    xhr.upload.onload = arm;
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) {
+        return settle({
+          kind: "failure",
+          reason: "status",
+          status: xhr.status,
+          statusText: xhr.statusText,
+        });
+      }
+      settle(
+        request.read === "bytes"
+          ? {
+              kind: "bytes",
+              status: xhr.status,
+              bytes: new Uint8Array(xhr.response as ArrayBuffer),
+            }
+          : { kind: "text", status: xhr.status, text: xhr.response as string },
+      );
+    };
+    xhr.onerror = () => settle({ kind: "failure", reason: "connection" });
+    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
+    arm();
+    xhr.send(request.body ?? null);
+  });
+}

@@ -1,0 +1,51 @@
+import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "./contract";
+
+export interface FakeEncoding {
+  url: string;
+  type: string;
+  quality: number;
+  /** The layout `fit` chose; undefined for a picture that does not load or that fit cannot lay out. */
+  layout: PictureLayout | undefined;
+  /** The box a preview was asked for. */
+  preview: PixelSize | undefined;
+  finish(): void;
+}
+
+/**
+ * Pictures by URL with their natural sizes; each encoding waits until the test finishes it.
+ * The Base64 text names the URL and the surface, so a test sees which picture went where.
+ */
+export class FakeImages implements ImageCodec {
+  readonly pictures = new Map<string, PixelSize>();
+  readonly encodings: FakeEncoding[] = [];
+
+  /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
+  encode(
+    url: string,
+    fit: (natural: PixelSize) => PictureLayout,
+    type: "image/jpeg" | "image/png",
+    preview?: PixelSize,
+    quality = 1,
+  ): Promise<EncodedPicture> {
+    const natural = this.pictures.get(url);
+    let layout: PictureLayout | undefined;
+    try {
+      layout = natural && fit(natural);
+    } catch {
+      // as on the web: a picture fit cannot lay out is failed
+    }
+    return new Promise((resolve) => {
+      const finish = () =>
+        resolve(
+          layout
+            ? {
+                kind: "encoded",
+                base64: `${url}@${layout.surface.width}x${layout.surface.height}`,
+                ...(preview ? { preview: `${url}#preview` } : {}),
+              }
+            : { kind: "failed", reason: "not a picture" },
+        );
+      this.encodings.push({ url, type, quality, layout, preview, finish });
+    });
+  }
+}

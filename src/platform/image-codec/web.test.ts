@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EncodedPicture, PictureLayout } from "./contract";
+import { WebImageCodec, type CodecEngines, type CodecJob } from "./web";
+import { previewSize, type FromWorker, type ToWorker } from "./image-encoding";
+
+/** A worker that says only what the test makes it say. */
+class ScriptedWorker {
+  readonly posted: ToWorker[] = [];
+  terminated = false;
+  private readonly listeners: Record<string, Array<(event: { data?: FromWorker }) => void>> = {};
+  postMessage(message: ToWorker): void {
+    this.posted.push(message);
+  }
+  addEventListener(type: string, listener: (event: { data?: FromWorker }) => void): void {
+    (this.listeners[type] ??= []).push(listener);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  say(data: FromWorker): void {
+    for (const listener of this.listeners["message"] ?? []) listener({ data });
+  }
+}
+
+const layout: PictureLayout = { surface: { width: 640, height: 480 }, draw: { width: 640, height: 480 } };
+
+function codecWith(worker: ScriptedWorker) {
+  const onMain: CodecJob[] = [];
+  const engines: CodecEngines = {
+    startWorker: vi.fn(() => worker as unknown as Worker),
+    mainThread: (job) => {
+      onMain.push(job);
+      return Promise.resolve({ kind: "encoded", base64: `main:${job.url}` });
+    },
+    density: () => 3,
+    silenceMs: 10_000,
+  };
+  const codec = new WebImageCodec(engines);
+  const results: Record<string, EncodedPicture> = {};
+  const encode = (url: string) =>
+    void codec.encode(url, () => layout, "image/jpeg", { width: 200, height: 120 }).then((r) => (results[url] = r));
+  return { codec, engines, onMain, results, encode };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the image codec's worker", () => {
+  it("falls silent with work outstanding: after its time the main thread does the jobs it held and every later one; its late words count for nothing", async () => {
+    const worker = new ScriptedWorker();
+    const { engines, onMain, results, encode } = codecWith(worker);
+    encode("blob:a");
+    encode("blob:b");
+    await vi.advanceTimersByTimeAsync(5_000);
+    // A word from the worker gives it its time again.
+    worker.say({ id: 1, natural: { width: 4000, height: 3000 } });
+    expect(worker.posted[2]).toEqual({ id: 1, layout, type: "image/jpeg", quality: 1, preview: { width: 600, height: 450 } });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(worker.terminated).toBe(false);
+    expect(onMain).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(worker.terminated).toBe(true);
+    expect(onMain.map((job) => [job.url, job.preview])).toEqual([
+      ["blob:a", { width: 200, height: 120 }],
+      ["blob:b", { width: 200, height: 120 }],
+    ]);
+    worker.say({ id: 2, base64: "late", preview: null });
+    encode("blob:c");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual({
+      "blob:a": { kind: "encoded", base64: "main:blob:a" },
+      "blob:b": { kind: "encoded", base64: "main:blob:b" },
+      "blob:c": { kind: "encoded", base64: "main:blob:c" },
+    });
+    expect(engines.startWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a worker that answers, hands its preview over as a local URL, and sets no time while nothing is outstanding", async () => {
+    const worker = new ScriptedWorker();
+    const { onMain, results, encode } = codecWith(worker);
+    encode("blob:a");
+    worker.say({ id: 1, natural: { width: 1000, height: 100 } });
+    // Wide and low: filling the box's 360 device pixels of height would enlarge it, so it keeps the size it is drawn at.
+    expect(worker.posted[1]).toMatchObject({ preview: { width: 640, height: 64 } });
+    worker.say({ id: 1, base64: "/9j/", preview: new Blob(["small"], { type: "image/jpeg" }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results["blob:a"]).toMatchObject({ kind: "encoded", base64: "/9j/", preview: expect.stringMatching(/^blob:/) });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(worker.terminated).toBe(false);
+    expect(onMain).toEqual([]);
+  });
+});
+
+describe("the size of a preview", () => {
+  it.each([
+    [
+      "the photo screen's 200 × 120 at 3 device pixels, from a 1280 px scaled photo",
+      { width: 4000, height: 3000 },
+      { width: 200, height: 120 },
+      3,
+      { width: 1280, height: 960 },
+      { width: 600, height: 450 },
+    ],
+    [
+      "a form's 200 × 300 at 2 device pixels, from the 600 px stored photo: no larger than that",
+      { width: 4000, height: 3000 },
+      { width: 200, height: 300 },
+      2,
+      { width: 600, height: 450 },
+      { width: 600, height: 450 },
+    ],
+    [
+      "the same, upright",
+      { width: 3000, height: 4000 },
+      { width: 200, height: 300 },
+      2,
+      { width: 450, height: 600 },
+      { width: 450, height: 600 },
+    ],
+    [
+      "a small photo enlarged when stored: its own size",
+      { width: 120, height: 90 },
+      { width: 200, height: 300 },
+      2,
+      { width: 360, height: 270 },
+      { width: 120, height: 90 },
+    ],
+  ])("%s", (_case, natural, box, density, drawn, size) => {
+    expect(previewSize(natural, box, density, drawn)).toEqual(size);
+  });
+});

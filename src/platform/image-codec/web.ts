@@ -1,0 +1,158 @@
+import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "./contract";
+import { drawEncoded, previewSize, reasonOf, type EncodeType, type FromWorker, type ToWorker } from "./image-encoding";
+
+type Fit = (natural: PixelSize) => PictureLayout;
+
+export interface CodecJob {
+  url: string;
+  fit: Fit;
+  type: EncodeType;
+  preview: PixelSize | undefined;
+  quality: number;
+}
+
+interface Job extends CodecJob {
+  done: (picture: EncodedPicture) => void;
+}
+
+type CodecWorker = Pick<Worker, "postMessage" | "addEventListener" | "terminate">;
+
+/** Where the codec's work runs; tests give their own. */
+export interface CodecEngines {
+  /** The worker, or null where the browser cannot run one. */
+  startWorker(): CodecWorker | null;
+  mainThread(job: CodecJob): Promise<EncodedPicture>;
+  /** Device pixels per CSS pixel, for the size of a preview. */
+  density(): number;
+  /** A worker silent this long with work outstanding is taken for hung. */
+  silenceMs: number;
+}
+
+function workerUsable(): boolean {
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined" || typeof createImageBitmap !== "function") {
+    return false;
+  }
+  // Some engines have OffscreenCanvas without a 2d context or without convertToBlob.
+  const probe = new OffscreenCanvas(1, 1);
+  return typeof probe.convertToBlob === "function" && probe.getContext("2d") !== null;
+}
+
+const previewUrl = (blob: Blob | null) => (blob ? { preview: URL.createObjectURL(blob) } : {});
+
+async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Promise<EncodedPicture> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const natural = { width: image.naturalWidth, height: image.naturalHeight };
+  const layout = fit(natural);
+  const small = preview ? previewSize(natural, preview, window.devicePixelRatio || 1, layout.draw) : null;
+  const encoded = await drawEncoded(() => document.createElement("canvas"), image, layout, type, small, quality);
+  return { kind: "encoded", base64: encoded.base64, ...previewUrl(encoded.preview) };
+}
+
+const browserEngines: CodecEngines = {
+  startWorker: () =>
+    workerUsable()
+      ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" })
+      : null,
+  mainThread: onMainThread,
+  density: () => window.devicePixelRatio || 1,
+  // A 4000 × 3000 photo takes well under a second; eight at once on a slow phone a few.
+  silenceMs: 10_000,
+};
+
+/**
+ * Decoding, scaling and encoding of a camera photo take hundreds of milliseconds; a worker does
+ * them off the main thread, so the screens stay responsive. Where the browser has no such
+ * worker, or the worker fails or falls silent with work outstanding, the main thread does the
+ * same work, for the jobs it held and for every later one.
+ */
+export class WebImageCodec implements ImageCodec {
+  private worker: CodecWorker | null | undefined;
+  private nextId = 1;
+  private readonly jobs = new Map<number, Job>();
+  private silence: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly engines: CodecEngines = browserEngines) {}
+
+  encode(url: string, fit: Fit, type: EncodeType, preview?: PixelSize, quality = 1): Promise<EncodedPicture> {
+    return new Promise((done) => {
+      const job: Job = { url, fit, type, preview, quality, done };
+      const worker = this.workerOrNull();
+      if (worker) this.start(worker, job);
+      else this.runOnMainThread(job);
+    });
+  }
+
+  private runOnMainThread(job: Job): void {
+    this.engines
+      .mainThread(job)
+      .catch((error: unknown): EncodedPicture => ({ kind: "failed", reason: reasonOf(error) }))
+      .then(job.done);
+  }
+
+  private start(worker: CodecWorker, job: Job): void {
+    const id = this.nextId++;
+    this.jobs.set(id, job);
+    this.listen();
+    worker.postMessage({ id, url: job.url } satisfies ToWorker);
+  }
+
+  /** Every word from the worker starts its time again; with nothing outstanding it has none. */
+  private listen(): void {
+    clearTimeout(this.silence);
+    this.silence = this.jobs.size > 0 ? setTimeout(() => this.giveUp(), this.engines.silenceMs) : undefined;
+  }
+
+  private giveUp(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    clearTimeout(this.silence);
+    const pending = [...this.jobs.values()];
+    this.jobs.clear();
+    for (const job of pending) this.runOnMainThread(job);
+  }
+
+  private workerOrNull(): CodecWorker | null {
+    if (this.worker !== undefined) return this.worker;
+    try {
+      this.worker = this.engines.startWorker();
+    } catch {
+      this.worker = null;
+    }
+    const worker = this.worker;
+    worker?.addEventListener("message", (event: MessageEvent<FromWorker>) => {
+      if (this.worker === worker) this.answer(worker, event.data);
+    });
+    // A worker that cannot start (or dies) hands its jobs to the main thread, and so do later ones.
+    worker?.addEventListener("error", () => {
+      if (this.worker === worker) this.giveUp();
+    });
+    return worker;
+  }
+
+  private answer(worker: CodecWorker, message: FromWorker): void {
+    const job = this.jobs.get(message.id);
+    if (!job) return;
+    if ("natural" in message) {
+      this.listen();
+      let layout: PictureLayout | null = null;
+      try {
+        layout = job.fit(message.natural);
+      } catch {
+        // the worker then reports the picture as failed and frees it
+      }
+      const preview =
+        job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
+      worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality } satisfies ToWorker);
+      return;
+    }
+    this.jobs.delete(message.id);
+    this.listen();
+    job.done(
+      "base64" in message
+        ? { kind: "encoded", base64: message.base64, ...previewUrl(message.preview) }
+        : { kind: "failed", reason: message.error },
+    );
+  }
+}
