@@ -10,7 +10,7 @@ import { networkFailureText, queryFailedText } from "../../../records/answers";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
 
-export const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
+const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
 export const noDataText = "查询无数据";
 export const queryDoneText = "查询完成";
 export const refreshedText = "已更新";
