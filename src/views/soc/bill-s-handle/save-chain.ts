@@ -47,7 +47,7 @@ export const checkTexts = {
 };
 
 /** The code of the latest entry: the text before ":" of the part between the last two ";". */
-export function latestCode(results: string): string | undefined {
+function latestCode(results: string): string | undefined {
   return results.split(";").at(-2)?.split(":")[0];
 }
 
