@@ -4,7 +4,7 @@ import { createHarness, settle } from "../../../testing/harness";
 import { setup as loginG } from "../../gov/login_g/logic";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { channels, type Channel } from "../sign-in/channels";
-import { legacyRecord } from "../../widgets/pattern-pad/fixture";
+import { legacyRecord } from "../../../testing/patterns";
 import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
 import { setupUnlock, type Unlock } from "./logic";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixturePattern, legacyRecord, sealedRecord } from "./fixture";
+import { fixturePattern, legacyRecord, sealedRecord } from "../../../testing/patterns";
 import { checkPattern, lockOf, patternIterations, patternMatches, sealPattern } from "./pattern-store";
 
 const pattern = [0, 4, 8, 5, 2];
