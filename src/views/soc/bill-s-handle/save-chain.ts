@@ -40,7 +40,7 @@ export interface SaveHooks {
 }
 
 /** The texts of this form's own checks; the others are every form's. */
-export const checkTexts = {
+const checkTexts = {
   noConfirmation: "检测没有手输确认，请手输确认【不得转租】后保存！",
   waiting: "保存处理中...",
   resign: "签字与系统不一致，请重新签字后提交",

@@ -14,12 +14,12 @@ import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./
 import { stillCurrent } from "../../../base/generation";
 import { SingleFlight } from "../../../base/single-flight";
 
-export const preAgreementTexts: SaveTexts = {
+const preAgreementTexts: SaveTexts = {
   failed: "前置协议保存失败，请稍后再试",
   saved: (tradeId) => `该笔流水：${tradeId},前置协议受理成功！`,
 };
 
-export const noWorkOrderText = "没有可保存的工单，请返回重新选择";
+const noWorkOrderText = "没有可保存的工单，请返回重新选择";
 
 const pad = "bill-s-presign";
 const list = "bill-s-predetail";
