@@ -132,7 +132,7 @@ export function takePayload(form: PayloadFields, payload: DataInfo): Record<stri
   return takeRecord(form, payload);
 }
 
-const noWorkOrderText = "没有可保存的工单，请返回重新选择";
+export const noWorkOrderText = "没有可保存的工单，请返回重新选择";
 
 /**
  * After an intake whose record is empty or not an object the form holds no work order: a save
