@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHarness, settle } from "../../../testing/harness";
-import { patternMatches, sealPattern } from "../../widgets/pattern-pad/pattern-store";
+import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
 import { setup, type LockSetting } from "./logic";
 
 const pattern = [0, 1, 2, 4, 6];
@@ -33,7 +33,7 @@ describe("locksetting", () => {
     await vi.waitFor(() => expect(platform.dialogs.lastToast).toBe("手势密码设置成功"), { interval: 2 });
     await settle();
     const stored = app.getSettings().gestures!;
-    expect(await patternMatches(stored, pattern)).toBe(true);
+    expect((await checkPattern(stored, pattern)).matches).toBe(true);
     expect(stored).not.toContain(pattern.join("-"));
     expect(app.getSettings().autoLogin).toBe(true);
     expect(host.stack).toEqual(["tab-s-main"]);
