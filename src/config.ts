@@ -19,7 +19,7 @@ export interface Config {
   preAgreementQuery: boolean;
 }
 
-export type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
+type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
 
 function isUrl(value: unknown): value is string {
   if (typeof value !== "string" || value === "") return false;

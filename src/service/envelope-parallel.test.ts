@@ -4,7 +4,6 @@ import { encryptSlice } from "./envelope-blocks";
 import {
   encryptLarge,
   encryptPieces,
-  workerBoundMs,
   type TextPiece,
   workerPool,
   type BlocksDone,
@@ -131,7 +130,7 @@ describe("workerPool", () => {
     FakeWorker.silent = true;
     const pool = workerPool(2, () => new FakeWorker() as unknown as Worker);
     const sealing = encryptLarge(text, key, { runner: pool, smallest: 0, slice: 480 });
-    await vi.advanceTimersByTimeAsync(workerBoundMs - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(pool.workers).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(await sealing).toBe(encrypt(text, key));

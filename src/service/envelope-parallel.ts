@@ -41,7 +41,7 @@ const smallestParallel = 256 * 1024;
 // What the page encodes in one turn and a worker takes at once: whole pieces, about 1.5 MB.
 const sliceBytes = piece * 32 * 1024;
 /** A pool that has not answered by then never will: the page does the work itself. */
-export const workerBoundMs = 5000;
+const workerBoundMs = 5000;
 
 interface LargeOptions {
   runner?: BlocksRunner;

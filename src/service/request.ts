@@ -137,7 +137,7 @@ export class FormService {
 }
 
 /** The share of a body sent, as the waiting indicator shows it after its text. */
-export function progressText(text: string, progress: UploadProgress): string {
+function progressText(text: string, progress: UploadProgress): string {
   const share = progress.total > 0 ? Math.floor((progress.sent * 100) / progress.total) : 0;
   return `${text} ${share}%`;
 }

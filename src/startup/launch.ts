@@ -13,7 +13,7 @@ export const prerenderedScreen = "login_s";
 const launchScreenKey = "vessora.launchScreen";
 
 /** What the first frame shows: the prerendered screen, or the splash. */
-export type FirstFrame = typeof prerenderedScreen | "splash";
+type FirstFrame = typeof prerenderedScreen | "splash";
 
 export function firstFrame(store: KeyValueStore): FirstFrame {
   const launchScreen = store.get(launchScreenKey) ?? prerenderedScreen;

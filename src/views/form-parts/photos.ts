@@ -12,13 +12,13 @@ export type PhotoGroup = "camera" | "gallery";
 
 export const unreadablePhotoText = "读取拍照文件错误：";
 
-export const photoLimitTexts: Record<PhotoGroup, string> = {
+const photoLimitTexts: Record<PhotoGroup, string> = {
   camera: "最多拍摄8张照片！",
   gallery: "最多上传8张照片！",
 };
 
 /** The box a photo slot shows its picture in (PhotoStrip), contained. */
-export const photoPreviewBox: PixelSize = { width: 200, height: 300 };
+const photoPreviewBox: PixelSize = { width: 200, height: 300 };
 
 /** The counter and the slots of a group. */
 const counterOf = { camera: "phontnum", gallery: "phontTwonum" } as const;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { storedLayout } from "./picture";
+import { FakeImages } from "../../platform/fake";
+import { convertPicture } from "./picture";
 
 describe("the stored size of a picture", () => {
   it.each([
@@ -19,6 +20,11 @@ describe("the stored size of a picture", () => {
     [400, 101, 600, 153],
     [101, 400, 153, 600],
   ])("%i × %i is drawn whole onto %i × %i", (width, height, w, h) => {
-    expect(storedLayout({ width, height })).toEqual({ surface: { width: w, height: h }, draw: { width: w, height: h } });
+    const images = new FakeImages();
+    images.pictures.set("blob:photo", { width, height });
+    void convertPicture(images, "blob:photo");
+    expect(images.encodings.map(({ type, layout }) => ({ type, layout }))).toEqual([
+      { type: "image/png", layout: { surface: { width: w, height: h }, draw: { width: w, height: h } } },
+    ]);
   });
 });

@@ -9,7 +9,7 @@ const density = 3;
  * whole pixel (halves up); then the whole picture drawn three times that size. So no stored side
  * passes 600, and a small picture is enlarged threefold.
  */
-export function storedLayout(natural: PixelSize): PictureLayout {
+function storedLayout(natural: PixelSize): PictureLayout {
   let { width: w, height: h } = natural;
   if (w > h && w > longestSide) {
     h = Math.round((h * longestSide) / w);

@@ -20,7 +20,7 @@ export const acceptanceTexts: SaveTexts = {
   saved: (tradeId) => `该笔流水：${tradeId},受理成功！`,
 };
 
-export const noSignatureText = "检测没有签字，请签字后保存！";
+const noSignatureText = "检测没有签字，请签字后保存！";
 
 /** Every save needs a signature: without one the clerk is told, and nothing is sent. */
 export function lacksSignature(ctx: ScreenContext, slots: Pick<CaptureSlots, "signature">): boolean {

@@ -38,7 +38,7 @@ interface CheckedFields {
 const maxFiles = 8;
 
 /** file_count and is_file from the photo counter; the service reads "1" as a text in the middle band. */
-export function photoCounts(phontnum: number | undefined): { file_count: number; is_file: number | string } {
+function photoCounts(phontnum: number | undefined): { file_count: number; is_file: number | string } {
   if (phontnum === undefined || !(phontnum >= 1)) return { file_count: 0, is_file: 0 };
   if (phontnum > maxFiles) return { file_count: maxFiles, is_file: 1 };
   return { file_count: phontnum, is_file: "1" };

@@ -1,4 +1,4 @@
-import type { SpecialInfo, SpecialInfoField } from "./special-info";
+import type { SpecialInfoField } from "./special-info";
 
 /** A fixed text of the form, or the place of a special info value. */
 type Piece = string | { field: SpecialInfoField };
@@ -99,8 +99,3 @@ export const contractRows = [
   { label: "付费账号", field: "paidAccount" },
   { label: "使用合约期", field: "useContractPeriod" },
 ] as const satisfies ReadonlyArray<{ label: string; field: SpecialInfoField }>;
-
-/** A line as it reads with the values filled in. */
-export function lineText(line: Line, info: SpecialInfo): string {
-  return line.map((piece) => (typeof piece === "string" ? piece : info[piece.field])).join("");
-}

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpReply } from "../../../platform/http/fake";
 import { settle } from "../../../testing/harness";
-import { businessRows, companyRows, contractRows, lineText } from "./acceptance-rows";
+import { businessRows, companyRows, contractRows } from "./acceptance-rows";
 import { dataInfo, held, memberIds, openFixedForm, paths, sealed, workOrder } from "./form-rig";
 import { agreementDate, branchName } from "./page-texts";
 import { emptySpecialInfo, specialInfoFields, type SpecialInfo } from "./special-info";
 
 afterEach(() => vi.useRealTimers());
+
+/** A line of the business rows as it reads with the values filled in. */
+function lineText(line: (typeof businessRows)[number]["lines"][number], info: SpecialInfo): string {
+  return line.map((piece) => (typeof piece === "string" ? piece : info[piece.field])).join("");
+}
 
 /** A special info record whose every field names itself. */
 const fullInfo = Object.fromEntries(specialInfoFields.map((field) => [field, `<${field}>`])) as SpecialInfo;

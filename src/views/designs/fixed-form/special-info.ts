@@ -16,7 +16,7 @@ export function specialInfoQuery(order: WorkOrder) {
   return { tradeId: order.tradeId, secTradeId: order.secTradeId, acceptDateInfo: order.acceptDate };
 }
 
-export const specialInfoTexts = {
+const specialInfoTexts = {
   failed: "Brivex查询失败，请稍后再试",
   none: "Brivex，无信息！",
 };

@@ -1,8 +1,8 @@
 import type { Query } from "../../../screens/events";
 
-export const dateFormatMessage = "日期格式错误,格式为:yyyy-mm-dd";
-export const beginAfterEndMessage = "开始时间需要小于结束时间";
-export const notSameMonthMessage = "开始时间与结束时间不在同年同月";
+const dateFormatMessage = "日期格式错误,格式为:yyyy-mm-dd";
+const beginAfterEndMessage = "开始时间需要小于结束时间";
+const notSameMonthMessage = "开始时间与结束时间不在同年同月";
 
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -10,11 +10,11 @@ import { networkFailureText, queryFailedText } from "../../../records/answers";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
 
-export const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
-export const noDataText = "查询无数据";
-export const queryDoneText = "查询完成";
-export const refreshedText = "已更新";
-export const tooOldText = "该笔业务超过1小时，禁止生单！";
+const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
+const noDataText = "查询无数据";
+const queryDoneText = "查询完成";
+const refreshedText = "已更新";
+const tooOldText = "该笔业务超过1小时，禁止生单！";
 export const listStateTexts = { empty: "暂无工单", failed: "查询失败", again: "重新查询", expired: "已超时" };
 /** How often the rows' 已超时 tags are brought up to date. */
 const expiryCheckMs = 30_000;

@@ -7,7 +7,7 @@ import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig } 
 import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
-import { versionAlertMessage, type ResultList, setupResultList } from "./logic";
+import { type ResultList, setupResultList } from "./logic";
 import { resultListMembers, type ResultListId } from "./members";
 
 const paths: Record<ResultListId, string> = {
@@ -123,8 +123,9 @@ describe("answers", () => {
     expect(platform.dialogs.waiting).toBeUndefined();
   });
 
-  it("spells the version alert with the version and a CR LF break", () => {
-    expect(versionAlertMessage).toBe("当前app版本号=1.1.0。\r\n版本校验未通过，查询失败，请稍后再试");
+  it("spells the version alert of a first query with the version and a CR LF break", async () => {
+    const { platform } = await openList("bill-s-detail", [envelopeReply("版本校验未通过")]);
+    expect(platform.dialogs.alerts).toEqual([{ message: "当前app版本号=1.1.0。\r\n版本校验未通过，查询失败，请稍后再试" }]);
   });
 
   it("shows nulls and records without the fields as rows of empty texts, and hands no null to a form", async () => {

@@ -4,7 +4,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { checkOnDemand, updateDisplay } from "../update/on-demand";
 import { settingTabs, type SettingTabId } from "./members";
 
-export const logoutChoices = ["注销当前账号", "直接关闭应用"] as const;
+const logoutChoices = ["注销当前账号", "直接关闭应用"] as const;
 const logoutDiscardMs = 2000;
 
 const accountOf = (ctx: ScreenContext) => {

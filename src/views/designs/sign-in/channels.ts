@@ -33,7 +33,7 @@ export const channels = {
   },
 } as const satisfies Record<string, Channel>;
 
-export const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
+const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 /**
  * Whether a start of the channel's login goes on to the shell or the unlock screen, not the form.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenDefinition } from "../../../screens/runtime";
-import { screenTable, type ScreenId } from "../../../screens/table";
+import { entryOf, type ScreenId } from "../../../screens/table";
 import { createHarness, settle } from "../../../testing/harness";
 import { fitScale, setup, type PadTouchEvent, type SignaturePad } from "./logic";
 import { padMembers, type PadButton, type PadId } from "./members";
@@ -23,8 +23,8 @@ async function openPad(id: PadId, options: { withForm?: boolean; lock?: "held" |
     },
   };
   const harness = createHarness({
-    [screenTable[id].layout]: { setup: (ctx) => setup(ctx, member) },
-    [screenTable[member.form].layout]: form,
+    [entryOf(id).layout]: { setup: (ctx) => setup(ctx, member) },
+    [entryOf(member.form).layout]: form,
   });
   if (options.lock) harness.platform.orientation.answer = options.lock;
   if (options.withForm !== false) harness.runtime.launch(member.form);

@@ -4,9 +4,9 @@ import { createHarness, settle } from "../../../testing/harness";
 import { setup as loginG } from "../../gov/login_g/logic";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { channels, type Channel } from "../sign-in/channels";
-import { legacyRecord } from "../../widgets/pattern-pad/fixture";
+import { legacyRecord } from "../../../testing/patterns";
 import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
-import { drawHint, setupUnlock, type Unlock } from "./logic";
+import { setupUnlock, type Unlock } from "./logic";
 
 const pattern = [0, 3, 6, 7, 8];
 const wrong = [2, 1, 0, 3];
@@ -84,7 +84,7 @@ describe("unlock", () => {
 
   it("a drawing of fewer than 4 points is no try", async () => {
     const { unlock, draw } = await locked(channels.social);
-    expect(unlock.state.hint).toBe(drawHint);
+    expect(unlock.state.hint).toBe("请绘制解锁图案");
     for (let i = 0; i < 5; i++) await draw([4, 5]);
     expect(unlock.state.hint).toBe("至少连接4个点，请重新绘制");
     await draw(wrong);

@@ -7,7 +7,7 @@ import { minPoints } from "../../widgets/pattern-pad/pad";
 import { gestureLock } from "../../widgets/pattern-pad/pattern-store";
 
 const tries = 5;
-export const drawHint = "请绘制解锁图案";
+const drawHint = "请绘制解锁图案";
 
 /** The gesture unlock of one channel: the right pattern leads on to the channel's shell. */
 export function setupUnlock(ctx: ScreenContext, channel: Channel) {

@@ -2,13 +2,13 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { checkVersion, offerUpdate } from "./check";
 import { downloadPackage } from "./download";
 
-export const downloadingText = "下载更新中，请勿关闭";
+const downloadingText = "下载更新中，请勿关闭";
 
 const day = 24 * 60 * 60 * 1000;
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /** yyyy-mm-dd hh:mm:ss in local time. */
-export function checkTimeText(date: Date): string {
+function checkTimeText(date: Date): string {
   const ymd = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return `${ymd} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }

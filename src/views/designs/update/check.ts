@@ -1,7 +1,7 @@
 import { versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 
-export const checkFailedText = "网络异常,请稍候再试";
+const checkFailedText = "网络异常,请稍候再试";
 
 /** What the service said: a newer version and its name, or none. */
 type CheckAnswer = { update: true; version: string } | { update: false };

@@ -2,7 +2,7 @@ import type { DownloadProgress } from "../../../platform/downloader/contract";
 import type { ScreenContext } from "../../../screens/runtime";
 import { updatePackagePath } from "../../../service/endpoints";
 
-export const preparingText = "正在准备环境，请稍后！";
+const preparingText = "正在准备环境，请稍后！";
 
 /** Holds the screen for a moment: the mask swallows every tap until it is over. */
 export function holdScreen(ctx: ScreenContext, ms: number, then: () => void): void {

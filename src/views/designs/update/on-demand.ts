@@ -3,7 +3,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { checkVersion, offerUpdate } from "./check";
 import { downloadPackage, holdScreen } from "./download";
 
-export const upToDateText = "已是最新版本";
+const upToDateText = "已是最新版本";
 
 /** What the settings tab shows of the update: the dot and, while downloading, the progress row. */
 interface UpdateDisplay {

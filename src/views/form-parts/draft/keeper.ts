@@ -182,7 +182,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   };
 }
 
-export type DraftKeeper = ReturnType<typeof keepDraft>;
+type DraftKeeper = ReturnType<typeof keepDraft>;
 
 /**
  * A journaling form's DATA_INFO and DRAFT_DATA: a new work order starts a new journal; a draft

@@ -5,7 +5,7 @@ import { draftForms } from "./forms";
 import { clerkOf, nextTask } from "./keeper";
 import { readPieces, type StoredDraft } from "./pieces";
 
-export const draftOffer = {
+const draftOffer = {
   title: displayName,
   message: (tradeId: string) => `有未保存的受理单（流水号 ${tradeId}），是否恢复？`,
   buttons: ["恢复", "放弃"],

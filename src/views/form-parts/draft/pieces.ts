@@ -15,7 +15,7 @@ export const imagePiece = (slot: string) => `image:${slot}`;
 /** Base64 is stored as the bytes it stands for; a text that is not canonical Base64, as UTF-8. */
 export type ImageForm = "base64" | "text";
 
-export interface ImageBytes {
+interface ImageBytes {
   form: ImageForm;
   bytes: Uint8Array;
 }
@@ -27,7 +27,7 @@ export function imageBytes(text: string): ImageBytes {
   return { form: "text", bytes: new TextEncoder().encode(text) };
 }
 
-export function imageText({ form, bytes }: ImageBytes): string {
+function imageText({ form, bytes }: ImageBytes): string {
   return form === "base64" ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
 }
 

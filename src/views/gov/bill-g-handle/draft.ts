@@ -18,7 +18,7 @@ import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { showGovWorkOrder } from "./intake";
 import { newPreviews, type GovFormState, type Previews } from "./state";
 
-export const govDraftScreen: ScreenId = "bill-g-handle";
+const govDraftScreen: ScreenId = "bill-g-handle";
 export const govDraftLists: readonly ScreenId[] = ["bill-g-detail"];
 
 /** The form's own fields as the journal keeps them: the counters count refused pictures too. */

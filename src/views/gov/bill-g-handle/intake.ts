@@ -8,7 +8,7 @@ import { releasePictures } from "../../form-parts/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
 
 /** The social form's order query without the product code: this channel's endpoints take none. */
-export function govOrderQueryBody(order: WorkOrder) {
+function govOrderQueryBody(order: WorkOrder) {
   const { productCode: _productCode, ...body } = orderQueryBody(order);
   return body;
 }

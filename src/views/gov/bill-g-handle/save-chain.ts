@@ -15,7 +15,7 @@ import type { GovFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
 import { SingleFlight } from "../../../base/single-flight";
 
-export const auditTexts = {
+const auditTexts = {
   result: (tradeId: string, remarks: string) => `该笔流水：${tradeId},稽核前置结果为：${remarks}`,
   askAttachment: "请补充附件！",
   buttons: ["上传附件", "取消"],

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../../../platform/http/fake";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { Settings } from "../../../state/app";
-import { sealedRecord } from "../../widgets/pattern-pad/fixture";
+import { sealedRecord } from "../../../testing/patterns";
 import { setup, type LoginG } from "./logic";
 
 const loginPath = "/login_government_h5";

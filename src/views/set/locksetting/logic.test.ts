@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHarness, settle } from "../../../testing/harness";
-import { patternMatches, sealPattern } from "../../widgets/pattern-pad/pattern-store";
-import { hints, setup, type LockSetting } from "./logic";
+import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
+import { setup, type LockSetting } from "./logic";
 
 const pattern = [0, 1, 2, 4, 6];
 
@@ -26,14 +26,14 @@ describe("locksetting", () => {
   it("a pattern drawn twice alike is stored as its hash, and the screen goes back", async () => {
     const { screen, app, host, platform } = await open();
     screen.setEnabled(true);
-    expect(screen.state.hint).toBe(hints.draw);
+    expect(screen.state.hint).toBe("请绘制解锁图案");
     screen.pattern(pattern);
-    expect(screen.state.hint).toBe(hints.again);
+    expect(screen.state.hint).toBe("请再次绘制以确认");
     screen.pattern(pattern);
     await vi.waitFor(() => expect(platform.dialogs.lastToast).toBe("手势密码设置成功"), { interval: 2 });
     await settle();
     const stored = app.getSettings().gestures!;
-    expect(await patternMatches(stored, pattern)).toBe(true);
+    expect((await checkPattern(stored, pattern)).matches).toBe(true);
     expect(stored).not.toContain(pattern.join("-"));
     expect(app.getSettings().autoLogin).toBe(true);
     expect(host.stack).toEqual(["tab-s-main"]);
@@ -41,9 +41,9 @@ describe("locksetting", () => {
   });
 
   it.each([
-    ["too short a first drawing", [[0, 1, 2]], hints.tooShort],
-    ["a repetition that differs", [pattern, [0, 1, 2, 4, 7]], hints.mismatch],
-    ["a repetition of only a part", [pattern, pattern.slice(0, 4)], hints.mismatch],
+    ["too short a first drawing", [[0, 1, 2]], "至少连接4个点，请重新绘制"],
+    ["a repetition that differs", [pattern, [0, 1, 2, 4, 7]], "两次绘制不一致，请重新绘制"],
+    ["a repetition of only a part", [pattern, pattern.slice(0, 4)], "两次绘制不一致，请重新绘制"],
   ])("%s asks for a new pattern and stores nothing", async (_name, drawings, hint) => {
     const { screen, app, host } = await open();
     screen.setEnabled(true);
@@ -51,7 +51,7 @@ describe("locksetting", () => {
     expect(screen.state).toMatchObject({ hint, wrong: true, stage: "first" });
     // The next drawing starts over: it is a first drawing again.
     screen.pattern([8, 7, 6, 3]);
-    expect(screen.state.hint).toBe(hints.again);
+    expect(screen.state.hint).toBe("请再次绘制以确认");
     await settle();
     expect(app.getSettings().gestures).toBeUndefined();
     expect(host.stack.at(-1)).toBe("locksetting");
@@ -73,7 +73,7 @@ describe("locksetting", () => {
     expect(screen.state).toMatchObject({ enabled: false, stage: "idle" });
     screen.setEnabled(true);
     screen.pattern(pattern);
-    expect(screen.state.hint).toBe(hints.again);
+    expect(screen.state.hint).toBe("请再次绘制以确认");
     expect(app.getSettings().gestures).toBeUndefined();
   });
 });

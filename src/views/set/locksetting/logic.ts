@@ -6,7 +6,7 @@ import { gestureLock } from "../../widgets/pattern-pad/pattern-store";
 /** idle: nothing to draw; first, confirm: the new pattern and its repetition; saving: being sealed. */
 type Stage = "idle" | "first" | "confirm" | "saving";
 
-export const hints = {
+const hints = {
   on: "手势解锁已开启",
   off: "开启后，自动登录时需绘制手势图案解锁",
   draw: "请绘制解锁图案",

@@ -13,7 +13,7 @@ type Judged = "signature" | "confirmation";
 
 const asking = { signature: "是否继续保存签名信息？", confirmation: "是否继续保存手输确认信息？" } as const;
 
-export const aiTexts = {
+const aiTexts = {
   match: (judged: Judged) => `AI识别结果：相符\n${asking[judged]}`,
   mismatch: (judged: Judged) => `AI识别结果：不符\n${asking[judged]}`,
   /** The one place with an ASCII question mark: the dialog that offers the report. */

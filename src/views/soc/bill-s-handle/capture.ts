@@ -11,14 +11,14 @@ export const captureScreens = {
   photos: { id: "bill-s-image", orientation: "portrait" },
 } as const satisfies Record<string, { id: ScreenId; orientation: Orientation }>;
 
-export type Capture = keyof typeof captureScreens;
+type Capture = keyof typeof captureScreens;
 
 export function openCapture(ctx: ScreenContext, capture: Capture): void {
   const { id, orientation } = captureScreens[capture];
   openCaptureScreen(ctx, id, orientation);
 }
 
-export const handNotice = `已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【${confirmationWords}】`;
+const handNotice = `已知晓不得转租转售电话卡，出现的法律风险由本人承担。\r\n请输入【${confirmationWords}】`;
 
 /** The notice informs only: the pad opens at once, under it. */
 export function openHandPad(ctx: ScreenContext): void {

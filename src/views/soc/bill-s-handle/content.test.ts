@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readWorkOrder } from "../../../records/work-order";
-import { businessMarkup, businessSource, formattedDate } from "./content";
+import { businessMarkup, formattedDate } from "./content";
 
 const order = (fields: Record<string, unknown>) => readWorkOrder(fields);
 
@@ -13,7 +13,7 @@ describe("the business content's source", () => {
     ["not a text", { ...pieces, busi_detail: 7 }, "ABDE"],
     ["given", { ...pieces, busi_detail: "whole" }, "whole"],
   ])("busi_detail %s", (_name, fields, source) => {
-    expect(businessSource(order(fields))).toBe(source);
+    expect(businessMarkup(order(fields))).toBe(source);
   });
 });
 

@@ -2,7 +2,7 @@ import type { WorkOrder } from "../../../records/work-order";
 import { receiptText } from "../../form-parts/business";
 
 /** busi_detail when the service sent one, otherwise the five pieces back to back. */
-export function businessSource(order: WorkOrder): string {
+function businessSource(order: WorkOrder): string {
   return order.busi_detail !== "" ? order.busi_detail : receiptText(order);
 }
 

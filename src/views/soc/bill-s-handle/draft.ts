@@ -21,7 +21,7 @@ import { showWorkOrder } from "./intake";
 import type { SpecialRow } from "./products";
 import type { FormLayout, FormState } from "./state";
 
-export const socialDraftScreen: ScreenId = "bill-s-handle";
+const socialDraftScreen: ScreenId = "bill-s-handle";
 export const socialDraftLists: readonly ScreenId[] = ["bill-s-detail", "bill-s-detail-again"];
 
 /** The slots' pictures by name in the journal; this form alone has a confirmation. */

@@ -18,7 +18,7 @@ import { readSpecialAnswer } from "./products";
 import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
 import { stillCurrent } from "../../../base/generation";
 
-export function headerOf(order: WorkOrder): FormHeader {
+function headerOf(order: WorkOrder): FormHeader {
   return {
     tradeId: order.tradeId,
     acceptDate: order.acceptDate,
@@ -29,24 +29,24 @@ export function headerOf(order: WorkOrder): FormHeader {
 }
 
 /** Only the text "1" selects the new layout; an answer that is not an object changes nothing. */
-export function layoutOf(answer: string): FormLayout | undefined {
+function layoutOf(answer: string): FormLayout | undefined {
   const object = parseRecord(answer);
   if (!object) return undefined;
   return object["result"] === "1" ? "new" : "old";
 }
 
-export function handButtonAsked(answer: string): boolean {
+function handButtonAsked(answer: string): boolean {
   return isOne(parseRecord(answer)?.["result"]);
 }
 
-export const clauseNotice = {
+const clauseNotice = {
   title: "业务办理条款列表",
   button: "【确认】我已阅读并知晓以上条款",
   failed: "业务办理条款列表查询失败，请稍后再试",
 };
 
 /** The clause text with its "#" as line breaks; undefined when the service has none to show. */
-export function clauseLines(answer: string): string | undefined {
+function clauseLines(answer: string): string | undefined {
   return answer === "" || answer === "error" ? undefined : answer.replaceAll("#", "\n");
 }
 

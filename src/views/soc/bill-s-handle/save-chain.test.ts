@@ -3,7 +3,7 @@ import type { HttpReply } from "../../../platform/http/fake";
 import { settle } from "../../../testing/harness";
 import { readWorkOrder } from "../../../records/work-order";
 import { bodies, held, openForm, paths, query, sealed, workOrder, type ChainRig } from "./form-fixture";
-import { createSaveChain, latestCode, type SaveHooks } from "./save-chain";
+import { createSaveChain, type SaveHooks } from "./save-chain";
 import { specialResult, type SpecialRow } from "./products";
 import { clearLists } from "./state";
 
@@ -113,12 +113,18 @@ describe("the decisions before the save", () => {
   });
 
   it.each([
-    ["1:0.9;0:0.3;", "0"],
-    ["0:0.3;", "0"],
-    ["0:0.3;1:0.91;", "1"],
-    ["", undefined],
-  ])("the latest entry of %j has the code %j", (results, code) => {
-    expect(latestCode(results)).toBe(code);
+    ["1:0.9;0:0.3;", true],
+    ["0:0.3;", true],
+    ["0:0.3;1:0.91;", false],
+    ["1:0.9;", false],
+    ["", false],
+  ])("the latest entry of %j asks the staff check: %j", async (results, asksStaff) => {
+    const rig = await saving(({ form }) => (form.signatureAi = results));
+    rig.platform.http.on(paths.staff, sealed({ result: "0" }));
+    rig.platform.http.on(paths.save, accepted);
+    rig.save();
+    await settle();
+    expect(bodies(rig, paths.staff)).toEqual(asksStaff ? [{ trade_staff_id: "VS10001" }] : []);
   });
 });
 

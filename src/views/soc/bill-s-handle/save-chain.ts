@@ -40,14 +40,14 @@ export interface SaveHooks {
 }
 
 /** The texts of this form's own checks; the others are every form's. */
-export const checkTexts = {
+const checkTexts = {
   noConfirmation: "检测没有手输确认，请手输确认【不得转租】后保存！",
   waiting: "保存处理中...",
   resign: "签字与系统不一致，请重新签字后提交",
 };
 
 /** The code of the latest entry: the text before ":" of the part between the last two ";". */
-export function latestCode(results: string): string | undefined {
+function latestCode(results: string): string | undefined {
   return results.split(";").at(-2)?.split(":")[0];
 }
 

@@ -6,8 +6,8 @@ import { createConversions } from "../../form-parts/conversions";
 import { unreadablePhotoText } from "../../form-parts/photos";
 import { fitInto, photoSlots, previewBox, sizeClasses } from "./slots";
 
-export const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
-export const sourceSheet = { items: ["拍照", "从手机相册选择"], cancel: "取消" };
+const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
+const sourceSheet = { items: ["拍照", "从手机相册选择"], cancel: "取消" };
 
 export function setup(ctx: ScreenContext) {
   const { photos, images, orientation } = ctx.platform;

@@ -14,7 +14,7 @@ export const previewBox: PixelSize = { width: 200, height: 120 };
 
 type PhotoName = (typeof photoNames)[number];
 
-export interface PhotoSlot {
+interface PhotoSlot {
   name: PhotoName;
   caption: string;
   size: SizeClass;

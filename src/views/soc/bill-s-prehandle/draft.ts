@@ -4,11 +4,11 @@ import { parseRecord } from "../../../base/json";
 import type { DraftSource } from "../../form-parts/draft/keeper";
 import { isText, picturesOf, putPictures, type PictureSlot } from "../../form-parts/draft/slots";
 
-export const preAgreementDraftScreen: ScreenId = "bill-s-prehandle";
+const preAgreementDraftScreen: ScreenId = "bill-s-prehandle";
 export const preAgreementDraftLists: readonly ScreenId[] = ["bill-s-predetail"];
 
 /** What the journal reads of the form: its evidence is the signature alone. */
-export interface PreAgreementDraftForm {
+interface PreAgreementDraftForm {
   recordText: string;
   query: Query;
   origin: OriginMark | undefined;

@@ -6,7 +6,7 @@ import { documentArea } from "../../designs/agreement-viewer/document";
 import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { formAlert } from "../../form-parts/alert";
 import { openCaptureScreen } from "../../form-parts/capture";
-import { takeRecord, type IntakeTurn } from "../../form-parts/intake";
+import { noWorkOrderText, takeRecord, type IntakeTurn } from "../../form-parts/intake";
 import { takePadSignature } from "../../form-parts/pad-entry";
 import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../form-parts/save-answer";
 import { preAgreementDraftSource, readPreAgreementDraft } from "./draft";
@@ -14,12 +14,10 @@ import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./
 import { stillCurrent } from "../../../base/generation";
 import { SingleFlight } from "../../../base/single-flight";
 
-export const preAgreementTexts: SaveTexts = {
+const preAgreementTexts: SaveTexts = {
   failed: "前置协议保存失败，请稍后再试",
   saved: (tradeId) => `该笔流水：${tradeId},前置协议受理成功！`,
 };
-
-export const noWorkOrderText = "没有可保存的工单，请返回重新选择";
 
 const pad = "bill-s-presign";
 const list = "bill-s-predetail";

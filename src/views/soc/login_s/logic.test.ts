@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { HttpReply } from "../../../platform/http/fake";
 import type { Settings } from "../../../state/app";
-import { legacyRecord, sealedRecord } from "../../widgets/pattern-pad/fixture";
+import { legacyRecord, sealedRecord } from "../../../testing/patterns";
 import { setup, type LoginS } from "./logic";
 
 const loginPath = "/login_android_h5";

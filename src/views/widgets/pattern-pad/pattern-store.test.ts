@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { fixturePattern, legacyRecord, sealedRecord } from "./fixture";
-import { checkPattern, lockOf, patternIterations, patternMatches, sealPattern } from "./pattern-store";
+import { fixturePattern, legacyRecord, sealedRecord } from "../../../testing/patterns";
+import { checkPattern, lockOf, sealPattern } from "./pattern-store";
 
 const pattern = [0, 4, 8, 5, 2];
 
 describe("stored gesture pattern", () => {
   it("keeps a slow salted derivation, not the pattern", async () => {
     const stored = await sealPattern(pattern);
-    expect(stored).toMatch(new RegExp(`^v2:${patternIterations}:[A-Za-z0-9+/]+=*:[A-Za-z0-9+/]+=*$`));
+    expect(stored).toMatch(/^v2:100000:[A-Za-z0-9+/]+=*:[A-Za-z0-9+/]+=*$/);
     for (const written of [pattern.join("-"), pattern.join(""), pattern.join(","), JSON.stringify(pattern)]) {
       expect(stored).not.toContain(written);
     }
@@ -16,8 +16,8 @@ describe("stored gesture pattern", () => {
   it("two stores of one pattern differ by their salt, and both verify", async () => {
     const [a, b] = [await sealPattern(pattern), await sealPattern(pattern)];
     expect(a.split(":")[2]).not.toBe(b.split(":")[2]);
-    expect(await patternMatches(a, pattern)).toBe(true);
-    expect(await patternMatches(b, pattern)).toBe(true);
+    expect((await checkPattern(a, pattern)).matches).toBe(true);
+    expect((await checkPattern(b, pattern)).matches).toBe(true);
   });
 
   it("reads a record of the current form and one of earlier builds, which it calls outdated", async () => {
@@ -32,7 +32,7 @@ describe("stored gesture pattern", () => {
     ["a part of it", [0, 4, 8, 5]],
     ["more than it", [0, 4, 8, 5, 2, 1]],
   ])("refuses %s", async (_name, other) => {
-    expect(await patternMatches(await sealPattern(pattern, 1000), other)).toBe(false);
+    expect((await checkPattern(await sealPattern(pattern, 1000), other)).matches).toBe(false);
   });
 
   it.each<[string, unknown]>([
@@ -49,7 +49,7 @@ describe("stored gesture pattern", () => {
     ["a number", 7],
     ["null", null],
   ])("refuses every pattern against %s, and calls the lock damaged", async (_name, stored) => {
-    expect(await patternMatches(stored, pattern)).toBe(false);
+    expect((await checkPattern(stored, pattern)).matches).toBe(false);
     expect(lockOf(stored)).toBe("damaged");
   });
 

@@ -12,7 +12,7 @@ import { base64ToBytes, bytesToBase64 } from "../../../base/base64";
 const current = "v2";
 const legacy = "v1";
 /** About 100 ms on a mid-range phone; 35 to 60 ms on a desktop processor. */
-export const patternIterations = 100_000;
+const patternIterations = 100_000;
 const saltBytes = 16;
 const hashBytes = 32;
 /** What a derivation may cost at most: a record asking for more is not one this app wrote. */
@@ -105,11 +105,6 @@ export async function checkPattern(
     matches: sameBytes(actual, sealed.hash),
     outdated: sealed.version === legacy || sealed.iterations < patternIterations,
   };
-}
-
-/** Whether the pattern is the one sealed in `stored`; false for a text of any other form. */
-export async function patternMatches(stored: unknown, pattern: readonly number[]): Promise<boolean> {
-  return (await checkPattern(stored, pattern)).matches;
 }
 
 /**

@@ -15,7 +15,7 @@ export function restoreSlider(slider: SliderState): void {
 }
 
 /** A drag that stops this close to the right end counts as reaching it (px). */
-export const endTolerance = 6;
+const endTolerance = 6;
 
 /** The handle's offset for a drag of `dx` from the left end, kept on the track. */
 export function dragOffset(dx: number, max: number): number {
