@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeImages } from "../../platform/fake";
+import { FakeImages } from "../../platform/image-codec/fake";
 import { convertPicture } from "./picture";
 
 describe("the stored size of a picture", () => {
