@@ -178,6 +178,11 @@ describe("screen runtime", () => {
         setup(ctx) {
           ctx.when(Promise.resolve("early"), (value) => seen.push(value));
           ctx.when(Promise.reject(new Error("no picture")), (value) => seen.push(`rejected ${String(value)}`));
+          ctx.when(
+            Promise.reject(new Error("no envelope")),
+            (value) => seen.push(`rejected ${String(value)}`),
+            (error) => seen.push(`failed: ${(error as Error).message}`),
+          );
           ctx.when(new Promise<string>((resolve) => (resolveLate = resolve)), (value) => seen.push(value));
           ctx.on("DIY_DATA", ({ phoneNumber }) => seen.push(phoneNumber));
           return {};
@@ -195,12 +200,13 @@ describe("screen runtime", () => {
     expect(seen).toEqual([]);
     finishLoading();
     await settle();
-    expect(seen).toEqual(["early", "event"]);
+    // A failure with its own handler runs on the thread too, and reaches no error handler.
+    expect(seen).toEqual(["early", "failed: no envelope", "event"]);
     expect(errors.map((error) => (error as Error).message)).toEqual(["no picture"]);
     runtime.close("bill-s-detail");
     resolveLate("late");
     await settle();
-    expect(seen).toEqual(["early", "event"]);
+    expect(seen).toEqual(["early", "failed: no envelope", "event"]);
   });
 
   it("subscribe: the listener runs on the screen's thread and is removed when the screen closes", async () => {

@@ -61,8 +61,11 @@ export interface ScreenContext {
     handle: (outcome: Outcome<K>) => void,
   ): void;
   post(task: () => void): void;
-  /** Runs `then` with the promise's value on this screen's thread; dropped once the screen has closed. */
-  when<T>(promise: Promise<T>, then: (value: T) => void): void;
+  /**
+   * Runs `then` with the promise's value on this screen's thread, or `failed` with its error (the
+   * runtime's error handler without it); dropped once the screen has closed.
+   */
+  when<T>(promise: Promise<T>, then: (value: T) => void, failed?: (error: unknown) => void): void;
   /**
    * Listens through a platform subscription (`subscribe` takes a listener and returns its removal);
    * the listener runs on this screen's thread and is removed when the screen closes.
@@ -357,10 +360,10 @@ export class Runtime {
         conduct(service, platform.dialogs, (task, dropped) => live.mailbox.post(task, dropped), call, body, handle);
       },
       post,
-      when: (promise, then) => {
+      when: (promise, then, failed) => {
         promise.then(
           (value) => post(() => then(value)),
-          (error: unknown) => this.onError(error),
+          (error: unknown) => (failed ? post(() => failed(error)) : this.onError(error)),
         );
       },
       subscribe(subscribe, listener) {

@@ -134,14 +134,14 @@ export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: Sav
     // Decided, like the record, on the form as it is at the tap: the envelope of the photos takes a while.
     const staffId = needsStaffCheck(form) ? form.order.tradeStaffId : undefined;
     const target = { hooks, origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
-    void sealing(() => sealSaveRecord(ctx, form, hooks.specialResult)).then(
-      (envelope) =>
-        ctx.post(() => {
-          const save: Save = { ...target, envelope };
-          if (staffId === undefined) send(save);
-          else askStaff(staffId, save);
-        }),
-      () => ctx.post(() => sealFailed(ctx, () => end(false))),
+    ctx.when(
+      sealing(() => sealSaveRecord(ctx, form, hooks.specialResult)),
+      (envelope) => {
+        const save: Save = { ...target, envelope };
+        if (staffId === undefined) send(save);
+        else askStaff(staffId, save);
+      },
+      () => sealFailed(ctx, () => end(false)),
     );
   };
 }
