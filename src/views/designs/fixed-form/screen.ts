@@ -13,7 +13,7 @@ const pages = {
 } satisfies Record<FixedFormId, Component>;
 
 /** The screen of one fixed-template form of the member table. */
-export function fixedForm(id: FixedFormId) {
+export function fixedFormScreen(id: FixedFormId) {
   const page = pages[id];
   const view: FunctionalComponent<{ screen: FixedForm }> = (props) => h(View, { screen: props.screen, page });
   view.props = ["screen"];

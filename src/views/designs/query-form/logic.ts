@@ -6,7 +6,7 @@ import { localDate, tabSHome } from "./validation";
 
 export type DateField = "beginDate" | "endDate";
 
-export function setupQueryForm(ctx: ScreenContext, member: QueryFormMember) {
+export function setup(ctx: ScreenContext, member: QueryFormMember) {
   const today = localDate(new Date());
   const state = reactive({
     beginDate: today,
@@ -51,4 +51,4 @@ export function setupQueryForm(ctx: ScreenContext, member: QueryFormMember) {
   return { queries, state, openPicker, choose, cancelPicker, query };
 }
 
-export type QueryForm = ReturnType<typeof setupQueryForm>;
+export type QueryForm = ReturnType<typeof setup>;

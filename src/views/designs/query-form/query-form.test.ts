@@ -3,8 +3,8 @@ import type { ScreenDefinition } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { createHarness, envelopeReply, openBody, settle, testConfig } from "../../../testing/harness";
 import { resultListMembers } from "../result-list/members";
-import { setupResultList, type ResultList } from "../result-list/logic";
-import { setupQueryForm, type QueryForm } from "./logic";
+import { setup as setupResultList, type ResultList } from "../result-list/logic";
+import { setup as setupQueryForm, type QueryForm } from "./logic";
 import { queryFormMembers, type QueryFormId } from "./members";
 import { tabSHome } from "./validation";
 

@@ -55,7 +55,7 @@ function readListAnswer(member: ResultListMember, outcome: TextAnswer | Transpor
   return rows.length === 0 ? { kind: "empty" } : { kind: "rows", rows };
 }
 
-export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
+export function setup(ctx: ScreenContext, member: ResultListMember) {
   const state = reactive({
     // Replaced whole, never changed in place: the rows need no deep reactivity.
     rows: markRaw([]) as readonly WorkOrderEntry[],
@@ -168,4 +168,4 @@ export function setupResultList(ctx: ScreenContext, member: ResultListMember) {
   };
 }
 
-export type ResultList = ReturnType<typeof setupResultList>;
+export type ResultList = ReturnType<typeof setup>;

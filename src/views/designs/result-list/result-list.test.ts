@@ -7,7 +7,7 @@ import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig } 
 import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
-import { type ResultList, setupResultList } from "./logic";
+import { type ResultList, setup } from "./logic";
 import { resultListMembers, type ResultListId } from "./members";
 
 const paths: Record<ResultListId, string> = {
@@ -23,7 +23,7 @@ const twoRows = '[{"tradeId":"T1","tradeTypeCode":"1000"},{"tradeId":"T2","trade
 const listLayouts = Object.fromEntries(
   (Object.keys(resultListMembers) as ResultListId[]).map((id) => [
     entryOf(id).layout,
-    { setup: (ctx) => setupResultList(ctx, resultListMembers[id]) } satisfies ScreenDefinition,
+    { setup: (ctx) => setup(ctx, resultListMembers[id]) } satisfies ScreenDefinition,
   ]),
 );
 

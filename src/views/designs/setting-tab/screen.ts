@@ -4,6 +4,6 @@ import type { SettingTabId } from "./members";
 import View from "./View.vue";
 
 /** The screen of one settings tab of the member table. */
-export function settingTab(id: SettingTabId) {
+export function settingTabScreen(id: SettingTabId) {
   return { setup: (ctx: ScreenContext) => setup(ctx, id), view: View };
 }

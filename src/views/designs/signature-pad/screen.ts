@@ -4,6 +4,6 @@ import { padMembers, type PadId } from "./members";
 import View from "./View.vue";
 
 /** The screen of one pad of the member table. */
-export function signaturePad(id: PadId) {
+export function signaturePadScreen(id: PadId) {
   return { setup: (ctx: ScreenContext) => setup(ctx, padMembers[id]), view: View };
 }

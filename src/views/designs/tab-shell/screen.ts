@@ -4,6 +4,6 @@ import type { ShellId } from "./members";
 import View from "./View.vue";
 
 /** The screen of one shell of the member table. */
-export function tabShell(id: ShellId) {
+export function tabShellScreen(id: ShellId) {
   return { setup: (ctx: ScreenContext) => setup(ctx, id), view: View };
 }

@@ -6,7 +6,7 @@ import { setup as loginS } from "../../soc/login_s/logic";
 import { channels, type Channel } from "../sign-in/channels";
 import { legacyRecord } from "../../../testing/patterns";
 import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
-import { setupUnlock, type Unlock } from "./logic";
+import { setup, type Unlock } from "./logic";
 
 const pattern = [0, 3, 6, 7, 8];
 const wrong = [2, 1, 0, 3];
@@ -22,7 +22,7 @@ async function locked(channel: Channel, gestures?: string) {
     "views/soc/login_s": { setup: loginS },
     "views/gov/login_g": { setup: loginG },
     [`views/${channel === channels.social ? "soc" : "gov"}/${channel.unlock}`]: {
-      setup: (ctx: ScreenContext) => setupUnlock(ctx, channel),
+      setup: (ctx: ScreenContext) => setup(ctx, channel),
     },
   });
   harness.app.createState("ACCOUNT01", channel.flag, () => {});

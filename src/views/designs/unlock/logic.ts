@@ -10,7 +10,7 @@ const tries = 5;
 const drawHint = "请绘制解锁图案";
 
 /** The gesture unlock of one channel: the right pattern leads on to the channel's shell. */
-export function setupUnlock(ctx: ScreenContext, channel: Channel) {
+export function setup(ctx: ScreenContext, channel: Channel) {
   const lock = gestureLock(ctx);
   const state = reactive({ hint: drawHint, wrong: false, checking: false });
   let left = tries;
@@ -54,4 +54,4 @@ export function setupUnlock(ctx: ScreenContext, channel: Channel) {
   return { state, pattern, forgot: () => toLoginForm() };
 }
 
-export type Unlock = ReturnType<typeof setupUnlock>;
+export type Unlock = ReturnType<typeof setup>;

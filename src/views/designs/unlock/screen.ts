@@ -1,9 +1,9 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import type { Channel } from "../sign-in/channels";
-import { setupUnlock } from "./logic";
+import { setup } from "./logic";
 import View from "./View.vue";
 
 /** The screen definition of one channel's unlock screen. */
 export function unlockScreen(channel: Channel) {
-  return { setup: (ctx: ScreenContext) => setupUnlock(ctx, channel), view: View };
+  return { setup: (ctx: ScreenContext) => setup(ctx, channel), view: View };
 }

@@ -1,3 +1,3 @@
-import { resultListScreen } from "../../designs/result-list/index";
+import { resultListScreen } from "../../designs/result-list/screen";
 
 export default resultListScreen("bill-g-detail");

@@ -1,3 +1,3 @@
-import { signaturePad } from "../../designs/signature-pad/screen";
+import { signaturePadScreen } from "../../designs/signature-pad/screen";
 
-export default signaturePad("bill-g-sign");
+export default signaturePadScreen("bill-g-sign");

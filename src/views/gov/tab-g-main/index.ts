@@ -1,3 +1,3 @@
-import { tabShell } from "../../designs/tab-shell/screen";
+import { tabShellScreen } from "../../designs/tab-shell/screen";
 
-export default tabShell("tab-g-main");
+export default tabShellScreen("tab-g-main");

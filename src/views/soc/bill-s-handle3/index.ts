@@ -1,3 +1,3 @@
-import { fixedForm } from "../../designs/fixed-form/screen";
+import { fixedFormScreen } from "../../designs/fixed-form/screen";
 
-export default fixedForm("bill-s-handle3");
+export default fixedFormScreen("bill-s-handle3");

@@ -1,3 +1,3 @@
-import { signaturePad } from "../../designs/signature-pad/screen";
+import { signaturePadScreen } from "../../designs/signature-pad/screen";
 
-export default signaturePad("bill-s-presign");
+export default signaturePadScreen("bill-s-presign");

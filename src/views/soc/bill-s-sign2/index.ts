@@ -1,3 +1,3 @@
-import { signaturePad } from "../../designs/signature-pad/screen";
+import { signaturePadScreen } from "../../designs/signature-pad/screen";
 
-export default signaturePad("bill-s-sign2");
+export default signaturePadScreen("bill-s-sign2");

@@ -1,3 +1,3 @@
-import { agreementViewer } from "../../designs/agreement-viewer/screen";
+import { agreementViewerScreen } from "../../designs/agreement-viewer/screen";
 
-export default agreementViewer("show-s-pdf");
+export default agreementViewerScreen("show-s-pdf");

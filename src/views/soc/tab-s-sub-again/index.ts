@@ -1,3 +1,3 @@
-import { queryFormScreen } from "../../designs/query-form/index";
+import { queryFormScreen } from "../../designs/query-form/screen";
 
 export default queryFormScreen("tab-s-sub-again");

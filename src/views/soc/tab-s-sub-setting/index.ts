@@ -1,3 +1,3 @@
-import { settingTab } from "../../designs/setting-tab/screen";
+import { settingTabScreen } from "../../designs/setting-tab/screen";
 
-export default settingTab("tab-s-sub-setting");
+export default settingTabScreen("tab-s-sub-setting");

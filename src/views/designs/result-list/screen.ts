@@ -1,10 +1,10 @@
 import type { ScreenContext } from "../../../screens/runtime";
-import { setupResultList } from "./logic";
+import { setup } from "./logic";
 import { resultListMembers, type ResultListId } from "./members";
 import View from "./View.vue";
 
 /** The screen definition of one result list member. */
 export function resultListScreen(id: ResultListId) {
   const member = resultListMembers[id];
-  return { setup: (ctx: ScreenContext) => setupResultList(ctx, member), view: View };
+  return { setup: (ctx: ScreenContext) => setup(ctx, member), view: View };
 }
