@@ -11,7 +11,7 @@ import { Store } from "./store";
 
 const paths = {
   agreements: "/quvo-image/select_side_image_h5",
-  specials: "/quvo-app/select_special_template_h5",
+  products: "/quvo-app/select_special_template_h5",
   layout: "/quvo-app/check_bill_type_code_CN",
   hand: "/quvo-app/show_sign_btn_flag_shou",
   clause: "/quvo-app/get_show_message_activities",
@@ -64,13 +64,13 @@ describe("the form's intake endpoints", () => {
       const layout = JSON.parse(await ask(paths.layout, fields)).result;
       const hand = JSON.parse(await ask(paths.hand, fields)).result;
       const agreements = await ask(paths.agreements, fields);
-      const specials = await ask(paths.specials, fields);
+      const products = await ask(paths.products, fields);
       const clause = await ask(paths.clause, fields);
       seen.add(layout === "1" ? "new layout" : "old layout");
       if (layout === 1) seen.add("layout number 1");
       seen.add(hand === 1 || hand === "1" ? "hand" : "no hand");
       seen.add(agreements === "[]" ? "no agreements" : "agreements");
-      seen.add(specials === "no" ? "specials no" : specials === "[]" ? "specials empty" : "specials");
+      seen.add(products === "no" ? "products no" : products === "[]" ? "products empty" : "products");
       if (clause.includes("#")) seen.add("clause lines");
       if ((record["busi_detail"] ?? "").includes("onerror=")) seen.add("hostile markup");
       for (const row of JSON.parse(agreements) as Array<{ uuid: string }>) expect(row.uuid).toContain(record["tradeId"]);
@@ -84,9 +84,9 @@ describe("the form's intake endpoints", () => {
         "no hand",
         "agreements",
         "no agreements",
-        "specials",
-        "specials no",
-        "specials empty",
+        "products",
+        "products no",
+        "products empty",
         "clause lines",
         "hostile markup",
       ].sort(),
@@ -94,7 +94,7 @@ describe("the form's intake endpoints", () => {
   });
 
   it("number the products 1 to N whatever order it lists them in", async () => {
-    const rows = JSON.parse(await ask(paths.specials, { tradeId: "T0001" })) as Array<{ SPECIAL_ID: number }>;
+    const rows = JSON.parse(await ask(paths.products, { tradeId: "T0001" })) as Array<{ SPECIAL_ID: number }>;
     expect(rows.map((row) => row.SPECIAL_ID).sort()).toEqual([1, 2, 3]);
     expect(rows.map((row) => row.SPECIAL_ID)).not.toEqual([1, 2, 3]);
   });

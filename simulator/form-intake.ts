@@ -15,7 +15,7 @@ interface FormVariant {
   hand: string | number;
   agreements: readonly string[];
   /** The products' names and whether the service ticks them; "no" when it has none to offer. */
-  specials: ReadonlyArray<readonly [string, boolean]> | "no";
+  products: ReadonlyArray<readonly [string, boolean]> | "no";
   clause: string;
 }
 
@@ -28,24 +28,24 @@ const clauses = {
 };
 
 const formVariants: readonly FormVariant[] = [
-  { layout: "0", hand: "0", agreements: ["入网服务协议"], specials: [], clause: clauses.one },
+  { layout: "0", hand: "0", agreements: ["入网服务协议"], products: [], clause: clauses.one },
   {
     layout: "1",
     hand: "1",
     agreements: ["入网服务协议", "个人信息保护告知书"],
-    specials: [
+    products: [
       ["流量加油包10GB", false],
       ["视频彩铃", true],
       ["家庭宽带提速", false],
     ],
     clause: clauses.several,
   },
-  { layout: 1, hand: 1, agreements: [], specials: "no", clause: clauses.several },
+  { layout: 1, hand: 1, agreements: [], products: "no", clause: clauses.several },
   {
     layout: "1",
     hand: "0",
     agreements: ["宽带业务协议"],
-    specials: [
+    products: [
       ["智能组网", true],
       ["云存储", false],
     ],
@@ -72,10 +72,10 @@ function agreementRows(tradeId: string, names: readonly string[]): string {
   return JSON.stringify(rows);
 }
 
-function specialRows(specials: FormVariant["specials"]): string {
-  if (specials === "no") return "no";
+function specialRows(products: FormVariant["products"]): string {
+  if (products === "no") return "no";
   // The service numbers its rows 1 to N, not in the order it lists them.
-  const rows = specials.map(([name, ticked], i) => ({ SPECIAL_ID: i + 1, SPECIAL_NAME: name, checked: ticked ? "1" : "0" }));
+  const rows = products.map(([name, ticked], i) => ({ SPECIAL_ID: i + 1, SPECIAL_NAME: name, checked: ticked ? "1" : "0" }));
   return JSON.stringify(rows.reverse());
 }
 
@@ -83,7 +83,7 @@ type IntakeCall = "selectSideImage" | "selectSpecialTemplate" | "checkBillTypeCo
 
 const answers: Record<IntakeCall, (variant: FormVariant, tradeId: string) => string> = {
   selectSideImage: (variant, tradeId) => agreementRows(tradeId, variant.agreements),
-  selectSpecialTemplate: (variant) => specialRows(variant.specials),
+  selectSpecialTemplate: (variant) => specialRows(variant.products),
   checkBillTypeCode: (variant) => JSON.stringify({ result: variant.layout }),
   showSignBtnFlag: (variant) => JSON.stringify({ result: variant.hand }),
   showMessageActivities: (variant) => variant.clause,

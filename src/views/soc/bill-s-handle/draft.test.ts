@@ -116,7 +116,7 @@ async function giveEvidence(h: Page) {
   send("bill-s-handle", "XIE_DATA", { xieflag: "1", xieid: "u2" });
   await settle();
   const form = h.form();
-  form.toggle(form.state.specials[0]!);
+  form.toggle(form.state.products[0]!);
   await journalWritten(h);
 }
 
@@ -172,7 +172,7 @@ describe("the journal of an unsaved form", () => {
     expect(restored).toMatchObject({ layout: "new", handShown: true, reportMark: "(已反馈)", signatureAi: "0:0.31;", origin: 0 });
     expect(restored.header.tradeId).toBe(order.tradeId);
     expect(restored.agreements.map((row) => row.ticked)).toEqual([false, true]);
-    expect(restored.specials.map((row) => row.ticked)).toEqual([true, true]);
+    expect(restored.products.map((row) => row.ticked)).toEqual([true, true]);
     // No intake request is sent again: the lists and the layout are as they were.
     expect(second.platform.http.requests).toEqual([]);
 

@@ -18,7 +18,7 @@ import {
 } from "../../form-parts/draft/slots";
 import { newSlots, type EvidenceSlots } from "./evidence";
 import { showWorkOrder } from "./intake";
-import type { SpecialRow } from "./products";
+import type { ProductRow } from "./products";
 import type { FormLayout, FormState } from "./state";
 
 const socialDraftScreen: ScreenId = "bill-s-handle";
@@ -39,7 +39,7 @@ interface SocialDraftState {
   layout: FormLayout;
   handShown: boolean;
   agreements: AgreementRow[];
-  specials: SpecialRow[];
+  products: ProductRow[];
   signatureAi: string;
   confirmationAi: string;
   reportMark: string;
@@ -55,7 +55,7 @@ function stateOf(form: FormState): SocialDraftState {
     layout,
     handShown,
     agreements: agreementsOf(form.agreements),
-    specials: form.specials.map(({ id, label, ticked }) => ({ id, label, ticked })),
+    products: form.products.map(({ id, label, ticked }) => ({ id, label, ticked })),
     signatureAi,
     confirmationAi,
     reportMark,
@@ -93,7 +93,7 @@ export function socialDraftSource(form: FormState): DraftSource {
 
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object";
 
-function isSpecial(row: unknown): row is SpecialRow {
+function isProduct(row: unknown): row is ProductRow {
   return isObject(row) && isText(row["label"]) && typeof row["ticked"] === "boolean";
 }
 
@@ -110,8 +110,8 @@ export function readSocialDraft(draft: FormDraft): { state: SocialDraftState; sl
     (state.layout === "old" || state.layout === "new") &&
     typeof state.handShown === "boolean" &&
     isAgreements(state.agreements) &&
-    Array.isArray(state.specials) &&
-    state.specials.every(isSpecial) &&
+    Array.isArray(state.products) &&
+    state.products.every(isProduct) &&
     isText(state.signatureAi) &&
     isText(state.confirmationAi) &&
     isText(state.reportMark);
@@ -134,7 +134,7 @@ export function takeSocialDraft(ctx: ScreenContext, form: FormState, draft: Form
   form.layout = state.layout;
   form.handShown = state.handShown;
   form.agreements = state.agreements;
-  form.specials = state.specials;
+  form.products = state.products;
   form.slots = slots;
   form.signatureAi = state.signatureAi;
   form.confirmationAi = state.confirmationAi;

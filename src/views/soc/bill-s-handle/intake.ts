@@ -14,7 +14,7 @@ import {
 } from "../../form-parts/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
-import { readSpecialAnswer } from "./products";
+import { readProductAnswer } from "./products";
 import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
 import { stillCurrent } from "../../../base/generation";
 
@@ -126,8 +126,8 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
     gate.reset();
     askAgreements(told, turn, envelope, form);
     ask("selectSpecialTemplate", envelope, (answer) => {
-      const reading = readSpecialAnswer(answer);
-      form.specials = reading.rows;
+      const reading = readProductAnswer(answer);
+      form.products = reading.rows;
       showReading(told, reading);
     });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readAgreementAnswer } from "../../../records/agreements";
-import { readSpecialAnswer, specialResult, type SpecialRow } from "./products";
+import { readProductAnswer, specialResult, type ProductRow } from "./products";
 
 describe("rows the service got wrong", () => {
   const odd =
@@ -18,8 +18,8 @@ describe("rows the service got wrong", () => {
     ]);
   });
 
-  it("give special rows with empty labels, unticked unless checked is 1", () => {
-    const rows = readSpecialAnswer(
+  it("give product rows with empty labels, unticked unless checked is 1", () => {
+    const rows = readProductAnswer(
       '[{"SPECIAL_ID":1},{"SPECIAL_ID":2,"SPECIAL_NAME":3,"checked":true},null,{"SPECIAL_NAME":"X","checked":"1"}]',
     ).rows;
     expect(rows.map(({ label, ticked }) => [label, ticked])).toEqual([
@@ -32,9 +32,9 @@ describe("rows the service got wrong", () => {
 });
 
 describe("the special result the save sends", () => {
-  const row = (id: unknown, ticked: boolean): SpecialRow => ({ id, label: "", ticked });
+  const row = (id: unknown, ticked: boolean): ProductRow => ({ id, label: "", ticked });
 
-  it.each<[string, SpecialRow[], string | undefined]>([
+  it.each<[string, ProductRow[], string | undefined]>([
     ["three rows, the second ticked", [row(1, false), row(2, true), row(3, false)], ",false,true,false"],
     ["two rows, the first ticked", [row(1, true), row(2, false)], ",true,false"],
     ["rows out of order, ids as texts", [row("3", true), row("1", false), row("2", true)], ",false,true,true"],

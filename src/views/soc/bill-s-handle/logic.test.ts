@@ -10,7 +10,7 @@ import { clearLists } from "./state";
 
 const paths = {
   agreements: "/select_side_image_h5",
-  specials: "/select_special_template_h5",
+  products: "/select_special_template_h5",
   layout: "/check_bill_type_code_CN",
   hand: "/show_sign_btn_flag_shou",
   clause: "/get_show_message_activities",
@@ -56,7 +56,7 @@ function answers(h: Harness, replies: Partial<Record<keyof typeof paths, string 
 
 const quiet = {
   agreements: '[{"uuid":"u1","templateName":"入网协议"}]',
-  specials: '[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0}]',
+  products: '[{"SPECIAL_ID":1,"SPECIAL_NAME":"宽带","checked":0}]',
   layout: '{"result":"0"}',
   hand: '{"result":"0"}',
   clause: "条款",
@@ -141,7 +141,7 @@ describe("intake of a work order", () => {
         "",
         "",
       ]);
-      expect([state.agreements, state.specials, state.handShown, state.layout]).toEqual([[], [], false, "old"]);
+      expect([state.agreements, state.products, state.handShown, state.layout]).toEqual([[], [], false, "old"]);
 
       state.slots.signature = "SIG";
       h.form.save();
@@ -246,7 +246,7 @@ describe("toasts and failures of the intake", () => {
   it("hold the intake's toasts until the clause notice is closed, then show them one after another", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     try {
-      const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]", specials: "no" }));
+      const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]", products: "no" }));
       await take(h, dataInfo(record("T1")));
       expect(h.platform.dialogs.alerts.map((alert) => alert.title)).toEqual(["业务办理条款列表"]);
       expect(h.platform.dialogs.toasts).toEqual([]);
@@ -326,7 +326,7 @@ describe("answers of an earlier intake", () => {
   // Each endpoint answers about the work order it was asked about; OLD's answers are held back.
   const about: Record<keyof typeof paths, (tradeId: string) => string> = {
     agreements: (t) => `[{"uuid":"${t}-u","templateName":"${t}的协议"}]`,
-    specials: (t) => `[{"SPECIAL_ID":1,"SPECIAL_NAME":"${t}的产品","checked":"1"}]`,
+    products: (t) => `[{"SPECIAL_ID":1,"SPECIAL_NAME":"${t}的产品","checked":"1"}]`,
     layout: (t) => `{"result":"${t === "OLD" ? 1 : 0}"}`,
     hand: (t) => `{"result":${t === "OLD" ? 1 : 0}}`,
     clause: (t) => `${t}的条款`,
@@ -351,7 +351,7 @@ describe("answers of an earlier intake", () => {
     const { state } = h.form;
     expect(held).toHaveLength(5);
     expect(state.agreements.map((row) => row.label)).toEqual(["NEW的协议"]);
-    expect(state.specials.map((row) => row.label)).toEqual(["NEW的产品"]);
+    expect(state.products.map((row) => row.label)).toEqual(["NEW的产品"]);
     expect([state.layout, state.handShown]).toEqual(["old", false]);
     expect(h.platform.dialogs.alerts.map((alert) => alert.message)).toEqual(["NEW的条款"]);
     expect(h.platform.dialogs.waiting).toBeUndefined();
@@ -447,11 +447,11 @@ describe("agreement list", () => {
 
 describe("recommended products", () => {
   it("starts the boxes as the service ticked them and gives the save their ticks by number", async () => {
-    const specials =
+    const products =
       '[{"SPECIAL_ID":"2","SPECIAL_NAME":"B","checked":"0"},{"SPECIAL_ID":1,"SPECIAL_NAME":"A","checked":"1"},{"SPECIAL_ID":3,"SPECIAL_NAME":"C","checked":1}]';
-    const h = await openForm((h) => answers(h, { ...quiet, specials }));
+    const h = await openForm((h) => answers(h, { ...quiet, products }));
     await take(h, dataInfo(record("T1")));
-    const rows = h.form.state.specials;
+    const rows = h.form.state.products;
     expect(rows.map((row) => [row.label, row.ticked])).toEqual([
       ["B", false],
       ["A", true],
@@ -466,12 +466,12 @@ describe("recommended products", () => {
     ["an empty list", "[]", ["无推荐业务！"]],
     ["error", "error", ["查询失败，请稍后再试"]],
     ["not JSON", "nope", []],
-  ])("%s shows no list and gives the save no result", async (_name, specials, toasts) => {
-    const h = await openForm((h) => answers(h, { ...quiet, specials }));
+  ])("%s shows no list and gives the save no result", async (_name, products, toasts) => {
+    const h = await openForm((h) => answers(h, { ...quiet, products }));
     await take(h, dataInfo(record("T1")));
     await readNotice(h);
-    expect(h.form.state.specials).toEqual([]);
-    expect(specialResult(h.form.state.specials)).toBeUndefined();
+    expect(h.form.state.products).toEqual([]);
+    expect(specialResult(h.form.state.products)).toBeUndefined();
     expect(h.platform.dialogs.toasts).toEqual(toasts);
   });
 });

@@ -68,7 +68,7 @@ export function setup(ctx: ScreenContext) {
       const current = stillCurrent(turn);
       // A newer work order taken while the save ran keeps its own journal.
       const accepted = () => void (current() && draft.end());
-      saveChain(form, { specialResult: specialResult(form.specials), clearLists: () => clearLists(form), accepted });
+      saveChain(form, { specialResult: specialResult(form.products), clearLists: () => clearLists(form), accepted });
     },
   };
 }

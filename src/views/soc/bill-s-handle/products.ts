@@ -5,7 +5,7 @@ import { fieldOf, fieldText, type ListReading } from "../../../records/agreement
 import { queryFailedText } from "../../../records/answers";
 
 /** A recommended product the customer may take. */
-export interface SpecialRow {
+export interface ProductRow {
   /** SPECIAL_ID as sent: the service numbers the rows 1 to N. */
   id: unknown;
   label: string;
@@ -14,7 +14,7 @@ export interface SpecialRow {
 
 const noneText = "无推荐业务！";
 
-export function readSpecialAnswer(text: string): ListReading<SpecialRow> {
+export function readProductAnswer(text: string): ListReading<ProductRow> {
   if (text === serviceFailure) return { rows: [], message: queryFailedText };
   if (text === "no") return { rows: [], message: noneText };
   const elements = readJsonArray(text);
@@ -35,7 +35,7 @@ const numbered = (id: unknown, i: number) => id === i || id === String(i);
  * The ticks for the save: ",true" or ",false" for the rows numbered 1 to N in turn, N the number of
  * rows shown; undefined when no list is shown. A number no row carries counts as unticked.
  */
-export function specialResult(rows: readonly SpecialRow[]): string | undefined {
+export function specialResult(rows: readonly ProductRow[]): string | undefined {
   if (rows.length === 0) return undefined;
   let result = "";
   for (let i = 1; i <= rows.length; i++) {

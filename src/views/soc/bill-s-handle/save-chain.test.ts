@@ -4,7 +4,7 @@ import { settle } from "../../../testing/harness";
 import { readWorkOrder } from "../../../records/work-order";
 import { bodies, held, openForm, paths, query, sealed, workOrder, type ChainRig } from "./form-fixture";
 import { createSaveChain, type SaveHooks } from "./save-chain";
-import { specialResult, type SpecialRow } from "./products";
+import { specialResult, type ProductRow } from "./products";
 import { clearLists } from "./state";
 
 const title = "Vessora移动无纸化";
@@ -15,14 +15,14 @@ const accepted = sealed({ ret_code: 0, trade_id: "T20240305001", remarks: "" });
 async function saving(prepare: (rig: ChainRig) => void = () => {}) {
   const rig = await openForm();
   rig.form.slots.signature = "SIG";
-  rig.form.specials = [
+  rig.form.products = [
     { id: 2, label: "视频彩铃", ticked: false },
     { id: 1, label: "流量包", ticked: true },
-  ] satisfies SpecialRow[];
+  ] satisfies ProductRow[];
   rig.form.agreements = [{ id: "XY-1", label: "入网服务协议", text: '{"uuid":"XY-1"}', ticked: true }];
   prepare(rig);
   const chain = createSaveChain(rig.ctx);
-  const hooks = (): SaveHooks => ({ specialResult: specialResult(rig.form.specials), clearLists: () => clearLists(rig.form) });
+  const hooks = (): SaveHooks => ({ specialResult: specialResult(rig.form.products), clearLists: () => clearLists(rig.form) });
   const save = () => chain(rig.form, hooks());
   return { ...rig, save };
 }
@@ -146,7 +146,7 @@ describe("the answer of the save", () => {
       await settle();
       const { dialogs } = rig.platform;
       expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
-      expect([rig.form.agreements, rig.form.specials]).toEqual([[], []]);
+      expect([rig.form.agreements, rig.form.products]).toEqual([[], []]);
       expectSettled(rig);
       // Nothing moves until the clerk has read it.
       expect([rig.runtime.exists("bill-s-image"), rig.host.stack.at(-1), rig.refreshed]).toEqual([true, "bill-s-handle", []]);
@@ -196,7 +196,7 @@ describe("the answer of the save", () => {
     const { dialogs } = rig.platform;
     expect(dialogs.toasts).toEqual(told.toast ? [told.toast] : []);
     expect(dialogs.alerts).toEqual(told.alert ? [{ title, message: told.alert }] : []);
-    expect(rig.form.specials.map((row) => row.ticked)).toEqual([false, true]);
+    expect(rig.form.products.map((row) => row.ticked)).toEqual([false, true]);
     expect(rig.form.agreements.map((row) => row.ticked)).toEqual([true]);
     expect([rig.form.slots.signature, rig.form.signatureAi, rig.host.stack.at(-1)]).toEqual(["SIG", "1:0.9;", "bill-s-handle"]);
     expectSettled(rig);

@@ -3,7 +3,7 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newSlots, type EvidenceSlots } from "./evidence";
-import type { SpecialRow } from "./products";
+import type { ProductRow } from "./products";
 
 export type FormLayout = "old" | "new";
 
@@ -39,7 +39,7 @@ export interface FormState {
   layout: FormLayout;
   handShown: boolean;
   agreements: AgreementRow[];
-  specials: SpecialRow[];
+  products: ProductRow[];
   slots: EvidenceSlots;
   /** Entries "code:confidence;" of the AI checks of the signature. */
   signatureAi: string;
@@ -64,7 +64,7 @@ export function noOrderShown(): OrderShown {
     layout: "old",
     handShown: false,
     agreements: [],
-    specials: [],
+    products: [],
     signatureAi: "",
     confirmationAi: "",
     reportMark: "",
@@ -86,7 +86,7 @@ export function createFormState(): FormState {
 /** Emptied at each intake and when the save has gone through. */
 export function clearLists(form: FormState): void {
   form.agreements = [];
-  form.specials = [];
+  form.products = [];
 }
 
 export function clearAiResults(form: FormState): void {
