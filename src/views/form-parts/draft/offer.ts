@@ -1,9 +1,9 @@
 import { displayName } from "../../../manifest";
 import type { FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { draftForms } from "./forms";
+import type { draftForms } from "./forms";
 import { clerkOf, nextTask } from "./keeper";
-import { readPieces, type StoredDraft } from "./pieces";
+import { readPieces } from "./pieces";
 
 const draftOffer = {
   title: displayName,
@@ -17,8 +17,8 @@ const dropButton = 1;
 export const draftOfferOperation = "offerDraft";
 
 /** A draft a form of this build can take, kept no longer than `draftHours`. */
-function usable(ctx: ScreenContext, draft: FormDraft, savedAt: number): boolean {
-  const form = Object.hasOwn(draftForms, draft.screen) ? draftForms[draft.screen] : undefined;
+function usable(ctx: ScreenContext, forms: typeof draftForms, draft: FormDraft, savedAt: number): boolean {
+  const form = Object.hasOwn(forms, draft.screen) ? forms[draft.screen] : undefined;
   const age = Date.now() - savedAt;
   const fresh = age >= 0 && age <= ctx.config.draftHours * 3_600_000;
   return form !== undefined && form.lists.includes(draft.list) && form.readable(draft) && fresh;
@@ -33,10 +33,12 @@ function restore(ctx: ScreenContext, draft: FormDraft): void {
 }
 
 /** The clerk's journal read: nothing, a draft, or "unusable" for one that must go. */
-async function readDraft(ctx: ScreenContext, clerk: string): Promise<StoredDraft | "unusable" | undefined> {
+async function readDraft(ctx: ScreenContext, clerk: string): Promise<FormDraft | "unusable" | undefined> {
   const pieces = await ctx.platform.journal.read(clerk);
   if (!pieces) return undefined;
-  return (await readPieces(pieces, () => nextTask(ctx))) ?? "unusable";
+  // The forms' draft readers load only when there is a draft: they are off the start's path.
+  const [stored, { draftForms }] = await Promise.all([readPieces(pieces, () => nextTask(ctx)), import("./forms")]);
+  return stored && usable(ctx, draftForms, stored.draft, stored.savedAt) ? stored.draft : "unusable";
 }
 
 /**
@@ -52,10 +54,9 @@ export function offerDraft(ctx: ScreenContext): void {
   }
   const clerk = clerkOf(ctx);
   if (clerk === undefined) return;
-  ctx.when(readDraft(ctx, clerk), (stored) => {
-    if (stored === undefined) return;
-    if (stored === "unusable" || !usable(ctx, stored.draft, stored.savedAt)) return void journal.discard();
-    const { draft } = stored;
+  ctx.when(readDraft(ctx, clerk), (draft) => {
+    if (draft === undefined) return;
+    if (draft === "unusable") return void journal.discard();
     ctx.dialogs.confirm(
       { title: draftOffer.title, message: draftOffer.message(draft.tradeId), buttons: draftOffer.buttons },
       (choice) => {
