@@ -62,17 +62,20 @@ interface Load {
   fetched: Fetched[];
 }
 
-async function load(bench: BenchContext, url: string): Promise<Load> {
+/** One cold load; `sizes` also reads the script and stylesheet bodies, which a timed load must not carry. */
+async function load(bench: BenchContext, url: string, sizes = false): Promise<Load> {
   const { context, page } = await bench.newPhone();
   try {
     const session = await context.newCDPSession(page);
     await session.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.addInitScript({ path: join(import.meta.dirname, "startup-probe.js") });
     const bodies = new Map<string, Promise<Buffer>>();
-    page.on("response", (response) => {
-      const type = response.request().resourceType();
-      if (type === "script" || type === "stylesheet") bodies.set(response.url(), response.body());
-    });
+    if (sizes) {
+      page.on("response", (response) => {
+        const type = response.request().resourceType();
+        if (type === "script" || type === "stylesheet") bodies.set(response.url(), response.body());
+      });
+    }
     await page.goto(url);
     const marks = await waitForMarks(page);
     // Give preloads started by the first screen time to arrive, so that they show as late.
@@ -137,7 +140,9 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const plain = await serveFolder(folder);
   const app: Load[] = [];
   const bare: Load[] = [];
+  let sized: Load;
   try {
+    sized = await load(bench, bench.appUrl + "/", true);
     for (let run = 0; run < runs; run++) {
       // Alternated, so that a slow moment of the machine hits both alike.
       app.push(await load(bench, bench.appUrl + "/"));
@@ -150,7 +155,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const fcpRatio = mark(app, "fcp") / mark(bare, "fcp");
   const formRatio = mark(app, "rendered") / mark(bare, "rendered");
 
-  const fetched = app[0]!.fetched;
+  const { fetched } = sized;
   const early = fetched.filter((f) => f.early);
   const late = fetched.filter((f) => !f.early);
   const initial = early.reduce((sum, f) => sum + f.gzip, 0);
@@ -238,7 +243,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
       notes: [
         `median of ${runs} cold loads each (fresh context, 390x844 phone), alternating client and plain page`,
         "times are page time from navigation start; 'painted' is taken in a timer set in the frame callback that first sees the inputs",
-        "sizes: bodies of the script and stylesheet responses, gzip level 6 (node:zlib default); early = fully received before the form was live",
+        "sizes: bodies of the script and stylesheet responses in one more load, untimed, gzip level 6 (node:zlib default); early = fully received before the form was live",
         `fetched before the form was live: ${list(early)}`,
         `fetched after (within 1.5 s): ${list(late)}`,
       ],

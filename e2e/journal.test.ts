@@ -107,12 +107,21 @@ describe("the journal of an unsaved form in the browser", () => {
     expect(stored.key).toEqual([{ type: "secret", extractable: false, algorithm: "AES-GCM" }]);
     expect(stored.inTheClear).toEqual([]);
 
+    // The list the form is restored over loads only after the form: the form must stay in front.
+    let releaseList!: () => void;
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route(/\/assets\/bill-s-detail-[\w-]{8}\.js$/, async (route) => {
+      await listHeld;
+      await route.continue();
+    });
     await page.reload();
     await loginSocial(page, stack);
     const offer = offerDialog(page);
     await offer.waitFor();
     expect(await offer.locator(".dialog__message").textContent()).toBe(`有未保存的受理单（流水号 ${tradeId}），是否恢复？`);
     await offer.getByRole("button", { name: "恢复" }).click();
+    await screen(page, "bill-s-handle").and(page.locator(":not(.screen--hidden)")).waitFor();
+    releaseList();
     await arrive(page, "bill-s-handle");
     expect(await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src")).toBe(signature);
     expect(await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src")).toBe(confirmation);

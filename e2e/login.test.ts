@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
+import { frontScreen, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -59,7 +59,8 @@ describe("social login in the browser", () => {
   it("keeps the clerk in the app on the back key at the login form: a second press quits", async () => {
     const { page, context } = await stack.newPhone();
     await page.goto(stack.url);
-    await screen(page, "login_s").getByPlaceholder("请输入手机号码").waitFor();
+    // The back key is the app's once its code runs.
+    await liveLogin(page);
     await page.goBack();
     await page.getByText("再按一次退出应用").waitFor();
     await expect(frontScreen(page)).resolves.toBe("login_s");

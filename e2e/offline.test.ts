@@ -4,7 +4,7 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSimulator, type Simulator } from "../simulator/server";
-import { chromiumPath, phone, phoneTimeZone, screen } from "./support";
+import { chromiumPath, liveLogin, phone, phoneTimeZone, screen } from "./support";
 
 // Each case serves its own copy of the build on its own service, so it can change the build or
 // take the network away without touching the others.
@@ -44,13 +44,6 @@ async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   return { context, page };
-}
-
-/** The live login form is up: the prerendered markup has handed over to the screen's code. */
-async function liveLogin(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector("[data-prerendered]") && document.querySelector('[data-screen="login_s"]:not(.screen--hidden)'),
-  );
 }
 
 /** Waits until the worker of this page's origin has cached its build and is active. */

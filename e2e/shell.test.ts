@@ -80,7 +80,8 @@ describe("start router in the browser", () => {
       flag,
     );
     await page.goto(stack.url);
-    await page.locator(".title-bar__text", { hasText: new RegExp(`^${title}$`) }).waitFor();
+    // The live screen's title, not that of the login rendered into index.html.
+    await page.locator("[data-screen]:not([data-prerendered]) .title-bar__text", { hasText: new RegExp(`^${title}$`) }).waitFor();
     await expect(page.locator("#splash").count()).resolves.toBe(0);
     await context.close();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrive, loginSocial, screen, startStack, type Stack } from "./support";
+import { arrive, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -17,6 +17,27 @@ describe("first frame", () => {
     expect(html).toContain("script-src 'self'; object-src 'none'; base-uri 'none'");
     // No inline script: every <script> names its file.
     expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([]);
+    // Its styles are inline: the first frame waits for no stylesheet.
+    expect(html).toContain("<style>");
+    expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
+  });
+
+  it("paints the first frame, from its inline styles alone, as the live form looks with the full stylesheets", async () => {
+    const { page } = await stack.newPhone();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.url, { waitUntil: "commit" });
+    await page.locator("[data-prerendered]").getByRole("button", { name: "登录", exact: true }).waitFor();
+    const first = await page.screenshot();
+    release();
+    await liveLogin(page);
+    expect(await page.locator("link[rel=stylesheet]").count()).toBeGreaterThan(0);
+    expect((await page.screenshot()).equals(first)).toBe(true);
+    await page.context().close();
   });
 
   it("keeps what the clerk typed and tapped before the code arrived", async () => {

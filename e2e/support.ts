@@ -122,6 +122,9 @@ export async function loginSocial(
   account = "13900000001",
   password = "Demo@1234",
 ): Promise<void> {
+  // Typing into the markup rendered into index.html is the handover's test; here it could land in a
+  // field just swapped out.
+  await liveLogin(page);
   const form = screen(page, "login_s");
   await form.getByPlaceholder("请输入手机号码").fill(account);
   await form.getByPlaceholder("请输入密码").fill(password);
@@ -207,6 +210,13 @@ export async function loginGovernment(page: Page, account = "ZQ100001", password
 /** One screen's layer: hidden screens stay in the page, so tests look inside the one they mean. */
 export function screen(page: Page, id: string): Locator {
   return page.locator(`[data-screen="${id}"]`);
+}
+
+/** The live login form is up: the prerendered markup has handed over to the screen's code. */
+export async function liveLogin(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector("[data-prerendered]") && document.querySelector('[data-screen="login_s"]:not(.screen--hidden)'),
+  );
 }
 
 /** The id of the screen in front. */

@@ -39,7 +39,8 @@ export function frameRoot(
  */
 export class WebHost implements ScreenHost {
   private readonly frames = new Map<ScreenId, Frame>();
-  private layer = 0;
+  /** The runtime's stack, bottom first: it orders the layers, whatever order they loaded in. */
+  private stack: readonly ScreenId[] = [];
   private depth = 1;
   private wanted = 1;
   private traversing = false;
@@ -79,12 +80,12 @@ export class WebHost implements ScreenHost {
     const frame = this.frames.get(id);
     if (!frame) return;
     if (!frame.child) takeOverPrerendered(this.root, frame.element);
-    if (!frame.child) frame.element.style.zIndex = String(++this.layer);
     const wasHidden = frame.element.classList.contains("screen--hidden");
     frame.element.classList.remove("screen--hidden");
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });
     }
+    this.restack();
     this.settleInert();
   }
 
@@ -112,6 +113,15 @@ export class WebHost implements ScreenHost {
     // the app's to handle too, instead of leaving the page.
     this.wanted = stack.length + 1;
     this.reconcile();
+    this.stack = [...stack];
+    this.restack();
+  }
+
+  private restack(): void {
+    this.stack.forEach((id, at) => {
+      const frame = this.frames.get(id);
+      if (frame && !frame.child) frame.element.style.zIndex = String(at + 1);
+    });
   }
 
   quit(): void {

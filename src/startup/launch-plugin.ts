@@ -1,16 +1,19 @@
 import vue from "@vitejs/plugin-vue";
 import { createHash } from "node:crypto";
 import { build, createServer, type Plugin, type Rollup } from "vite";
+import { criticalCss } from "./critical-css";
 
 /*
  * Build steps for a start that paints the login form in its first frame: the launch screen's
- * markup rendered into index.html, its stylesheets linked there and its code preloaded, and the
- * launch gate (launch-gate.ts) as a small blocking script in the head. All of them are files of
- * the build, so the page's policy needs no inline script.
+ * markup rendered into index.html with the styles it needs inline, and the launch gate
+ * (launch-gate.ts) as a small blocking script in the head, a file of the build, so the page's
+ * policy needs no inline script. The client's code and stylesheets load after that frame (boot.ts).
  */
 
 const gateEntry = "src/startup/launch-gate.ts";
 const launchLayoutEntry = "src/views/soc/login_s/index.ts";
+/** Loaded by the page's entry (boot.ts) after the first frame, with its stylesheets. */
+const clientEntry = "src/main.ts";
 const screensOutlet = '<div id="screens"></div>';
 
 /** The launch screen rendered by Vue's server renderer, through a dev server in production mode. */
@@ -41,7 +44,7 @@ async function bundleGate(): Promise<string> {
     build: {
       write: false,
       minify: true,
-      target: "es2018",
+      target: "es2022",
       lib: { entry: gateEntry, name: "launchGate", formats: ["iife"], fileName: "gate" },
     },
   });
@@ -86,26 +89,18 @@ export function launchScreenPrerender(): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html;
         if (!html.includes(screensOutlet)) throw new Error(`index.html has no ${screensOutlet}`);
-        const chunks = chunksOf(bundle, launchLayoutEntry);
-        const linked = (file: string) => html.includes(`"./${file}"`);
-        const styles = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].filter(
-          (file) => !linked(file),
-        );
-        const scripts = chunks.map((chunk) => chunk.fileName).filter((file) => !linked(file));
+        const page = html.replace(screensOutlet, `<div id="screens">${markup}</div>`);
+        const chunks = [...chunksOf(bundle, clientEntry), ...chunksOf(bundle, launchLayoutEntry)];
+        const stylesheets = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => {
+          const asset = bundle[file];
+          if (asset?.type !== "asset") throw new Error(`no stylesheet ${file} in the bundle`);
+          return String(asset.source);
+        });
         return {
-          html: html.replace(screensOutlet, `<div id="screens">${markup}</div>`),
+          html: page,
           tags: [
+            { tag: "style", children: criticalCss(stylesheets, page.slice(page.indexOf("<body"))), injectTo: "head" },
             { tag: "script", attrs: { src: `./${gate.fileName}` }, injectTo: "head" },
-            ...styles.map((file) => ({
-              tag: "link",
-              attrs: { rel: "stylesheet", crossorigin: true, href: `./${file}` },
-              injectTo: "head" as const,
-            })),
-            ...scripts.map((file) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-              injectTo: "head" as const,
-            })),
           ],
         };
       },

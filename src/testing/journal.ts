@@ -12,6 +12,8 @@ export async function journalSettled(h: Harness): Promise<void> {
     // Node runs a timer of 0 ms after 1 ms.
     await vi.advanceTimersByTimeAsync(1);
     await h.platform.journal.idle();
+    // The forms' draft readers are loaded when a journal is found.
+    await vi.dynamicImportSettled();
     await settle();
   }
 }
