@@ -5,6 +5,7 @@ import {
   arrive,
   cameraJpeg,
   frontScreen,
+  holdRequests,
   loginSocial,
   openWorkOrder,
   pickPhoto,
@@ -108,12 +109,7 @@ describe("the journal of an unsaved form in the browser", () => {
     expect(stored.inTheClear).toEqual([]);
 
     // The list the form is restored over loads only after the form: the form must stay in front.
-    let releaseList!: () => void;
-    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
-    await page.route(/\/assets\/bill-s-detail-[\w-]{8}\.js$/, async (route) => {
-      await listHeld;
-      await route.continue();
-    });
+    const releaseList = await holdRequests(page, /\/assets\/bill-s-detail-[\w-]{8}\.js$/);
     await page.reload();
     await loginSocial(page, stack);
     const offer = offerDialog(page);

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrive, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
+import { arrive, holdRequests, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
+
+/** The page's entry: the client's code and full stylesheets come after it. */
+const clientEntry = /\/assets\/index-[\w-]+\.js$/;
 
 let stack: Stack;
 beforeAll(async () => {
@@ -24,12 +27,7 @@ describe("first frame", () => {
 
   it("paints the first frame, from its inline styles alone, as the live form looks with the full stylesheets", async () => {
     const { page } = await stack.newPhone();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, clientEntry);
     await page.goto(stack.url, { waitUntil: "commit" });
     await page.locator("[data-prerendered]").getByRole("button", { name: "登录", exact: true }).waitFor();
     const first = await page.screenshot();
@@ -42,12 +40,7 @@ describe("first frame", () => {
 
   it("keeps what the clerk typed and tapped before the code arrived", async () => {
     const { page } = await stack.newPhone();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, clientEntry);
     await page.goto(stack.url, { waitUntil: "commit" });
     const prerendered = page.locator("[data-prerendered]");
     await prerendered.getByPlaceholder("请输入手机号码").fill("13900000001");

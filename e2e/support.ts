@@ -212,6 +212,17 @@ export function screen(page: Page, id: string): Locator {
   return page.locator(`[data-screen="${id}"]`);
 }
 
+/** Requests for these files wait until the returned function is called. */
+export async function holdRequests(page: Page, files: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(files, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The live login form is up: the prerendered markup has handed over to the screen's code. */
 export async function liveLogin(page: Page): Promise<void> {
   await page.waitForFunction(
