@@ -4,9 +4,16 @@
  * loaded only once that frame is painted, so that nothing of theirs delays it.
  */
 function start(): void {
-  void import("../main");
-  // The launch screen's own chunk, side by side with the client's rather than after it.
-  void import("../views/soc/login_s/index");
+  // The launch screen's own chunk comes side by side with the client's rather than after it.
+  Promise.all([import("../main"), import("../views/soc/login_s/index")]).catch(showLoadFailure);
+}
+
+/** A network gone in the middle of a first start: say so and offer a new try, rather than a form that never answers. */
+function showLoadFailure(): void {
+  const box = document.getElementById("load-failed");
+  if (!box) return;
+  box.hidden = false;
+  box.querySelector("button")?.addEventListener("click", () => location.reload(), { once: true });
 }
 
 // A page opened hidden paints no frame until it is shown: it must not wait for one to start.
