@@ -118,6 +118,7 @@ describe("the journal of an unsaved form in the browser", () => {
     await offer.getByRole("button", { name: "恢复" }).click();
     await screen(page, "bill-s-handle").and(page.locator(":not(.screen--hidden)")).waitFor();
     releaseList();
+    await screen(page, "bill-s-detail").and(page.locator(":not(.screen--hidden)")).waitFor();
     await arrive(page, "bill-s-handle");
     expect(await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src")).toBe(signature);
     expect(await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src")).toBe(confirmation);

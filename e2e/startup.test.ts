@@ -21,7 +21,7 @@ describe("first frame", () => {
     // No inline script: every <script> names its file.
     expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([]);
     // Its styles are inline: the first frame waits for no stylesheet.
-    expect(html).toContain("<style>");
+    expect(html).toContain("<style data-from=");
     expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
   });
 
@@ -33,7 +33,12 @@ describe("first frame", () => {
     const first = await page.screenshot();
     release();
     await liveLogin(page);
-    expect(await page.locator("link[rel=stylesheet]").count()).toBeGreaterThan(0);
+    // The inline styles keep the cascade of the full stylesheets: they were cut from them in the order they load.
+    const { from, loaded } = await page.evaluate(() => ({
+      from: document.querySelector("style[data-from]")!.getAttribute("data-from")!.split(" "),
+      loaded: [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].map((link) => link.href.split("/").pop()!),
+    }));
+    expect(loaded.filter((file) => from.includes(file))).toEqual(from);
     expect((await page.screenshot()).equals(first)).toBe(true);
     await page.context().close();
   });
@@ -48,6 +53,36 @@ describe("first frame", () => {
     await failure.getByRole("button", { name: "重试" }).click();
     await liveLogin(page);
     await expect(failure.isVisible()).resolves.toBe(false);
+    await page.context().close();
+  });
+
+  it("keeps the field being typed in, with its focus, when the code takes over", async () => {
+    const { page } = await stack.newPhone();
+    const release = await holdRequests(page, clientEntry);
+    await page.goto(stack.url, { waitUntil: "commit" });
+    await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").click();
+    await page.keyboard.type("139");
+    release();
+    await liveLogin(page);
+    await page.keyboard.type("00000001");
+    const account = screen(page, "login_s").getByPlaceholder("请输入手机号码");
+    expect(await account.inputValue()).toBe("13900000001");
+    expect(await account.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
+  it("stays in the app on a back key before the code arrives, and the live form still asks before quitting", async () => {
+    const { page } = await stack.newPhone();
+    const release = await holdRequests(page, clientEntry);
+    await page.goto(stack.url, { waitUntil: "commit" });
+    await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").waitFor();
+    // The page is still loading: the back key is all there is to wait for.
+    await page.goBack({ waitUntil: "commit" });
+    expect(page.url()).toBe(stack.url + "/");
+    release();
+    await liveLogin(page);
+    await page.goBack();
+    await page.getByText("再按一次退出应用").waitFor();
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
 import { createApp, h, nextTick, reactive, type App, type Component } from "vue";
 import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
 import type { ScreenId } from "../screens/table";
-import { takeOverPrerendered } from "../startup/handover";
+import { startingDepth, takeOverPrerendered } from "../startup/handover";
 import ScreenFrame from "./ScreenFrame.vue";
 
 interface WebScreenDefinition extends ScreenDefinition {
@@ -47,7 +47,8 @@ export class WebHost implements ScreenHost {
   onBackKey: () => void = () => {};
 
   constructor(private readonly root: HTMLElement) {
-    history.replaceState({ depth: 1 }, "");
+    this.depth = startingDepth(history.state);
+    if (this.depth === 1) history.replaceState({ depth: 1 }, "");
     addEventListener("popstate", () => {
       if (this.traversing) {
         this.traversing = false;
@@ -79,9 +80,10 @@ export class WebHost implements ScreenHost {
   show(id: ScreenId, animation: Animation, durationMs: number): void {
     const frame = this.frames.get(id);
     if (!frame) return;
-    if (!frame.child) takeOverPrerendered(this.root, frame.element);
     const wasHidden = frame.element.classList.contains("screen--hidden");
     frame.element.classList.remove("screen--hidden");
+    // Once visible: the field being typed in moves over with its focus.
+    if (!frame.child) takeOverPrerendered(this.root, frame.element);
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });
     }

@@ -16,6 +16,16 @@ function showLoadFailure(): void {
   box.querySelector("button")?.addEventListener("click", () => location.reload(), { once: true });
 }
 
-// A page opened hidden paints no frame until it is shown: it must not wait for one to start.
-if (document.visibilityState === "hidden") start();
-else requestAnimationFrame(() => setTimeout(start));
+let started = false;
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  start();
+}
+
+// A hidden page paints no frame until it is shown: it must not wait for one to start.
+if (document.visibilityState === "hidden") startOnce();
+else {
+  requestAnimationFrame(() => setTimeout(startOnce));
+  document.addEventListener("visibilitychange", startOnce, { once: true });
+}

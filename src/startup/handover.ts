@@ -9,6 +9,24 @@ const prerenderedSelector = "[data-prerendered]";
 const controls = 'button, [role="switch"]';
 const tappedMark = "data-tapped";
 
+/** The history entry the launch gate stacks over the page's own, for the bottom screen. */
+const heldEntry = { depth: 2, stackedByGate: true };
+
+/**
+ * Before the code arrives (the launch gate): a back key stays in the app, as it does once the
+ * code runs, instead of leaving the page. A reload keeps its entries: only a fresh start stacks one.
+ */
+export function holdBackKey(history: History): void {
+  if (history.state !== null) return;
+  history.replaceState({ depth: 1 }, "");
+  history.pushState(heldEntry, "");
+}
+
+/** The depth the live host starts at: the gate's entry where it still stands. */
+export function startingDepth(state: unknown): number {
+  return (state as { stackedByGate?: unknown } | null)?.stackedByGate === true ? heldEntry.depth : 1;
+}
+
 /** Before the code arrives (the launch gate): taps and Enter on the prerendered screen do nothing but leave a mark. */
 export function holdPrerenderedTaps(document: Document): void {
   const hold = (event: Event, control: Element | null | undefined) => {
@@ -24,9 +42,10 @@ export function holdPrerenderedTaps(document: Document): void {
 export function takeOverPrerendered(root: HTMLElement, live: HTMLElement): void {
   const prerendered = root.querySelector<HTMLElement>(`:scope > ${prerenderedSelector}`);
   if (!prerendered) return;
+  // Before the removal, which moves the focus to the page.
+  const focused = document.activeElement;
   prerendered.remove();
   if (prerendered.dataset["screen"] !== live.dataset["screen"]) return;
-  const focused = document.activeElement;
   for (const field of prerendered.querySelectorAll<HTMLInputElement>("input[name]")) {
     const twin = live.querySelector<HTMLInputElement>(`input[name="${CSS.escape(field.name)}"]`);
     if (!twin) continue;

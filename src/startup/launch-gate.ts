@@ -1,7 +1,8 @@
 import { WebStore } from "../platform/store/web";
-import { holdPrerenderedTaps } from "./handover";
+import { holdBackKey, holdPrerenderedTaps } from "./handover";
 import { firstFrame, showFirstFrame } from "./launch";
 
 // Built as a classic script and loaded blocking in the head: it runs before the first frame.
 showFirstFrame(firstFrame(new WebStore()));
 holdPrerenderedTaps(document);
+holdBackKey(history);

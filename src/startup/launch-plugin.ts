@@ -1,5 +1,6 @@
 import vue from "@vitejs/plugin-vue";
 import { createHash } from "node:crypto";
+import { basename } from "node:path";
 import { build, createServer, type Plugin, type Rollup } from "vite";
 import { criticalCss } from "./critical-css";
 
@@ -52,22 +53,29 @@ async function bundleGate(): Promise<string> {
   return output!.output[0].code;
 }
 
-/** The chunk of `entry` and every chunk it imports statically. */
-function chunksOf(bundle: Rollup.OutputBundle, entry: string): Rollup.OutputChunk[] {
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
-  const first = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
-  if (!first) throw new Error(`no chunk for ${entry}`);
-  const found = new Map<string, Rollup.OutputChunk>();
+/**
+ * The stylesheets the chunks of `entries` bring, in the order the page inserts them when it
+ * loads those chunks: a chunk's imports' stylesheets before its own, the entries one after another.
+ */
+function stylesheetsInLoadOrder(bundle: Rollup.OutputBundle, entries: readonly string[]): string[] {
+  const files: string[] = [];
+  const visited = new Set<string>();
   const visit = (chunk: Rollup.OutputChunk) => {
-    if (found.has(chunk.fileName)) return;
-    found.set(chunk.fileName, chunk);
+    if (visited.has(chunk.fileName)) return;
+    visited.add(chunk.fileName);
     for (const name of chunk.imports) {
       const next = bundle[name];
       if (next?.type === "chunk") visit(next);
     }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(file)) files.push(file);
   };
-  visit(first);
-  return [...found.values()];
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
+  for (const entry of entries) {
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(entry));
+    if (!chunk) throw new Error(`no chunk for ${entry}`);
+    visit(chunk);
+  }
+  return files;
 }
 
 export function launchScreenPrerender(): Plugin {
@@ -90,8 +98,8 @@ export function launchScreenPrerender(): Plugin {
         if (!bundle) return html;
         if (!html.includes(screensOutlet)) throw new Error(`index.html has no ${screensOutlet}`);
         const page = html.replace(screensOutlet, `<div id="screens">${markup}</div>`);
-        const chunks = [...chunksOf(bundle, clientEntry), ...chunksOf(bundle, launchLayoutEntry)];
-        const stylesheets = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => {
+        const files = stylesheetsInLoadOrder(bundle, [clientEntry, launchLayoutEntry]);
+        const stylesheets = files.map((file) => {
           const asset = bundle[file];
           if (asset?.type !== "asset") throw new Error(`no stylesheet ${file} in the bundle`);
           return String(asset.source);
@@ -99,7 +107,13 @@ export function launchScreenPrerender(): Plugin {
         return {
           html: page,
           tags: [
-            { tag: "style", children: criticalCss(stylesheets, page.slice(page.indexOf("<body"))), injectTo: "head" },
+            {
+              tag: "style",
+              // The files it was cut from, in the order it assumes they load: the browser tests hold the page to it.
+              attrs: { "data-from": files.map((file) => basename(file)).join(" ") },
+              children: criticalCss(stylesheets, page.slice(page.indexOf("<body"))),
+              injectTo: "head",
+            },
             { tag: "script", attrs: { src: `./${gate.fileName}` }, injectTo: "head" },
           ],
         };
