@@ -5,6 +5,14 @@ import { arrive, holdRequests, liveLogin, loginSocial, screen, startStack, type 
 const clientEntry = /\/assets\/index-[\w-]+\.js$/;
 
 let stack: Stack;
+
+/** A phone's start with the client's code held back: only the first frame stands until `release`. */
+async function startHeld() {
+  const { page } = await stack.newPhone();
+  const release = await holdRequests(page, clientEntry);
+  await page.goto(stack.url, { waitUntil: "commit" });
+  return { page, release };
+}
 beforeAll(async () => {
   stack = await startStack();
 });
@@ -26,9 +34,7 @@ describe("first frame", () => {
   });
 
   it("paints the first frame, from its inline styles alone, as the live form looks with the full stylesheets", async () => {
-    const { page } = await stack.newPhone();
-    const release = await holdRequests(page, clientEntry);
-    await page.goto(stack.url, { waitUntil: "commit" });
+    const { page, release } = await startHeld();
     await page.locator("[data-prerendered]").getByRole("button", { name: "登录", exact: true }).waitFor();
     const first = await page.screenshot();
     release();
@@ -57,9 +63,7 @@ describe("first frame", () => {
   });
 
   it("keeps the field being typed in, with its focus, when the code takes over", async () => {
-    const { page } = await stack.newPhone();
-    const release = await holdRequests(page, clientEntry);
-    await page.goto(stack.url, { waitUntil: "commit" });
+    const { page, release } = await startHeld();
     await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").click();
     await page.keyboard.type("139");
     release();
@@ -72,9 +76,7 @@ describe("first frame", () => {
   });
 
   it("stays in the app on a back key before the code arrives, and the live form still asks before quitting", async () => {
-    const { page } = await stack.newPhone();
-    const release = await holdRequests(page, clientEntry);
-    await page.goto(stack.url, { waitUntil: "commit" });
+    const { page, release } = await startHeld();
     await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").waitFor();
     // The page is still loading: the back key is all there is to wait for.
     await page.goBack({ waitUntil: "commit" });
@@ -87,9 +89,7 @@ describe("first frame", () => {
   });
 
   it("keeps what the clerk typed and tapped before the code arrived", async () => {
-    const { page } = await stack.newPhone();
-    const release = await holdRequests(page, clientEntry);
-    await page.goto(stack.url, { waitUntil: "commit" });
+    const { page, release } = await startHeld();
     const prerendered = page.locator("[data-prerendered]");
     await prerendered.getByPlaceholder("请输入手机号码").fill("13900000001");
     await prerendered.getByRole("button", { name: "获取验证码" }).click();
