@@ -30,10 +30,11 @@ const varUses = (value: string) => [...value.matchAll(/var\(\s*(--[\w-]+)/g)].ma
 export function criticalCss(stylesheets: readonly string[], markup: string): string {
   const classes = new Set([...markup.matchAll(/\sclass="([^"]*)"/g)].flatMap((match) => match[1]!.split(/\s+/)));
   const root = postcss.parse(stylesheets.join("\n"));
-  // A script's rules come with the full stylesheets; fonts are fetched when text first uses them.
+  // Fonts come with the full stylesheets: the first frame's text uses the phone's own.
   root.walkAtRules("font-face", (rule) => {
     rule.remove();
   });
+  // Rules for classes a script adds later come with the full stylesheets too.
   root.walkRules((rule) => {
     if (inKeyframes(rule)) return;
     const kept = rule.selectors.filter((selector) => mayMatch(selector, classes));
