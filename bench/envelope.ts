@@ -76,7 +76,12 @@ async function benchNode(): Promise<Section> {
     figures: [
       ...timingRows("Node", ops, timings),
       { name: "Node 10 MB encrypt: crypto-js time / ours", value: at(cryptoJs) / at(ours), unit: "x" },
-      { name: "Node 10 MB encrypt: ours / WebCrypto CBC", value: at(ours) / at(webCryptoCbc), unit: "x" },
+      {
+        name: "Node 10 MB encrypt: ours / WebCrypto CBC",
+        value: at(ours) / at(webCryptoCbc),
+        unit: "x",
+        compares: "ECB against CBC; the like-for-like native row is OpenSSL ECB below",
+      },
       { name: "Node 10 MB encrypt: ours / OpenSSL ECB", value: at(ours) / at(openSsl), unit: "x" },
       { name: "Node 10 MB cipher only: noble ECB", value: median(ciphers.noble), unit: "ms" },
       { name: "Node 10 MB cipher only: WebCrypto CBC", value: median(ciphers.native), unit: "ms" },
@@ -180,6 +185,8 @@ function barsSection(
   const correct = [...timings.values()].every((timing) => timing.correct);
   for (const op of [ours, oursParallel]) {
     const wrong = correct ? {} : { note: "OUTPUT WRONG" };
+    // The parallel path spreads the work over workers; its baselines run on one thread.
+    const threads = op === oursParallel ? { compares: "ours over the envelope workers against one thread" } : {};
     const speedup = at(cryptoJs) / at(op);
     figures.push({
       name: `speed vs crypto-js: ${op.name}`,
@@ -187,6 +194,7 @@ function barsSection(
       unit: "x",
       bar: ">= 4x",
       met: correct && speedup >= 4,
+      ...threads,
       ...wrong,
     });
     const native = at(op) / at(webCryptoCbc);
@@ -197,6 +205,7 @@ function barsSection(
       bar: "<= 2.2x",
       met: correct && native <= 2.2,
       note: correct ? "native = UTF-8 + WebCrypto AES-CBC + toBase64" : "OUTPUT WRONG",
+      compares: `ECB against CBC (Chromium has no native ECB)${op === oursParallel ? "; workers against one thread" : ""}`,
     });
     const mine = memory.get(op.name);
     const theirs = memory.get(cryptoJs.name);
@@ -220,6 +229,7 @@ function barsSection(
     bar: "<= 2.2x",
     met: cipherOnly <= 2.2,
     note: "bytes to bytes, no UTF-8 or Base64; one thread",
+    compares: "ECB against CBC (Chromium has no native ECB)",
   });
   return {
     title: "Envelope bars (Chromium, 10 MB)",
@@ -228,7 +238,7 @@ function barsSection(
       correct
         ? "every envelope checked: the ECB ones byte-identical to encrypt's, CBC's equal in its first block; every text came back"
         : "SOME ENVELOPES WERE WRONG: see the rows marked OUTPUT WRONG",
-      "the pipeline rows compare like with like: text in, Base64 envelope out; the native row differs only in the cipher",
+      "the pipeline rows take text in and give a Base64 envelope out; the native rows differ in the cipher (CBC, marked)",
       "the cipher-only row is the stricter reading of the native bar, for ours on one thread",
     ],
   };

@@ -16,7 +16,8 @@ const inputBar = 50;
 const photoBytes = 800_000;
 const throttles = [
   { rate: 1, label: "" },
-  { rate: 4, label: ", CPU 4x slower" },
+  // The sealing worker is not slowed by CDP's throttle: at 4x only the main thread's task is a fair figure.
+  { rate: 4, label: ", main thread 4x slower (worker unthrottled)" },
 ] as const;
 const opNames: Record<JournalOp, string> = {
   all: "signature and eight photos sealed and stored",
@@ -47,22 +48,22 @@ export async function benchJournal(bench: BenchContext): Promise<Section[]> {
           runs,
         ] as const);
         const longest = Math.max(...timed.map((r) => r.longestTaskMs));
-        figures.push(
-          {
+        if (rate === 1) {
+          figures.push({
             name: `Chromium${label}: ${opNames[op]}`,
             value: median(timed.map((r) => r.ms)),
             unit: "ms",
-            note: `median of ${runs} after one warm-up`,
-          },
-          {
-            name: `Chromium${label}: longest main-thread task, ${op}`,
-            value: longest,
-            unit: "ms",
-            bar: `<= ${inputBar} ms`,
-            met: longest <= inputBar,
-            note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
-          },
-        );
+            note: `median of ${runs} after one warm-up; main thread and one worker`,
+          });
+        }
+        figures.push({
+          name: `Chromium${label}: longest main-thread task, ${op}`,
+          value: longest,
+          unit: "ms",
+          bar: `<= ${inputBar} ms`,
+          met: longest <= inputBar,
+          note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
+        });
       }
     }
     return [

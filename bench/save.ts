@@ -21,7 +21,9 @@ const runs = 5;
 const ratioBar = 1.5;
 const throttles = [
   { rate: 1, label: "", taskBar: 50 },
-  { rate: 4, label: ", CPU 4x slower", taskBar: 100 },
+  // CDP's throttle slows the page's main thread only, never the envelope workers: at 4x only
+  // main-thread figures are fair, so the times and ratios are given at 1x alone.
+  { rate: 4, label: ", main thread 4x slower (workers unthrottled)", taskBar: 100 },
 ] as const;
 
 // page.evaluate sends only the function's text: it reaches the bench object through this cast.
@@ -82,67 +84,65 @@ async function throttled(
     const ratio = median(ms(save)) / median(ms(envelope));
     const blocked = longest(save);
     const where = `Chromium${label}`;
-    return {
-      same: same && blob,
-      figures: [
-        {
-          name: `${where}: tap -> request, warm pool`,
-          value: median(ms(save)),
-          unit: "ms",
-          note: `${spread(ms(save))}; request start by Resource Timing`,
-        },
-        {
-          name: `${where}:   of which until the envelope is made`,
-          value: median(ms(save, (r) => r.sealedMs)),
-          unit: "ms",
-        },
-        {
-          name: `${where}:   of which until the XHR has the Blob`,
-          value: median(ms(save, (r) => r.handedOffMs)),
-          unit: "ms",
-        },
-        {
-          name: `${where}: single-thread encrypt of the same text`,
-          value: median(ms(envelope)),
-          unit: "ms",
-          note: spread(ms(envelope)),
-        },
-        {
-          name: `${where}: tap -> request / single-thread encrypt`,
-          value: ratio,
-          unit: "x",
-          bar: `<= ${ratioBar}x`,
-          met: ratio <= ratioBar && same && blob,
-          note: "parallel path against the single-thread library path, the same text, the same page",
-        },
-        {
-          name: `${where}: longest main-thread task, save`,
-          value: blocked,
-          unit: "ms",
-          bar: `<= ${taskBar} ms`,
-          met: blocked <= taskBar,
-          note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
-        },
-        {
-          name: `${where}: longest main-thread task, single-thread encrypt`,
-          value: longest(envelope),
-          unit: "ms",
-        },
-        {
-          name: `${where}: first save, workers cold: tap -> request`,
-          value: cold.ms,
-          unit: "ms",
-          note: "one run in a fresh page",
-        },
-        {
-          name: `${where}: first save, workers cold: longest task`,
-          value: cold.longestTaskMs,
-          unit: "ms",
-          bar: `<= ${taskBar} ms`,
-          met: cold.longestTaskMs <= taskBar,
-        },
-      ],
-    };
+    const figures: Figure[] = [
+      {
+        name: `${where}: tap -> request, warm pool`,
+        value: median(ms(save)),
+        unit: "ms",
+        note: `${spread(ms(save))}; request start by Resource Timing`,
+      },
+      {
+        name: `${where}:   of which until the envelope is made`,
+        value: median(ms(save, (r) => r.sealedMs)),
+        unit: "ms",
+      },
+      {
+        name: `${where}:   of which until the XHR has the Blob`,
+        value: median(ms(save, (r) => r.handedOffMs)),
+        unit: "ms",
+      },
+      {
+        name: `${where}: single-thread encrypt of the same text`,
+        value: median(ms(envelope)),
+        unit: "ms",
+        note: spread(ms(envelope)),
+      },
+      {
+        name: `${where}: tap -> request / single-thread encrypt`,
+        value: ratio,
+        unit: "x",
+        bar: `<= ${ratioBar}x`,
+        met: ratio <= ratioBar && same && blob,
+        note: "parallel path against the single-thread library path, the same text, the same page",
+      },
+      {
+        name: `${where}: longest main-thread task, save`,
+        value: blocked,
+        unit: "ms",
+        bar: `<= ${taskBar} ms`,
+        met: blocked <= taskBar,
+        note: `longtask entries, the most of ${runs} runs; 0: none over 50 ms`,
+      },
+      {
+        name: `${where}: longest main-thread task, single-thread encrypt`,
+        value: longest(envelope),
+        unit: "ms",
+      },
+      {
+        name: `${where}: first save, workers cold: tap -> request`,
+        value: cold.ms,
+        unit: "ms",
+        note: "one run in a fresh page",
+      },
+      {
+        name: `${where}: first save, workers cold: longest task`,
+        value: cold.longestTaskMs,
+        unit: "ms",
+        bar: `<= ${taskBar} ms`,
+        met: cold.longestTaskMs <= taskBar,
+      },
+    ];
+    return { same: same && blob, figures: rate === 1 ? figures : figures.filter((f) => f.name.includes("longest")) };
   } finally {
     await context.close();
   }

@@ -8,7 +8,10 @@ import { serveFolder } from "./serve";
 const runs = 7;
 const throttle = 4;
 
-/** The same login form as plain HTML with inline CSS: what a page with no framework paints. */
+/** The client marks this when its launch screen runs its own code (src/host/web-host.ts). */
+const liveMark = "launch-screen-live";
+
+/** The same login form as plain HTML with inline CSS and one handler: what a page with no framework paints and runs. */
 const plainPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
@@ -33,20 +36,21 @@ body { margin: 0; font-family: -apple-system, "Noto Sans CJK SC", sans-serif; ba
 <div class="row"><span id="auto">自动登录</span><input type="checkbox" role="switch" aria-labelledby="auto"></div>
 </div>
 <button class="submit" type="submit">登录</button>
-</form></body></html>
+</form>
+<script>
+document.querySelector("form").addEventListener("submit", () => fetch("/login", { method: "POST" }).catch(() => {}));
+performance.mark("${liveMark}");
+</script>
+</body></html>
 `;
 
-/** Page times noted by startup-probe.js. */
+/** Page times read after the load from the page's own entries: no probe runs in either page. */
 interface Marks {
   fcp: number;
-  /** The account input is laid out and not hidden by CSS: painted, possibly under the splash. */
-  rendered: number;
-  /** The input is the topmost element at its centre: the splash has gone. */
-  uncovered: number;
-  /** The screen's code runs the form: what was rendered into index.html has handed over. */
+  /** The page's own mark "launch-screen-live": the login's code runs the form a tap reaches. */
   live: number;
-  /** The login button's text painted, by Element Timing (the browser's own paint time). */
-  buttonPainted?: number;
+  /** A tap on 登录 sends its request: the later of the two, since a tap needs a painted button. */
+  usable: number;
 }
 
 interface Fetched {
@@ -68,7 +72,6 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
   try {
     const session = await context.newCDPSession(page);
     await session.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    await page.addInitScript({ path: join(import.meta.dirname, "startup-probe.js") });
     const bodies = new Map<string, Promise<Buffer>>();
     if (sizes) {
       page.on("response", (response) => {
@@ -80,8 +83,6 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
     const marks = await waitForMarks(page);
     // Give preloads started by the first screen time to arrive, so that they show as late.
     await page.waitForTimeout(1500);
-    // Element Timing entries are delivered after the frame they time.
-    marks.buttonPainted = await page.evaluate(() => (globalThis as { startupMarks?: Marks }).startupMarks?.buttonPainted);
     const ends = await page.evaluate(() =>
       performance
         .getEntriesByType("resource")
@@ -104,13 +105,17 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
   }
 }
 
+/** Polled from outside at 50 ms, the same in both pages; the figures are the entries' own times. */
 async function waitForMarks(page: Page): Promise<Marks> {
-  const handle = await page.waitForFunction(() => {
-    const marks = (globalThis as { startupMarks?: Partial<Marks> }).startupMarks;
-    const done =
-      marks?.fcp !== undefined && marks.rendered !== undefined && marks.uncovered !== undefined && marks.live !== undefined;
-    return done ? marks : undefined;
-  });
+  const handle = await page.waitForFunction(
+    (liveMark) => {
+      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+      const live = performance.getEntriesByName(liveMark)[0]?.startTime;
+      return fcp === undefined || live === undefined ? undefined : { fcp, live, usable: Math.max(fcp, live) };
+    },
+    liveMark,
+    { polling: 50 },
+  );
   return (await handle.jsonValue()) as Marks;
 }
 
@@ -153,7 +158,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   }
   const mark = (loads: Load[], name: keyof Marks) => median(loads.map((l) => l.marks[name] ?? NaN));
   const fcpRatio = mark(app, "fcp") / mark(bare, "fcp");
-  const formRatio = mark(app, "rendered") / mark(bare, "rendered");
+  const usableRatio = mark(app, "usable") / mark(bare, "usable");
 
   const { fetched } = sized;
   const early = fetched.filter((f) => f.early);
@@ -166,7 +171,6 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
   const fcpGoal = 1.5;
   const formGoal = 2.5;
   const sizeGoal = 100;
-  const buttonRatio = mark(app, "buttonPainted") / mark(bare, "buttonPainted");
   const figures: Figure[] = [
     { name: "first contentful paint: client", value: mark(app, "fcp"), unit: "ms", runs },
     { name: "first contentful paint: plain page", value: mark(bare, "fcp"), unit: "ms", runs },
@@ -178,45 +182,21 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
       met: fcpRatio <= fcpGoal,
       runs,
     },
-    { name: "login form painted: client", value: mark(app, "rendered"), unit: "ms", note: "inputs laid out and visible", runs },
-    { name: "login form painted: plain page", value: mark(bare, "rendered"), unit: "ms", runs },
+    { name: "login usable: client", value: mark(app, "usable"), unit: "ms", note: "a tap on 登录 runs the login's code", runs },
+    { name: "login usable: plain page", value: mark(bare, "usable"), unit: "ms", note: "its one submit handler attached", runs },
     {
-      name: "login form painted: client / plain",
-      value: formRatio,
+      name: "login usable: client / plain",
+      value: usableRatio,
       unit: "x",
       bar: `<= ${formGoal}x`,
-      met: formRatio <= formGoal,
+      met: usableRatio <= formGoal,
       runs,
     },
     {
-      name: "login button painted (Element Timing): client",
-      value: mark(app, "buttonPainted"),
+      name: "login usable after its first paint: client",
+      value: median(app.map((l) => l.marks.usable - l.marks.fcp)),
       unit: "ms",
-      note: "the browser's paint time of its text",
-      runs,
-    },
-    { name: "login button painted (Element Timing): plain page", value: mark(bare, "buttonPainted"), unit: "ms", runs },
-    {
-      name: "login button painted (Element Timing): client / plain",
-      value: buttonRatio,
-      unit: "x",
-      bar: `<= ${formGoal}x`,
-      met: buttonRatio <= formGoal,
-      note: "the same goal read by the browser's paint time, which no later script delays",
-      runs,
-    },
-    {
-      name: "login form uncovered: client",
-      value: mark(app, "uncovered"),
-      unit: "ms",
-      note: "nothing over the account input",
-      runs,
-    },
-    {
-      name: "login form live: client",
-      value: mark(app, "live"),
-      unit: "ms",
-      note: "the screen's code has taken over the markup rendered at build time",
+      note: "time a tap on the painted form does nothing yet",
       runs,
     },
     {
@@ -242,7 +222,9 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
       figures,
       notes: [
         `median of ${runs} cold loads each (fresh context, 390x844 phone), alternating client and plain page`,
-        "times are page time from navigation start; 'painted' is taken in a timer set in the frame callback that first sees the inputs",
+        "times are page time from navigation start, read after the load from the page's own entries (paint timing, the mark launch-screen-live); no observer or probe runs in either page",
+        "usable = the later of the first contentful paint and the mark: the moment a tap on 登录 reaches the login's code (the plain page marks after attaching its one handler, the client when its launch screen has taken over the markup rendered at build time)",
+        "both pages run on the main thread only for what is timed here; the CPU throttle applies to that thread",
         "sizes: bodies of the script and stylesheet responses in one more load, untimed, gzip level 6 (node:zlib default); early = fully received before the form was live",
         `fetched before the form was live: ${list(early)}`,
         `fetched after (within 1.5 s): ${list(late)}`,

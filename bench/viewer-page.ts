@@ -59,7 +59,8 @@ function finished(origin: number, placed: number[], canvases: HTMLCanvasElement[
     firstPlaced: placed[0]! - origin,
     allPlaced: placed[placed.length - 1]! - origin,
     firstRendered: drawn[0]! - origin,
-    allRendered: Math.max(...drawn) - origin,
+    // Canvases never drawn (bare pdf.js past the pages near the view) have no time.
+    allRendered: Math.max(...drawn.filter(Number.isFinite)) - origin,
     pages: canvases.length,
     drawn: canvases.filter((canvas) => canvas.width > 0).length,
     canvasBytes: canvases.reduce((sum, canvas) => sum + canvas.width * canvas.height * 4, 0),
@@ -142,9 +143,10 @@ const viewerBench = {
   /**
    * Bare pdf.js on the same bytes at scale 2, placed as the viewer does: each page fetched after
    * the one before, its rendering started and not waited for, its canvas shown no wider than the
-   * screen. One worker serves every run, as in the client.
+   * screen. One worker serves every run, as in the client. Only the first `drawnPages` are
+   * rendered, as many as the viewer draws near its view, so that the two draw alike.
    */
-  async bare(base64: string, quietMs: number): Promise<Run & { promisesSettled: number }> {
+  async bare(base64: string, quietMs: number, drawnPages: number): Promise<Run & { promisesSettled: number }> {
     pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(
       URL.createObjectURL(new Blob([workerCode], { type: "text/javascript" })),
       {
@@ -173,7 +175,7 @@ const viewerBench = {
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       canvas.style.cssText = "display:block;max-width:100%;height:auto;margin:0 auto";
-      renderings.push(page.render({ canvas, viewport }).promise);
+      if (n <= drawnPages) renderings.push(page.render({ canvas, viewport }).promise);
       area.append(canvas);
       canvases.push(canvas);
       placed.push(now());

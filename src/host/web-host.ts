@@ -37,6 +37,9 @@ export function frameRoot(
  * invisible), so a screen preloaded out of sight can measure itself. The back key is the
  * browser's back: one history entry per stacked screen.
  */
+/** Marked when the first full screen is shown and runs its own code. */
+const liveMark = "launch-screen-live";
+
 export class WebHost implements ScreenHost {
   private readonly frames = new Map<ScreenId, Frame>();
   /** The runtime's stack, bottom first: it orders the layers, whatever order they loaded in. */
@@ -83,7 +86,11 @@ export class WebHost implements ScreenHost {
     const wasHidden = frame.element.classList.contains("screen--hidden");
     frame.element.classList.remove("screen--hidden");
     // Once visible: the field being typed in moves over with its focus.
-    if (!frame.child) takeOverPrerendered(this.root, frame.element);
+    if (!frame.child) {
+      takeOverPrerendered(this.root, frame.element);
+      // The page's own moment of "usable": the bench reads it after the load, with no probe in the page.
+      if (performance.getEntriesByName(liveMark).length === 0) performance.mark(liveMark);
+    }
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });
     }
