@@ -5,6 +5,11 @@ const contentType = "text/plain;charset=UTF-8";
 
 /** The slowest uplink a save to another origin is given time for: 200 kbit/s. */
 const slowestUplinkBytesPerMs = 25;
+/**
+ * A save to another origin reports no progress, so a stall shows only as its whole time running
+ * out: however large its body, it is given up after this long.
+ */
+export const crossOriginSaveLimitMs = 180_000;
 
 export class WebHttp implements Http {
   post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
@@ -13,7 +18,10 @@ export class WebHttp implements Http {
     // Upload listeners would make this request preflighted, which a form service on another
     // origin need not answer: it goes as a simple request, with time for its body to travel.
     const bytes = typeof request.body === "string" ? request.body.length : (request.body?.size ?? 0);
-    return fetched({ ...request, timeoutMs: request.timeoutMs + bytes / slowestUplinkBytesPerMs });
+    return fetched({
+      ...request,
+      timeoutMs: Math.min(request.timeoutMs + bytes / slowestUplinkBytesPerMs, crossOriginSaveLimitMs),
+    });
   }
 }
 
@@ -24,7 +32,14 @@ function sameOrigin(url: string): boolean {
 
 async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  const cancel = () => controller.abort();
+  request.signal?.addEventListener("abort", cancel);
+  if (request.signal?.aborted) cancel();
   try {
     const response = await fetch(request.url, {
       method: "POST",
@@ -54,12 +69,11 @@ async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure
       text: await response.text(),
     };
   } catch {
-    return {
-      kind: "failure",
-      reason: controller.signal.aborted ? "timeout" : "connection",
-    };
+    const reason = timedOut ? "timeout" : controller.signal.aborted ? "cancelled" : "connection";
+    return { kind: "failure", reason };
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener("abort", cancel);
   }
 }
 
@@ -74,9 +88,13 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    // Whether the whole body went decides whether the service may have the save.
+    let bodySent = false;
+    const cancel = () => xhr.abort();
     const settle = (outcome: HttpAnswer | TransportFailure) => {
       clearTimeout(timer);
-      resolve(outcome);
+      request.signal?.removeEventListener("abort", cancel);
+      resolve(outcome.kind === "failure" ? { ...outcome, bodySent } : outcome);
     };
     const arm = () => {
       clearTimeout(timer);
@@ -96,7 +114,10 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
         total: event.lengthComputable ? event.total : 0,
       });
     };
-    xhr.upload.onload = arm;
+    xhr.upload.onload = () => {
+      bodySent = true;
+      arm();
+    };
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) {
         return settle({
@@ -117,7 +138,9 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
       );
     };
     xhr.onerror = () => settle({ kind: "failure", reason: "connection" });
-    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
+    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "cancelled" });
+    if (request.signal?.aborted) return settle({ kind: "failure", reason: "cancelled" });
+    request.signal?.addEventListener("abort", cancel);
     arm();
     xhr.send(request.body ?? null);
   });

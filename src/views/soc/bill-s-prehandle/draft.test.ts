@@ -4,7 +4,7 @@ import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";
-import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
+import { journalSettled, journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { sealed } from "../../../testing/replies";
 import { setup as loginS } from "../login_s/logic";
 import { dataInfo, pdf, query, signature, workOrder } from "./form-fixture";
@@ -62,7 +62,8 @@ const bodiesTo = (h: Harness, path: string) =>
 /** "保存" and the clerk's closing of the success alert. */
 async function saveAndClose(h: Harness, form: PreAgreementForm): Promise<void> {
   form.save();
-  await settle();
+  // The save leaves once the journal has marked it sent.
+  await journalSettled(h);
   h.platform.dialogs.dismissAlert();
   await settle();
 }
