@@ -3,6 +3,7 @@ import type { FormDraft } from "../../screens/events";
 import type { ScreenContext } from "../../screens/runtime";
 import { parseRecord } from "../../base/json";
 import { SingleFlight } from "../../base/single-flight";
+import type { CallName } from "../../service/endpoints";
 import { serviceFailure, type Outcome } from "../../service/request";
 import { isZero, networkFailureText, textOr } from "../../records/answers";
 import { formAlert } from "./alert";
@@ -88,7 +89,7 @@ export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
   }
 
   /** A request of the chain on the wire: the form is held until `handle` has run. */
-  function onTheWire<K extends SaveCall | "makeBillBefore">(
+  function onTheWire<K extends CallName>(
     call: K,
     body: Parameters<ScreenContext["request"]>[1],
     handle: (outcome: Outcome<K>) => void,
@@ -126,6 +127,8 @@ export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
     end(): void {
       flight.end();
     },
+    /** A check of the chain before its save (the staff check): the form is held while it is out. */
+    request: onTheWire,
     /** Sends the form; the chain ends with it (after a success, once the clerk has read it). */
     save(request: SaveRequest): void {
       const beforeSend = () =>

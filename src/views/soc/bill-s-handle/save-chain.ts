@@ -63,7 +63,7 @@ export function createSaveChain(ctx: ScreenContext, saves: SaveConduct): (form: 
   }
 
   function askStaff(tradeStaffId: string, save: SaveRequest): void {
-    ctx.request("ifAiCheckStaff", ctx.service.seal({ trade_staff_id: tradeStaffId }), (outcome) => {
+    saves.request("ifAiCheckStaff", ctx.service.seal({ trade_staff_id: tradeStaffId }), (outcome) => {
       let sent = false;
       try {
         if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
