@@ -106,6 +106,16 @@ describe("saving a form", () => {
     expect(page.split(`重复保存（同 #${first!.id}）`)).toHaveLength(2);
   });
 
+  it("cut after the body keeps the save and closes the connection without an answer", async () => {
+    const tradeId = `T-cut-${Date.now()}`;
+    const body = JSON.stringify({ path: `${app}/make_bill_h5`, fault: { kind: "cut" }, times: 1 });
+    await fetch(`${sim.url}/__control/script`, { method: "POST", body });
+    await expect(
+      fetch(sim.url + app + "/make_bill_h5", { method: "POST", body: encrypt(JSON.stringify({ tradeId }), sim.envelopeKey) }),
+    ).rejects.toThrow();
+    expect((await saved()).at(-1)?.text).toBe(JSON.stringify({ tradeId }));
+  });
+
   it("reads the saved forms of a data folder from before the mark, marking them too", () => {
     const data = join(folder, "old-data");
     mkdirSync(data);
