@@ -1,3 +1,4 @@
+import { bodySentBy } from "./body-sent";
 import type { Http, HttpAnswer, HttpPost, TransportFailure, UploadProgress } from "./contract";
 
 export type HttpReply = HttpAnswer | TransportFailure;
@@ -37,8 +38,8 @@ export class FakeHttp implements Http {
         clearTimeout(timer);
         request.signal?.removeEventListener("abort", cancel);
         if (reply.kind === "failure") {
-          const bodySent = last !== undefined && last.total > 0 && last.sent >= last.total;
-          return resolve(tells ? { bodySent, ...reply } : reply);
+          const bodySent = tells ? bodySentBy(last, reply.reason, false) : undefined;
+          return resolve(bodySent === undefined ? reply : { bodySent, ...reply });
         }
         resolve(
           reply.status < 200 || reply.status > 299
@@ -47,7 +48,7 @@ export class FakeHttp implements Http {
         );
       };
       const cancel = () => settle({ kind: "failure", reason: "cancelled" });
-      if (request.signal?.aborted) return cancel();
+      if (request.signal?.aborted) return settle({ kind: "failure", reason: "cancelled", ...(tells ? { bodySent: false } : {}) });
       request.signal?.addEventListener("abort", cancel);
       const arm = () => {
         clearTimeout(timer);

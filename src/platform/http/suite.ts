@@ -112,7 +112,8 @@ export const httpSuite: ContractSuite<HttpHarness> = {
         checkProgress(progress);
         same(
           await post(h, "refused", { body: saveBody, onProgress: () => {} }),
-          { kind: "failure", reason: "connection", bodySent: false },
+          // Nothing tells it from a body that went at once and whose connection closed.
+          { kind: "failure", reason: "connection" },
           "the refused save",
         );
       },

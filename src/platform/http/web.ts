@@ -1,4 +1,5 @@
-import type { Http, HttpAnswer, HttpPost, TransportFailure } from "./contract";
+import { bodySentBy } from "./body-sent";
+import type { Http, HttpAnswer, HttpPost, TransportFailure, UploadProgress } from "./contract";
 
 // text/plain keeps the request "simple": no preflight before the service.
 const contentType = "text/plain;charset=UTF-8";
@@ -24,6 +25,8 @@ export class WebHttp implements Http {
     });
   }
 }
+
+const offline = () => typeof navigator !== "undefined" && navigator.onLine === false;
 
 function sameOrigin(url: string): boolean {
   if (typeof location === "undefined") return true;
@@ -88,13 +91,15 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
-    // Whether the whole body went decides whether the service may have the save.
-    let bodySent = false;
+    // How far the body went decides whether the service may have the save.
+    let last: UploadProgress | undefined;
     const cancel = () => xhr.abort();
     const settle = (outcome: HttpAnswer | TransportFailure) => {
       clearTimeout(timer);
       request.signal?.removeEventListener("abort", cancel);
-      resolve(outcome.kind === "failure" ? { ...outcome, bodySent } : outcome);
+      if (outcome.kind !== "failure") return resolve(outcome);
+      const bodySent = bodySentBy(last, outcome.reason, offline());
+      resolve(bodySent === undefined ? outcome : { ...outcome, bodySent });
     };
     const arm = () => {
       clearTimeout(timer);
@@ -109,13 +114,11 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     xhr.responseType = request.read === "bytes" ? "arraybuffer" : "text";
     xhr.upload.onprogress = (event) => {
       arm();
-      onProgress({
-        sent: event.loaded,
-        total: event.lengthComputable ? event.total : 0,
-      });
+      last = { sent: event.loaded, total: event.lengthComputable ? event.total : 0 };
+      onProgress(last);
     };
-    xhr.upload.onload = () => {
-      bodySent = true;
+    xhr.upload.onload = (event) => {
+      last = { sent: event.loaded, total: event.loaded };
       arm();
     };
     xhr.onload = () => {
@@ -139,7 +142,7 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     };
     xhr.onerror = () => settle({ kind: "failure", reason: "connection" });
     xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "cancelled" });
-    if (request.signal?.aborted) return settle({ kind: "failure", reason: "cancelled" });
+    if (request.signal?.aborted) return resolve({ kind: "failure", reason: "cancelled", bodySent: false });
     request.signal?.addEventListener("abort", cancel);
     arm();
     xhr.send(request.body ?? null);

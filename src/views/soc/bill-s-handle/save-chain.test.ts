@@ -9,7 +9,8 @@ import { clearLists } from "./state";
 import { createSaveConduct, type SaveJournal } from "../../form-parts/save-conduct";
 
 const title = "Vessora移动无纸化";
-const networkFailure: HttpReply = { kind: "failure", reason: "connection" };
+// Refused before its body went: the save surely did not reach the service.
+const networkFailure: HttpReply = { kind: "failure", reason: "connection", bodySent: false };
 const accepted = sealed({ ret_code: 0, trade_id: "T20240305001", remarks: "" });
 
 /** The journal's part in the save is the conduct's own tests' matter. */
