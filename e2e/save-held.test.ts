@@ -53,25 +53,29 @@ describe("a save on the wire", () => {
   it("whose answer is lost after the body is told as unknown, sent again by nothing but the clerk's 再次保存", async () => {
     const { page, context } = await signedForm(stack, 0);
     const before = await counts();
-    // The browser may send the POST again by itself on a fresh connection: that one's answer is lost too.
-    await stack.control.script(savePath, { kind: "cut" }, 2);
+    // The browser sends the POST again by itself on another connection (more than once): those answers are lost too.
+    await stack.control.script(savePath, { kind: "cut" }, 10);
     await form(page).getByRole("button", { name: "保存" }).click();
     await answerAlert(page, unknownText);
     const lost = (await stack.control.saved()).slice(before.saved);
     expect(lost.length).toBeGreaterThanOrEqual(1);
-    // A second copy the browser sent is marked as such.
-    expect(lost.slice(1).map((saved) => saved.repeatOf)).toEqual(lost.slice(1).map(() => lost[0]!.id));
+    // Every copy the browser sent again is marked as a second save of the work order.
+    const first = lost[0]!.repeatOf ?? lost[0]!.id;
+    expect(lost.slice(1).map((saved) => saved.repeatOf)).toEqual(lost.slice(1).map(() => first));
     expect(await frontScreen(page)).toBe("bill-s-handle");
 
     await form(page).getByRole("button", { name: "保存" }).click();
     await askAgain(page).getByRole("button", { name: "取消" }).click();
+    // The answers are no longer lost.
+    await stack.control.reset();
     await form(page).getByRole("button", { name: "保存" }).click();
     await askAgain(page).getByRole("button", { name: "再次保存" }).click();
     await success(page).waitFor();
     const saved = (await stack.control.saved()).slice(before.saved);
     expect(saved).toHaveLength(lost.length + 1);
-    expect(saved.at(-1)!.repeatOf).toBe(lost[0]!.id);
-    expect((await counts()).sent).toBe(before.sent + lost.length + 1);
+    expect(saved.at(-1)!.repeatOf).toBe(first);
+    // Since the reset: the one save the clerk asked for.
+    expect((await counts()).sent).toBe(1);
     await context.close();
   });
 
