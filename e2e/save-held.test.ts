@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { form, signedForm } from "./signed-form";
-import { answerAlert, arrive, frontScreen, loginSocial, startStack, type Stack } from "./support";
+import { answerAlert, arrive, frontScreen, loginSocial, screenshotFolder, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -95,6 +95,31 @@ describe("a save on the wire", () => {
     await askAgain(page).getByRole("button", { name: "再次保存" }).click();
     await success(page).waitFor();
     expect((await counts()).sent).toBe(before.sent + 2);
+    await context.close();
+  });
+
+  it("offers 取消保存 after ten seconds of upload; before the body has gone it ends as cancelled, the form kept", async () => {
+    // The page's clock is the test's: the ten seconds pass at once.
+    const { page, context, cdp } = await signedForm(stack, 0, (p) => p.clock.install());
+    const before = await counts();
+    // The save is held before its first byte.
+    const held: string[] = [];
+    cdp.on("Fetch.requestPaused", (event: { requestId: string }) => held.push(event.requestId));
+    await cdp.send("Fetch.enable", { patterns: [{ urlPattern: `*${savePath}`, requestStage: "Request" }] });
+    await form(page).getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await page.clock.fastForward(9_000);
+    expect(await page.getByTestId("waiting-action").count()).toBe(0);
+    await page.clock.fastForward(1_500);
+    const button = page.getByRole("button", { name: "取消保存" });
+    await button.waitFor();
+    await page.screenshot({ path: `${screenshotFolder()}/save-cancel-offer.png` });
+    await button.click();
+    await page.getByText("已取消保存").waitFor();
+    await expect.poll(() => page.locator(".waiting").count()).toBe(0);
+    expect(await frontScreen(page)).toBe("bill-s-handle");
+    await cdp.send("Fetch.disable");
+    expect(await counts()).toEqual(before);
     await context.close();
   });
 });

@@ -32,13 +32,16 @@ export class FakeHttp implements Http {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let last: UploadProgress | undefined;
       let settled = false;
+      const started = Date.now();
       const settle = (reply: HttpReply) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         request.signal?.removeEventListener("abort", cancel);
         if (reply.kind === "failure") {
-          const bodySent = tells ? bodySentBy(last, reply.reason, false) : undefined;
+          const bodySent = tells
+            ? bodySentBy(last, { reason: reply.reason, afterMs: Date.now() - started, offline: false })
+            : undefined;
           return resolve(bodySent === undefined ? reply : { bodySent, ...reply });
         }
         resolve(

@@ -93,12 +93,13 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     let timedOut = false;
     // How far the body went decides whether the service may have the save.
     let last: UploadProgress | undefined;
+    let started = Date.now();
     const cancel = () => xhr.abort();
     const settle = (outcome: HttpAnswer | TransportFailure) => {
       clearTimeout(timer);
       request.signal?.removeEventListener("abort", cancel);
       if (outcome.kind !== "failure") return resolve(outcome);
-      const bodySent = bodySentBy(last, outcome.reason, offline());
+      const bodySent = bodySentBy(last, { reason: outcome.reason, afterMs: Date.now() - started, offline: offline() });
       resolve(bodySent === undefined ? outcome : { ...outcome, bodySent });
     };
     const arm = () => {
@@ -145,6 +146,7 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     if (request.signal?.aborted) return resolve({ kind: "failure", reason: "cancelled", bodySent: false });
     request.signal?.addEventListener("abort", cancel);
     arm();
+    started = Date.now();
     xhr.send(request.body ?? null);
   });
 }
