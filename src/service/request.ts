@@ -33,7 +33,7 @@ type AnswerOf<E extends Endpoint> = E["answer"] extends "bytes"
     : TextAnswer;
 
 /** A transport failure, and for a save how far it got. */
-export interface ServiceFailure extends TransportFailure {
+interface ServiceFailure extends TransportFailure {
   /**
    * A save whose whole body may have reached the service without a usable answer (no answer after
    * the body, HTTP 502 or 504, a success status without the service's envelope): it may be stored.
@@ -215,7 +215,7 @@ function progressText(text: string, progress: UploadProgress): string {
 }
 
 /** The clerk may stop a save once its upload has run this long. */
-export const cancelOfferMs = 10_000;
+const cancelOfferMs = 10_000;
 
 /**
  * The conduct every screen uses: indicator and mask up just before the request leaves, the

@@ -10,7 +10,7 @@ const slowestUplinkBytesPerMs = 25;
  * A save to another origin reports no progress, so a stall shows only as its whole time running
  * out: however large its body, it is given up after this long.
  */
-export const crossOriginSaveLimitMs = 180_000;
+const crossOriginSaveLimitMs = 180_000;
 
 export class WebHttp implements Http {
   post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {

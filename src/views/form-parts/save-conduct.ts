@@ -18,7 +18,7 @@ export interface SaveJournal {
 }
 
 /** The requests that store a form. */
-export type SaveCall = "makeBill" | "makeBillFixed" | "zhengMakeBill" | "makePreBill";
+type SaveCall = "makeBill" | "makeBillFixed" | "zhengMakeBill" | "makePreBill";
 
 /** One save as the form asks for it: its record, sealed by the service, and its texts. */
 export interface SaveRequest {
@@ -35,7 +35,7 @@ export interface SaveRequest {
   saved(): void;
 }
 
-export const saveConductTexts = {
+const saveConductTexts = {
   unknown: "保存结果未知，请先查询该工单是否已受理",
   askAgain: "该受理单可能已经保存，是否再次保存？",
   againButtons: ["再次保存", "取消"],
