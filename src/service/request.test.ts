@@ -355,4 +355,33 @@ describe("a save to a form service on another origin", () => {
     expect(bodies.at(-1)).toBe("sealed");
     expect(progress).toEqual([]);
   });
+
+  it.each([
+    ["a small save: its time-out and its body's time at 200 kbit/s", 250_000, 40_000],
+    ["the largest save: three minutes at most", 11_600_000, 180_000],
+  ])("gives up a stalled save after %s", async (_name, bytes, limitMs) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return new Promise((_resolve, reject) => signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+      });
+      const answer = new WebHttp().post({
+        url: "https://forms.example/quvo-app/make_bill_h5",
+        body: new Blob([new Uint8Array(bytes)]),
+        timeoutMs: 30_000,
+        read: "text",
+        onProgress: () => {},
+      });
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      // Another origin tells nothing of how far the body went.
+      await expect(answer).resolves.toEqual({ kind: "failure", reason: "timeout" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
