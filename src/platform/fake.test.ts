@@ -46,6 +46,7 @@ run(dialogsSuite, (): DialogsHarness => {
         ...(dialogs.openSheet ? { sheet: dialogs.openSheet } : {}),
         ...(dialogs.toastShown === undefined ? {} : { toast: dialogs.toastShown }),
         ...(dialogs.waiting === undefined ? {} : { waiting: dialogs.waiting }),
+        ...(dialogs.waitingAction ? { waitingAction: dialogs.waitingAction.caption } : {}),
         masked: dialogs.masked > 0,
       };
     },
@@ -59,6 +60,7 @@ run(dialogsSuite, (): DialogsHarness => {
       if (dialogs.dialog) throw new Error("a dialog lies over the sheet");
       dialogs.choose(choice);
     },
+    tapWaitingAction: () => dialogs.tapWaitingAction(),
   };
 });
 

@@ -174,8 +174,6 @@ export class FormService {
     const leave = async (): Promise<Awaited<ReturnType<Http["post"]>> | ServiceFailure> => {
       const sealed = await made;
       if (!sealed) return { kind: "failure", reason: "connection", bodySent: false, unsealed: true };
-      // A save cancelled while it waited for its turn never leaves.
-      if (options.signal?.aborted) return { kind: "failure", reason: "cancelled", bodySent: false };
       if (isSaveBody(body)) await body.beforeSend?.();
       options.onLeave?.();
       return post(sealed.envelope);
