@@ -71,8 +71,14 @@ export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
 
   /** Tells the outcome; true when the service took the form. */
   function told(outcome: Outcome<SaveCall>, request: SaveRequest): boolean {
-    if (outcome.kind === "failure") return (void failed(outcome, request), false);
-    if (outcome.text === serviceFailure) return (void ctx.dialogs.toast(request.texts.failed), false);
+    if (outcome.kind === "failure") {
+      failed(outcome, request);
+      return false;
+    }
+    if (outcome.text === serviceFailure) {
+      ctx.dialogs.toast(request.texts.failed);
+      return false;
+    }
     const answer = parseRecord(outcome.text);
     if (!answer || !isZero(answer["ret_code"])) {
       formAlert(ctx, textOr(answer?.["remarks"], request.texts.failed));

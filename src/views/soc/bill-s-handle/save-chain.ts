@@ -81,7 +81,10 @@ export function createSaveChain(ctx: ScreenContext, saves: SaveConduct): (form: 
   return (form, hooks) =>
     saves.begin(form.order.tradeId, () => {
       if (lacksWorkOrder(ctx, form) || hooks.incomplete() || lacksSignature(ctx, form.slots)) return false;
-      if (form.handShown && form.slots.confirmation === "") return (void formAlert(ctx, checkTexts.noConfirmation), false);
+      if (form.handShown && form.slots.confirmation === "") {
+        formAlert(ctx, checkTexts.noConfirmation);
+        return false;
+      }
       // Decided, like the record, on the form as it is at the tap.
       const staffId = needsStaffCheck(form) ? form.order.tradeStaffId : undefined;
       const target = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };

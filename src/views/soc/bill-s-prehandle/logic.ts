@@ -81,7 +81,10 @@ export function setup(ctx: ScreenContext) {
   function save(): void {
     saves.begin(form.tradeId, () => {
       if (lacksSignature(ctx, form)) return false;
-      if (!form.hasRecord) return (void formAlert(ctx, noWorkOrderText), false);
+      if (!form.hasRecord) {
+        formAlert(ctx, noWorkOrderText);
+        return false;
+      }
       // What the answer names and refreshes is the work order of the tap.
       const current = stillCurrent(turn);
       const query = { ...form.query };
