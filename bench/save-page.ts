@@ -6,7 +6,7 @@ import { encrypt } from "../src/service/envelope";
 import { startSealWorkers } from "../src/seal-workers";
 import { FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
-import { saveRecord, sealSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
+import { saveRecord, takeSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
 import { watched, type Run } from "./long-tasks";
 
@@ -158,9 +158,9 @@ const task = <T>(work: () => T) => new Promise<T>((done) => setTimeout(() => don
  */
 async function tapToRequest(start: number): Promise<Partial<SaveRun>> {
   performance.clearResourceTimings();
-  const body = await task(() => sealSaveRecord(ctx, source!, specialResult));
+  const body = await task(() => service.sealLarge(takeSaveRecord(ctx, source!, specialResult)));
   const sealed = performance.now();
-  const answer = service.send("makeBill", body, () => {});
+  const answer = service.send("makeBill", body, { onProgress: () => {} });
   const handed = handedOff;
   await answer;
   const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/sink/make_bill_h5")) as
@@ -206,7 +206,7 @@ const saveBench = {
   cold: timedSave,
   /** Whether the body the form sent is byte for byte the single-thread envelope of the same text. */
   async same(): Promise<{ same: boolean; blob: boolean }> {
-    const body = await sealSaveRecord(ctx, source!, specialResult);
+    const body = await service.sealLarge(takeSaveRecord(ctx, source!, specialResult));
     const wire = typeof body === "string" ? body : await body.text();
     return {
       same: wire === encrypt(text, benchKey),

@@ -12,7 +12,7 @@ import { benchSaveUplink } from "./save-uplink";
 
 /**
  * "保存" from the tap until its request leaves, on the road's photo mix (four 1280 × 960, four
- * 640 × 480 at the photo screen's quality), through the form's own `sealSaveRecord` and the
+ * 640 × 480 at the photo screen's quality), through the form's own `takeSaveRecord`, the service's `sealLarge` and the
  * service's send to a loopback sink, against the single-thread `encrypt` of the same text in the
  * same page; the first save of a page with its workers cold; and the same photos at 0.92.
  */

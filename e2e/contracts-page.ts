@@ -17,7 +17,7 @@ import { WebImageCodec } from "../src/platform/image-codec/web";
 function webDialogs(): DialogsHarness {
   for (let left = 100; overlayState.dialogs.length > 0 && left > 0; left--) answerDialog(0);
   answerSheet(-1);
-  Object.assign(overlayState, { toast: undefined, waiting: undefined, masks: 0 });
+  Object.assign(overlayState, { toast: undefined, waiting: undefined, waitingAction: undefined, masks: 0 });
   return {
     dialogs: new WebDialogs(),
     shown() {
@@ -28,6 +28,7 @@ function webDialogs(): DialogsHarness {
         ...(sheet ? { sheet: { title: sheet.title, items: [...sheet.items], cancel: sheet.cancel } } : {}),
         toast: overlayState.toast,
         waiting: overlayState.waiting,
+        waitingAction: overlayState.waitingAction?.caption,
         masked: overlayState.masks > 0,
       };
     },
@@ -36,6 +37,10 @@ function webDialogs(): DialogsHarness {
       answerDialog(button);
     },
     tapSheet: answerSheet,
+    tapWaitingAction() {
+      if (!overlayState.waitingAction) throw new Error("the waiting indicator has no button");
+      overlayState.waitingAction.run();
+    },
   };
 }
 

@@ -98,8 +98,8 @@ describe("the journal of an unsaved form in the browser", () => {
     await twoPhotos(phone);
     await expect.poll(async () => (await journalOf(page)).pieces).toEqual(evidencePieces);
 
-    // What 保存 sent before the page dropped; the uplink failed, so the form kept everything.
-    await stack.control.script(savePath, { kind: "status", status: 502 }, 1);
+    // What 保存 sent before the page dropped; the service failed it, so the form kept everything.
+    await stack.control.script(savePath, { kind: "status", status: 500 }, 1);
     await form(page).getByRole("button", { name: "保存" }).click();
     await page.getByText("当前网络不给力，请稍后再试").waitFor();
     const before = JSON.parse((await stack.control.requests(savePath)).at(-1)!.text!) as Record<string, unknown>;
@@ -124,8 +124,15 @@ describe("the journal of an unsaved form in the browser", () => {
     expect(await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src")).toBe(confirmation);
     expect(await product.getAttribute("aria-checked")).toBe("true");
 
+    // A save had left before the reload: the clerk is asked to check, and asked again before it goes.
+    await answerAlert(page, "此单可能已保存，请先核对");
     const saves = (await stack.control.saved()).length;
     await form(page).getByRole("button", { name: "保存" }).click();
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: "该受理单可能已经保存，是否再次保存？" })
+      .getByRole("button", { name: "再次保存" })
+      .click();
     const alert = page.getByRole("dialog", { name: "Vessora移动无纸化" }).filter({ hasText: "受理成功" });
     await alert.waitFor();
     const saved = await stack.control.saved();

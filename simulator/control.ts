@@ -12,7 +12,9 @@ export type Fault =
   | { kind: "nonjson" }
   | { kind: "noparameter" }
   | { kind: "empty" }
-  | { kind: "json"; value: unknown };
+  | { kind: "json"; value: unknown }
+  /** Served as always (a save is stored), then the connection is closed without the answer. */
+  | { kind: "cut" };
 
 interface Script {
   path: string;
@@ -116,6 +118,7 @@ function readFault(raw: unknown): Fault | string {
     case "nonjson":
     case "noparameter":
     case "empty":
+    case "cut":
       return { kind: raw["kind"] };
     case "json":
       return "value" in raw ? { kind: "json", value: raw["value"] } : "json needs a value";

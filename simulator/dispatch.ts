@@ -20,7 +20,7 @@ function sendSealed(res: ServerResponse, content: string, key: string): void {
 function sendFault(
   res: ServerResponse,
   endpoint: EndpointDefinition,
-  fault: Exclude<Fault, { kind: "delay" }>,
+  fault: Exclude<Fault, { kind: "delay" | "cut" }>,
   key: string,
 ): void {
   const sealed = endpoint.kind === "envelope";
@@ -59,16 +59,20 @@ export async function dispatch(
   if (fault?.kind === "delay") {
     await holdFor(fault.ms, res);
     if (res.destroyed) return;
-  } else if (fault) {
+  } else if (fault && fault.kind !== "cut") {
     return sendFault(res, endpoint, fault, deps.envelopeKey);
   }
+  const cut = fault?.kind === "cut";
 
   const context = deps.context();
+  if (cut && endpoint.kind !== "envelope") return void res.destroy();
   switch (endpoint.kind) {
     case "envelope": {
       // Whatever cannot be read is the service failing to serve it.
       const fields = text === null ? undefined : parseJson(text);
       const content = text !== null && isRecord(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
+      // The answer is lost on the way: the request has been served all the same.
+      if (cut) return void res.destroy();
       return sendSealed(res, content, deps.envelopeKey);
     }
     case "json": {

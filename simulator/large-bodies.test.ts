@@ -116,7 +116,8 @@ describe("stored forms larger than one string can be", () => {
     photo = jpegBase64(46_500_000);
     const dataDir = join(folder, "large");
     const store = new Store(dataDir);
-    for (let i = 1; i <= forms; i++) store.addSavedForm(savePath, `{"tradeId":"L${i}","shot_image1":"${photo}"}`, Date.now());
+    for (let i = 1; i <= forms; i++)
+      store.addSavedForm(savePath, `{"tradeId":"L${i}","shot_image1":"${photo}"}`, Date.now(), `L${i}`);
     store.close();
     large = await startSimulator({ port: 0, dataDir, distDir: join(folder, "dist"), quiet: true });
   }, 60_000);

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import Database from "better-sqlite3";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { decrypt, encrypt } from "../src/service/envelope";
 import { handleInspect, imageType, pictureInfo } from "./saved-forms-page";
 import { startSimulator, type Simulator } from "./server";
-import type { SavedForm } from "./store";
+import { Store, type SavedForm } from "./store";
 
 const app = "/quvo-app";
 const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
@@ -93,6 +94,45 @@ describe("saving a form", () => {
     expect(page).toContain("/quvo-app/make_pre_bill_h5");
     expect(page).toContain("T77");
     expect(page).toContain(`<img src="/inspect/image/${form!.id}/sign_image"`);
+  });
+
+  it("marks a second save of one work order to one path, in the saved forms and on the inspection page", async () => {
+    const tradeId = `T-again-${Date.now()}`;
+    const text = JSON.stringify({ tradeId, sign_image: png });
+    for (const path of ["/make_bill_h5", "/make_bill_h5", "/make_pre_bill_h5"]) await ask(path, text);
+    const [first, second, other] = (await saved()).slice(-3);
+    expect([first?.repeatOf, second?.repeatOf, other?.repeatOf]).toEqual([null, first!.id, null]);
+    const page = await (await fetch(`${sim.url}/inspect`)).text();
+    expect(page.split(`重复保存（同 #${first!.id}）`)).toHaveLength(2);
+  });
+
+  it("cut after the body keeps the save and closes the connection without an answer", async () => {
+    const tradeId = `T-cut-${Date.now()}`;
+    const body = JSON.stringify({ path: `${app}/make_bill_h5`, fault: { kind: "cut" }, times: 1 });
+    await fetch(`${sim.url}/__control/script`, { method: "POST", body });
+    await expect(
+      fetch(sim.url + app + "/make_bill_h5", { method: "POST", body: encrypt(JSON.stringify({ tradeId }), sim.envelopeKey) }),
+    ).rejects.toThrow();
+    expect((await saved()).at(-1)?.text).toBe(JSON.stringify({ tradeId }));
+  });
+
+  it("reads the saved forms of a data folder from before the mark, marking them too", () => {
+    const data = join(folder, "old-data");
+    mkdirSync(data);
+    const old = new Database(join(data, "simulator.db"));
+    old.exec(
+      "CREATE TABLE saved_forms (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, received_at INTEGER NOT NULL, record TEXT NOT NULL)",
+    );
+    const insert = old.prepare("INSERT INTO saved_forms (path, received_at, record) VALUES (?, ?, ?)");
+    for (const record of ['{"tradeId":"T1"}', '{"tradeId":"T1"}', "not json"]) insert.run("/quvo-app/make_bill_h5", 1, record);
+    old.close();
+    const store = new Store(data);
+    expect(store.savedForms().map((form) => [form.text, form.repeatOf])).toEqual([
+      ['{"tradeId":"T1"}', null],
+      ['{"tradeId":"T1"}', 1],
+      ["not json", null],
+    ]);
+    store.close();
   });
 
   it("refuses a record without a tradeId and keeps nothing", async () => {

@@ -119,8 +119,9 @@ function formSection(form: SavedFormHeader, fields: readonly FieldSummary[], ope
   const tradeId = fields.findLast((field) => field.name === "tradeId");
   const pictures = figures.length === 0 ? "" : ` · ${figures.length} 张图像 ${byteText(pictureBytes)}`;
   const when = localDateTime(new Date(form.receivedAt));
+  const repeat = form.repeatOf === null ? "" : ` <span class="repeat">重复保存（同 #${form.repeatOf}）</span>`;
   return `<details${open ? " open" : ""}>
-<summary><b>#${form.id} ${tradeId ? escapeHtml(tradeId.head) : ""}</b> <span class="note">${escapeHtml(form.path)} · ${escapeHtml(when)}${pictures}</span></summary>
+<summary><b>#${form.id} ${tradeId ? escapeHtml(tradeId.head) : ""}</b>${repeat} <span class="note">${escapeHtml(form.path)} · ${escapeHtml(when)}${pictures}</span></summary>
 <div class="images">${figures.join("")}</div>
 <table>${rows.join("")}</table>
 </details>`;
@@ -143,7 +144,7 @@ body{font:14px sans-serif;margin:16px}details{border-top:1px solid #ccc;padding:
 table{border-collapse:collapse;margin-top:8px}th,td{border:1px solid #ddd;padding:2px 6px;text-align:left;vertical-align:top}
 td{word-break:break-all;max-width:60em}.note{color:#666}.images{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px}
 figure{margin:0}img{display:block;max-width:160px;max-height:120px;border:1px solid #ccc;background:#fff}
-figcaption{font-size:12px;color:#666}
+figcaption{font-size:12px;color:#666}.repeat{color:#b00020;font-weight:bold}
 </style></head><body>
 <h1>已保存的受理单</h1>
 ${newer}${sections.join("\n") || "<p>尚无保存的受理单。</p>"}

@@ -39,6 +39,11 @@ export interface SavedForm {
   receivedAt: number;
   /** The decrypted body, exactly as received. */
   text: string;
+  /**
+   * The id of the first earlier save of the same `tradeId` to the same path, or null: a second save
+   * of one work order (the clerk's "再次保存", or a browser that sent the POST again by itself).
+   */
+  repeatOf: number | null;
 }
 
 export type SavedFormHeader = Omit<SavedForm, "text">;
@@ -99,9 +104,14 @@ CREATE TABLE IF NOT EXISTS saved_forms (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   path TEXT NOT NULL,
   received_at INTEGER NOT NULL,
-  record TEXT NOT NULL
+  record TEXT NOT NULL,
+  trade_id TEXT
 );
 `;
+
+/** The first earlier save of the same work order to the same path. */
+const repeatOf = `(SELECT MIN(e.id) FROM saved_forms e
+  WHERE e.path = saved_forms.path AND e.trade_id = saved_forms.trade_id AND e.id < saved_forms.id) AS repeatOf`;
 
 function recordText(record: Record<string, unknown>, field: string): string {
   const value = record[field];
@@ -120,6 +130,13 @@ export class Store {
     const columns = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('work_orders')").all();
     if (columns.length > 0 && !columns.some((column) => column.name === "seeded")) this.db.exec("DROP TABLE work_orders");
     this.db.exec(schema);
+    // Saved forms of a data folder from before the trade column get theirs from their records.
+    const saved = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('saved_forms')").all();
+    if (!saved.some((column) => column.name === "trade_id")) {
+      this.db.exec("ALTER TABLE saved_forms ADD COLUMN trade_id TEXT");
+      this.db.exec("UPDATE saved_forms SET trade_id = json_extract(record, '$.tradeId') WHERE json_valid(record)");
+    }
+    this.db.exec("CREATE INDEX IF NOT EXISTS saved_forms_by_trade ON saved_forms (path, trade_id)");
   }
 
   close(): void {
@@ -214,8 +231,10 @@ export class Store {
       .map((row) => row.record);
   }
 
-  addSavedForm(path: string, text: string, receivedAt: number): void {
-    this.db.prepare("INSERT INTO saved_forms (path, received_at, record) VALUES (?, ?, ?)").run(path, receivedAt, text);
+  addSavedForm(path: string, text: string, receivedAt: number, tradeId: string): void {
+    this.db
+      .prepare("INSERT INTO saved_forms (path, received_at, record, trade_id) VALUES (?, ?, ?, ?)")
+      .run(path, receivedAt, text, tradeId);
   }
 
   /** Oldest first; `newest` keeps only that many of the latest. */
@@ -223,7 +242,8 @@ export class Store {
     // SQLite reads a negative limit as none.
     return this.db
       .prepare<[number], SavedForm>(
-        `SELECT * FROM (SELECT id, path, received_at AS receivedAt, record AS text FROM saved_forms ORDER BY id DESC LIMIT ?)
+        `SELECT * FROM (SELECT id, path, received_at AS receivedAt, ${repeatOf}, record AS text
+                        FROM saved_forms ORDER BY id DESC LIMIT ?)
          ORDER BY id`,
       )
       .all(newest ?? -1);
@@ -236,7 +256,7 @@ export class Store {
   *eachSavedForm(): Generator<SavedForm> {
     const ids = this.db.prepare<[], { id: number }>("SELECT id FROM saved_forms ORDER BY id").all();
     const one = this.db.prepare<[number], SavedForm>(
-      "SELECT id, path, received_at AS receivedAt, record AS text FROM saved_forms WHERE id = ?",
+      `SELECT id, path, received_at AS receivedAt, ${repeatOf}, record AS text FROM saved_forms WHERE id = ?`,
     );
     for (const { id } of ids) {
       const form = one.get(id);
@@ -248,7 +268,7 @@ export class Store {
   savedFormPage(count: number, before = Number.MAX_SAFE_INTEGER): SavedFormHeader[] {
     return this.db
       .prepare<[number, number], SavedFormHeader>(
-        "SELECT id, path, received_at AS receivedAt FROM saved_forms WHERE id < ? ORDER BY id DESC LIMIT ?",
+        `SELECT id, path, received_at AS receivedAt, ${repeatOf} FROM saved_forms WHERE id < ? ORDER BY id DESC LIMIT ?`,
       )
       .all(before, count);
   }

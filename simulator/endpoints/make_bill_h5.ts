@@ -15,10 +15,10 @@ export function savingEndpoint(
     kind: "envelope",
     path,
     answer(fields, { store, log }, text = JSON.stringify(fields)) {
-      const tradeId = textField(fields, "tradeId");
-      const refused = tradeId === undefined || tradeId === "" ? "受理单缺少流水号，无法保存" : refusal(fields);
-      if (refused !== undefined) return JSON.stringify({ ret_code: "1", trade_id: tradeId ?? "", remarks: refused });
-      store.addSavedForm(path, text, Date.now());
+      const tradeId = textField(fields, "tradeId") ?? "";
+      const refused = tradeId === "" ? "受理单缺少流水号，无法保存" : refusal(fields);
+      if (refused !== undefined) return JSON.stringify({ ret_code: "1", trade_id: tradeId, remarks: refused });
+      store.addSavedForm(path, text, Date.now(), tradeId);
       log(`受理单已保存: ${tradeId}`);
       return JSON.stringify({ ret_code: 0, trade_id: tradeId, remarks: "" });
     },

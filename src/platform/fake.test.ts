@@ -46,6 +46,7 @@ run(dialogsSuite, (): DialogsHarness => {
         ...(dialogs.openSheet ? { sheet: dialogs.openSheet } : {}),
         ...(dialogs.toastShown === undefined ? {} : { toast: dialogs.toastShown }),
         ...(dialogs.waiting === undefined ? {} : { waiting: dialogs.waiting }),
+        ...(dialogs.waitingAction ? { waitingAction: dialogs.waitingAction.caption } : {}),
         masked: dialogs.masked > 0,
       };
     },
@@ -59,6 +60,7 @@ run(dialogsSuite, (): DialogsHarness => {
       if (dialogs.dialog) throw new Error("a dialog lies over the sheet");
       dialogs.choose(choice);
     },
+    tapWaitingAction: () => dialogs.tapWaitingAction(),
   };
 });
 
@@ -105,7 +107,7 @@ async function received(request: HttpPost): Promise<string> {
 }
 
 run(httpSuite, (): HttpHarness => {
-  const http = new FakeHttp();
+  const http = new FakeHttp("http://own.test");
   http.on("/text", async (request) => ({ kind: "text", status: 200, text: `已保存：${await received(request)}` }));
   http.on("/bytes", { kind: "bytes", status: 200, bytes: new Uint8Array(servedBytes) });
   http.on("/missing", { kind: "text", status: 404, text: "找不到" });

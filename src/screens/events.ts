@@ -52,6 +52,10 @@ export interface FormDraft {
   state: Record<string, unknown>;
   /** The pictures by slot, as Base64 texts. */
   images: Record<string, string>;
+  /** When a save of it last left for the service; absent while none did. */
+  sentAt?: number;
+  /** A save of it may have been stored without the clerk being told. */
+  outcomeUnknown?: boolean;
 }
 
 export interface EventPayloads {

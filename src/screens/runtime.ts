@@ -3,7 +3,7 @@ import type { Dialogs } from "../platform/dialogs/contract";
 import type { HttpBody } from "../platform/http/contract";
 import type { Platform } from "../platform/contract";
 import type { CallName } from "../service/endpoints";
-import { conduct, type FormService, type Outcome } from "../service/request";
+import { conduct, type FormService, type Outcome, type SaveBody } from "../service/request";
 import type { AppObject } from "../state/app";
 import type { EventName, EventPayloads } from "./events";
 import { Mailbox } from "./mailbox";
@@ -54,12 +54,8 @@ export interface ScreenContext {
   /** An operation the screens this one creates may ask for. */
   provide(name: string, operation: () => void): void;
   askCreator(name: string): void;
-  /** `body` may still be in the making (a save's envelope): the request then leaves when it is made. */
-  request<K extends CallName>(
-    call: K,
-    body: HttpBody | Promise<HttpBody> | undefined,
-    handle: (outcome: Outcome<K>) => void,
-  ): void;
+  /** A save's body is its record: the service seals it. */
+  request<K extends CallName>(call: K, body: HttpBody | SaveBody | undefined, handle: (outcome: Outcome<K>) => void): void;
   post(task: () => void): void;
   /**
    * Runs `then` with the promise's value on this screen's thread, or `failed` with its error (the
@@ -292,7 +288,8 @@ export class Runtime {
       alert: (options, done) => platform.dialogs.alert(options, later(done)),
       confirm: (options, answer) => platform.dialogs.confirm(options, later(answer)!),
       actionSheet: (options, answer) => platform.dialogs.actionSheet(options, later(answer)!),
-      showWaiting: (text) => platform.dialogs.showWaiting(text),
+      showWaiting: (text, action) =>
+        platform.dialogs.showWaiting(text, action && { caption: action.caption, run: () => post(() => action.run()) }),
       closeWaiting: () => platform.dialogs.closeWaiting(),
       showMask: () => platform.dialogs.showMask(),
       hideMask: () => platform.dialogs.hideMask(),

@@ -26,11 +26,15 @@ export interface Endpoint {
    * and only one such request is on the wire at a time.
    */
   upload?: string;
+  /** A save's button in the waiting indicator, offered once its upload has run a while: it abandons the save. */
+  cancel?: string;
   /** A form's first request at intake: the envelope workers are started then, not at the save. */
   warmsSeal?: boolean;
 }
 
 const loading = "加载中...";
+/** Every save holds its form: masked, with its share sent and, after a while, a way to stop it. */
+const saving = (text: string) => ({ waiting: text, mask: true, upload: text, cancel: "取消保存" });
 
 function row<A extends AnswerKind>(path: string, base: Base, answer: A, extra: Partial<Endpoint> = {}): Endpoint & { answer: A } {
   return { path, base, request: "envelope", timeoutMs: 30000, ...extra, answer };
@@ -56,17 +60,18 @@ export const endpoints = {
   showMessageActivities: row("/get_show_message_activities", "app", "envelope", { waiting: loading }),
   ifAiCheck: row("/if_ai_check", "app", "envelope", { timeoutMs: 10000, waiting: "AI接口前置校验中，请稍后..." }),
   nkAiCheck: row("/nk_ai_check", "app", "envelope", { timeoutMs: 10000, waiting: "AI签字识别中，请稍后..." }),
-  ifAiCheckStaff: row("/if_ai_check_staff", "app", "envelope", { timeoutMs: 10000 }),
-  // The social form shows "保存处理中..." itself, before its checks.
-  makeBill: row("/make_bill_h5", "app", "envelope", { upload: "保存处理中..." }),
-  makeBillFixed: row("/make_bill_h5", "app", "envelope", { waiting: loading, upload: loading }),
+  // Asked within the save: the form stays masked under the save's indicator.
+  ifAiCheckStaff: row("/if_ai_check_staff", "app", "envelope", { timeoutMs: 10000, mask: true }),
+  // The social form shows "保存处理中..." itself already, before its checks.
+  makeBill: row("/make_bill_h5", "app", "envelope", saving("保存处理中...")),
+  makeBillFixed: row("/make_bill_h5", "app", "envelope", saving(loading)),
   selectSpecialInfo: row("/select_special_info_h5", "app", "envelope", { waiting: loading, warmsSeal: true }),
-  makeBillBefore: row("/make_bill_before_h5", "app", "envelope", { waiting: loading, upload: loading }),
-  zhengMakeBill: row("/zheng_make_bill_h5", "app", "envelope", { waiting: loading, upload: loading }),
+  makeBillBefore: row("/make_bill_before_h5", "app", "envelope", saving(loading)),
+  zhengMakeBill: row("/zheng_make_bill_h5", "app", "envelope", saving(loading)),
   selectSideXieInfo: row("/select_side_xie_info_h5", "image", "bytes"),
   selectSideXieInfoGov: row("/select_side_xie_info_GOV_h5", "app", "bytes"),
   selectPreSideXieInfo: row("/select_pre_side_xie_info_h5", "image", "bytes", { warmsSeal: true }),
-  makePreBill: row("/make_pre_bill_h5", "app", "envelope", { waiting: loading, upload: loading }),
+  makePreBill: row("/make_pre_bill_h5", "app", "envelope", saving(loading)),
   checkApk: row("/check_apk_h5", "app", "json", { request: "json", timeoutMs: 10000 }),
 } satisfies Record<string, Endpoint>;
 

@@ -70,6 +70,26 @@ describe("encryptLarge", () => {
     expect(await encryptLarge(text, key, { runner: failing, smallest: 0 })).toBe(encrypt(text, key));
   });
 
+  // A pool that breaks midway must never leave a hole, nor the text "undefined", in the body.
+  it.each<[string, (slice: Uint8Array, secret: Uint8Array, n: number) => Uint8Array | undefined]>([
+    ["answers nothing after two slices", (slice, secret, n) => (n < 2 ? base64Bytes(slice, secret) : undefined)],
+    [
+      "answers a slice short",
+      (slice, secret, n) => (n === 3 ? base64Bytes(slice, secret).subarray(4) : base64Bytes(slice, secret)),
+    ],
+    [
+      "answers what is not bytes",
+      (slice, secret, n) => (n === 1 ? ("undefined" as unknown as Uint8Array) : base64Bytes(slice, secret)),
+    ],
+  ])("a pool that %s leaves the envelope to this thread", async (_name, answer) => {
+    let n = 0;
+    const breaking: BlocksRunner = { workers: 2, encrypt: async (slice, secret) => answer(slice, secret, n++) };
+    const text = "受理单".repeat(5000);
+    const body = await encryptLarge(text, key, { runner: breaking, smallest: 0, slice: 96 * 16 });
+    expect(n).toBeGreaterThan(3);
+    expect(await wire(body)).toBe(encrypt(text, key));
+  });
+
   it("encrypts in this thread where there are no workers", async () => {
     const text = ascii(300_000);
     expect(await encryptLarge(text, key)).toBe(encrypt(text, key));

@@ -86,15 +86,27 @@ export async function encryptPieces(pieces: readonly TextPiece[], key: string, o
   if (!runner || runner.workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
   const secret = keyBytes(key);
   const parts: Array<Promise<Blob | undefined>> = [];
-  await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) =>
-    // Each part becomes a Blob as it arrives, so no one turn copies the whole body.
-    parts.push(runner.encrypt(slice, secret).then((base64) => base64 && new Blob([base64 as BlobPart]))),
-  );
+  await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) => {
+    // Read before the slice's bytes are handed over to a worker.
+    const expected = base64Length(slice.length);
+    parts.push(
+      // Each part becomes a Blob as it arrives, so no one turn copies the whole body; a part of
+      // another length than its slice's Base64 would leave a hole in the body: none is taken.
+      runner
+        .encrypt(slice, secret)
+        .then((base64) =>
+          base64 instanceof Uint8Array && base64.length === expected ? new Blob([base64 as BlobPart]) : undefined,
+        ),
+    );
+  });
   const done = await Promise.all(parts);
   // Workers that failed or never answered leave the work to this thread.
   if (done.some((part) => part === undefined)) return alone();
   return new Blob(done as Blob[]);
 }
+
+/** The Base64 length of a slice's cipher bytes: as long as the slice, its padding being in it. */
+const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
 
 /** The envelope of one text, as encryptPieces makes it. */
 export function encryptLarge(text: string, key: string, options: LargeOptions = {}): Promise<HttpBody> {

@@ -164,7 +164,7 @@ describe("a save request", () => {
   function save(
     service: FormService,
     dialogs: FakeDialogs,
-    call: "makeBill" | "makeBillFixed",
+    call: "makeBill" | "makeBillFixed" | "zhengMakeBill" | "makePreBill",
     body: Parameters<typeof conduct>[4],
   ) {
     const seen: unknown[] = [];
@@ -186,6 +186,7 @@ describe("a save request", () => {
     const { posts, service } = heldHttp();
     const dialogs = new FakeDialogs();
     const seen = save(service, dialogs, call, "body");
+    await settle();
     const { request, answer } = posts[0]!;
     request.onProgress!({ sent: 0, total: 8_500_000 });
     request.onProgress!({ sent: 3_825_000, total: 8_500_000 });
@@ -201,25 +202,112 @@ describe("a save request", () => {
     const { posts, service } = heldHttp();
     const dialogs = new FakeDialogs();
     const first = save(service, dialogs, "makeBill", "first");
-    const second = save(service, dialogs, "makeBillFixed", Promise.resolve("second"));
+    const second = save(service, dialogs, "makeBillFixed", { record: { tradeId: "T2" } });
     await settle();
     expect(posts.map((post) => post.request.body)).toEqual(["first"]);
-    posts[0]!.answer({ kind: "failure", reason: "timeout" });
+    posts[0]!.answer({ kind: "failure", reason: "timeout", bodySent: false });
     await settle();
-    expect(first).toEqual([{ kind: "failure", reason: "timeout" }]);
-    expect(posts.map((post) => post.request.body)).toEqual(["first", "second"]);
+    expect(first).toEqual([{ kind: "failure", reason: "timeout", bodySent: false }]);
+    expect(posts.map((post) => post.request.body)).toEqual(["first", service.seal({ tradeId: "T2" })]);
     posts[1]!.answer(ok);
     await settle();
     expect([second.length, posts.length, dialogs.waiting]).toEqual([1, 2, undefined]);
   });
 
-  it("whose envelope cannot be made is a failure, and closes its indicator", async () => {
+  it("seals its record, runs what must precede it, and only then leaves", async () => {
+    const { posts, service } = heldHttp();
+    const steps: string[] = [];
+    let marked = () => {};
+    const beforeSend = () => {
+      steps.push("marked");
+      return new Promise<void>((resolve) => (marked = resolve));
+    };
+    save(service, new FakeDialogs(), "makePreBill", { record: { tradeId: "T3" }, beforeSend });
+    await settle();
+    expect([steps, posts.length]).toEqual([["marked"], 0]);
+    marked();
+    await settle();
+    expect(posts.map((post) => post.request.body)).toEqual([service.seal({ tradeId: "T3" })]);
+  });
+
+  it("whose record cannot be sealed is a failure that sent nothing, and closes its indicator", async () => {
     const { posts, service } = heldHttp();
     const dialogs = new FakeDialogs();
-    const seen = save(service, dialogs, "makeBillFixed", Promise.reject(new Error("out of memory")));
+    vi.spyOn(service, "sealLarge").mockRejectedValueOnce(new Error("out of memory"));
+    const seen = save(service, dialogs, "makeBillFixed", { record: { tradeId: "T4" } });
     expect(dialogs.waiting).toBe("加载中...");
     await settle();
-    expect([posts.length, seen, dialogs.waiting]).toEqual([0, [{ kind: "failure", reason: "connection" }], undefined]);
+    expect([posts.length, seen, dialogs.waiting]).toEqual([
+      0,
+      [{ kind: "failure", reason: "connection", bodySent: false, unsealed: true }],
+      undefined,
+    ]);
+  });
+
+  // How far a failed save got decides whether it may have been stored.
+  it.each<[string, HttpAnswer | TransportFailure, boolean]>([
+    ["refused before its body went", { kind: "failure", reason: "connection", bodySent: false }, false],
+    ["stalled in its body", { kind: "failure", reason: "timeout", bodySent: false }, false],
+    ["cancelled before its body went", { kind: "failure", reason: "cancelled", bodySent: false }, false],
+    ["answered HTTP 500", { kind: "failure", reason: "status", status: 500, bodySent: true }, false],
+    ["timed out after its body", { kind: "failure", reason: "timeout", bodySent: true }, true],
+    ["closed after its body", { kind: "failure", reason: "connection", bodySent: true }, true],
+    ["cancelled after its body", { kind: "failure", reason: "cancelled", bodySent: true }, true],
+    ["failed where the browser cannot tell how far", { kind: "failure", reason: "connection" }, true],
+    ["answered HTTP 502", { kind: "failure", reason: "status", status: 502, bodySent: true }, true],
+    ["answered HTTP 504", { kind: "failure", reason: "status", status: 504, bodySent: true }, true],
+    ["answered 200 with a page", { kind: "text", status: 200, text: "<html>oops" }, true],
+    ["answered 200 without the envelope", { kind: "text", status: 200, text: "{}" }, true],
+    [
+      "answered 200 with another key's envelope",
+      { kind: "text", status: 200, text: JSON.stringify({ parameter: encrypt("{}", "AnotherKey123456") }) },
+      true,
+    ],
+  ])("%s: outcome unknown %j", async (_what, reply, unknown) => {
+    const { posts, service } = heldHttp();
+    const seen = save(service, new FakeDialogs(), "zhengMakeBill", "record");
+    await settle();
+    posts[0]!.answer(reply);
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ kind: "failure" });
+    expect((seen[0] as { outcomeUnknown?: boolean }).outcomeUnknown ?? false).toBe(unknown);
+  });
+
+  it("a service failure in its envelope is an answer, not an unknown outcome", async () => {
+    const { posts, service } = heldHttp();
+    const seen = save(service, new FakeDialogs(), "makeBill", "record");
+    await settle();
+    posts[0]!.answer({ kind: "text", status: 200, text: JSON.stringify({ parameter: encrypt("error", key) }) });
+    await settle();
+    expect(seen).toEqual([{ kind: "text", text: "error" }]);
+  });
+
+  it("offers 取消保存 once its upload has run for ten seconds, which abandons it", async () => {
+    vi.useFakeTimers();
+    try {
+      const { posts, service } = heldHttp();
+      const dialogs = new FakeDialogs();
+      const seen = save(service, dialogs, "makeBill", "record");
+      await vi.advanceTimersByTimeAsync(0);
+      const { request, answer } = posts[0]!;
+      request.onProgress!({ sent: 100, total: 1000 });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(dialogs.waitingAction).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect([dialogs.waiting, dialogs.waitingAction?.caption]).toEqual(["保存处理中... 10%", "取消保存"]);
+      // The button stays while the share moves on.
+      request.onProgress!({ sent: 500, total: 1000 });
+      expect([dialogs.waiting, dialogs.waitingAction?.caption]).toEqual(["保存处理中... 50%", "取消保存"]);
+      dialogs.tapWaitingAction();
+      expect(request.signal?.aborted).toBe(true);
+      answer({ kind: "failure", reason: "cancelled", bodySent: false });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toEqual([{ kind: "failure", reason: "cancelled", bodySent: false }]);
+      expect([dialogs.waiting, dialogs.waitingAction, dialogs.masked]).toEqual([undefined, undefined, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is the only kind sent with upload progress", () => {
@@ -233,10 +321,12 @@ describe("a save request", () => {
       "b",
       () => {},
     );
-    expect(posts.map((post) => [post.request.body, typeof post.request.onProgress])).toEqual([
-      ["a", "function"],
-      ["b", "undefined"],
-    ]);
+    return settle().then(() =>
+      expect(posts.map((post) => [post.request.body, typeof post.request.onProgress]).sort()).toEqual([
+        ["a", "function"],
+        ["b", "undefined"],
+      ]),
+    );
   });
 });
 
@@ -264,5 +354,34 @@ describe("a save to a form service on another origin", () => {
     expect(answer).toMatchObject({ kind: "text", status: 200 });
     expect(bodies.at(-1)).toBe("sealed");
     expect(progress).toEqual([]);
+  });
+
+  it.each([
+    ["a small save: its time-out and its body's time at 200 kbit/s", 250_000, 40_000],
+    ["the largest save: three minutes at most", 11_600_000, 180_000],
+  ])("gives up a stalled save after %s", async (_name, bytes, limitMs) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return new Promise((_resolve, reject) => signal?.addEventListener("abort", () => reject(new Error("aborted"))));
+      });
+      const answer = new WebHttp().post({
+        url: "https://forms.example/quvo-app/make_bill_h5",
+        body: new Blob([new Uint8Array(bytes)]),
+        timeoutMs: 30_000,
+        read: "text",
+        onProgress: () => {},
+      });
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      // Another origin tells nothing of how far the body went.
+      await expect(answer).resolves.toEqual({ kind: "failure", reason: "timeout" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

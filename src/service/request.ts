@@ -1,5 +1,5 @@
 import { parseRecord } from "../base/json";
-import type { Dialogs } from "../platform/dialogs/contract";
+import type { Dialogs, WaitingAction } from "../platform/dialogs/contract";
 import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platform/http/contract";
 import { decrypt, encrypt } from "./envelope";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
@@ -32,7 +32,46 @@ type AnswerOf<E extends Endpoint> = E["answer"] extends "bytes"
     ? JsonAnswer
     : TextAnswer;
 
-export type Outcome<K extends CallName> = AnswerOf<(typeof endpoints)[K]> | TransportFailure;
+/** A transport failure, and for a save how far it got. */
+interface ServiceFailure extends TransportFailure {
+  /**
+   * A save whose whole body may have reached the service without a usable answer (no answer after
+   * the body, HTTP 502 or 504, a success status without the service's envelope): it may be stored.
+   */
+  outcomeUnknown?: boolean;
+  /** A save whose envelope could not be made: nothing was sent. */
+  unsealed?: boolean;
+}
+
+export type Outcome<K extends CallName> = AnswerOf<(typeof endpoints)[K]> | ServiceFailure;
+
+/** A save's body: the record, sealed by the service; `beforeSend` runs (and is awaited) just before it leaves. */
+export interface SaveBody {
+  record: Record<string, unknown>;
+  beforeSend?: () => Promise<void> | void;
+}
+
+/** What a request may carry besides its body. */
+interface SendOptions {
+  onProgress?: (progress: UploadProgress) => void;
+  /** Runs as a save leaves for the wire, after its envelope was made and any earlier save ended. */
+  onLeave?: () => void;
+  signal?: AbortSignal;
+}
+
+const isSaveBody = (body: HttpBody | SaveBody | undefined): body is SaveBody =>
+  typeof body === "object" && !(body instanceof Blob);
+
+/** The statuses of a gateway that may have handed the whole save on before it failed. */
+const gatewayStatuses = [502, 504];
+
+/** How far a failed save got: only one whose body surely did not all go is a plain failure. */
+function saveFailure(failure: TransportFailure): ServiceFailure {
+  if (failure.reason === "status")
+    return gatewayStatuses.includes(failure.status ?? 0) ? { ...failure, outcomeUnknown: true } : failure;
+  if (failure.reason === "body" || failure.bodySent !== false) return { ...failure, outcomeUnknown: true };
+  return failure;
+}
 
 export const serviceFailure = "error";
 
@@ -68,9 +107,18 @@ export class FormService {
 
   /**
    * The same envelope for a save record, made by the workers: a Blob of their Base64 bytes, or
-   * the text where this thread had to make it. Never rejects over the workers.
+   * the text where this thread had to make it. Never rejects over the workers. One record is
+   * sealed once, however often it is sent (the government audit and its save).
    */
-  async sealLarge(fields: Record<string, unknown>): Promise<HttpBody> {
+  sealLarge(fields: Record<string, unknown>): Promise<HttpBody> {
+    let sealed = this.sealedRecords.get(fields);
+    if (!sealed) this.sealedRecords.set(fields, (sealed = this.sealAnew(fields)));
+    return sealed;
+  }
+
+  private readonly sealedRecords = new WeakMap<object, Promise<HttpBody>>();
+
+  private async sealAnew(fields: Record<string, unknown>): Promise<HttpBody> {
     try {
       const runner = this.sealWorkers();
       return await encryptPieces(recordPieces(fields), this.settings.envelopeKey, runner ? { runner } : {});
@@ -97,41 +145,63 @@ export class FormService {
   // The last save handed to the wire, until it has ended; the next one leaves only then.
   private wire: Promise<unknown> | undefined;
 
-  /** One POST by the catalogue row; never rejects. A save waits until no other is on the wire. */
-  send<K extends CallName>(
-    call: K,
-    body: HttpBody | undefined,
-    onProgress?: (progress: UploadProgress) => void,
-  ): Promise<Outcome<K>> {
+  /**
+   * One POST by the catalogue row; never rejects. A save (its record sealed here) waits until no
+   * other is on the wire, and its failure says how far it got.
+   */
+  send<K extends CallName>(call: K, body: HttpBody | SaveBody | undefined, options: SendOptions = {}): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
     if (endpoint.warmsSeal) this.warmSeal();
-    const post = () =>
+    const post = (made: HttpBody | undefined) =>
       this.http.post({
         url: this.url(endpoint.path, endpoint.base),
-        body,
+        body: made,
         timeoutMs: endpoint.timeoutMs,
         read: endpoint.answer === "bytes" ? "bytes" : "text",
-        ...(endpoint.upload ? { onProgress: onProgress ?? (() => {}) } : {}),
+        ...(endpoint.upload ? { onProgress: options.onProgress ?? (() => {}) } : {}),
+        ...(options.signal ? { signal: options.signal } : {}),
       });
-    if (!endpoint.upload) return post().then((answer) => this.read(endpoint, answer) as Outcome<K>);
-    const sent = this.wire ? this.wire.then(post) : post();
+    if (!endpoint.upload) {
+      if (isSaveBody(body)) throw new Error(`${call} takes no save record`);
+      return post(body).then((answer) => this.read(endpoint, answer) as Outcome<K>);
+    }
+    const made = Promise.resolve()
+      .then(() => (isSaveBody(body) ? this.sealLarge(body.record) : body))
+      .then(
+        (envelope) => ({ envelope }),
+        () => undefined,
+      );
+    const leave = async (): Promise<Awaited<ReturnType<Http["post"]>> | ServiceFailure> => {
+      const sealed = await made;
+      if (!sealed) return { kind: "failure", reason: "connection", bodySent: false, unsealed: true };
+      if (isSaveBody(body)) await body.beforeSend?.();
+      options.onLeave?.();
+      return post(sealed.envelope);
+    };
+    const sent = this.wire ? this.wire.then(leave) : leave();
     const ended: Promise<unknown> = sent
       .catch(() => undefined)
       .then(() => {
         if (this.wire === ended) this.wire = undefined;
       });
     this.wire = ended;
-    return sent.then((answer) => this.read(endpoint, answer) as Outcome<K>);
+    return sent.then((answer) => {
+      if (answer.kind !== "failure") return this.read(endpoint, answer) as Outcome<K>;
+      return ("unsealed" in answer ? answer : saveFailure(answer)) as Outcome<K>;
+    });
   }
 
   private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
     if (answer.kind === "failure") return answer;
     if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
     const object = parseRecord(answer.text);
-    if (!object) return { kind: "failure", reason: "body" } satisfies TransportFailure;
+    if (!object)
+      return endpoint.upload ? saveFailure({ kind: "failure", reason: "body" }) : ({ kind: "failure", reason: "body" } as const);
     if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
     const parameter = object["parameter"];
     const text = typeof parameter === "string" ? decrypt(parameter, this.settings.envelopeKey) : undefined;
+    // A save answered with no envelope of the service's may have been stored all the same.
+    if (text === undefined && endpoint.upload) return saveFailure({ kind: "failure", reason: "body" });
     return { kind: "text", text: text ?? serviceFailure } satisfies TextAnswer;
   }
 }
@@ -142,42 +212,65 @@ function progressText(text: string, progress: UploadProgress): string {
   return `${text} ${share}%`;
 }
 
+/** The clerk may stop a save once its upload has run this long. */
+const cancelOfferMs = 10_000;
+
 /**
  * The conduct every screen uses: indicator and mask up just before the request leaves, the
  * outcome handed to the caller on its own mailbox, and both closed once the caller's handling
  * has run, whatever it did. A screen that closes before it could handle the outcome still
- * closes them (`deliver`'s second argument runs in place of the handling). A body still being
- * made (a save's envelope) is awaited under the indicator; one that cannot be made is a failure.
+ * closes them (`deliver`'s second argument runs in place of the handling). A save's record is
+ * sealed under the indicator, which shows the share sent and, once the upload has run for
+ * `cancelOfferMs`, the row's button that abandons it.
  */
 export function conduct<K extends CallName>(
   service: FormService,
   dialogs: Dialogs,
   deliver: (task: () => void, dropped: () => void) => void,
   call: K,
-  body: HttpBody | Promise<HttpBody> | undefined,
+  body: HttpBody | SaveBody | undefined,
   handle: (outcome: Outcome<K>) => void,
 ): void {
   const endpoint: Endpoint = endpoints[call];
-  if (endpoint.waiting) dialogs.showWaiting(endpoint.waiting);
+  const { upload, cancel } = endpoint;
+  let shown = endpoint.waiting ?? "";
+  let action: WaitingAction | undefined;
+  const show = () => {
+    if (endpoint.waiting) dialogs.showWaiting(shown, action);
+  };
+  show();
   if (endpoint.mask) dialogs.showMask();
+  const controller = cancel ? new AbortController() : undefined;
+  let offer: ReturnType<typeof setTimeout> | undefined;
   const finish = () => {
+    clearTimeout(offer);
     if (endpoint.waiting) dialogs.closeWaiting();
     if (endpoint.mask) dialogs.hideMask();
   };
-  const upload = endpoint.upload;
-  let shown = "";
-  const onProgress = upload
-    ? (progress: UploadProgress) => {
+  const options = {
+    ...(upload && {
+      onProgress: (progress: UploadProgress) => {
         const text = progressText(upload, progress);
-        if (text !== shown) dialogs.showWaiting((shown = text));
-      }
-    : undefined;
-  // A body at hand leaves at once, in this turn, as it always has.
-  const sent =
-    body instanceof Promise ? body.then((made) => service.send(call, made, onProgress)) : service.send(call, body, onProgress);
+        if (text === shown) return;
+        shown = text;
+        show();
+      },
+    }),
+    ...(controller && {
+      signal: controller.signal,
+      onLeave: () => {
+        offer = setTimeout(() => {
+          action = { caption: cancel!, run: () => controller.abort() };
+          show();
+        }, cancelOfferMs);
+      },
+    }),
+  };
+  // A body at hand leaves at once, in this turn.
+  const sent = new Promise<Outcome<K>>((resolve) => resolve(service.send(call, body, options)));
   void sent
-    // The HTTP client never rejects; a body that could not be made is a failure like a refused connection.
-    .catch((): TransportFailure => ({ kind: "failure", reason: "connection" }))
+    // The HTTP client never rejects; a request that could not be made is a failure like a refused connection.
+    .catch((): ServiceFailure => ({ kind: "failure", reason: "connection", bodySent: false }))
     .then((outcome) =>
       deliver(() => {
         try {

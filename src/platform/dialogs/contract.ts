@@ -20,6 +20,12 @@ export interface ActionSheetOptions {
   cancel: string;
 }
 
+/** A button in the waiting indicator: "取消保存" of a save that runs long. */
+export interface WaitingAction {
+  caption: string;
+  run(): void;
+}
+
 /** The suite in suite.ts beside it holds both implementations to this. */
 export interface Dialogs {
   /** One toast at a time, a later one replacing it; while a dialog is open the last one waits for the dialogs. */
@@ -29,8 +35,8 @@ export interface Dialogs {
   confirm(options: ConfirmOptions, answer: (choice: Choice) => void): void;
   /** A sheet still open is replaced and answers -1. */
   actionSheet(options: ActionSheetOptions, answer: (choice: Choice) => void): void;
-  /** The one waiting indicator: a later show replaces the text. */
-  showWaiting(text: string): void;
+  /** The one waiting indicator: a later show replaces the text and the button (none when absent). */
+  showWaiting(text: string, action?: WaitingAction): void;
   closeWaiting(): void;
   /** The modal mask swallows every tap on the screens while shown. */
   showMask(): void;

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs } from "./contract";
+import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs, WaitingAction } from "./contract";
 
 /** A dialog as the phone shows it: an alert has its one button. */
 export interface ShownDialog {
@@ -26,6 +26,8 @@ export class FakeDialogs implements Dialogs {
   /** Every text the waiting indicator showed, in order. */
   waitingTexts: string[] = [];
   waiting: string | undefined;
+  /** The button the waiting indicator shows now. */
+  waitingAction: WaitingAction | undefined;
   masked = 0;
   /** The toast on the screen now; toasts never time out here. */
   toastShown: string | undefined;
@@ -63,12 +65,19 @@ export class FakeDialogs implements Dialogs {
     this.sheet?.answer(-1);
     this.sheet = { ...options, answer };
   }
-  showWaiting(text: string): void {
+  showWaiting(text: string, action?: WaitingAction): void {
     this.waiting = text;
+    this.waitingAction = action;
     this.waitingTexts.push(text);
   }
   closeWaiting(): void {
     this.waiting = undefined;
+    this.waitingAction = undefined;
+  }
+  /** Taps the waiting indicator's button. */
+  tapWaitingAction(): void {
+    if (!this.waitingAction) throw new Error("the waiting indicator has no button");
+    this.waitingAction.run();
   }
   showMask(): void {
     this.masked++;

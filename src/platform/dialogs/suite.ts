@@ -8,6 +8,8 @@ export interface ShownOverlays {
   sheet?: ActionSheetOptions;
   toast?: string;
   waiting?: string;
+  /** The caption of the waiting indicator's button. */
+  waitingAction?: string;
   masked: boolean;
 }
 
@@ -18,6 +20,8 @@ export interface DialogsHarness {
   tapDialog(button: number): void;
   /** Taps an item of the open sheet, or its cancel with -1. */
   tapSheet(choice: Choice): void;
+  /** Taps the waiting indicator's button. */
+  tapWaitingAction(): void;
 }
 
 /** Opens dialogs that write their answers into `log` under their names. */
@@ -171,6 +175,21 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
         same(h.shown().waiting, undefined, "closed");
         h.dialogs.closeWaiting();
         same(h.shown().waiting, undefined, "closing again is no fault");
+      },
+    },
+    {
+      name: "the waiting indicator's button goes with the show that brought it, and a tap runs it",
+      run(h) {
+        let tapped = 0;
+        h.dialogs.showWaiting("保存处理中... 10%", { caption: "取消保存", run: () => tapped++ });
+        same([h.shown().waiting, h.shown().waitingAction], ["保存处理中... 10%", "取消保存"], "shown with its text");
+        h.tapWaitingAction();
+        same(tapped, 1, "the tap ran it");
+        h.dialogs.showWaiting("加载中...");
+        same(h.shown().waitingAction, undefined, "a later show without one");
+        h.dialogs.showWaiting("保存处理中... 20%", { caption: "取消保存", run: () => tapped++ });
+        h.dialogs.closeWaiting();
+        same([h.shown().waiting, h.shown().waitingAction], [undefined, undefined], "closed with the indicator");
       },
     },
     {

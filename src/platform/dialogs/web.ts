@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs } from "./contract";
+import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs, WaitingAction } from "./contract";
 
 interface QueuedDialog {
   title?: string;
@@ -13,6 +13,7 @@ export const overlayState = reactive({
   dialogs: [] as QueuedDialog[],
   sheet: undefined as (ActionSheetOptions & { answer: (choice: Choice) => void }) | undefined,
   waiting: undefined as string | undefined,
+  waitingAction: undefined as WaitingAction | undefined,
   masks: 0,
   /** The one toast shown now. */
   toast: undefined as string | undefined,
@@ -62,11 +63,13 @@ export class WebDialogs implements Dialogs {
     overlayState.sheet?.answer(-1);
     overlayState.sheet = { ...options, answer };
   }
-  showWaiting(text: string): void {
+  showWaiting(text: string, action?: WaitingAction): void {
     overlayState.waiting = text;
+    overlayState.waitingAction = action;
   }
   closeWaiting(): void {
     overlayState.waiting = undefined;
+    overlayState.waitingAction = undefined;
   }
   showMask(): void {
     overlayState.masks++;

@@ -1,4 +1,5 @@
-export type TransportFailureReason = "timeout" | "connection" | "status" | "body";
+/** "cancelled": the caller abandoned the request (its `signal` aborted). */
+export type TransportFailureReason = "timeout" | "connection" | "status" | "body" | "cancelled";
 
 export interface TransportFailure {
   kind: "failure";
@@ -6,6 +7,11 @@ export interface TransportFailure {
   /** HTTP status and its text, where the failure is a status. */
   status?: number;
   statusText?: string;
+  /**
+   * Of a request sent with progress: true once the whole body had gone, false while it had not;
+   * absent where the browser cannot tell (a save to another origin).
+   */
+  bodySent?: boolean;
 }
 
 export type HttpAnswer = { kind: "text"; status: number; text: string } | { kind: "bytes"; status: number; bytes: Uint8Array };
@@ -31,6 +37,8 @@ export interface HttpPost {
    * so a slow uplink that keeps moving never times out.
    */
   onProgress?: (progress: UploadProgress) => void;
+  /** Aborting it abandons the request: it ends as the failure "cancelled". */
+  signal?: AbortSignal;
 }
 
 export interface Http {

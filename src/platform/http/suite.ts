@@ -106,15 +106,39 @@ export const httpSuite: ContractSuite<HttpHarness> = {
         const progress: UploadProgress[] = [];
         same(
           await post(h, "silent", { body: saveBody, timeoutMs: 300, onProgress: (step) => progress.push(step) }),
-          { kind: "failure", reason: "timeout" },
+          { kind: "failure", reason: "timeout", bodySent: true },
           "the silent save",
         );
         checkProgress(progress);
         same(
           await post(h, "refused", { body: saveBody, onProgress: () => {} }),
+          // Nothing tells it from a body that went at once and whose connection closed.
           { kind: "failure", reason: "connection" },
           "the refused save",
         );
+      },
+    },
+    {
+      name: "a save abandoned by its signal is cancelled, and says whether its body had gone",
+      async run(h) {
+        const before = new AbortController();
+        before.abort();
+        same(
+          await post(h, "silent", { body: saveBody, onProgress: () => {}, signal: before.signal }),
+          { kind: "failure", reason: "cancelled", bodySent: false },
+          "cancelled before it left",
+        );
+        const after = new AbortController();
+        const onProgress = (step: UploadProgress) => {
+          // Once the whole body has gone, after the turn that reported it.
+          if (step.sent === step.total) setTimeout(() => after.abort(), 50);
+        };
+        same(
+          await post(h, "silent", { body: saveBody, onProgress, signal: after.signal }),
+          { kind: "failure", reason: "cancelled", bodySent: true },
+          "cancelled after its body went",
+        );
+        same(await post(h, "text", { signal: before.signal }), { kind: "failure", reason: "cancelled" }, "a plain request");
       },
     },
     {

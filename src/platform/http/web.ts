@@ -1,10 +1,16 @@
-import type { Http, HttpAnswer, HttpPost, TransportFailure } from "./contract";
+import { bodySentBy } from "./body-sent";
+import type { Http, HttpAnswer, HttpPost, TransportFailure, UploadProgress } from "./contract";
 
 // text/plain keeps the request "simple": no preflight before the service.
 const contentType = "text/plain;charset=UTF-8";
 
 /** The slowest uplink a save to another origin is given time for: 200 kbit/s. */
 const slowestUplinkBytesPerMs = 25;
+/**
+ * A save to another origin reports no progress, so a stall shows only as its whole time running
+ * out: however large its body, it is given up after this long.
+ */
+const crossOriginSaveLimitMs = 180_000;
 
 export class WebHttp implements Http {
   post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
@@ -13,9 +19,14 @@ export class WebHttp implements Http {
     // Upload listeners would make this request preflighted, which a form service on another
     // origin need not answer: it goes as a simple request, with time for its body to travel.
     const bytes = typeof request.body === "string" ? request.body.length : (request.body?.size ?? 0);
-    return fetched({ ...request, timeoutMs: request.timeoutMs + bytes / slowestUplinkBytesPerMs });
+    return fetched({
+      ...request,
+      timeoutMs: Math.min(request.timeoutMs + bytes / slowestUplinkBytesPerMs, crossOriginSaveLimitMs),
+    });
   }
 }
+
+const offline = () => typeof navigator !== "undefined" && navigator.onLine === false;
 
 function sameOrigin(url: string): boolean {
   if (typeof location === "undefined") return true;
@@ -24,7 +35,14 @@ function sameOrigin(url: string): boolean {
 
 async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  const cancel = () => controller.abort();
+  request.signal?.addEventListener("abort", cancel);
+  if (request.signal?.aborted) cancel();
   try {
     const response = await fetch(request.url, {
       method: "POST",
@@ -54,12 +72,11 @@ async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure
       text: await response.text(),
     };
   } catch {
-    return {
-      kind: "failure",
-      reason: controller.signal.aborted ? "timeout" : "connection",
-    };
+    const reason = timedOut ? "timeout" : controller.signal.aborted ? "cancelled" : "connection";
+    return { kind: "failure", reason };
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener("abort", cancel);
   }
 }
 
@@ -74,9 +91,16 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    // How far the body went decides whether the service may have the save.
+    let last: UploadProgress | undefined;
+    let started = Date.now();
+    const cancel = () => xhr.abort();
     const settle = (outcome: HttpAnswer | TransportFailure) => {
       clearTimeout(timer);
-      resolve(outcome);
+      request.signal?.removeEventListener("abort", cancel);
+      if (outcome.kind !== "failure") return resolve(outcome);
+      const bodySent = bodySentBy(last, { reason: outcome.reason, afterMs: Date.now() - started, offline: offline() });
+      resolve(bodySent === undefined ? outcome : { ...outcome, bodySent });
     };
     const arm = () => {
       clearTimeout(timer);
@@ -91,12 +115,13 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
     xhr.responseType = request.read === "bytes" ? "arraybuffer" : "text";
     xhr.upload.onprogress = (event) => {
       arm();
-      onProgress({
-        sent: event.loaded,
-        total: event.lengthComputable ? event.total : 0,
-      });
+      last = { sent: event.loaded, total: event.lengthComputable ? event.total : 0 };
+      onProgress(last);
     };
-    xhr.upload.onload = arm;
+    xhr.upload.onload = (event) => {
+      last = { sent: event.loaded, total: event.loaded };
+      arm();
+    };
     xhr.onload = () => {
       if (xhr.status < 200 || xhr.status > 299) {
         return settle({
@@ -117,8 +142,11 @@ function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"
       );
     };
     xhr.onerror = () => settle({ kind: "failure", reason: "connection" });
-    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "connection" });
+    xhr.onabort = () => settle({ kind: "failure", reason: timedOut ? "timeout" : "cancelled" });
+    if (request.signal?.aborted) return resolve({ kind: "failure", reason: "cancelled", bodySent: false });
+    request.signal?.addEventListener("abort", cancel);
     arm();
+    started = Date.now();
     xhr.send(request.body ?? null);
   });
 }

@@ -28,15 +28,25 @@ export type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer
 export class IntakeRetry {
   readonly state = reactive({ failed: false });
   private asks: Array<() => void> = [];
+  /** An ask that failed decides what the save must hold. */
+  private lacking = false;
 
   /** A new work order: what failed was about the one before. */
   reset(): void {
     this.asks = [];
+    this.lacking = false;
     this.state.failed = false;
   }
-  add(ask: () => void): void {
+  add(ask: () => void, decidesSave = false): void {
     this.asks.push(ask);
+    this.lacking ||= decidesSave;
     this.state.failed = true;
+  }
+  /** While an answer that decides what the save holds is missing, the save waits for 重试. */
+  blocksSave(ctx: ScreenContext): boolean {
+    if (!this.lacking) return false;
+    formAlert(ctx, incompleteIntakeText);
+    return true;
   }
   /** Asks again what failed, about the same work order; what arrived and the evidence stay. */
   retry(): void {
@@ -45,6 +55,8 @@ export class IntakeRetry {
     for (const ask of asks) ask();
   }
 }
+
+const incompleteIntakeText = "部分信息加载失败，请先点击重试";
 
 /** Counts a form's intakes; `retry` keeps the failed asks of the current one. */
 export interface IntakeTurn extends Generation {
@@ -62,6 +74,8 @@ export function askAbout(
   envelope: string,
   handle: (answer: string) => void,
   failed?: () => void,
+  /** Its answer decides what the save must hold: without it the form is not saved. */
+  decidesSave = false,
 ): void {
   const current = stillCurrent(turn);
   ctx.request(call, envelope, (outcome) => {
@@ -69,7 +83,7 @@ export function askAbout(
     if (!current()) return;
     if (outcome.kind === "failure") {
       ctx.dialogs.toast(networkFailureText);
-      turn.retry?.add(() => askAbout(ctx, turn, call, envelope, handle, failed));
+      turn.retry?.add(() => askAbout(ctx, turn, call, envelope, handle, failed, decidesSave), decidesSave);
       failed?.();
     } else handle(outcome.text);
   });
@@ -86,12 +100,21 @@ export function askAgreements(
   turn: IntakeTurn,
   envelope: string,
   form: { agreements: AgreementRow[] },
+  decidesSave = false,
 ): void {
-  askAbout(ctx, turn, "selectSideImage", envelope, (answer) => {
-    const reading = readAgreementAnswer(answer);
-    form.agreements = reading.rows;
-    showReading(ctx, reading);
-  });
+  askAbout(
+    ctx,
+    turn,
+    "selectSideImage",
+    envelope,
+    (answer) => {
+      const reading = readAgreementAnswer(answer);
+      form.agreements = reading.rows;
+      showReading(ctx, reading);
+    },
+    undefined,
+    decidesSave,
+  );
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");

@@ -1,9 +1,6 @@
-import type { HttpBody, TransportFailure } from "../../platform/http/contract";
 import type { OriginMark, Query } from "../../screens/events";
 import type { ScreenContext } from "../../screens/runtime";
-import { parseRecord } from "../../base/json";
-import { serviceFailure, type TextAnswer } from "../../service/request";
-import { isZero, networkFailureText, scalarText, textOr } from "../../records/answers";
+import { isZero, scalarText, textOr } from "../../records/answers";
 import { formAlert } from "./alert";
 import type { CaptureSlots } from "./evidence";
 
@@ -34,57 +31,6 @@ export function answeredTradeId(answer: Record<string, unknown>, tradeId: string
   return textOr(scalarText(answer["trade_id"]), tradeId);
 }
 
-/**
- * The decrypted text of a save request's answer; undefined, told already, on a transport failure
- * or "error".
- */
-export function answerText(ctx: ScreenContext, outcome: TextAnswer | TransportFailure, texts: SaveTexts): string | undefined {
-  if (outcome.kind === "failure") {
-    ctx.dialogs.toast(networkFailureText);
-    return undefined;
-  }
-  if (outcome.text === serviceFailure) {
-    ctx.dialogs.toast(texts.failed);
-    return undefined;
-  }
-  return outcome.text;
-}
-
-/** Tells the clerk whether the service saved the form: `saved` runs once the success is read. */
-export function tellSaveResult(
-  ctx: ScreenContext,
-  answer: Record<string, unknown> | undefined,
-  tradeId: string,
-  texts: SaveTexts,
-  saved: () => void,
-): boolean {
-  if (!answer || !isZero(answer["ret_code"])) {
-    formAlert(ctx, textOr(answer?.["remarks"], texts.failed));
-    return false;
-  }
-  formAlert(ctx, texts.saved(answeredTradeId(answer, tradeId)), saved);
-  return true;
-}
-
-/** What a form does at the turns of the save's answer. */
-interface SaveAnswerHooks {
-  /** The clerk has read the success. */
-  saved(): void;
-}
-
-/** Tells the clerk the answer of a save in the form's texts and answers whether the form was saved. */
-export function readSaveAnswer(
-  ctx: ScreenContext,
-  outcome: TextAnswer | TransportFailure,
-  tradeId: string,
-  texts: SaveTexts,
-  hooks: SaveAnswerHooks,
-): boolean {
-  const text = answerText(ctx, outcome, texts);
-  if (text === undefined) return false;
-  return tellSaveResult(ctx, parseRecord(text), tradeId, texts, () => hooks.saved());
-}
-
 /** What a social save refreshes and names, as they were at the tap. */
 export interface SaveTarget {
   origin: OriginMark | undefined;
@@ -96,22 +42,4 @@ export interface SaveTarget {
 export function refreshList(ctx: ScreenContext, target: SaveTarget): void {
   if (isZero(target.origin)) ctx.send("bill-s-detail-again", "DIY_DATA_AGAIN", target.query);
   else ctx.send("bill-s-detail", "DIY_DATA", target.query);
-}
-
-/** The making of a save's envelope as a promise: a record that cannot be built rejects it too. */
-export function sealing(make: () => Promise<HttpBody>): Promise<HttpBody> {
-  try {
-    return make();
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
-
-/** A save whose envelope could not be made tells the clerk and ends, never leaving the screen masked. */
-export function sealFailed(ctx: ScreenContext, end: () => void): void {
-  try {
-    ctx.dialogs.toast(acceptanceTexts.failed);
-  } finally {
-    end();
-  }
 }

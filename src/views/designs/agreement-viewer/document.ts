@@ -50,6 +50,8 @@ export function failureText(failure: TransportFailure): string {
     case "timeout":
       return "请求超时";
     case "connection":
+    // Documents are never cancelled; were one, the connection was given up.
+    case "cancelled":
       return "网络连接失败";
     case "body":
       return documentFailedText;

@@ -10,6 +10,7 @@ import { createPhotoTaker, releasePictures } from "../../form-parts/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate } from "./page-texts";
 import { createFixedSave } from "./save";
+import { createSaveConduct } from "../../form-parts/save-conduct";
 import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
 import { fixedDraftSource, takeFixedDraft } from "./draft";
 import { createFixedFormState, noOrderShown, showFixedWorkOrder } from "./state";
@@ -25,6 +26,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
 
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, fixedDraftSource(ctx.id, form));
+  const saves = createSaveConduct(ctx, draft);
   function intake(payload: DataInfo): void {
     turn.count++;
     retry.reset();
@@ -48,9 +50,10 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
 
   takeWorkOrders(ctx, draft, turn, intake, (payload) => {
     releasePictures(ctx, form.previews);
-    return takeFixedDraft(ctx.id, form, payload);
+    return takeFixedDraft(ctx.id, form, payload) && saves.restored(payload);
   });
   const leave = () => {
+    if (saves.holds()) return;
     draft.end();
     ctx.back();
   };
@@ -69,7 +72,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
     cancel: leave,
-    save: createFixedSave(ctx, form, turn, conversions, () => draft.end()),
+    save: createFixedSave(ctx, form, turn, conversions, saves),
   };
 }
 

@@ -1,53 +1,41 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { startSave, type Conversions } from "../../form-parts/conversions";
-import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from "../../form-parts/save-answer";
+import { acceptanceTexts, refreshList } from "../../form-parts/save-answer";
+import type { SaveConduct } from "../../form-parts/save-conduct";
 import { buildRecord, socialMarks } from "../../form-parts/save-record";
 import type { FixedFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
-import { SingleFlight } from "../../../base/single-flight";
 
 /**
  * "保存": a work order and a signature are the checks, then the reduced record goes once every
- * photo taken has been stored. While one save runs, and after a success until the clerk has read
- * it, a second tap sends nothing.
+ * photo taken has been stored.
  */
 export function createFixedSave(
   ctx: ScreenContext,
   form: FixedFormState,
   turn: Generation,
   conversions: Conversions,
-  /** The service has taken the form: nothing of it may be offered again. */
-  accepted: () => void = () => {},
+  saves: SaveConduct,
 ): () => void {
-  const saving = new SingleFlight();
-
   function send(): void {
-    const target: SaveTarget = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
+    const target = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
     const current = stillCurrent(turn);
-    // Made by the envelope workers while the indicator shows.
-    const envelope = ctx.service.sealLarge(buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())));
-    ctx.request("makeBillFixed", envelope, (outcome) => {
-      let saved = false;
-      try {
-        // These forms have no lists to empty when the service answers.
-        saved = readSaveAnswer(ctx, outcome, target.tradeId, acceptanceTexts, {
-          saved: () => {
-            saving.end();
-            // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
-            if (current()) ctx.back();
-            refreshList(ctx, target);
-          },
-        });
-        if (saved && current()) accepted();
-      } finally {
-        if (!saved) saving.end();
-      }
+    saves.save({
+      call: "makeBillFixed",
+      record: buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())),
+      tradeId: target.tradeId,
+      texts: acceptanceTexts,
+      current,
+      // These forms have no lists to empty when the service answers.
+      saved: () => {
+        // A form that has taken another work order meanwhile stays with it; the list still learns of the save.
+        if (current()) ctx.back();
+        refreshList(ctx, target);
+      },
     });
   }
 
-  return () => {
-    if (!saving.begin()) return;
+  return () =>
     // A newer work order came while the photos were stored: this tap was for the one it replaced.
-    if (!startSave(ctx, form, turn, conversions, send, () => saving.end())) saving.end();
-  };
+    saves.begin(form.order.tradeId, () => startSave(ctx, form, turn, conversions, send, () => saves.end()));
 }

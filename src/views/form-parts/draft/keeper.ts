@@ -60,6 +60,15 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   const era: Generation = { count: 0 };
   let pending: (() => void) | undefined;
   let expiry: (() => void) | undefined;
+  /** How far the form's last save got: it may have reached the service. */
+  let marks: Pick<FormDraft, "sentAt" | "outcomeUnknown"> = {};
+  /** Waiting for the writes under way to end. */
+  let flushes: Array<() => void> = [];
+  const flushed = () => {
+    const waiting = flushes;
+    flushes = [];
+    for (const done of waiting) done();
+  };
 
   function changed(): void {
     if (!enabled || !active) return;
@@ -69,7 +78,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
 
   function write(): void {
     pending = undefined;
-    if (!active) return;
+    if (!active) return flushed();
     if (writing) {
       again = true;
       return;
@@ -77,12 +86,12 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     const clerk = clerkOf(ctx);
     if (clerk === undefined || !(touched || source.holdsEvidence())) {
       if (stored) forget();
-      return;
+      return flushed();
     }
     writing = true;
     stored = true;
     const current = stillCurrent(era);
-    const writes = sealed(source.draft())
+    const writes = sealed({ ...source.draft(), ...marks })
       // Ended while the pictures were made ready: nothing more may be written.
       .then(({ pieces, keep, next }) =>
         current() ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined,
@@ -93,7 +102,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
       if (again) {
         again = false;
         write();
-      }
+      } else flushed();
     });
   }
 
@@ -152,6 +161,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     /** A new work order on the form: whatever was kept of the last one goes. */
     start(): void {
       forget();
+      marks = {};
       touched = false;
       active = enabled;
     },
@@ -159,7 +169,26 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     end(): void {
       active = false;
       touched = false;
+      marks = {};
       forget();
+    },
+    /** A save of the form leaves now: written at once; resolves once the write has ended. */
+    markSending(at: number): Promise<void> {
+      marks = { ...marks, sentAt: at };
+      const done = new Promise<void>((resolve) => flushes.push(resolve));
+      pending?.();
+      write();
+      return done;
+    },
+    /** The form's last save may have been stored without the clerk being told. */
+    markUnknown(): void {
+      marks = { ...marks, outcomeUnknown: true };
+      pending?.();
+      write();
+    },
+    /** The service took the form's save. */
+    endAfterSave(): void {
+      this.end();
     },
     /**
      * The form took the draft the journal kept: it is journaled on from there. The journal read

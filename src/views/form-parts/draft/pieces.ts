@@ -33,8 +33,10 @@ function imageText({ form, bytes }: ImageBytes): string {
 
 /** The "draft" piece: when it was written, the draft without its pictures, and the form of each. */
 export function draftHeader(draft: FormDraft, savedAt: number, forms: Readonly<Record<string, ImageForm>>): Uint8Array {
-  const { screen, list, query, tradeId, state } = draft;
-  return new TextEncoder().encode(JSON.stringify({ version, savedAt, screen, list, query, tradeId, state, images: forms }));
+  const { screen, list, query, tradeId, state, sentAt, outcomeUnknown } = draft;
+  return new TextEncoder().encode(
+    JSON.stringify({ version, savedAt, screen, list, query, tradeId, state, images: forms, sentAt, outcomeUnknown }),
+  );
 }
 
 export interface StoredDraft {
@@ -78,5 +80,11 @@ export async function readPieces(
     await between();
     images[slot] = imageText({ form, bytes });
   }
-  return { draft: { screen: screen as ScreenId, list: list as ScreenId, query, tradeId, state, images }, savedAt };
+  // Marks of a save that left; a journal without them (of an earlier build) had none.
+  const { sentAt, outcomeUnknown } = parsed;
+  const marks = {
+    ...(typeof sentAt === "number" ? { sentAt } : {}),
+    ...(outcomeUnknown === true ? { outcomeUnknown } : {}),
+  };
+  return { draft: { screen: screen as ScreenId, list: list as ScreenId, query, tradeId, state, images, ...marks }, savedAt };
 }

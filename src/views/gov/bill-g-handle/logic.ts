@@ -10,6 +10,7 @@ import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { govDraftSource, takeGovDraft } from "./draft";
 import { createGovIntake } from "./intake";
 import { createGovSaveChain } from "./save-chain";
+import { createSaveConduct } from "../../form-parts/save-conduct";
 import { createGovFormState } from "./state";
 
 export const viewer = "show-g-pdf";
@@ -24,14 +25,22 @@ export function setup(ctx: ScreenContext) {
   const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, govDraftSource(form));
-  takeWorkOrders(ctx, draft, turn, createGovIntake(ctx, form, turn), (payload) => takeGovDraft(ctx, form, payload));
+  const saves = createSaveConduct(ctx, draft);
+  takeWorkOrders(
+    ctx,
+    draft,
+    turn,
+    createGovIntake(ctx, form, turn),
+    (payload) => takeGovDraft(ctx, form, payload) && saves.restored(payload),
+  );
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));
   const conversions = createConversions(ctx);
   const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group], conversions);
-  const save = createGovSaveChain(ctx, form, turn, conversions, () => draft.end());
+  const save = createGovSaveChain(ctx, form, turn, conversions, saves);
   const leave = () => {
+    if (saves.holds()) return;
     draft.end();
     ctx.back();
   };

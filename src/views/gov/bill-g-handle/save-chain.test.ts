@@ -114,9 +114,20 @@ describe("the save chain", () => {
       listEmptied: false,
     },
     {
-      name: "audit refuses with another code",
+      name: "audit refuses with another code, telling its remarks",
       audit: sealed({ ret_code: 2, trade_id: tradeId, remarks: "x" }),
       steps: [],
+      alerts: ["x"],
+      audits: 1,
+      saves: 0,
+      left: false,
+      listEmptied: false,
+    },
+    {
+      name: "audit refuses with another code and no remarks",
+      audit: sealed({ ret_code: 2, trade_id: tradeId }),
+      steps: [],
+      alerts: ["保存失败，请稍后再试"],
       audits: 1,
       saves: 0,
       left: false,
@@ -264,6 +275,7 @@ describe("the save chain", () => {
     rig.form.save();
     await tapSave(rig);
     expect(bodies(rig, paths.audit)).toHaveLength(1);
+    rig.platform.dialogs.dismissAlert();
     await tapSave(rig);
     expect(bodies(rig, paths.audit)).toHaveLength(2);
   });

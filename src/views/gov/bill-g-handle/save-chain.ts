@@ -1,19 +1,16 @@
 import { displayName } from "../../../manifest";
-import type { HttpBody } from "../../../platform/http/contract";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { parseRecord } from "../../../base/json";
-import type { Outcome } from "../../../service/request";
-import { isOne, isZero, scalarText } from "../../../records/answers";
+import { isOne, isZero, scalarText, textOr } from "../../../records/answers";
 import { formAlert } from "../../form-parts/alert";
 import { startSave, type Conversions } from "../../form-parts/conversions";
 import { pickPicture, pickedUrl, unreadablePhotoText, type PhotoGroup } from "../../form-parts/photos";
 import { convertPicture } from "../../form-parts/picture";
-import { acceptanceTexts, answerText, answeredTradeId, tellSaveResult } from "../../form-parts/save-answer";
+import { acceptanceTexts, answeredTradeId } from "../../form-parts/save-answer";
+import type { SaveConduct } from "../../form-parts/save-conduct";
 import { govSaveRecord } from "./save-record";
 import type { GovFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
-import { SingleFlight } from "../../../base/single-flight";
 
 const auditTexts = {
   result: (tradeId: string, remarks: string) => `该笔流水：${tradeId},稽核前置结果为：${remarks}`,
@@ -27,8 +24,6 @@ const sheetSources: readonly PhotoGroup[] = ["camera", "gallery"];
 /** One tap's save: the record it sends and what it refreshes, as they were at the tap. */
 interface Save {
   record: Record<string, unknown>;
-  /** The record's envelope, made once for the audit and the save; an attachment makes it anew. */
-  body?: Promise<HttpBody>;
   /** True while the intake the record was built on is still the form's. */
   current: () => boolean;
   tradeId: string;
@@ -37,51 +32,32 @@ interface Save {
 
 /**
  * The handler of "保存": the audit first, an attachment where it asks for one, then the save.
- * While one chain runs, a second tap sends nothing. A chain goes on for the record it was built
- * from even when a newer work order arrives, but then leaves that one's list and screen alone.
+ * A chain goes on for the record it was built from even when a newer work order arrives, but
+ * then leaves that one's list and screen alone.
  */
 export function createGovSaveChain(
   ctx: ScreenContext,
   form: GovFormState,
   turn: Generation,
   conversions: Conversions,
-  /** The service has taken the form: nothing of it may be offered again. */
-  accepted: () => void = () => {},
+  saves: SaveConduct,
 ): () => void {
   const { images, photos } = ctx.platform;
-  const saving = new SingleFlight();
-
-  const end = () => saving.end();
-  const sealed = (save: Save) => (save.body ??= ctx.service.sealLarge(save.record));
-
-  /** The answer as an object; undefined when the chain ends on it, told already. */
-  function read(outcome: Outcome<"makeBillBefore" | "zhengMakeBill">): Record<string, unknown> | undefined {
-    const text = answerText(ctx, outcome, acceptanceTexts);
-    if (text === undefined) return undefined;
-    const answer = parseRecord(text);
-    if (!answer) ctx.dialogs.toast(acceptanceTexts.failed);
-    return answer;
-  }
-
-  function leave(save: Save): void {
-    if (save.current()) ctx.back();
-    ctx.send("bill-g-detail", "DIY_DATA", save.query);
-  }
+  const end = () => saves.end();
 
   function submit(save: Save): void {
-    ctx.request("zhengMakeBill", sealed(save), (outcome) => {
-      const answer = read(outcome);
-      if (!answer) return end();
-      const saved = tellSaveResult(ctx, answer, save.tradeId, acceptanceTexts, () => {
-        end();
-        leave(save);
-      });
+    saves.save({
+      call: "zhengMakeBill",
+      record: save.record,
+      tradeId: save.tradeId,
+      texts: acceptanceTexts,
+      current: save.current,
       // A refused save leaves the list and its ticks for the next attempt.
-      if (!saved) end();
-      else if (save.current()) {
-        accepted();
-        form.agreements = [];
-      }
+      accepted: () => void (save.current() && (form.agreements = [])),
+      saved: () => {
+        if (save.current()) ctx.back();
+        ctx.send("bill-g-detail", "DIY_DATA", save.query);
+      },
     });
   }
 
@@ -96,9 +72,7 @@ export function createGovSaveChain(
           if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
           return end();
         }
-        save.record["fujianimg"] = picture.base64;
-        delete save.body;
-        submit(save);
+        submit({ ...save, record: { ...save.record, fujianimg: picture.base64 } });
       });
     });
   }
@@ -118,12 +92,12 @@ export function createGovSaveChain(
   }
 
   function audit(save: Save): void {
-    ctx.request("makeBillBefore", sealed(save), (outcome) => {
-      const answer = read(outcome);
-      if (!answer) return end();
+    saves.audit(save.record, acceptanceTexts, (answer) => {
       const message = auditTexts.result(answeredTradeId(answer, save.tradeId), scalarText(answer["remarks"]));
       if (isZero(answer["ret_code"])) return formAlert(ctx, message, () => submit(save));
       if (isOne(answer["ret_code"])) return askAttachment(save, message);
+      // Any other answer ends the chain with what the service said, or the failure text.
+      formAlert(ctx, textOr(answer["remarks"], acceptanceTexts.failed));
       end();
     });
   }
@@ -137,9 +111,6 @@ export function createGovSaveChain(
     };
   }
 
-  return () => {
-    if (!saving.begin()) return;
-    // The record is built once every photograph taken has been stored in its slot.
-    if (!startSave(ctx, form, turn, conversions, () => audit(saveOf()), end)) end();
-  };
+  // The record is built once every photograph taken has been stored in its slot.
+  return () => saves.begin(form.order.tradeId, () => startSave(ctx, form, turn, conversions, () => audit(saveOf()), end));
 }

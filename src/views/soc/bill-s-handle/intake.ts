@@ -109,8 +109,8 @@ function createToastGate(ctx: ScreenContext, turn: IntakeTurn) {
 export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTurn): (payload: DataInfo) => void {
   const gate = createToastGate(ctx, turn);
   const told = gate.ctx;
-  const ask = (call: TextCall, envelope: string, handle: (answer: string) => void, failed?: () => void) =>
-    askAbout(told, turn, call, envelope, handle, failed);
+  const ask = (call: TextCall, envelope: string, handle: (answer: string) => void, failed?: () => void, decidesSave = false) =>
+    askAbout(told, turn, call, envelope, handle, failed, decidesSave);
 
   return (payload) => {
     turn.count++;
@@ -124,17 +124,30 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
 
     clearLists(form);
     gate.reset();
-    askAgreements(told, turn, envelope, form);
-    ask("selectSpecialTemplate", envelope, (answer) => {
-      const reading = readProductAnswer(answer);
-      form.products = reading.rows;
-      showReading(told, reading);
-    });
+    // The agreements, the products and the confirmation flag decide what the save holds.
+    askAgreements(told, turn, envelope, form, true);
+    ask(
+      "selectSpecialTemplate",
+      envelope,
+      (answer) => {
+        const reading = readProductAnswer(answer);
+        form.products = reading.rows;
+        showReading(told, reading);
+      },
+      undefined,
+      true,
+    );
 
     form.handShown = false;
-    ask("showSignBtnFlag", envelope, (answer) => {
-      form.handShown = handButtonAsked(answer);
-    });
+    ask(
+      "showSignBtnFlag",
+      envelope,
+      (answer) => {
+        form.handShown = handButtonAsked(answer);
+      },
+      undefined,
+      true,
+    );
 
     ask("checkBillTypeCode", envelope, (answer) => {
       form.layout = layoutOf(answer) ?? form.layout;

@@ -9,6 +9,7 @@ import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
 import { socialDraftSource, takeSocialDraft } from "./draft";
 import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
+import { createSaveConduct } from "../../form-parts/save-conduct";
 import { specialResult } from "./products";
 import { clearAiResults, clearLists, createFormState } from "./state";
 import { stillCurrent } from "../../../base/generation";
@@ -24,7 +25,14 @@ export function setup(ctx: ScreenContext) {
   const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
   const draft = keepDraft(ctx, socialDraftSource(form));
-  takeWorkOrders(ctx, draft, turn, createIntake(ctx, form, turn), (payload) => takeSocialDraft(ctx, form, payload));
+  const saves = createSaveConduct(ctx, draft);
+  takeWorkOrders(
+    ctx,
+    draft,
+    turn,
+    createIntake(ctx, form, turn),
+    (payload) => takeSocialDraft(ctx, form, payload) && saves.restored(payload),
+  );
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
     if (image !== undefined) checkSignature(ctx, form, image, turn);
@@ -34,7 +42,7 @@ export function setup(ctx: ScreenContext) {
     if (image !== undefined) checkConfirmation(ctx, form, image, turn);
   });
   ctx.on("images_json", (payload) => takePhotos(form, payload));
-  const saveChain = createSaveChain(ctx);
+  const saveChain = createSaveChain(ctx, saves);
   ctx.on("XIE_DATA", (answer) => tickConfirmed(form.agreements, answer));
 
   function toggle(row: { ticked: boolean }): void {
@@ -43,6 +51,7 @@ export function setup(ctx: ScreenContext) {
   }
 
   function cancel(): void {
+    if (saves.holds()) return;
     draft.end();
     clearAiResults(form);
     discardPhotos(ctx);
@@ -50,6 +59,7 @@ export function setup(ctx: ScreenContext) {
   }
 
   ctx.onBack(() => {
+    if (saves.holds()) return;
     draft.end();
     ctx.back();
   });
@@ -64,12 +74,13 @@ export function setup(ctx: ScreenContext) {
     hand: () => openHandPad(ctx),
     shoot: () => openCapture(ctx, "photos"),
     cancel,
-    save: () => {
-      const current = stillCurrent(turn);
-      // A newer work order taken while the save ran keeps its own journal.
-      const accepted = () => void (current() && draft.end());
-      saveChain(form, { specialResult: specialResult(form.products), clearLists: () => clearLists(form), accepted });
-    },
+    save: () =>
+      saveChain(form, {
+        specialResult: specialResult(form.products),
+        clearLists: () => clearLists(form),
+        current: stillCurrent(turn),
+        incomplete: () => retry.blocksSave(ctx),
+      }),
   };
 }
 

@@ -6,10 +6,15 @@ import { bodies, held, openForm, paths, query, sealed, workOrder, type ChainRig 
 import { createSaveChain, type SaveHooks } from "./save-chain";
 import { specialResult, type ProductRow } from "./products";
 import { clearLists } from "./state";
+import { createSaveConduct, type SaveJournal } from "../../form-parts/save-conduct";
 
 const title = "Vessora移动无纸化";
-const networkFailure: HttpReply = { kind: "failure", reason: "connection" };
+// Refused before its body went: the save surely did not reach the service.
+const networkFailure: HttpReply = { kind: "failure", reason: "connection", bodySent: false };
 const accepted = sealed({ ret_code: 0, trade_id: "T20240305001", remarks: "" });
+
+/** The journal's part in the save is the conduct's own tests' matter. */
+const journal: SaveJournal = { markSending: () => Promise.resolve(), markUnknown: () => {}, endAfterSave: () => {} };
 
 /** A form with a signature and a save handler as the screen wires them. */
 async function saving(prepare: (rig: ChainRig) => void = () => {}) {
@@ -21,8 +26,13 @@ async function saving(prepare: (rig: ChainRig) => void = () => {}) {
   ] satisfies ProductRow[];
   rig.form.agreements = [{ id: "XY-1", label: "入网服务协议", text: '{"uuid":"XY-1"}', ticked: true }];
   prepare(rig);
-  const chain = createSaveChain(rig.ctx);
-  const hooks = (): SaveHooks => ({ specialResult: specialResult(rig.form.products), clearLists: () => clearLists(rig.form) });
+  const chain = createSaveChain(rig.ctx, createSaveConduct(rig.ctx, journal));
+  const hooks = (): SaveHooks => ({
+    specialResult: specialResult(rig.form.products),
+    clearLists: () => clearLists(rig.form),
+    current: () => true,
+    incomplete: () => false,
+  });
   const save = () => chain(rig.form, hooks());
   return { ...rig, save };
 }
@@ -108,7 +118,7 @@ describe("the decisions before the save", () => {
     if (!c.saves) expect(dialogs.alerts).toEqual(c.alert ? [c.alert] : []);
     expect(dialogs.toasts).toEqual(c.toast ? [c.toast] : []);
     // Only a chain that passed the local checks shows the save's indicator.
-    expect(dialogs.waitingTexts).toEqual(c.asksStaff || c.saves ? ["保存处理中..."] : []);
+    expect([...new Set(dialogs.waitingTexts)]).toEqual(c.asksStaff || c.saves ? ["保存处理中..."] : []);
     expectSettled(rig);
   });
 
@@ -241,12 +251,12 @@ describe("a save under way", () => {
     rig.save();
     await settle();
     const { dialogs, http } = rig.platform;
-    expect([http.requests.length, dialogs.waiting, dialogs.masked]).toEqual([0, "保存处理中...", 1]);
+    expect(bodies(rig, paths.staff)).toEqual([{ trade_staff_id: "VS10001" }]);
+    expect([http.to(paths.save).length, dialogs.waiting, dialogs.masked]).toEqual([0, "保存处理中...", 1]);
     expect(envelopes.seal).toHaveBeenCalledTimes(1);
 
     envelopes.release();
     await settle();
-    expect(bodies(rig, paths.staff)).toEqual([{ trade_staff_id: "VS10001" }]);
     expect(bodies(rig, paths.save).map((body) => body["tradeId"])).toEqual(["T20240305001"]);
     expect(dialogs.alerts).toEqual([{ title, message: "该笔流水：T20240305001,受理成功！" }]);
     expectSettled(rig);

@@ -1,24 +1,14 @@
-import type { HttpBody } from "../../../platform/http/contract";
 import type { WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";
-import type { Outcome } from "../../../service/request";
 import { networkFailureText } from "../../../records/answers";
 import { formAlert } from "../../form-parts/alert";
 import { lacksWorkOrder } from "../../form-parts/intake";
-import {
-  acceptanceTexts,
-  lacksSignature,
-  readSaveAnswer,
-  refreshList,
-  sealFailed,
-  sealing,
-  type SaveTarget,
-} from "../../form-parts/save-answer";
+import { acceptanceTexts, lacksSignature, refreshList } from "../../form-parts/save-answer";
+import type { SaveConduct, SaveRequest } from "../../form-parts/save-conduct";
 import { captureScreens } from "./capture";
-import { sealSaveRecord, type SaveSource } from "./save-record";
-import { SingleFlight } from "../../../base/single-flight";
+import { takeSaveRecord, type SaveSource } from "./save-record";
 
 /** The form's state as the save reads it. */
 interface SaveForm extends SaveSource {
@@ -35,8 +25,10 @@ export interface SaveHooks {
   specialResult: string | undefined;
   /** Empties the agreement and recommended-product lists once the form is saved. */
   clearLists(): void;
-  /** The service has taken the form: nothing of it may be offered again. */
-  accepted?(): void;
+  /** Whether the work order of the tap is still the form's. */
+  current(): boolean;
+  /** An intake answer the save depends on is missing: told, and nothing is sent. */
+  incomplete(): boolean;
 }
 
 /** The texts of this form's own checks; the others are every form's. */
@@ -62,86 +54,57 @@ export function discardPhotos(ctx: ScreenContext): void {
   if (ctx.lookUp(photos)) ctx.close(photos);
 }
 
-/** One tap's save: what it sends and what it refreshes, as they were at the tap. */
-interface Save extends SaveTarget {
-  envelope: HttpBody;
-  hooks: SaveHooks;
-}
-
-/**
- * The handler of "保存". The mask covers the screen from the tap, through the making of the
- * envelope, to the last answer, and while one save runs a second tap sends nothing.
- */
-export function createSaveChain(ctx: ScreenContext): (form: SaveForm, hooks: SaveHooks) => void {
-  const saving = new SingleFlight();
-
-  /** Ends the chain; after a success the tap stays blocked until the clerk has read the alert. */
-  function end(saved: boolean): void {
+/** The handler of "保存": its checks, the staff check where the signature was judged a mismatch, the save. */
+export function createSaveChain(ctx: ScreenContext, saves: SaveConduct): (form: SaveForm, hooks: SaveHooks) => void {
+  /** The staff check stopped the chain: the indicator it showed goes. */
+  function stopped(): void {
     ctx.dialogs.closeWaiting();
-    ctx.dialogs.hideMask();
-    if (!saved) saving.end();
+    saves.end();
   }
 
-  function answered(outcome: Outcome<"makeBill">, save: Save): boolean {
-    const saved = readSaveAnswer(ctx, outcome, save.tradeId, acceptanceTexts, {
-      saved: () => {
-        saving.end();
-        discardPhotos(ctx);
-        ctx.back();
-        refreshList(ctx, save);
-      },
-    });
-    // A refused or failed save is tried again with the customer's agreements and product ticks.
-    if (saved) save.hooks.clearLists();
-    return saved;
-  }
-
-  function send(save: Save): void {
-    ctx.request("makeBill", save.envelope, (outcome) => {
-      let saved = false;
-      try {
-        saved = answered(outcome, save);
-        if (saved) save.hooks.accepted?.();
-      } finally {
-        end(saved);
-      }
-    });
-  }
-
-  function askStaff(tradeStaffId: string, save: Save): void {
-    ctx.request("ifAiCheckStaff", ctx.service.seal({ trade_staff_id: tradeStaffId }), (outcome) => {
+  function askStaff(tradeStaffId: string, save: SaveRequest): void {
+    saves.request("ifAiCheckStaff", ctx.service.seal({ trade_staff_id: tradeStaffId }), (outcome) => {
       let sent = false;
       try {
         if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
         const answer = parseRecord(outcome.text);
         if (!answer) return;
         if (answer["result"] === "1") return ctx.dialogs.alert({ message: checkTexts.resign });
-        send(save);
+        saves.save(save);
         sent = true;
       } finally {
-        if (!sent) end(false);
+        if (!sent) stopped();
       }
     });
   }
 
-  return (form, hooks) => {
-    if (saving.running) return;
-    if (lacksWorkOrder(ctx, form) || lacksSignature(ctx, form.slots)) return;
-    if (form.handShown && form.slots.confirmation === "") return formAlert(ctx, checkTexts.noConfirmation);
-    saving.begin();
-    ctx.dialogs.showMask();
-    ctx.dialogs.showWaiting(checkTexts.waiting);
-    // Decided, like the record, on the form as it is at the tap: the envelope of the photos takes a while.
-    const staffId = needsStaffCheck(form) ? form.order.tradeStaffId : undefined;
-    const target = { hooks, origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
-    ctx.when(
-      sealing(() => sealSaveRecord(ctx, form, hooks.specialResult)),
-      (envelope) => {
-        const save: Save = { ...target, envelope };
-        if (staffId === undefined) send(save);
-        else askStaff(staffId, save);
-      },
-      () => sealFailed(ctx, () => end(false)),
-    );
-  };
+  return (form, hooks) =>
+    saves.begin(form.order.tradeId, () => {
+      if (lacksWorkOrder(ctx, form) || hooks.incomplete() || lacksSignature(ctx, form.slots)) return false;
+      if (form.handShown && form.slots.confirmation === "") {
+        formAlert(ctx, checkTexts.noConfirmation);
+        return false;
+      }
+      // Decided, like the record, on the form as it is at the tap.
+      const staffId = needsStaffCheck(form) ? form.order.tradeStaffId : undefined;
+      const target = { origin: form.origin, query: { ...form.query }, tradeId: form.order.tradeId };
+      const save: SaveRequest = {
+        call: "makeBill",
+        record: takeSaveRecord(ctx, form, hooks.specialResult),
+        tradeId: target.tradeId,
+        texts: acceptanceTexts,
+        current: hooks.current,
+        // A refused or failed save is tried again with the customer's agreements and product ticks.
+        accepted: () => void (hooks.current() && hooks.clearLists()),
+        saved: () => {
+          discardPhotos(ctx);
+          ctx.back();
+          refreshList(ctx, target);
+        },
+      };
+      ctx.dialogs.showWaiting(checkTexts.waiting);
+      if (staffId === undefined) saves.save(save);
+      else askStaff(staffId, save);
+      return true;
+    });
 }

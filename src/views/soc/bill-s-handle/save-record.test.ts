@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openBody } from "../../../testing/harness";
 import { openForm } from "./form-fixture";
-import { sealSaveRecord } from "./save-record";
+import { takeSaveRecord } from "./save-record";
 
 const empties = (prefix: string) => Array.from({ length: 8 }, (_, i) => [`${prefix}${i + 1}`, ""]);
 
@@ -17,7 +17,8 @@ async function sealedRecord(
   rig.form.signatureAi = "1:0.9;0:0.3;";
   rig.form.confirmationAi = "1:0.95;";
   prepare(rig);
-  const envelope = await sealSaveRecord(rig.ctx, rig.form, special);
+  // Sealed as the service seals it: the envelope opens to the record, field for field.
+  const envelope = await rig.ctx.service.sealLarge(takeSaveRecord(rig.ctx, rig.form, special));
   return { rig, entries: Object.entries(openBody(envelope) as object) };
 }
 

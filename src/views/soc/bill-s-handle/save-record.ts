@@ -1,4 +1,3 @@
-import type { HttpBody } from "../../../platform/http/contract";
 import type { OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { buildRecord, socialMarks, type RecordSource } from "../../form-parts/save-record";
@@ -28,12 +27,13 @@ export function saveRecord(source: SaveSource, extras: SaveExtras): Record<strin
   });
 }
 
-/**
- * The save record's envelope. The record is taken at once; its envelope, photos and all, is made
- * off the form's thread. A judgement of the confirmation travels with one save only.
- */
-export function sealSaveRecord(ctx: ScreenContext, source: SaveSource, specialResult: string | undefined): Promise<HttpBody> {
+/** The record of one tap, taken at once; a judgement of the confirmation travels with one save only. */
+export function takeSaveRecord(
+  ctx: ScreenContext,
+  source: SaveSource,
+  specialResult: string | undefined,
+): Record<string, unknown> {
   const record = saveRecord(source, { mac: ctx.platform.device.imei(), specialResult });
   source.confirmationAi = "";
-  return ctx.service.sealLarge(record);
+  return record;
 }

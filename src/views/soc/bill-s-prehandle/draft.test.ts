@@ -1,59 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeJournal } from "../../../platform/journal/fake";
-import type { HttpReply } from "../../../platform/http/fake";
-import type { DataInfo, Query } from "../../../screens/events";
-import type { ScreenContext } from "../../../screens/runtime";
-import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";
-import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
+import type { Query } from "../../../screens/events";
+import { openBody, settle, type Harness } from "../../../testing/harness";
+import { journalSettled, journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { sealed } from "../../../testing/replies";
-import { setup as loginS } from "../login_s/logic";
-import { dataInfo, pdf, query, signature, workOrder } from "./form-fixture";
-import { setup, type PreAgreementForm } from "./logic";
-
-const image = btoa("pre-agreement-signature");
-const documentBytes = pdf("doc");
-const signed = signature(`data:image/png;base64,${image}`);
-
-/** The pages' fetch and a save the service takes; the list records its refreshes. */
-function harness(refreshed: Query[] = []): Harness {
-  const h = createHarness({
-    "views/soc/login_s": { setup: loginS },
-    "views/soc/bill-s-prehandle": { setup },
-    "views/soc/bill-s-predetail": { setup: (c: ScreenContext) => (c.on("DIY_DATA", (q) => refreshed.push(q)), {}) },
-  });
-  h.platform.http.on("/select_pre_side_xie_info_h5", { kind: "bytes", status: 200, bytes: documentBytes } satisfies HttpReply);
-  h.platform.pdf.add(documentBytes, [{ width: 100, height: 100 }]);
-  h.platform.http.on("/make_pre_bill_h5", sealed({ ret_code: 0, trade_id: workOrder.tradeId, remarks: "" }));
-  return h;
-}
-
-interface Rig extends Harness {
-  form: PreAgreementForm;
-  take(payload?: DataInfo): Promise<void>;
-}
-
-/** A clerk's pre-agreement form over its list, its work order taken. */
-async function openForm(): Promise<Rig> {
-  const h = harness();
-  h.app.createState("VS10001", "0", () => {});
-  h.runtime.launch("bill-s-predetail");
-  h.runtime.preload("bill-s-prehandle");
-  await settle();
-  h.runtime.open("bill-s-prehandle", { animation: "pop-in" });
-  const take = async (payload = dataInfo()) => {
-    h.runtime.send("bill-s-prehandle", "DATA_INFO", payload);
-    await settle();
-  };
-  await take();
-  return { ...h, form: h.host.logic<PreAgreementForm>("bill-s-prehandle"), take };
-}
-
-async function signedForm(): Promise<Rig> {
-  const rig = await openForm();
-  rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signed);
-  await journalWritten(rig);
-  return rig;
-}
+import { dataInfo, harness, image, openForm, query, signed, signedForm, workOrder, type Rig } from "./form-fixture";
+import type { PreAgreementForm } from "./logic";
 
 const journalOf = (rig: Harness) => (rig.platform.journal as FakeJournal).memory;
 const bodiesTo = (h: Harness, path: string) =>
@@ -62,7 +14,8 @@ const bodiesTo = (h: Harness, path: string) =>
 /** "保存" and the clerk's closing of the success alert. */
 async function saveAndClose(h: Harness, form: PreAgreementForm): Promise<void> {
   form.save();
-  await settle();
+  // The save leaves once the journal has marked it sent.
+  await journalSettled(h);
   h.platform.dialogs.dismissAlert();
   await settle();
 }

@@ -8,11 +8,11 @@ import { formAlert } from "../../form-parts/alert";
 import { openCaptureScreen } from "../../form-parts/capture";
 import { noWorkOrderText, takeRecord, type IntakeTurn } from "../../form-parts/intake";
 import { takePadSignature } from "../../form-parts/pad-entry";
-import { lacksSignature, readSaveAnswer, type SaveTexts } from "../../form-parts/save-answer";
+import { lacksSignature, type SaveTexts } from "../../form-parts/save-answer";
+import { createSaveConduct } from "../../form-parts/save-conduct";
 import { preAgreementDraftSource, readPreAgreementDraft } from "./draft";
 import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
 import { stillCurrent } from "../../../base/generation";
-import { SingleFlight } from "../../../base/single-flight";
 
 const preAgreementTexts: SaveTexts = {
   failed: "前置协议保存失败，请稍后再试",
@@ -35,7 +35,6 @@ export function setup(ctx: ScreenContext) {
   });
   /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
   const turn: IntakeTurn = { count: 0 };
-  const saving = new SingleFlight();
 
   function showDocument(record: Record<string, unknown> | undefined): void {
     form.hasRecord = record !== undefined;
@@ -67,8 +66,10 @@ export function setup(ctx: ScreenContext) {
 
   // The journal that lets the signature outlive a dropped page.
   const draft = keepDraft(ctx, preAgreementDraftSource(form));
-  takeWorkOrders(ctx, draft, turn, intake, takeDraft);
+  const saves = createSaveConduct(ctx, draft);
+  takeWorkOrders(ctx, draft, turn, intake, (payload) => takeDraft(payload) && saves.restored(payload));
   const leave = () => {
+    if (saves.holds()) return;
     draft.end();
     ctx.back();
   };
@@ -78,27 +79,27 @@ export function setup(ctx: ScreenContext) {
 
   /** "保存": needs a signature and a work order; the document need not have arrived. */
   function save(): void {
-    if (saving.running) return;
-    if (lacksSignature(ctx, form)) return;
-    if (!form.hasRecord) return formAlert(ctx, noWorkOrderText);
-    // What the answer names and refreshes is the work order of the tap.
-    const current = stillCurrent(turn);
-    const { tradeId } = form;
-    const query = { ...form.query };
-    // Made by the envelope workers while the indicator shows.
-    const envelope = ctx.service.sealLarge(preAgreementRecord(form, ctx.platform.device.imei()));
-    saving.begin();
-    ctx.request("makePreBill", envelope, (outcome) => {
-      const saved = readSaveAnswer(ctx, outcome, tradeId, preAgreementTexts, {
+    saves.begin(form.tradeId, () => {
+      if (lacksSignature(ctx, form)) return false;
+      if (!form.hasRecord) {
+        formAlert(ctx, noWorkOrderText);
+        return false;
+      }
+      // What the answer names and refreshes is the work order of the tap.
+      const current = stillCurrent(turn);
+      const query = { ...form.query };
+      saves.save({
+        call: "makePreBill",
+        record: preAgreementRecord(form, ctx.platform.device.imei()),
+        tradeId: form.tradeId,
+        texts: preAgreementTexts,
+        current,
         saved: () => {
-          saving.end();
           if (current()) ctx.back();
           ctx.send(list, "DIY_DATA", query);
         },
       });
-      if (!saved) saving.end();
-      // A newer work order taken while the save ran keeps its own journal.
-      if (saved && current()) draft.end();
+      return true;
     });
   }
 

@@ -302,7 +302,7 @@ describe("保存", () => {
     ["error", sealed("error"), { toast: "前置协议保存失败，请稍后再试" }],
     ["a refusal", sealed({ ret_code: "1", trade_id: "", remarks: "签名不清晰" }), { alert: "签名不清晰" }],
     ["an answer that is no record", sealed("[0]"), { alert: "前置协议保存失败，请稍后再试" }],
-    ["a transport failure", { kind: "failure", reason: "connection" }, { toast: "当前网络不给力，请稍后再试" }],
+    ["a refused connection", { kind: "failure", reason: "connection", bodySent: false }, { toast: "当前网络不给力，请稍后再试" }],
   ])("after %s tells the clerk and can save again with the signature", async (_name, reply, told) => {
     const rig = await signedForm(reply);
     rig.form.save();
