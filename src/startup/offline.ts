@@ -1,6 +1,20 @@
 /** Every cache of the client's own starts with this; the others are left alone. */
 export const cacheFamily = "vessora-";
 export const skipWaitingMessage = "skip-waiting";
+/** A page's word to its worker that it has started: the time to let go of builds no page runs. */
+export const startedMessage = "started";
+
+/**
+ * The installation's config.json, one copy for every build: a new build starts offline with the copy
+ * the last start read, whatever build read it.
+ */
+export const configCache = `${cacheFamily}config`;
+
+/**
+ * Kept in a build's files cache when a newer build could not be stored beside it: the next start
+ * lets it go so that the network's build runs and can be stored in its place.
+ */
+export const supersededMark = "__vessora/superseded";
 
 /** FNV-1a over the precache list: a new build lists other revisions, so it gets other names. */
 function buildId(entries: readonly string[]): string {
@@ -9,8 +23,22 @@ function buildId(entries: readonly string[]): string {
   return (hash >>> 0).toString(36);
 }
 
-/** The caches of the build whose precache list this is. */
-export function cacheNames(entries: readonly string[]) {
-  const id = buildId(entries);
-  return { precache: `${cacheFamily}${id}-files`, config: `${cacheFamily}${id}-config` };
+/** The files cache of the build whose precache list this is. */
+export function filesCacheName(entries: readonly string[]): string {
+  return `${cacheFamily}${buildId(entries)}-files`;
+}
+
+/** A cache of some build's own, this one's or another's (earlier builds kept config.json per build too). */
+export function isBuildCache(name: string): boolean {
+  return name.startsWith(cacheFamily) && name !== configCache;
+}
+
+/**
+ * Whether an answer fetched for a file of the build can be that file. A captive portal answers every
+ * path with its HTML page: a script or a stylesheet given as HTML is not ours, and browsers would
+ * refuse to run it anyway.
+ */
+export function isBuildFile(pathname: string, status: number, contentType: string | null): boolean {
+  if (status !== 200) return false;
+  return pathname.endsWith(".html") || !/^\s*text\/html\b/i.test(contentType ?? "");
 }

@@ -1,4 +1,4 @@
-import { skipWaitingMessage } from "./offline";
+import { skipWaitingMessage, startedMessage } from "./offline";
 
 /**
  * The page's side of the offline start. A new build installs beside the running one and waits;
@@ -56,10 +56,14 @@ export async function upgradeForConfig(): Promise<boolean> {
   return switchTo(container, next);
 }
 
-/** Installs the worker once the start is done; a refusal (no storage, private mode) only means no offline start. */
+/**
+ * Installs the worker once the start is done; a refusal (no storage, private mode) only means no
+ * offline start. The worker hears of the start: builds no open page runs can go.
+ */
 export function registerServiceWorker(): void {
   const container = workers();
   if (!container || !import.meta.env.PROD) return;
+  container.controller?.postMessage(startedMessage);
   const register = () => void container.register("sw.js", { scope: "./" }).catch(() => undefined);
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });

@@ -1,8 +1,18 @@
 /// <reference lib="webworker" />
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from "workbox-precaching";
-import { registerRoute } from "workbox-routing";
-import { NetworkFirst } from "workbox-strategies";
-import { cacheFamily, cacheNames, skipWaitingMessage } from "./offline";
+import { registerRoute, Route } from "workbox-routing";
+import type { RouteHandlerCallbackOptions } from "workbox-core";
+import { parseJson } from "../base/json";
+import { parseConfig } from "../config";
+import {
+  configCache,
+  filesCacheName,
+  isBuildCache,
+  isBuildFile,
+  skipWaitingMessage,
+  startedMessage,
+  supersededMark,
+} from "./offline";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -12,36 +22,148 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
  * its PDFs and every POST go to the network untouched.
  */
 const manifest = self.__WB_MANIFEST;
-const names = cacheNames(manifest.map((entry) => (typeof entry === "string" ? entry : `${entry.url} ${entry.revision ?? ""}`)));
+const filesCache = filesCacheName(
+  manifest.map((entry) => (typeof entry === "string" ? entry : `${entry.url} ${entry.revision ?? ""}`)),
+);
+const scope = self.registration.scope;
+const configUrl = new URL("config.json", scope).href;
+const supersededUrl = new URL(supersededMark, scope).href;
 
 // One cache per build: a half-done install never mixes with the build that is serving.
-const precache = new PrecacheController({ cacheName: names.precache });
+const precache = new PrecacheController({
+  cacheName: filesCache,
+  plugins: [
+    {
+      cacheWillUpdate: async ({ request, response }) =>
+        isBuildFile(new URL(request.url).pathname, response.status, response.headers.get("Content-Type")) ? response : null,
+    },
+  ],
+});
 precache.addToCacheList(manifest);
-registerRoute(new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] }));
+const files = new PrecacheRoute(precache, { directoryIndex: "index.html", ignoreURLParametersMatching: [/.*/] });
 
-// The installation may change its settings at any time; offline, the last copy is good enough.
-const configUrl = new URL("config.json", self.registration.scope).href;
+/** Every cache of a build but the installation's config.json; `except` stays. */
+async function buildCaches(except?: string): Promise<string[]> {
+  return (await caches.keys()).filter((name) => isBuildCache(name) && name !== except);
+}
+
+/**
+ * A start of a build that a newer one could not be stored beside: once the network answers, this
+ * build's files go and the start is the network's build, which then has the room to install.
+ */
+async function start(options: RouteHandlerCallbackOptions): Promise<Response> {
+  if (await (await caches.open(filesCache)).match(supersededUrl)) {
+    const fresh = await fetch(options.request).catch(() => undefined);
+    if (fresh?.ok) {
+      for (const name of await buildCaches()) await caches.delete(name);
+      return fresh;
+    }
+  }
+  return files.handler.handle(options);
+}
+
+registerRoute(new Route((options) => options.request.mode === "navigate" && files.match(options), start));
+registerRoute(files);
+
+// A tab still running an earlier build asks for its own chunks, which this build does not list:
+// they stay in that build's cache while a tab may need them.
+const assets = new URL("assets/", scope).href;
+registerRoute(
+  ({ url, request }) => request.method === "GET" && url.href.startsWith(assets),
+  async ({ request }) => (await caches.match(request)) ?? fetch(request),
+);
+
+/** Keeps the text when it is a config this build can start with; a refused write only costs the copy. */
+async function keepConfig(text: string): Promise<void> {
+  if (!parseConfig(text).ok) return;
+  const copy = new Response(text, { headers: { "Content-Type": "application/json; charset=utf-8" } });
+  await (await caches.open(configCache)).put(configUrl, copy).catch(() => undefined);
+}
+
+interface NetworkConfig {
+  /** The network's answer, read. */
+  answer: Response;
+  /** JSON with a good status: the page's to judge; a portal's page or an error is not. */
+  json: boolean;
+}
+
+/** The network's config.json, kept when it is a config; undefined when the network failed. */
+async function networkConfig(request: Request): Promise<NetworkConfig | undefined> {
+  const response = await fetch(request).catch(() => undefined);
+  const text = response && (await response.text().catch(() => undefined));
+  if (!response || text === undefined) return undefined;
+  const json = response.ok && parseJson(text) !== undefined;
+  if (json) await keepConfig(text);
+  const type = response.headers.get("Content-Type") ?? "text/plain";
+  return { answer: new Response(text, { status: response.status, headers: { "Content-Type": type } }), json };
+}
+
+/*
+ * config.json: the network's copy, unless it takes over 4 s, fails or is no JSON (a captive portal);
+ * then the last copy kept. A late answer still replaces the copy, so the next start uses it. A JSON
+ * answer goes to the page even when it is not a config: the page names what is wrong with it.
+ */
 registerRoute(
   ({ url, request }) => request.method === "GET" && url.href === configUrl,
-  new NetworkFirst({ cacheName: names.config, networkTimeoutSeconds: 4 }),
+  async ({ request, event }) => {
+    const network = networkConfig(request);
+    (event as ExtendableEvent).waitUntil(network);
+    const late = new Promise<undefined>((resolve) => setTimeout(resolve, 4000));
+    const first = await Promise.race([network, late]);
+    if (first?.json) return first.answer;
+    const kept = await caches.match(configUrl, { cacheName: configCache });
+    if (kept) return kept;
+    // Nothing kept: the network's own answer, so that the page can say what it was.
+    return (await network)?.answer ?? Response.error();
+  },
 );
+
+/** Marks every other build: a build that has no room beside them should get theirs at the next start. */
+async function markOthersSuperseded(): Promise<void> {
+  for (const name of await buildCaches(filesCache)) {
+    if (!name.endsWith("-files")) continue;
+    await (await caches.open(name)).put(supersededUrl, new Response("")).catch(() => undefined);
+  }
+}
+
+/** The first start read config.json before this worker was there; an earlier build's copy serves if the network's does not. */
+async function seedConfig(): Promise<void> {
+  await networkConfig(new Request(configUrl, { cache: "no-store" }));
+  if (await caches.match(configUrl, { cacheName: configCache })) return;
+  const earlier = await caches.match(configUrl);
+  if (earlier) await keepConfig(await earlier.text());
+}
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
-      await precache.install(event);
-      // The first start read config.json before this worker was there: a copy for the next one
-      // offline. An installation without one yet is no reason to fail.
-      await (await caches.open(names.config)).add(configUrl).catch(() => undefined);
+      try {
+        await precache.install(event);
+      } catch (error) {
+        await caches.delete(filesCache);
+        if (error instanceof DOMException && error.name === "QuotaExceededError") await markOthersSuperseded();
+        throw error;
+      }
+      await seedConfig();
     })(),
   );
 });
 
+/**
+ * Earlier builds' caches go once no other window is open: a tab that runs one still loads its
+ * screens from it. A newer build on its way keeps them until it has been taken.
+ */
+async function letGoOfEarlierBuilds(starting?: string): Promise<void> {
+  if (self.registration.installing || self.registration.waiting) return;
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  if (windows.some((client) => client.id !== starting)) return;
+  for (const name of await buildCaches(filesCache)) await caches.delete(name);
+}
+
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
-      const keep = new Set(Object.values(names));
-      for (const name of await caches.keys()) if (name.startsWith(cacheFamily) && !keep.has(name)) await caches.delete(name);
+      await letGoOfEarlierBuilds();
       await self.clients.claim();
     })(),
   );
@@ -49,4 +171,8 @@ self.addEventListener("activate", (event) => {
 
 self.addEventListener("message", (event) => {
   if (event.data === skipWaitingMessage) void self.skipWaiting();
+  if (event.data === startedMessage) {
+    const source = event.source;
+    event.waitUntil(letGoOfEarlierBuilds(source && "id" in source ? source.id : undefined));
+  }
 });
