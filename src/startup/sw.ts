@@ -52,7 +52,8 @@ async function buildCaches(except?: string): Promise<string[]> {
  * build's files go and the start is the network's build, which then has the room to install.
  */
 async function start(options: RouteHandlerCallbackOptions): Promise<Response> {
-  if (await (await caches.open(filesCache)).match(supersededUrl)) {
+  // No cache is opened here: a deleted cache gives its room back only once nothing holds it.
+  if (await caches.match(supersededUrl, { cacheName: filesCache })) {
     const fresh = await fetch(options.request).catch(() => undefined);
     if (fresh?.ok) {
       for (const name of await buildCaches()) await caches.delete(name);
