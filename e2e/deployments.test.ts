@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { anotherBuild, build, deploy, filesCaches, installed, nextWorker, offlineRig } from "./builds";
+import { anotherBuild, build, deploy, filesCaches, frontOf, installed, nextWorker, offlineRig } from "./builds";
 import { arrive, controlOf, liveLogin, loginSocial, screen, still } from "./support";
 
 const rig = offlineRig();
@@ -63,23 +63,24 @@ describe("deployments", () => {
     expect(await build(first)).toBe("old");
     expect(await filesCaches(second)).toHaveLength(2);
 
+    // The last tab of the old build closed: a start lets its files go, though tabs of the new build are open.
     await first.close();
-    await third.close();
     await second.reload();
     await liveLogin(second);
-    await expect.poll(() => filesCaches(second)).toHaveLength(1);
+    await expect.poll(() => filesCaches(third)).toHaveLength(1);
   }, 180_000);
 
   it("drop an update that has no room beside the running build, and run the network's build at the next start", async () => {
     const { dist, simulator } = await rig.serveCopy();
+    const front = await frontOf(simulator.url, rig.later);
     const next = anotherBuild(dist, "next", rig.later);
     const { context, page } = await rig.newPhone();
-    await startAt(page, simulator.url);
+    await startAt(page, front.url);
     await installed(page);
     // Room for the build that runs and half another.
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(simulator.url).origin, quotaSize: usage * 1.5 });
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: front.url, quotaSize: usage * 1.5 });
     const [old] = await filesCaches(page);
 
     deploy(next, dist);
@@ -89,6 +90,12 @@ describe("deployments", () => {
     // Nothing of the failed install is left beside the old build.
     expect(await filesCaches(page)).toEqual([old]);
 
+    // A captive portal is not the network's build: the start stays with the old one.
+    front.portal = true;
+    await nextStart(page, cdp);
+    expect([await build(page), await filesCaches(page)]).toEqual(["old", [old]]);
+
+    front.portal = false;
     await nextStart(page, cdp);
     expect(await build(page)).toBe("next");
     expect(await filesCaches(page)).not.toContain(old);

@@ -27,16 +27,22 @@ beforeAll(async () => {
 const configLine = (page: Page) => page.locator(".config-error p").innerText();
 const governmentLogin = (page: Page) => page.getByPlaceholder("请输入账号").waitFor();
 
+/** A phone that has installed the client from behind a server in front of the service, and the config.json it kept. */
+async function installedBehindFront() {
+  const { simulator } = await rig.serveCopy();
+  const front = await frontOf(simulator.url, rig.later);
+  const { page } = await rig.newPhone();
+  await page.goto(front.url);
+  await liveLogin(page);
+  await installed(page);
+  const real = (await keptConfig(page))!;
+  expect(JSON.parse(real)).toMatchObject({ appServiceBaseUrl: `${simulator.url}/quvo-app` });
+  return { front, page, real };
+}
+
 describe("config.json behind a captive portal", () => {
   it("keeps the last real config: a portal's page, or JSON that is no config, never replaces it", async () => {
-    const { simulator } = await rig.serveCopy();
-    const front = await frontOf(simulator.url, rig.later);
-    const { page } = await rig.newPhone();
-    await page.goto(front.url);
-    await liveLogin(page);
-    await installed(page);
-    const real = await keptConfig(page);
-    expect(JSON.parse(real!)).toMatchObject({ appServiceBaseUrl: `${simulator.url}/quvo-app` });
+    const { front, page, real } = await installedBehindFront();
 
     // Every path answered with the portal's page, config.json too: the start goes on from the copy.
     front.portal = true;
@@ -51,7 +57,7 @@ describe("config.json behind a captive portal", () => {
     expect(await keptConfig(page)).toBe(real);
 
     // A config of 10 MB is still a config.
-    front.config = JSON.stringify({ ...JSON.parse(real!), padding: "x".repeat(10 * 1024 * 1024), launchScreen: "login_g" });
+    front.config = JSON.stringify({ ...JSON.parse(real), padding: "x".repeat(10 * 1024 * 1024), launchScreen: "login_g" });
     await page.reload();
     await governmentLogin(page);
   });
@@ -66,14 +72,8 @@ describe("config.json behind a captive portal", () => {
   });
 
   it("starts with the kept copy when config.json takes over 4 s, and the next start uses the late answer", async () => {
-    const { simulator } = await rig.serveCopy();
-    const front = await frontOf(simulator.url, rig.later);
-    const { page } = await rig.newPhone();
-    await page.goto(front.url);
-    await liveLogin(page);
-    await installed(page);
-
-    const moved = { ...JSON.parse((await keptConfig(page))!), launchScreen: "login_g" };
+    const { front, page, real } = await installedBehindFront();
+    const moved = { ...JSON.parse(real), launchScreen: "login_g" };
     front.config = JSON.stringify(moved);
     front.configDelay = 8000;
     await page.reload();

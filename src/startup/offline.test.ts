@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configCache, filesCacheName, isBuildCache, isBuildFile } from "./offline";
+import { configCache, filesCacheName, isBuildCache, isBuildFile, readWindows, writeWindows } from "./offline";
 
 describe("the offline build's caches", () => {
   it.each([
@@ -20,5 +20,15 @@ describe("the offline build's caches", () => {
     expect(first).not.toBe(next);
     expect([first, next, "vessora-x1-config"].every(isBuildCache)).toBe(true);
     expect([configCache, "workbox-precache-v2"].some(isBuildCache)).toBe(false);
+  });
+
+  it.each([
+    ["what it wrote", writeWindows(["a1", "b2"]), ["a1", "b2"]],
+    ["nothing kept", undefined, []],
+    ["a damaged record", '{"version":1,"windows":', []],
+    ["a record of another version", JSON.stringify({ version: 2, windows: ["a1"] }), []],
+    ["a record with other things than ids", JSON.stringify({ version: 1, windows: ["a1", 7, null] }), ["a1"]],
+  ])("reads the windows a build started from %s", (_case, text, windows) => {
+    expect(readWindows(text)).toEqual(windows);
   });
 });

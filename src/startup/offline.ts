@@ -1,3 +1,5 @@
+import { parseRecord } from "../base/json";
+
 /** Every cache of the client's own starts with this; the others are left alone. */
 export const cacheFamily = "vessora-";
 export const skipWaitingMessage = "skip-waiting";
@@ -15,6 +17,22 @@ export const configCache = `${cacheFamily}config`;
  * lets it go so that the network's build runs and can be stored in its place.
  */
 export const supersededMark = "__vessora/superseded";
+
+/** Kept in a build's files cache: the windows its starts answered, which run that build. */
+export const windowsRecord = "__vessora/windows";
+const windowsRecordVersion = 1;
+
+/** The record's text: versioned, as every stored format. */
+export function writeWindows(ids: Iterable<string>): string {
+  return JSON.stringify({ version: windowsRecordVersion, windows: [...ids] });
+}
+
+/** The windows a record names; none for a record that cannot be read (a window not named keeps the earlier builds). */
+export function readWindows(text: string | undefined): string[] {
+  const record = text === undefined ? undefined : parseRecord(text);
+  const windows = record?.["version"] === windowsRecordVersion ? record["windows"] : undefined;
+  return Array.isArray(windows) ? windows.filter((id): id is string => typeof id === "string") : [];
+}
 
 /** FNV-1a over the precache list: a new build lists other revisions, so it gets other names. */
 function buildId(entries: readonly string[]): string {

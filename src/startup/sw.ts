@@ -10,8 +10,11 @@ import {
   isBuildCache,
   isBuildFile,
   skipWaitingMessage,
+  readWindows,
   startedMessage,
   supersededMark,
+  windowsRecord,
+  writeWindows,
 } from "./offline";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
@@ -28,6 +31,7 @@ const filesCache = filesCacheName(
 const scope = self.registration.scope;
 const configUrl = new URL("config.json", scope).href;
 const supersededUrl = new URL(supersededMark, scope).href;
+const windowsUrl = new URL(windowsRecord, scope).href;
 
 // One cache per build: a half-done install never mixes with the build that is serving.
 const precache = new PrecacheController({
@@ -47,19 +51,53 @@ async function buildCaches(except?: string): Promise<string[]> {
   return (await caches.keys()).filter((name) => isBuildCache(name) && name !== except);
 }
 
+/** The windows open now. */
+async function openWindows(): Promise<Set<string>> {
+  return new Set((await self.clients.matchAll({ type: "window", includeUncontrolled: true })).map((client) => client.id));
+}
+
+const ownWindows = async () => readWindows(await (await caches.match(windowsUrl, { cacheName: filesCache }))?.text());
+
+// The record is read, changed and written back one start at a time.
+let recording: Promise<unknown> = Promise.resolve();
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const run = recording.then(work);
+  recording = run.catch(() => undefined);
+  return run;
+}
+
+/** Names a window this build started; those closed since are left out. A refused write leaves it unnamed. */
+function recordStart(id: string): Promise<void> {
+  return serially(async () => {
+    const open = await openWindows();
+    const windows = [...(await ownWindows()).filter((known) => open.has(known)), id];
+    const record = new Response(writeWindows(windows), { headers: { "Content-Type": "application/json" } });
+    await (await caches.open(filesCache)).put(windowsUrl, record).catch(() => undefined);
+  });
+}
+
+/** Whether the network that answers is the app's server, not a captive portal's page for every path. */
+async function reachesServer(): Promise<boolean> {
+  const worker = await fetch(new URL("sw.js", scope).href, { cache: "no-store" }).catch(() => undefined);
+  await worker?.body?.cancel();
+  return worker !== undefined && isBuildFile("/sw.js", worker.status, worker.headers.get("Content-Type"));
+}
+
 /**
- * A start of a build that a newer one could not be stored beside: once the network answers, this
- * build's files go and the start is the network's build, which then has the room to install.
+ * A start. Of a build that a newer one could not be stored beside: once the app's server answers,
+ * this build's files go and the start is the network's build, which then has the room to install.
  */
 async function start(options: RouteHandlerCallbackOptions): Promise<Response> {
   // No cache is opened here: a deleted cache gives its room back only once nothing holds it.
-  if (await caches.match(supersededUrl, { cacheName: filesCache })) {
+  if ((await caches.match(supersededUrl, { cacheName: filesCache })) && (await reachesServer())) {
     const fresh = await fetch(options.request).catch(() => undefined);
     if (fresh?.ok) {
       for (const name of await buildCaches()) await caches.delete(name);
       return fresh;
     }
   }
+  const window = (options.event as FetchEvent).resultingClientId;
+  if (window) (options.event as FetchEvent).waitUntil(recordStart(window));
   return files.handler.handle(options);
 }
 
@@ -151,14 +189,18 @@ self.addEventListener("install", (event) => {
 });
 
 /**
- * Earlier builds' caches go once no other window is open: a tab that runs one still loads its
- * screens from it. A newer build on its way keeps them until it has been taken.
+ * Earlier builds' caches go once every other window open is one this build started: a tab that
+ * runs an earlier build still loads its screens from them. A newer build on its way keeps them
+ * until it has been taken.
  */
-async function letGoOfEarlierBuilds(starting?: string): Promise<void> {
-  if (self.registration.installing || self.registration.waiting) return;
-  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-  if (windows.some((client) => client.id !== starting)) return;
-  for (const name of await buildCaches(filesCache)) await caches.delete(name);
+function letGoOfEarlierBuilds(starting?: string): Promise<void> {
+  return serially(async () => {
+    if (self.registration.installing || self.registration.waiting) return;
+    const others = await openWindows();
+    for (const id of [starting, ...(await ownWindows())]) if (id) others.delete(id);
+    if (others.size > 0) return;
+    for (const name of await buildCaches(filesCache)) await caches.delete(name);
+  });
 }
 
 self.addEventListener("activate", (event) => {
