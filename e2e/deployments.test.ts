@@ -35,6 +35,19 @@ async function nextStart(page: Page, cdp: CDPSession): Promise<void> {
   await liveLogin(page);
 }
 
+/** The page runs the build named so, every file of it under assets/ of that build. */
+async function runsWhole(page: Page, name: string): Promise<void> {
+  expect(await build(page)).toBe(name);
+  const assets = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((url) => url.includes("/assets/")),
+  );
+  expect(assets.length).toBeGreaterThan(0);
+  expect(assets.filter((url) => !url.match(new RegExp(`${name}\\.\\w+$`)))).toEqual([]);
+}
+
 describe("deployments", () => {
   it("leave a tab of the old build its screens after another tab took the new one, until no tab runs it", async () => {
     const { dist, simulator } = await rig.serveCopy();
@@ -68,6 +81,26 @@ describe("deployments", () => {
     await second.reload();
     await liveLogin(second);
     await expect.poll(() => filesCaches(third)).toHaveLength(1);
+  }, 180_000);
+
+  it("two in a minute: each start runs one of them whole, and the last one is taken in turn", async () => {
+    const { dist, simulator } = await rig.serveCopy();
+    const [second, third] = ["second", "third"].map((name) => anotherBuild(dist, name, rig.later));
+    const { page } = await rig.newPhone();
+    await startAt(page, simulator.url);
+    await installed(page);
+    deploy(second!, dist);
+    await page.reload();
+    await liveLogin(page);
+    expect(await nextWorker(page)).toBe("installed");
+    deploy(third!, dist);
+
+    // The build stored whole is taken, though the server has gone on to the next.
+    await takeNextBuild(page);
+    await runsWhole(page, "second");
+    await takeNextBuild(page);
+    await runsWhole(page, "third");
+    await expect.poll(() => filesCaches(page)).toHaveLength(1);
   }, 180_000);
 
   it("drop an update that has no room beside the running build, and run the network's build at the next start", async () => {
