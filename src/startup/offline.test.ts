@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configCache, filesCacheName, isBuildCache, isBuildFile, readWindows, writeWindows } from "./offline";
+import { configCache, filesCacheName, isBuildCache, isBuildFile, isFilesCache, readWindows, writeWindows } from "./offline";
 
 describe("the offline build's caches", () => {
   it.each([
@@ -20,6 +20,7 @@ describe("the offline build's caches", () => {
     expect(first).not.toBe(next);
     expect([first, next, "vessora-x1-config"].every(isBuildCache)).toBe(true);
     expect([configCache, "workbox-precache-v2"].some(isBuildCache)).toBe(false);
+    expect([first, next].every(isFilesCache) && !isFilesCache("vessora-x1-config")).toBe(true);
   });
 
   it.each([

@@ -13,10 +13,11 @@ export const startedMessage = "started";
 export const configCache = `${cacheFamily}config`;
 
 /**
- * Kept in a build's files cache when a newer build could not be stored beside it: the next start
- * lets it go so that the network's build runs and can be stored in its place.
+ * Kept in a build's files cache from the end of its install on; taken away when a newer build could
+ * not be stored beside it (taking away needs no room), so that the next start lets it go and the
+ * network's build runs and can be stored in its place.
  */
-export const supersededMark = "__vessora/superseded";
+export const installedMark = "__vessora/installed";
 
 /** Kept in a build's files cache: the windows its starts answered, which run that build. */
 export const windowsRecord = "__vessora/windows";
@@ -43,12 +44,19 @@ function buildId(entries: readonly string[]): string {
 
 /** The files cache of the build whose precache list this is. */
 export function filesCacheName(entries: readonly string[]): string {
-  return `${cacheFamily}${buildId(entries)}-files`;
+  return `${cacheFamily}${buildId(entries)}${filesSuffix}`;
 }
+
+const filesSuffix = "-files";
 
 /** A cache of some build's own, this one's or another's (earlier builds kept config.json per build too). */
 export function isBuildCache(name: string): boolean {
   return name.startsWith(cacheFamily) && name !== configCache;
+}
+
+/** A cache of some build's files. */
+export function isFilesCache(name: string): boolean {
+  return isBuildCache(name) && name.endsWith(filesSuffix);
 }
 
 /**

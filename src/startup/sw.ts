@@ -7,12 +7,13 @@ import { parseConfig } from "../config";
 import {
   configCache,
   filesCacheName,
+  installedMark,
   isBuildCache,
   isBuildFile,
-  skipWaitingMessage,
+  isFilesCache,
   readWindows,
+  skipWaitingMessage,
   startedMessage,
-  supersededMark,
   windowsRecord,
   writeWindows,
 } from "./offline";
@@ -30,7 +31,7 @@ const filesCache = filesCacheName(
 );
 const scope = self.registration.scope;
 const configUrl = new URL("config.json", scope).href;
-const supersededUrl = new URL(supersededMark, scope).href;
+const installedUrl = new URL(installedMark, scope).href;
 const windowsUrl = new URL(windowsRecord, scope).href;
 
 // One cache per build: a half-done install never mixes with the build that is serving.
@@ -83,16 +84,19 @@ async function reachesServer(): Promise<boolean> {
   return worker !== undefined && isBuildFile("/sw.js", worker.status, worker.headers.get("Content-Type"));
 }
 
+// No cache is opened for this: a deleted cache gives its room back only once nothing holds it.
+const isInstalled = async (name: string) => (await caches.match(installedUrl, { cacheName: name })) !== undefined;
+
 /**
  * A start. Of a build that a newer one could not be stored beside: once the app's server answers,
- * this build's files go and the start is the network's build, which then has the room to install.
+ * the files of every build so superseded go (a build installed since keeps its own) and the start
+ * is the network's build, which then has the room to install.
  */
 async function start(options: RouteHandlerCallbackOptions): Promise<Response> {
-  // No cache is opened here: a deleted cache gives its room back only once nothing holds it.
-  if ((await caches.match(supersededUrl, { cacheName: filesCache })) && (await reachesServer())) {
+  if (!(await isInstalled(filesCache)) && (await reachesServer())) {
     const fresh = await fetch(options.request).catch(() => undefined);
     if (fresh?.ok) {
-      for (const name of await buildCaches()) await caches.delete(name);
+      for (const name of (await buildCaches()).filter(isFilesCache)) if (!(await isInstalled(name))) await caches.delete(name);
       return fresh;
     }
   }
@@ -157,12 +161,9 @@ registerRoute(
   },
 );
 
-/** Marks every other build: a build that has no room beside them should get theirs at the next start. */
-async function markOthersSuperseded(): Promise<void> {
-  for (const name of await buildCaches(filesCache)) {
-    if (!name.endsWith("-files")) continue;
-    await (await caches.open(name)).put(supersededUrl, new Response("")).catch(() => undefined);
-  }
+/** Unmarks every other build: a build that has no room beside them should get theirs at the next start. */
+async function supersedeOthers(): Promise<void> {
+  for (const name of (await buildCaches(filesCache)).filter(isFilesCache)) await (await caches.open(name)).delete(installedUrl);
 }
 
 /** The first start read config.json before this worker was there; an earlier build's copy serves if the network's does not. */
@@ -178,9 +179,10 @@ self.addEventListener("install", (event) => {
     (async () => {
       try {
         await precache.install(event);
+        await (await caches.open(filesCache)).put(installedUrl, new Response(""));
       } catch (error) {
         await caches.delete(filesCache);
-        if (error instanceof DOMException && error.name === "QuotaExceededError") await markOthersSuperseded();
+        if (error instanceof DOMException && error.name === "QuotaExceededError") await supersedeOthers();
         throw error;
       }
       await seedConfig();
