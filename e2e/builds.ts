@@ -155,6 +155,8 @@ export interface Front {
   url: string;
   /** Every path answered with this portal's page, status 200. */
   portal: boolean;
+  /** Paths the portal lets through all the same. */
+  portalPasses?: RegExp;
   /** config.json answered with this text instead of the service's. */
   config?: string;
   /** config.json's answer held this long, in ms. */
@@ -172,7 +174,7 @@ export async function frontOf(target: string, cleanup: (cleanup: Cleanup) => voi
       }).on("error", () => res.destroy()),
     );
   const server = createServer((req, res) => {
-    if (front.portal) {
+    if (front.portal && !front.portalPasses?.test(req.url ?? "")) {
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
       return void res.end("<!doctype html><title>Wi-Fi</title><p>请先登录网络</p>");
     }

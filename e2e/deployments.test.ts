@@ -103,6 +103,33 @@ describe("deployments", () => {
     await expect.poll(() => filesCaches(page)).toHaveLength(1);
   }, 180_000);
 
+  it("never store an update fetched through a captive portal, and keep the running build", async () => {
+    const { dist, simulator } = await rig.serveCopy();
+    const front = await frontOf(simulator.url, rig.later);
+    const next = anotherBuild(dist, "next", rig.later);
+    const { page } = await rig.newPhone();
+    await startAt(page, front.url);
+    await installed(page);
+    const [old] = await filesCaches(page);
+
+    // The portal's page comes for every file of the new build but the worker itself.
+    deploy(next, dist);
+    front.portal = true;
+    front.portalPasses = /^\/sw\.js$/;
+    await page.reload();
+    await liveLogin(page);
+    expect(await nextWorker(page)).toBe("redundant");
+    expect([await build(page), await filesCaches(page)]).toEqual(["old", [old]]);
+
+    // Not a matter of room: the old build stays until the new one is stored whole.
+    front.portal = false;
+    await page.reload();
+    await liveLogin(page);
+    expect(await build(page)).toBe("old");
+    await takeNextBuild(page);
+    await runsWhole(page, "next");
+  }, 180_000);
+
   it("drop an update that has no room beside the running build, and run the network's build at the next start", async () => {
     const { dist, simulator } = await rig.serveCopy();
     const front = await frontOf(simulator.url, rig.later);
