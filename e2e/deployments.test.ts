@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { anotherBuild, build, deploy, filesCaches, frontOf, installed, nextWorker, offlineRig } from "./builds";
 import { arrive, controlOf, liveLogin, loginSocial, screen, still } from "./support";
@@ -14,13 +14,13 @@ async function startAt(page: Page, url: string): Promise<void> {
 /** Reloads into the build waiting beside the running one: the start takes it and reloads once more. */
 async function takeNextBuild(page: Page): Promise<void> {
   expect(await nextWorker(page)).toBe("installed");
-  let loads = 0;
-  const count = () => void loads++;
-  page.on("load", count);
+  let documents = 0;
+  const count = (frame: Frame) => void (frame === page.mainFrame() && documents++);
+  page.on("framenavigated", count);
   await page.reload();
   // On a busy machine the switch takes its time.
-  await expect.poll(() => loads, { timeout: 60_000 }).toBe(2);
-  page.off("load", count);
+  await expect.poll(() => documents, { timeout: 60_000 }).toBe(2);
+  page.off("framenavigated", count);
   await liveLogin(page);
 }
 

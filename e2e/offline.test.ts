@@ -1,8 +1,8 @@
 import { expect, describe, it } from "vitest";
-import { build, cacheNames, filesCaches, installed, nextBuild, offlineRig } from "./builds";
+import { build, cacheNames, filesCaches, frontOf, installed, keptConfig, nextBuild, offlineRig } from "./builds";
 import { liveLogin, screen } from "./support";
 
-const { serveCopy, newPhone } = offlineRig();
+const { serveCopy, newPhone, later } = offlineRig();
 
 describe("offline start", () => {
   it("starts again with the network gone, shows the login form, and a login reports the network message", async () => {
@@ -74,15 +74,14 @@ describe("offline start", () => {
 
   it("takes the network's build first when the cached one cannot start with the installation's config.json", async () => {
     const { dist, simulator } = await serveCopy();
-    const { context, page } = await newPhone();
-    await page.goto(simulator.url);
+    // Not the browser's request routing: with it, the page's requests would not meet the worker at all.
+    const front = await frontOf(simulator.url, later);
+    const { page } = await newPhone();
+    await page.goto(front.url);
     await installed(page);
     nextBuild(dist);
-    const served = (await (await fetch(`${simulator.url}/config.json`)).json()) as Record<string, unknown>;
     // A value the cached build does not know (here neither build does: the newer one then says so).
-    await context.route("**/config.json", (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...served, launchScreen: "later" }) }),
-    );
+    front.config = JSON.stringify({ ...JSON.parse((await keptConfig(page))!), launchScreen: "later" });
 
     await page.reload();
     await page.getByText("config.json 的字段 launchScreen 有误").waitFor();

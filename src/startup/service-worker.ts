@@ -7,15 +7,23 @@ import { skipWaitingMessage, startedMessage } from "./offline";
 
 const workers = (): ServiceWorkerContainer | undefined => ("serviceWorker" in navigator ? navigator.serviceWorker : undefined);
 
-/** Activates `worker` and reloads into it; false when it does not take over in time. */
+/**
+ * Activates `worker` and reloads into it; false when it does not take over in time. Then the start
+ * goes on, and no reload comes later under the clerk's hands: the page keeps its build's files.
+ */
 function switchTo(container: ServiceWorkerContainer, worker: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), 3000);
-    container.addEventListener("controllerchange", () => {
+    const reload = () => {
       clearTimeout(timer);
       location.reload();
       resolve(true);
-    });
+    };
+    // A phone busy with the start may take seconds to start the worker.
+    const timer = setTimeout(() => {
+      container.removeEventListener("controllerchange", reload);
+      resolve(false);
+    }, 10_000);
+    container.addEventListener("controllerchange", reload, { once: true });
     worker.postMessage(skipWaitingMessage);
   });
 }
