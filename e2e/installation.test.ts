@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { frontOf, installed, keptConfig, offlineRig } from "./builds";
+import { build, frontOf, installed, keptConfig, nextBuild, offlineRig } from "./builds";
 import { liveLogin } from "./support";
 
 const rig = offlineRig();
@@ -84,6 +84,31 @@ describe("config.json behind a captive portal", () => {
     front.portal = true;
     await page.reload();
     await governmentLogin(page);
+  });
+});
+
+describe("config.json across builds", () => {
+  it("takes the copy an earlier build kept of its own when a new build installs behind a portal", async () => {
+    const { dist, simulator } = await rig.serveCopy();
+    const front = await frontOf(simulator.url, rig.later);
+    const { page } = await rig.newPhone();
+    await page.goto(front.url);
+    await liveLogin(page);
+    await installed(page);
+    // As an earlier build left it: a copy in a cache of that build's, none shared.
+    const earlier = JSON.stringify({ ...JSON.parse((await keptConfig(page))!), customerServiceNumber: "10086" });
+    await page.evaluate(async (text) => {
+      await caches.delete("vessora-config");
+      await (await caches.open("vessora-x1-config")).put("config.json", new Response(text));
+    }, earlier);
+
+    nextBuild(dist);
+    front.config = "<!doctype html><p>请先登录网络</p>";
+    // The cached build finds no config and takes the new one, which starts with the earlier copy.
+    await page.reload();
+    await liveLogin(page);
+    expect(await build(page)).toBe("next");
+    expect(await keptConfig(page)).toBe(earlier);
   });
 });
 
