@@ -1,75 +1,8 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startSimulator, type Simulator } from "../simulator/server";
-import { chromiumPath, liveLogin, phone, phoneTimeZone, screen } from "./support";
+import { expect, describe, it } from "vitest";
+import { build, cacheNames, filesCaches, frontOf, installed, keptConfig, nextBuild, offlineRig } from "./builds";
+import { liveLogin, screen } from "./support";
 
-// Each case serves its own copy of the build on its own service, so it can change the build or
-// take the network away without touching the others.
-
-let browser: Browser;
-const cleanups: Array<() => Promise<void> | void> = [];
-
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-});
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup();
-  await browser.close();
-});
-
-async function serveCopy(port = 0): Promise<{ dist: string; simulator: Simulator }> {
-  const dist = mkdtempSync(path.join(tmpdir(), "vessora-dist-"));
-  const data = mkdtempSync(path.join(tmpdir(), "vessora-data-"));
-  cpSync("dist", dist, { recursive: true });
-  const simulator = await startSimulator({ port, dataDir: data, distDir: dist, quiet: true });
-  cleanups.push(
-    () => rmSync(dist, { recursive: true, force: true }),
-    () => rmSync(data, { recursive: true, force: true }),
-  );
-  return { dist, simulator };
-}
-
-async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: phone,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: phoneTimeZone,
-  });
-  cleanups.push(() => context.close());
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error.message));
-  return { context, page };
-}
-
-/** Waits until the worker of this page's origin has cached its build and is active. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (registration.active?.state !== "activated") {
-      await new Promise((resolve) => registration.active!.addEventListener("statechange", resolve));
-    }
-  });
-}
-
-const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
-
-/** A new build on the server: another index.html, listed with another revision. */
-function nextBuild(dist: string): void {
-  const html = readFileSync(path.join(dist, "index.html"), "utf8");
-  writeFileSync(path.join(dist, "index.html"), html.replace("<title>", '<meta name="build" content="next" /><title>'));
-  const worker = readFileSync(path.join(dist, "sw.js"), "utf8");
-  writeFileSync(
-    path.join(dist, "sw.js"),
-    worker.replace(/"revision":"\w+","url":"index.html"/, '"revision":"next","url":"index.html"'),
-  );
-}
-
-const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? "old");
+const { serveCopy, newPhone, later } = offlineRig();
 
 describe("offline start", () => {
   it("starts again with the network gone, shows the login form, and a login reports the network message", async () => {
@@ -105,7 +38,6 @@ describe("offline start", () => {
 
   it("takes a new build at the next start, never under the clerk's hands, and drops the old build's caches", async () => {
     const { dist, simulator } = await serveCopy();
-    cleanups.push(() => simulator.close());
     const { page } = await newPhone();
     await page.goto(simulator.url);
     await installed(page);
@@ -133,49 +65,53 @@ describe("offline start", () => {
     await page.waitForFunction(() => document.querySelector('meta[name="build"]'), undefined, { timeout: 60_000 });
     await liveLogin(page);
     expect(await build(page)).toBe("next");
+    // The old build's files go once no page runs it; the installation's config.json is every build's.
+    await expect.poll(async () => (await filesCaches(page)).length).toBe(1);
     const newCaches = await cacheNames(page);
-    expect(newCaches).toHaveLength(2);
-    expect(newCaches.filter((name) => oldCaches.includes(name))).toEqual([]);
+    expect(newCaches).toContain("vessora-config");
+    expect(newCaches.filter((name) => oldCaches.includes(name))).toEqual(["vessora-config"]);
   }, 120_000);
 
   it("takes the network's build first when the cached one cannot start with the installation's config.json", async () => {
     const { dist, simulator } = await serveCopy();
-    cleanups.push(() => simulator.close());
-    const { context, page } = await newPhone();
-    await page.goto(simulator.url);
+    // Not the browser's request routing: with it, the page's requests would not meet the worker at all.
+    const front = await frontOf(simulator.url, later);
+    const { page } = await newPhone();
+    await page.goto(front.url);
     await installed(page);
     nextBuild(dist);
-    const served = (await (await fetch(`${simulator.url}/config.json`)).json()) as Record<string, unknown>;
     // A value the cached build does not know (here neither build does: the newer one then says so).
-    await context.route("**/config.json", (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ ...served, launchScreen: "later" }) }),
-    );
+    front.config = JSON.stringify({ ...JSON.parse((await keptConfig(page))!), launchScreen: "later" });
 
     await page.reload();
     await page.getByText("config.json 的字段 launchScreen 有误").waitFor();
     expect(await build(page)).toBe("next");
   });
 
-  it("starts from the network, never from a half-cached build, when the storage quota is used up", async () => {
-    const { simulator } = await serveCopy();
-    cleanups.push(() => simulator.close());
-    const { context, page } = await newPhone();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(simulator.url).origin, quotaSize: 200_000 });
-    await page.goto(simulator.url);
-    await liveLogin(page);
-    // The install cannot keep the whole build: the worker gives up, nothing controls the page.
-    const outcome = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.register("sw.js");
-      const worker = (registration.installing ?? registration.waiting ?? registration.active)!;
-      while (worker.state !== "redundant" && worker.state !== "activated") {
-        await new Promise((resolve) => worker.addEventListener("statechange", resolve, { once: true }));
-      }
-      return worker.state;
-    });
-    expect(outcome).toBe("redundant");
-    await page.reload();
-    await liveLogin(page);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-  });
+  it.each([1, 200_000])(
+    "starts from the network, never from a half-cached build, within a quota of %i bytes",
+    async (quotaSize) => {
+      const { simulator } = await serveCopy();
+      const { context, page } = await newPhone();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(simulator.url).origin, quotaSize });
+      await page.goto(simulator.url);
+      await liveLogin(page);
+      // The install cannot keep the whole build: the worker gives up, nothing controls the page.
+      const outcome = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.register("sw.js");
+        const worker = (registration.installing ?? registration.waiting ?? registration.active)!;
+        while (worker.state !== "redundant" && worker.state !== "activated") {
+          await new Promise((resolve) => worker.addEventListener("statechange", resolve, { once: true }));
+        }
+        return worker.state;
+      });
+      expect(outcome).toBe("redundant");
+      // The half-filled cache went with the install.
+      expect(await filesCaches(page)).toEqual([]);
+      await page.reload();
+      await liveLogin(page);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    },
+  );
 });

@@ -5,11 +5,19 @@ export const defaultBodyLimit = 64 * 1024 * 1024;
 
 const jsonType = "application/json; charset=utf-8";
 
+/** A declared length over the limit: known before a byte of the body has come. */
+function declaredTooLarge(req: IncomingMessage, limit: number): boolean {
+  const declared = Number(req.headers["content-length"]);
+  return Number.isFinite(declared) && declared > limit;
+}
+
 /**
- * The body as UTF-8 text; undefined when it is larger than limit. The rest of a body that is too large is
- * read and dropped, so the peer finishes sending and then reads the 413 instead of meeting a reset.
+ * The body as UTF-8 text; undefined when it is larger than limit. A body declared too large is not
+ * read at all; the rest of one found too large on the way is read and dropped, so the peer finishes
+ * sending and then reads the 413 instead of meeting a reset.
  */
 export function readBody(req: IncomingMessage, limit = defaultBodyLimit): Promise<string | undefined> {
+  if (declaredTooLarge(req, limit)) return Promise.resolve(undefined);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -23,8 +31,10 @@ export function readBody(req: IncomingMessage, limit = defaultBodyLimit): Promis
   });
 }
 
+/** The 413; a body declared too large is never read, so its connection ends with the answer. */
 export function sendTooLarge(res: ServerResponse, limit: number): void {
-  send(res, 413, `the body is larger than ${limit} bytes`, "text/plain; charset=utf-8");
+  const unread = declaredTooLarge(res.req, limit);
+  send(res, 413, `the body is larger than ${limit} bytes`, "text/plain; charset=utf-8", unread ? { Connection: "close" } : {});
 }
 
 export function send(

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -49,6 +50,27 @@ describe("request bodies", () => {
     });
     expect(chunked).toBe(413);
     expect(sim.store.savedForms()).toEqual([]);
+  });
+
+  it.each([
+    ["an endpoint", savePath],
+    ["the control API", "/__control/settings"],
+  ])("answers a body declared too large for %s before a byte of it, and closes the connection", async (_where, path) => {
+    const { port } = new URL(sim.url);
+    // Only the head is sent: an answer that waited for the body would never come.
+    const answer = await new Promise<string>((done, fail) => {
+      const socket = connect(Number(port), "127.0.0.1", () =>
+        socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${bodyLimit + 1}\r\n\r\n`),
+      );
+      let text = "";
+      socket.on("data", (chunk) => (text += chunk.toString()));
+      socket.on("close", () => done(text));
+      socket.on("error", fail);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+    expect(answer.endsWith(`the body is larger than ${bodyLimit} bytes`)).toBe(true);
+    expect((await fetch(`${sim.url}/__control/settings`)).status).toBe(200);
   });
 
   it("answers 413 on the control API too, and goes on serving", async () => {

@@ -397,6 +397,8 @@ describe("client files", () => {
   ])("serves %s as %s", async (path, type) => {
     const res = await fetch(sim.url + path);
     expect([res.status, res.headers.get("content-type")]).toEqual([200, type]);
+    // Another site must not frame the client: a page's own policy cannot say so.
+    expect(res.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
   });
 
   it("generates a config.json that points at itself and follows launchScreen", async () => {

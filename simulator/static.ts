@@ -60,6 +60,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     "Content-Type": contentType(file),
     "Content-Length": String(info.size),
     "X-Content-Type-Options": "nosniff",
+    // A policy in the page cannot forbid framing; another site framing the client could overlay its controls.
+    "Content-Security-Policy": "frame-ancestors 'none'",
     // The client fetches config.json itself; the built files carry hashes in their names.
     "Cache-Control": "no-cache",
   });

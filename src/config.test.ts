@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseConfig } from "./config";
+import { configProblem, parseConfig } from "./config";
 
 const good = {
   appServiceBaseUrl: "http://127.0.0.1:8300/quvo-app",
@@ -51,5 +51,15 @@ describe("config.json", () => {
     ].map(([what, draftHours]) => [`draftHours of ${what}`, JSON.stringify({ ...good, draftHours }), "draftHours"]),
   ])("names the field for %s", (_name, text, field) => {
     expect(parseConfig(text)).toMatchObject({ ok: false, field });
+  });
+
+  it.each([
+    ["{oops", "config.json 不是合法的 JSON"],
+    ["<html><body>portal</body></html>", "config.json 不是合法的 JSON"],
+    ["null", "config.json 不是 JSON 对象"],
+    [JSON.stringify({ ...good, envelopeKey: "short" }), "config.json 的字段 envelopeKey 有误：应为 16 个 ASCII 字符"],
+  ])("says in one line what is wrong with %s", (text, line) => {
+    const parsed = parseConfig(text);
+    expect(parsed.ok ? "usable" : configProblem(parsed)).toBe(line);
   });
 });

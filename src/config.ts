@@ -80,11 +80,18 @@ export function validateConfig(raw: unknown): ConfigResult {
   };
 }
 
-/** Reads a config.json text; a body that is not JSON names the file. */
+/** Reads a config.json text; a body that is not JSON, or not an object, names the file. */
 export function parseConfig(text: string): ConfigResult {
   try {
     return validateConfig(JSON.parse(text));
   } catch {
     return { ok: false, field: "config.json", problem: "不是合法的 JSON" };
   }
+}
+
+/** The one line a start shows for a config.json it cannot use: the field, or the file itself. */
+export function configProblem(result: { field: string; problem: string }): string {
+  return result.field === "config.json"
+    ? `config.json ${result.problem}`
+    : `config.json 的字段 ${result.field} 有误：${result.problem}`;
 }

@@ -1,5 +1,5 @@
 import { createApp } from "vue";
-import { parseConfig } from "./config";
+import { configProblem, parseConfig } from "./config";
 import { WebHost } from "./host/web-host";
 import { createWebPlatform } from "./platform/web";
 import Overlays from "./platform/dialogs/Overlays.vue";
@@ -7,6 +7,7 @@ import { webLayouts } from "./screens/layouts";
 import { Runtime } from "./screens/runtime";
 import { startSealWorkers } from "./seal-workers";
 import { FormService } from "./service/request";
+import { narrowConnections } from "./startup/csp";
 import { settleLaunchScreen } from "./startup/launch";
 import { registerServiceWorker, takeWaitingBuild, upgradeForConfig } from "./startup/service-worker";
 import { AppObject } from "./state/app";
@@ -45,10 +46,11 @@ async function boot(): Promise<void> {
   if (!parsed?.ok) {
     // A build kept offline may be older than the installation's settings: the network's comes first.
     if (await upgradeForConfig()) return;
-    showConfigError(parsed ? `config.json 的字段 ${parsed.field} 有误：${parsed.problem}` : "无法读取 config.json");
+    showConfigError(parsed ? configProblem(parsed) : "无法读取 config.json");
     return;
   }
   const { config } = parsed;
+  narrowConnections(config);
   const platform = createWebPlatform();
   settleLaunchScreen(platform.store, config.launchScreen);
   createApp(Overlays).mount("#overlays");

@@ -1,4 +1,4 @@
-import { skipWaitingMessage } from "./offline";
+import { skipWaitingMessage, startedMessage } from "./offline";
 
 /**
  * The page's side of the offline start. A new build installs beside the running one and waits;
@@ -7,15 +7,23 @@ import { skipWaitingMessage } from "./offline";
 
 const workers = (): ServiceWorkerContainer | undefined => ("serviceWorker" in navigator ? navigator.serviceWorker : undefined);
 
-/** Activates `worker` and reloads into it; false when it does not take over in time. */
+/**
+ * Activates `worker` and reloads into it; false when it does not take over in time. Then the start
+ * goes on, and no reload comes later under the clerk's hands: the page keeps its build's files.
+ */
 function switchTo(container: ServiceWorkerContainer, worker: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), 3000);
-    container.addEventListener("controllerchange", () => {
+    const reload = () => {
       clearTimeout(timer);
       location.reload();
       resolve(true);
-    });
+    };
+    // A phone busy with the start may take seconds to start the worker.
+    const timer = setTimeout(() => {
+      container.removeEventListener("controllerchange", reload);
+      resolve(false);
+    }, 10_000);
+    container.addEventListener("controllerchange", reload, { once: true });
     worker.postMessage(skipWaitingMessage);
   });
 }
@@ -56,10 +64,14 @@ export async function upgradeForConfig(): Promise<boolean> {
   return switchTo(container, next);
 }
 
-/** Installs the worker once the start is done; a refusal (no storage, private mode) only means no offline start. */
+/**
+ * Installs the worker once the start is done; a refusal (no storage, private mode) only means no
+ * offline start. The worker hears of the start: builds no open page runs can go.
+ */
 export function registerServiceWorker(): void {
   const container = workers();
   if (!container || !import.meta.env.PROD) return;
+  container.controller?.postMessage(startedMessage);
   const register = () => void container.register("sw.js", { scope: "./" }).catch(() => undefined);
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });
