@@ -1,3 +1,5 @@
+import type { PhotoMeasures } from "./photo-measures";
+
 export interface PictureLayout {
   /** The bitmap's size in whole pixels. */
   surface: PixelSize;
@@ -11,8 +13,19 @@ export type EncodedPicture =
       base64: string;
       /** A local URL of the small picture asked for, to be freed like the camera's (`PhotoSource.release`). */
       preview?: string;
+      /** Present when a check was asked for. */
+      check?: PhotoCheck;
     }
   | { kind: "failed"; reason: string };
+
+/** What to measure besides the picture's light and sharpness. */
+export interface CheckAsk {
+  /** Look for an identity card and its shape. */
+  card: boolean;
+}
+
+/** Measured in the codec's worker; never on the main thread, so a codec without one skips it. */
+export type PhotoCheck = { kind: "measured"; measures: PhotoMeasures } | { kind: "skipped"; reason: string };
 
 export interface ImageCodec {
   /**
@@ -20,6 +33,7 @@ export interface ImageCodec {
    * and encodes the bitmap at `quality` (JPEG only; the highest, 1, when absent). `base64` has no data-URL prefix.
    * With `preview` (a box in CSS pixels), it also makes from the same decoded picture a small one
    * of the picture's proportions, just large enough to fill that box sharply when stretched to it.
+   * With `check`, the same decoded picture is also measured at one analysis size, while it encodes.
    * A picture that cannot be loaded or encoded is "failed". Never rejects.
    */
   encode(
@@ -28,6 +42,7 @@ export interface ImageCodec {
     type: "image/jpeg" | "image/png",
     preview?: PixelSize,
     quality?: number,
+    check?: CheckAsk,
   ): Promise<EncodedPicture>;
 }
 

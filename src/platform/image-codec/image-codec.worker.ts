@@ -24,6 +24,7 @@ async function encode(message: Extract<ToWorker, { layout: unknown }>): Promise<
       message.type,
       message.preview,
       message.quality,
+      message.check,
     );
     reply({ id: message.id, ...encoded });
   } finally {
