@@ -1,5 +1,3 @@
-import type { PhotoMeasures } from "./photo-measures";
-
 export interface PictureLayout {
   /** The bitmap's size in whole pixels. */
   surface: PixelSize;
@@ -17,6 +15,31 @@ export type EncodedPicture =
       check?: PhotoCheck;
     }
   | { kind: "failed"; reason: string };
+
+/** The largest even region that could be a card, by its shape. */
+export interface CardShape {
+  /** Of its oriented bounding box: the longer side over the shorter. */
+  aspect: number;
+  /** Its area (holes filled) over the picture's. */
+  share: number;
+  /** Its area over its oriented bounding box's: 1 for a rectangle. */
+  rectangularity: number;
+  /** It reaches the picture's edge, so a part of it may be outside. */
+  touchesEdge: boolean;
+}
+
+export interface PhotoMeasures {
+  /** Luminance percentiles, 0 to 255. */
+  p5: number;
+  p50: number;
+  p95: number;
+  /** Variance of the Laplacian over (p95 − p5)²: a dark but sharp picture is not blurred. */
+  sharpness: number;
+  /** Share of the card (or of the picture, without one) in saturated highlight regions. */
+  glare: number;
+  /** Only when a card was looked for; null when no region could be one. */
+  card?: CardShape | null;
+}
 
 /** What to measure besides the picture's light and sharpness. */
 export interface CheckAsk {

@@ -1,5 +1,4 @@
-import type { CheckAsk, EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "./contract";
-import type { PhotoMeasures } from "./photo-measures";
+import type { CheckAsk, EncodedPicture, ImageCodec, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
 
 export interface FakeEncoding {
   url: string;

@@ -1,6 +1,6 @@
 import { bytesToBase64 } from "../../base/base64";
-import type { CheckAsk, PictureLayout, PixelSize } from "./contract";
-import { analysisSize, measurePhoto, type PhotoMeasures } from "./photo-measures";
+import type { CheckAsk, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
+import { analysisSize, measurePhoto } from "./photo-measures";
 
 export type EncodeType = "image/jpeg" | "image/png";
 

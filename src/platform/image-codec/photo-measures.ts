@@ -1,4 +1,4 @@
-import type { PixelSize } from "./contract";
+import type { CardShape, PhotoMeasures, PixelSize } from "./contract";
 
 /**
  * The measures are taken at this one size (the longer side), whatever the picture's own:
@@ -11,31 +11,6 @@ export interface Pixels {
   width: number;
   height: number;
   data: Uint8ClampedArray;
-}
-
-/** The largest even region that could be a card, by its shape. */
-export interface CardShape {
-  /** Of its oriented bounding box: the longer side over the shorter. */
-  aspect: number;
-  /** Its area (holes filled) over the picture's. */
-  share: number;
-  /** Its area over its oriented bounding box's: 1 for a rectangle. */
-  rectangularity: number;
-  /** It reaches the picture's edge, so a part of it may be outside. */
-  touchesEdge: boolean;
-}
-
-export interface PhotoMeasures {
-  /** Luminance percentiles, 0 to 255. */
-  p5: number;
-  p50: number;
-  p95: number;
-  /** Variance of the Laplacian over (p95 − p5)²: a dark but sharp picture is not blurred. */
-  sharpness: number;
-  /** Share of the card (or of the picture, without one) in saturated highlight regions. */
-  glare: number;
-  /** Only when a card was looked for; null when no region could be one. */
-  card?: CardShape | null;
 }
 
 /** The size the measures are taken at: the longer side at `analysisSide`, never enlarged. */
@@ -115,22 +90,26 @@ function otsu(histogram: Uint32Array, total: number): number {
  */
 function flood(open: ArrayLike<number>, width: number, labels: Int32Array, seeds: number[], label: number): number {
   const stack: number[] = [];
-  const visit = (j: number) => {
-    if (open[j] && labels[j] === 0) {
-      labels[j] = label;
-      stack.push(j);
+  const size = labels.length;
+  for (const i of seeds) {
+    if (open[i] && labels[i] === 0) {
+      labels[i] = label;
+      stack.push(i);
     }
-  };
-  for (const i of seeds) visit(i);
+  }
   let count = 0;
   while (stack.length > 0) {
     const i = stack.pop()!;
     count++;
     const col = i % width;
-    if (col > 0) visit(i - 1);
-    if (col < width - 1) visit(i + 1);
-    if (i >= width) visit(i - width);
-    if (i + width < labels.length) visit(i + width);
+    for (let k = 0; k < 4; k++) {
+      // Left, right, up, down.
+      const j = k === 0 ? (col > 0 ? i - 1 : -1) : k === 1 ? (col < width - 1 ? i + 1 : -1) : k === 2 ? i - width : i + width;
+      if (j >= 0 && j < size && open[j] && labels[j] === 0) {
+        labels[j] = label;
+        stack.push(j);
+      }
+    }
   }
   return count;
 }
@@ -241,14 +220,41 @@ function findCard(y: Uint8Array, histogram: Uint32Array, width: number, height: 
   return best;
 }
 
-/** Share of `within` (all the picture without it) in saturated pixels whose four neighbours are saturated too. */
-function glareShare(y: Uint8Array, width: number, height: number, within: Uint8Array | null): number {
+interface Plane {
+  y: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Each 2 × 2 block as its mean: the card's outline needs no finer grain, and the search costs a quarter. */
+function halved({ y, width, height }: Plane): Plane {
+  const hw = Math.max(1, width >> 1);
+  const hh = Math.max(1, height >> 1);
+  const out = new Uint8Array(hw * hh);
+  for (let row = 0; row < hh; row++) {
+    const r0 = Math.min(2 * row, height - 1) * width;
+    const r1 = Math.min(2 * row + 1, height - 1) * width;
+    for (let col = 0; col < hw; col++) {
+      const c0 = Math.min(2 * col, width - 1);
+      const c1 = Math.min(2 * col + 1, width - 1);
+      out[row * hw + col] = (y[r0 + c0]! + y[r0 + c1]! + y[r1 + c0]! + y[r1 + c1]! + 2) >> 2;
+    }
+  }
+  return { y: out, width: hw, height: hh };
+}
+
+/**
+ * Share of `within` (a region of the halved picture; all the picture without it) in saturated
+ * pixels whose four neighbours are saturated too.
+ */
+function glareShare({ y, width, height }: Plane, within: Plane | null): number {
   const saturated = (i: number) => y[i]! >= 250;
   let inside = 0;
   let glare = 0;
   for (let row = 0; row < height; row++) {
+    const base = within ? Math.min(row >> 1, within.height - 1) * within.width : 0;
     for (let col = 0, i = row * width; col < width; col++, i++) {
-      if (within && !within[i]) continue;
+      if (within && !within.y[base + Math.min(col >> 1, within.width - 1)]) continue;
       inside++;
       const interior = row > 0 && col > 0 && row < height - 1 && col < width - 1;
       if (interior && saturated(i) && saturated(i - 1) && saturated(i + 1) && saturated(i - width) && saturated(i + width))
@@ -263,14 +269,17 @@ export function measurePhoto(pixels: Pixels, card: boolean): PhotoMeasures {
   const { width, height } = pixels;
   const y = luminance(pixels);
   const histogram = histogramOf(y);
+  const plane = { y, width, height };
   const p5 = percentile(histogram, y.length, 0.05);
   const p50 = percentile(histogram, y.length, 0.5);
   const p95 = percentile(histogram, y.length, 0.95);
   // A flat picture has no contrast to normalise by: its few grey levels are not sharpness.
   const contrast = Math.max(p95 - p5, 8);
   const sharpness = laplacianVariance(y, width, height) / contrast ** 2;
-  const found = card ? findCard(y, histogram, width, height) : null;
-  const measures: PhotoMeasures = { p5, p50, p95, sharpness, glare: glareShare(y, width, height, found?.region ?? null) };
+  const half = card ? halved(plane) : null;
+  const found = half ? findCard(half.y, histogramOf(half.y), half.width, half.height) : null;
+  const region = half && found ? { ...half, y: found.region } : null;
+  const measures: PhotoMeasures = { p5, p50, p95, sharpness, glare: glareShare(plane, region) };
   if (card) measures.card = found?.shape ?? null;
   return measures;
 }

@@ -1,6 +1,5 @@
 import type { PhotoCheckLevel } from "../../config";
-import type { PhotoCheck } from "../../platform/image-codec/contract";
-import type { PhotoMeasures } from "../../platform/image-codec/photo-measures";
+import type { PhotoCheck, PhotoMeasures } from "../../platform/image-codec/contract";
 
 export const photoCheckTitle = "照片质量提示";
 export const photoCheckButtons = ["重拍", "仍然使用"];
