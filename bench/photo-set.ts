@@ -29,7 +29,7 @@ interface Variant {
 const goodVariants: Variant[] = [
   { name: "as taken", label: "good" },
   { name: "dim room", label: "good", filter: "brightness(0.65)" },
-  { name: "bright room", label: "good", filter: "brightness(1.12)" },
+  { name: "bright room", label: "good", filter: "brightness(1.08)" },
   { name: "grainy", label: "good", noise: 16 },
   { name: "slightly soft (1.5 px)", label: "good", filter: "blur(1.5px)" },
 ];

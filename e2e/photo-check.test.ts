@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { form, grainyJpeg, signedForm } from "./signed-form";
-import { answerAlert, arrive, choosePhoto, screen, startStack, still, type Stack } from "./support";
+import { answerAlert, arrive, choosePhoto, screen, screenshotFolder, startStack, still, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -53,6 +53,7 @@ describe("the photo check in the browser", () => {
     await choosePhoto(page, "身份证正面", await darkCard(page));
     await expect.poll(() => prompt(page).textContent()).toContain("照片过暗");
     expect(await prompt(page).textContent()).toMatch(/，是否重拍？/);
+    await page.screenshot({ path: `${screenshotFolder()}/photo-check-prompt.png` });
     await prompt(page).getByRole("button", { name: "仍然使用" }).click();
     await photos(page).getByRole("img", { name: "身份证正面" }).waitFor();
 
@@ -84,6 +85,8 @@ describe("the photo check in the browser", () => {
         .count(),
     ).toBe(1);
     expect(await form(page).locator(".evidence__caption", { hasText: "手输确认" }).count()).toBe(1);
+    await form(page).getByText("已采集照片 1/8").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshotFolder()}/form-photo-summary.png` });
 
     await form(page).getByRole("button", { name: "拍摄" }).click();
     await arrive(page, "bill-s-image");

@@ -35,6 +35,8 @@ export interface PhotoMeasures {
   p95: number;
   /** Variance of the Laplacian over (p95 − p5)²: a dark but sharp picture is not blurred. */
   sharpness: number;
+  /** Share of the whole picture at the top of the scale (250 and up): what an overexposure clips. */
+  clipped: number;
   /** Share of the card (or of the picture, without one) in saturated highlight regions. */
   glare: number;
   /** Only when a card was looked for; null when no region could be one. */

@@ -1,6 +1,5 @@
 import { bytesToBase64 } from "../../base/base64";
 import type { CheckAsk, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
-import { analysisSize, measurePhoto } from "./photo-measures";
 
 export type EncodeType = "image/jpeg" | "image/png";
 
@@ -32,18 +31,17 @@ async function blobOf(target: Surface, type: EncodeType, quality: number): Promi
   return blob;
 }
 
-/** The scaled picture measured at the analysis size. */
-function measured(make: () => Surface, scaled: Surface, ask: CheckAsk): PhotoMeasures {
-  const size = analysisSize(scaled);
-  const context = drawn(make(), scaled, size, size).getContext("2d") as
+/** The picture's pixels drawn at a size: what the worker measures. */
+export function pixelsOf(make: () => Surface, picture: CanvasImageSource, size: PixelSize): ImageData {
+  const context = drawn(make(), picture, size, size).getContext("2d") as
     OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-  return measurePhoto(context.getImageData(0, 0, size.width, size.height), ask.card);
+  return context.getImageData(0, 0, size.width, size.height);
 }
 
 /**
  * Draws the picture as laid out and encodes the bitmap at the quality asked (JPEG only) as Base64; with a preview
  * size, also the small picture, drawn from the scaled one (a tenth of the decoded picture's
- * pixels to read) and encoded alongside it; with a check, the measures of the scaled one.
+ * pixels to read) and encoded alongside it; with `measure`, what it finds in the scaled one.
  * The worker and the main-thread fallback both go through here, so both give the same pixels.
  */
 export async function drawEncoded(
@@ -53,13 +51,13 @@ export async function drawEncoded(
   type: EncodeType,
   preview: PixelSize | null,
   quality = 1,
-  check: CheckAsk | null = null,
+  measure: ((scaled: Surface) => PhotoMeasures) | null = null,
 ): Promise<{ base64: string; preview: Blob | null; measures?: PhotoMeasures }> {
   const scaled = drawn(make(), picture, layout.surface, layout.draw);
   // The large one first: the small one is drawn, and the picture measured, while it encodes.
   const large = blobOf(scaled, type, quality);
   const small = preview ? blobOf(drawn(make(), scaled, preview, preview), "image/jpeg", 0.9) : null;
-  const measures = check ? measured(make, scaled, check) : undefined;
+  const measures = measure?.(scaled);
   const [bytes, previewBlob] = await Promise.all([large.then((blob) => blob.arrayBuffer()), small]);
   return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob, ...(measures ? { measures } : {}) };
 }

@@ -78,10 +78,12 @@ describe("the photo measures", () => {
     ["a lit card", {}, { p95: 215, p5: 40 }],
     ["a dark card", { scale: 0.25 }, { p95: 54, p5: 10 }],
     ["a washed-out card", { scale: 1.6 }, { p95: 255, p5: 64 }],
-  ])("read the light of %s from its percentiles", (_name, options, light) => {
+  ])("read the light of %s from its percentiles and its clipped share", (_name, options, light) => {
     const measures = measurePhoto(pixels(wholeCard(), options), false);
     expect(measures.p95).toBeCloseTo(light.p95, -1);
     expect(measures.p5).toBeCloseTo(light.p5, -1);
+    // The card's light face (a third of the picture, less its print) clips only when washed out.
+    expect(measures.clipped > 0.2).toBe(light.p95 === 255);
   });
 
   it("count saturated regions as glare, on the card, and not scattered saturated pixels", () => {
@@ -123,7 +125,7 @@ describe("the photo measures", () => {
     ["grey", pixels(desk(128))],
   ])("measure a %s picture to finite figures", (_name, picture) => {
     const measures = measurePhoto(picture, true);
-    for (const value of [measures.p5, measures.p50, measures.p95, measures.sharpness, measures.glare]) {
+    for (const value of [measures.p5, measures.p50, measures.p95, measures.sharpness, measures.clipped, measures.glare]) {
       expect(Number.isFinite(value)).toBe(true);
     }
   });

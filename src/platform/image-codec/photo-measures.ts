@@ -279,7 +279,10 @@ export function measurePhoto(pixels: Pixels, card: boolean): PhotoMeasures {
   const half = card ? halved(plane) : null;
   const found = half ? findCard(half.y, histogramOf(half.y), half.width, half.height) : null;
   const region = half && found ? { ...half, y: found.region } : null;
-  const measures: PhotoMeasures = { p5, p50, p95, sharpness, glare: glareShare(plane, region) };
+  let top = 0;
+  for (let v = 250; v < 256; v++) top += histogram[v]!;
+  const clipped = top / y.length;
+  const measures: PhotoMeasures = { p5, p50, p95, sharpness, clipped, glare: glareShare(plane, region) };
   if (card) measures.card = found?.shape ?? null;
   return measures;
 }

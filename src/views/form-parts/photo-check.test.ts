@@ -3,14 +3,15 @@ import type { PhotoMeasures } from "../../platform/image-codec/contract";
 import { findingsOf, promptOf } from "./photo-check";
 
 const card = { aspect: 1.585, share: 0.4, rectangularity: 0.97, touchesEdge: false };
-const good: PhotoMeasures = { p5: 60, p50: 150, p95: 220, sharpness: 0.08, glare: 0, card };
+const good: PhotoMeasures = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, clipped: 0, glare: 0, card };
 
 describe("the photo check's findings", () => {
   it.each([
     ["a good card", good, []],
     ["a dark one", { ...good, p5: 5, p50: 30, p95: 60 }, ["dark"]],
-    ["a washed-out one", { ...good, p5: 230, p50: 250, p95: 255 }, ["bright"]],
-    ["a blurred one with glare", { ...good, sharpness: 0.005, glare: 0.2 }, ["blurred", "glare"]],
+    ["a washed-out one", { ...good, p5: 190, p50: 220, p95: 240 }, ["bright"]],
+    ["an overexposed one, its light end clipped", { ...good, clipped: 0.3, glare: 0.5 }, ["bright", "glare"]],
+    ["a blurred one with glare", { ...good, sharpness: 0.002, glare: 0.06 }, ["blurred", "glare"]],
     ["a card at the edge", { ...good, card: { ...card, touchesEdge: true } }, ["cardIncomplete"]],
     ["no card found", { ...good, card: null }, ["cardIncomplete"]],
     ["a square that is no ID card", { ...good, card: { ...card, aspect: 1 } }, ["cardIncomplete"]],
@@ -21,10 +22,10 @@ describe("the photo check's findings", () => {
   });
 
   it("grow stricter from relaxed to strict", () => {
-    const borderline = { ...good, p95: 100, sharpness: 0.025, glare: 0.015 };
+    const borderline = { ...good, p95: 100, sharpness: 0.006, glare: 0.015, clipped: 0.04 };
     expect(findingsOf(borderline, "relaxed")).toEqual([]);
     expect(findingsOf(borderline, "normal")).toEqual([]);
-    expect(findingsOf(borderline, "strict")).toEqual(["dark", "blurred", "glare"]);
+    expect(findingsOf(borderline, "strict")).toEqual(["dark", "bright", "blurred", "glare"]);
   });
 
   it("name what was found in the prompt, and ask nothing for a good, unmeasured or unchecked photo", () => {

@@ -1,9 +1,10 @@
 import type { PhotoCheckLevel } from "../../config";
-import type { PhotoCheck, PhotoMeasures } from "../../platform/image-codec/contract";
+import type { CheckAsk, PhotoCheck, PhotoMeasures } from "../../platform/image-codec/contract";
+import type { ScreenContext } from "../../screens/runtime";
 
-export const photoCheckTitle = "照片质量提示";
-export const photoCheckButtons = ["重拍", "仍然使用"];
-export const retakeChoice = 0;
+const photoCheckTitle = "照片质量提示";
+const photoCheckButtons = ["重拍", "仍然使用"];
+const retakeChoice = 0;
 
 /** What a check can find, in the order the prompt names them. */
 export const findingTexts = {
@@ -19,8 +20,10 @@ export type Finding = keyof typeof findingTexts;
 interface Limits {
   /** Too dark: the bright end of the picture (p95) below this. */
   darkP95: number;
-  /** Too bright: the dark end of the picture (p5) above this. */
+  /** Too bright: the dark end of the picture (p5) above this (washed out), */
   brightP5: number;
+  /** or more of the picture than this clipped white. */
+  brightClipped: number;
   /** Blurred: the normalised Laplacian variance below this. */
   sharpness: number;
   /** Glare: more of the card (or picture) than this in saturated regions. */
@@ -39,29 +42,32 @@ export const idAspect = 85.6 / 54;
 export const photoCheckLimits: Record<Exclude<PhotoCheckLevel, "off">, Limits> = {
   relaxed: {
     darkP95: 60,
-    brightP5: 235,
-    sharpness: 0.012,
-    glare: 0.06,
+    brightP5: 200,
+    brightClipped: 0.15,
+    sharpness: 0.0035,
+    glare: 0.04,
     aspectTolerance: 0.35,
     cardShare: 0.12,
     rectangularity: 0.75,
   },
   normal: {
     darkP95: 90,
-    brightP5: 215,
-    sharpness: 0.02,
-    glare: 0.025,
+    brightP5: 170,
+    brightClipped: 0.05,
+    sharpness: 0.005,
+    glare: 0.02,
     aspectTolerance: 0.25,
     cardShare: 0.2,
     rectangularity: 0.85,
   },
   strict: {
-    darkP95: 110,
-    brightP5: 195,
-    sharpness: 0.03,
+    darkP95: 105,
+    brightP5: 150,
+    brightClipped: 0.03,
+    sharpness: 0.007,
     glare: 0.01,
     aspectTolerance: 0.15,
-    cardShare: 0.3,
+    cardShare: 0.25,
     rectangularity: 0.9,
   },
 };
@@ -81,7 +87,7 @@ export function findingsOf(measures: PhotoMeasures, level: Exclude<PhotoCheckLev
   const limits = photoCheckLimits[level];
   const found: Record<Finding, boolean> = {
     dark: measures.p95 < limits.darkP95,
-    bright: measures.p5 > limits.brightP5,
+    bright: measures.p5 > limits.brightP5 || measures.clipped > limits.brightClipped,
     blurred: measures.sharpness < limits.sharpness,
     glare: measures.glare > limits.glare,
     cardIncomplete: measures.card !== undefined && cardIncomplete(measures.card, limits),
@@ -95,4 +101,21 @@ export function promptOf(check: PhotoCheck | undefined, level: PhotoCheckLevel):
   const findings = findingsOf(check.measures, level);
   if (findings.length === 0) return undefined;
   return findings.map((finding) => findingTexts[finding]).join("、") + "，是否重拍？";
+}
+
+/** What the codec is asked to measure at the installation's level; nothing when it is off. */
+export function checkAsk(level: PhotoCheckLevel, card: boolean): CheckAsk | undefined {
+  return level === "off" ? undefined : { card };
+}
+
+/**
+ * Asks the clerk about a photo already kept when its check found something: 重拍 runs `retake`,
+ * 仍然使用 keeps it. A good or unmeasured photo asks nothing.
+ */
+export function askAboutPhoto(ctx: ScreenContext, check: PhotoCheck | undefined, retake: () => void): void {
+  const message = promptOf(check, ctx.config.photoCheck);
+  if (message === undefined) return;
+  ctx.dialogs.confirm({ title: photoCheckTitle, message, buttons: photoCheckButtons }, (choice) => {
+    if (choice === retakeChoice) retake();
+  });
 }

@@ -4,7 +4,7 @@ import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createConversions } from "../../form-parts/conversions";
 import { unreadablePhotoText } from "../../form-parts/photos";
-import { photoCheckButtons, photoCheckTitle, promptOf, retakeChoice } from "../../form-parts/photo-check";
+import { askAboutPhoto, checkAsk } from "../../form-parts/photo-check";
 import { fitInto, photoSlots, previewBox, sizeClasses } from "./slots";
 
 const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
@@ -16,23 +16,19 @@ export function setup(ctx: ScreenContext) {
     slots: photoSlots.map((slot) => ({ caption: slot.caption, preview: undefined as string | undefined })),
   });
   const entries: Array<PhotoEntry | null> = photoSlots.map(() => null);
-  let confirming = false;
 
   const conversions = createConversions(ctx);
-  const level = ctx.config.photoCheck;
 
   /**
-   * The clerk's answer to the prompt about the photo now in the slot: 重拍 empties it, sent as an
-   * empty text, so that the form lets go of a photo of the slot it may have been given before.
+   * 重拍 of the photo still in the slot empties it, sent as an empty text, so that the form lets
+   * go of a photo of the slot it may have been given before.
    */
-  function ask(index: number, message: string, entry: PhotoEntry): void {
-    ctx.dialogs.confirm({ title: photoCheckTitle, message, buttons: photoCheckButtons }, (choice) => {
-      if (choice !== retakeChoice || entries[index] !== entry) return;
-      entries[index] = { name: entry.name, value: "" };
-      const shown = state.slots[index]!;
-      if (shown.preview !== undefined) photos.release(shown.preview);
-      shown.preview = undefined;
-    });
+  function retake(index: number, entry: PhotoEntry): void {
+    if (entries[index] !== entry) return;
+    entries[index] = { name: entry.name, value: "" };
+    const shown = state.slots[index]!;
+    if (shown.preview !== undefined) photos.release(shown.preview);
+    shown.preview = undefined;
   }
 
   // Whichever conversion of a slot finishes last fills it: the answers come in on this
@@ -42,7 +38,7 @@ export function setup(ctx: ScreenContext) {
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
-    const check = level === "off" ? undefined : { card: slot.card === true };
+    const check = checkAsk(ctx.config.photoCheck, slot.card === true);
     conversions.track(
       images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality, check),
       (picture) => {
@@ -54,8 +50,7 @@ export function setup(ctx: ScreenContext) {
         shown.preview = picture.preview ?? url;
         if (picture.preview !== undefined) photos.release(url);
         if (replaced !== undefined) photos.release(replaced);
-        const prompt = promptOf(picture.check, level);
-        if (prompt !== undefined && !confirming) ask(index, prompt, entry);
+        if (!conversions.awaited()) askAboutPhoto(ctx, picture.check, () => retake(index, entry));
       },
     );
   }
@@ -79,6 +74,7 @@ export function setup(ctx: ScreenContext) {
    * Every slot goes, also those sent before; an empty one as null. A photo still converting goes
    * too: the clerk has taken it, and leaving without it would lose it for the form.
    */
+  let confirming = false;
   function confirm(): void {
     if (confirming) return;
     confirming = true;
