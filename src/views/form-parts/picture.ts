@@ -26,12 +26,7 @@ function storedLayout(natural: PixelSize): PictureLayout {
  * The picture at a local URL as the forms store it: PNG, Base64 without prefix; with `preview`,
  * also the codec's small picture for a box of that size; with `check`, its measures. Never rejects.
  */
-export function convertPicture(
-  images: ImageCodec,
-  url: string,
-  preview?: PixelSize,
-  check?: CheckAsk,
-): Promise<EncodedPicture> {
+export function convertPicture(images: ImageCodec, url: string, preview?: PixelSize, check?: CheckAsk): Promise<EncodedPicture> {
   return images
     .encode(url, storedLayout, "image/png", preview, undefined, check)
     .catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
