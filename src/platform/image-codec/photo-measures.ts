@@ -22,10 +22,9 @@ export function analysisSize(size: PixelSize): PixelSize {
 function luminance({ width, height, data }: Pixels): Uint8Array {
   const out = new Uint8Array(width * height);
   for (let i = 0, p = 0; i < out.length; i++, p += 4) {
-    // Transparent pixels count as the white they are shown on.
+    // Transparent pixels count as the black the JPEG makes of them.
     const a = data[p + 3]! / 255;
-    const y = 0.299 * data[p]! + 0.587 * data[p + 1]! + 0.114 * data[p + 2]!;
-    out[i] = Math.round(y * a + 255 * (1 - a));
+    out[i] = Math.round((0.299 * data[p]! + 0.587 * data[p + 1]! + 0.114 * data[p + 2]!) * a);
   }
   return out;
 }
