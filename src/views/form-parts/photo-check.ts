@@ -36,10 +36,10 @@ interface Limits {
   rectangularity: number;
 }
 
-export const idAspect = 85.6 / 54;
+const idAspect = 85.6 / 54;
 
 /** Each level's limits; "off" measures nothing. */
-export const photoCheckLimits: Record<Exclude<PhotoCheckLevel, "off">, Limits> = {
+const photoCheckLimits: Record<Exclude<PhotoCheckLevel, "off">, Limits> = {
   relaxed: {
     darkP95: 60,
     brightP5: 200,
