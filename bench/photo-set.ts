@@ -4,7 +4,7 @@ import { seeded } from "../src/testing/seeded";
 // The labelled set of the photo check: pictures drawn here, in the page, from seeded numbers, so
 // every run draws the same ones and nothing of anyone else's is in it.
 
-export const setSize = { width: 2000, height: 1500 };
+const setSize = { width: 2000, height: 1500 };
 
 /** A picture of the set: what is in it and what a good check says of it. */
 export interface Sample {
@@ -50,8 +50,8 @@ const cardOnlyVariants: Variant[] = [
   { name: "card half out of the frame", label: "cardIncomplete", cut: true },
 ];
 
-export const cardScenes = 12;
-export const otherScenes = 8;
+const cardScenes = 12;
+const otherScenes = 8;
 
 export function samples(): Sample[] {
   const out: Sample[] = [];

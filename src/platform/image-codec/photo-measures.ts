@@ -4,7 +4,7 @@ import type { CardShape, PhotoMeasures, PixelSize } from "./contract";
  * The measures are taken at this one size (the longer side), whatever the picture's own:
  * sharpness and the share of glare depend on it.
  */
-export const analysisSide = 512;
+const analysisSide = 512;
 
 /** A picture's RGBA pixels, as ImageData holds them. */
 export interface Pixels {
