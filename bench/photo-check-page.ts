@@ -78,7 +78,6 @@ let camera: string | undefined;
 
 const photoCheckBench = {
   count: () => set.length,
-  samples: () => set,
 
   /** One picture of the set through the photo screen's conversion with its check: the measures. */
   async measure(index: number): Promise<{ sample: Sample; measures: PhotoMeasures | null; reason?: string }> {
