@@ -8,6 +8,8 @@ export async function bundlePage(entry: string, folder: string): Promise<void> {
   await build({
     configFile: false,
     logLevel: "warn",
+    // Relative: the page's worker must come from this bundle, not the client's files of the same path.
+    base: "./",
     build: {
       outDir: folder,
       emptyOutDir: true,

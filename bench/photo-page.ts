@@ -34,12 +34,14 @@ async function cameraPhoto(): Promise<{ blob: Blob; url: string; bytes: number }
   return { blob, url: URL.createObjectURL(blob), bytes: blob.size };
 }
 
-// The browser's own path and nothing else: decode, draw at the size, encode, in one worker.
+// The browser's own path and nothing else: decode, draw at the size with the codec's filter, encode, in one worker.
 const bareWorkerSource = `
 onmessage = async ({ data: { url, layout } }) => {
   const bitmap = await createImageBitmap(await (await fetch(url)).blob());
   const canvas = new OffscreenCanvas(layout.surface.width, layout.surface.height);
-  canvas.getContext("2d").drawImage(bitmap, 0, 0, layout.draw.width, layout.draw.height);
+  const context = canvas.getContext("2d");
+  context.imageSmoothingQuality = "medium";
+  context.drawImage(bitmap, 0, 0, layout.draw.width, layout.draw.height);
   bitmap.close();
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
   postMessage(blob.size);

@@ -23,27 +23,26 @@ interface Run {
   result: number;
 }
 
-/** The bench page, served from the client's own origin as the photo screen would be. */
-async function openBenchPage(page: Page, baseUrl: string): Promise<() => void> {
+/** A bench page bundled from `entry`, served from the client's own origin as the photo screen would be. */
+export async function openBenchPage(page: Page, baseUrl: string, entry: string, ready: string): Promise<() => void> {
   const folder = mkdtempSync(join(tmpdir(), "vessora-photo-bench-"));
-  await bundlePage(join(import.meta.dirname, "photo-page.ts"), folder);
-  const prefix = `${baseUrl}/__photo-bench/`;
-  await page.context().route(`${prefix}**`, (route) => {
-    const file = normalize(
-      decodeURIComponent(new URL(route.request().url()).pathname.slice("/__photo-bench/".length)) || "index.html",
-    );
-    if (file.startsWith("..")) return route.fulfill({ status: 404 });
+  await bundlePage(join(import.meta.dirname, entry), folder);
+  const route = `/__${entry.replace(/\.ts$/, "")}/`;
+  const prefix = `${baseUrl}${route}`;
+  await page.context().route(`${prefix}**`, (request) => {
+    const file = normalize(decodeURIComponent(new URL(request.request().url()).pathname.slice(route.length)) || "index.html");
+    if (file.startsWith("..")) return request.fulfill({ status: 404 });
     try {
-      return route.fulfill({
+      return request.fulfill({
         body: readFileSync(join(folder, file)),
         contentType: types[extname(file)] ?? "application/octet-stream",
       });
     } catch {
-      return route.fulfill({ status: 404 });
+      return request.fulfill({ status: 404 });
     }
   });
   await page.goto(`${prefix}index.html`);
-  await page.waitForFunction(() => "photoBench" in globalThis);
+  await page.waitForFunction((name) => name in globalThis, ready);
   return () => rmSync(folder, { recursive: true, force: true });
 }
 
@@ -84,7 +83,7 @@ async function eightAtOnce(page: Page, previewFrom: "small" | "original") {
  * page; then eight photos at once as the screen takes them, with their previews painted.
  */
 export async function benchPhotoConversion(page: Page, baseUrl: string): Promise<Figure[]> {
-  const cleanUp = await openBenchPage(page, baseUrl);
+  const cleanUp = await openBenchPage(page, baseUrl, "photo-page.ts", "photoBench");
   try {
     const photoBytes = await page.evaluate(() => (globalThis as unknown as Paged).photoBench.prepare());
     const figures: Figure[] = [];

@@ -6,6 +6,7 @@ import { benchEnvelope } from "./envelope";
 import { benchJournal } from "./journal";
 import { benchListPaint } from "./list-paint";
 import { benchPhotoConversion } from "./photo";
+import { benchPhotoCheck } from "./photo-check";
 import { onPhone, summary, table, type Benchmark, type RunRecord, type Section } from "./report";
 import { benchSave } from "./save";
 import { benchStartup } from "./startup";
@@ -23,6 +24,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["start-up", benchStartup],
   ["list-paint", onPhone("Result list paint (Chromium)", benchListPaint)],
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
+  ["photo-check", benchPhotoCheck],
   ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],
   ["save", benchSave],
   ["journal", benchJournal],

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
 import { expect } from "vitest";
-import type { LaunchScreen } from "../src/config";
+import type { LaunchScreen, PhotoCheckLevel } from "../src/config";
 import { localDay } from "../simulator/seed";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
@@ -73,7 +73,13 @@ export async function closeOpenPhones(): Promise<void> {
 }
 
 /** The built client on its own local form service, and a headless Chromium. */
-export async function startStack(options: { launchScreen?: LaunchScreen; preAgreementQuery?: boolean } = {}): Promise<Stack> {
+/**
+ * The photo check is off unless a test asks for a level: the other tests' plain pictures are no
+ * photos a clerk would keep, and its prompt is the photo check's tests' business.
+ */
+export async function startStack(
+  options: { launchScreen?: LaunchScreen; preAgreementQuery?: boolean; photoCheck?: PhotoCheckLevel } = {},
+): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,
@@ -82,6 +88,7 @@ export async function startStack(options: { launchScreen?: LaunchScreen; preAgre
     quiet: true,
     ...(options.launchScreen ? { launchScreen: options.launchScreen } : {}),
     ...(options.preAgreementQuery ? { preAgreementQuery: true } : {}),
+    photoCheck: options.photoCheck ?? "off",
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

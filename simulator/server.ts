@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { validateConfig, type Config, type LaunchScreen } from "../src/config";
+import { validateConfig, type Config, type LaunchScreen, type PhotoCheckLevel } from "../src/config";
 import { controlPrefix, handleControl } from "./control-api";
 import { Control } from "./control";
 import { dispatch } from "./dispatch";
@@ -24,6 +24,8 @@ export interface SimulatorOptions {
   launchScreen?: LaunchScreen;
   /** The generated config.json turns on the social home's pre-agreement query. */
   preAgreementQuery?: boolean;
+  /** The generated config.json's photo check level; absent, the client's default. */
+  photoCheck?: PhotoCheckLevel;
   /** The password of the demo accounts when they are first created. */
   demoPassword?: string;
   quiet?: boolean;
@@ -86,6 +88,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       customerServiceNumber,
       launchScreen: settings.current.launchScreen,
       preAgreementQuery: options.preAgreementQuery ?? false,
+      ...(options.photoCheck ? { photoCheck: options.photoCheck } : {}),
     });
   // The key is checked before anything is opened.
   config(`http://${host}`);

@@ -12,12 +12,22 @@ describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
     expect(parseConfig(JSON.stringify(good))).toEqual({
       ok: true,
-      config: { ...good, launchScreen: "login_s", preAgreementQuery: false, draftHours: 2, photoQuality: 1 },
+      config: {
+        ...good,
+        launchScreen: "login_s",
+        preAgreementQuery: false,
+        draftHours: 2,
+        photoQuality: 1,
+        photoCheck: "normal",
+      },
     });
     for (const launchScreen of ["index", "login_g"]) {
       expect(parseConfig(JSON.stringify({ ...good, launchScreen }))).toMatchObject({ config: { launchScreen } });
     }
     expect(parseConfig(JSON.stringify({ ...good, photoQuality: 0.92 }))).toMatchObject({ config: { photoQuality: 0.92 } });
+    for (const photoCheck of ["off", "relaxed", "normal", "strict"]) {
+      expect(parseConfig(JSON.stringify({ ...good, photoCheck }))).toMatchObject({ config: { photoCheck } });
+    }
     expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({
       config: { preAgreementQuery: true },
     });
@@ -40,6 +50,9 @@ describe("config.json", () => {
     ["a photo quality above 1", JSON.stringify({ ...good, photoQuality: 1.5 }), "photoQuality"],
     ["a photo quality as a text", JSON.stringify({ ...good, photoQuality: "0.9" }), "photoQuality"],
     ["a photo quality of null", JSON.stringify({ ...good, photoQuality: null }), "photoQuality"],
+    ["an unknown photo check level", JSON.stringify({ ...good, photoCheck: "lenient" }), "photoCheck"],
+    ["a photo check given as a boolean", JSON.stringify({ ...good, photoCheck: false }), "photoCheck"],
+    ["a photo check of null", JSON.stringify({ ...good, photoCheck: null }), "photoCheck"],
     ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
     ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
     ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],

@@ -2,6 +2,10 @@
 export const launchScreens = ["login_s", "login_g", "index"] as const;
 export type LaunchScreen = (typeof launchScreens)[number];
 
+/** How eagerly a photo is questioned before it is kept; "off" checks none. */
+export const photoCheckLevels = ["off", "relaxed", "normal", "strict"] as const;
+export type PhotoCheckLevel = (typeof photoCheckLevels)[number];
+
 const isLaunchScreen = (value: unknown): value is LaunchScreen => launchScreens.some((screen) => screen === value);
 
 /** The installation settings in config.json beside index.html. */
@@ -15,6 +19,7 @@ export interface Config {
   draftHours: number;
   /** The JPEG quality of the photo slots, in (0, 1]; 1 unless the installation chooses smaller saves. */
   photoQuality: number;
+  photoCheck: PhotoCheckLevel;
   /** The social home tab also offers the pre-agreement query. */
   preAgreementQuery: boolean;
 }
@@ -60,6 +65,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (typeof photoQuality !== "number" || !(photoQuality > 0 && photoQuality <= 1)) {
     return { ok: false, field: "photoQuality", problem: "应为 0 到 1 之间的数（不含 0）" };
   }
+  const photoCheck = value["photoCheck"] === undefined ? "normal" : value["photoCheck"];
+  if (!photoCheckLevels.some((level) => level === photoCheck)) {
+    return { ok: false, field: "photoCheck", problem: '应为 "off"、"relaxed"、"normal" 或 "strict"' };
+  }
   // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
   const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
   if (typeof preAgreementQuery !== "boolean") {
@@ -74,6 +83,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       customerServiceNumber: number,
       launchScreen: launch,
       photoQuality,
+      photoCheck: photoCheck as PhotoCheckLevel,
       draftHours,
       preAgreementQuery,
     },

@@ -67,7 +67,8 @@ export interface EventPayloads {
   XIE_DATA_GOV: AgreementAnswer;
   SIGN_DATA: { imgjson?: string };
   HAND_DATA: { handjson?: string };
-  images_json: { images_json: (PhotoEntry | null)[] };
+  /** `previews`: the photo screen's small pictures, by slot, valid while that screen lives. */
+  images_json: { images_json: (PhotoEntry | null)[]; previews?: (string | null)[] };
   ACCOUNT_ID: { account: string };
   Auto_Login: { autoLogin: boolean };
   /** A form restored from its journal after a dropped page. */

@@ -17,6 +17,7 @@ export const testConfig: Config = {
   customerServiceNumber: "10080",
   launchScreen: "login_s",
   photoQuality: 1,
+  photoCheck: "normal",
   draftHours: 2,
   preAgreementQuery: false,
 };

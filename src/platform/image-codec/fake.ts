@@ -1,4 +1,4 @@
-import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "./contract";
+import type { CheckAsk, EncodedPicture, ImageCodec, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
 
 export interface FakeEncoding {
   url: string;
@@ -8,15 +8,18 @@ export interface FakeEncoding {
   layout: PictureLayout | undefined;
   /** The box a preview was asked for. */
   preview: PixelSize | undefined;
+  check: CheckAsk | undefined;
   finish(): void;
 }
 
 /**
  * Pictures by URL with their natural sizes; each encoding waits until the test finishes it.
  * The Base64 text names the URL and the surface, so a test sees which picture went where.
+ * A check asked for gives the measures set for the URL, and is skipped for a URL without any.
  */
 export class FakeImages implements ImageCodec {
   readonly pictures = new Map<string, PixelSize>();
+  readonly measures = new Map<string, PhotoMeasures>();
   readonly encodings: FakeEncoding[] = [];
 
   /** A preview asked for is named after its picture: `blob:x` gives `blob:x#preview`. */
@@ -26,6 +29,7 @@ export class FakeImages implements ImageCodec {
     type: "image/jpeg" | "image/png",
     preview?: PixelSize,
     quality = 1,
+    check?: CheckAsk,
   ): Promise<EncodedPicture> {
     const natural = this.pictures.get(url);
     let layout: PictureLayout | undefined;
@@ -35,17 +39,22 @@ export class FakeImages implements ImageCodec {
       // as on the web: a picture fit cannot lay out is failed
     }
     return new Promise((resolve) => {
-      const finish = () =>
+      const finish = () => {
+        const measures = this.measures.get(url);
         resolve(
           layout
             ? {
                 kind: "encoded",
                 base64: `${url}@${layout.surface.width}x${layout.surface.height}`,
                 ...(preview ? { preview: `${url}#preview` } : {}),
+                ...(check
+                  ? { check: measures ? { kind: "measured", measures } : { kind: "skipped", reason: "no measures for it" } }
+                  : {}),
               }
             : { kind: "failed", reason: "not a picture" },
         );
-      this.encodings.push({ url, type, quality, layout, preview, finish });
+      };
+      this.encodings.push({ url, type, quality, layout, preview, check, finish });
     });
   }
 }

@@ -1,8 +1,16 @@
-import { drawEncoded, reasonOf, type FromWorker, type ToWorker } from "./image-encoding";
+import type { CheckAsk } from "./contract";
+import { drawEncoded, pixelsOf, reasonOf, type FromWorker, type ToWorker } from "./image-encoding";
+import { analysisSize, measurePhoto } from "./photo-measures";
 
 // Decoded pictures waiting for their layout, by job.
 const pictures = new Map<number, ImageBitmap>();
 const reply = (message: FromWorker) => postMessage(message);
+const surface = () => new OffscreenCanvas(1, 1);
+
+// Only here, off the main thread: the main thread's fallback measures nothing.
+const measurer = (check: CheckAsk | null) =>
+  check &&
+  ((scaled: OffscreenCanvas | HTMLCanvasElement) => measurePhoto(pixelsOf(surface, scaled, analysisSize(scaled)), check.card));
 
 async function measure(id: number, url: string): Promise<void> {
   const response = await fetch(url);
@@ -18,12 +26,13 @@ async function encode(message: Extract<ToWorker, { layout: unknown }>): Promise<
   try {
     if (!message.layout) throw new Error("no layout for the picture");
     const encoded = await drawEncoded(
-      () => new OffscreenCanvas(1, 1),
+      surface,
       bitmap,
       message.layout,
       message.type,
       message.preview,
       message.quality,
+      measurer(message.check),
     );
     reply({ id: message.id, ...encoded });
   } finally {

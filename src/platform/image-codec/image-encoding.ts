@@ -1,5 +1,5 @@
 import { bytesToBase64 } from "../../base/base64";
-import type { PictureLayout, PixelSize } from "./contract";
+import type { CheckAsk, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
 
 export type EncodeType = "image/jpeg" | "image/png";
 
@@ -10,7 +10,8 @@ function drawn(
   picture: CanvasImageSource,
   surface: PixelSize,
   draw: PixelSize,
-  smoothing: ImageSmoothingQuality = "low",
+  // "low" leaves aliasing that costs the JPEG bytes and the picture its clarity.
+  smoothing: ImageSmoothingQuality = "medium",
 ): Surface {
   target.width = surface.width;
   target.height = surface.height;
@@ -30,10 +31,17 @@ async function blobOf(target: Surface, type: EncodeType, quality: number): Promi
   return blob;
 }
 
+/** The picture's pixels drawn at a size: what the worker measures. */
+export function pixelsOf(make: () => Surface, picture: CanvasImageSource, size: PixelSize): ImageData {
+  const context = drawn(make(), picture, size, size).getContext("2d") as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+  return context.getImageData(0, 0, size.width, size.height);
+}
+
 /**
  * Draws the picture as laid out and encodes the bitmap at the quality asked (JPEG only) as Base64; with a preview
  * size, also the small picture, drawn from the scaled one (a tenth of the decoded picture's
- * pixels to read) and encoded alongside it.
+ * pixels to read) and encoded alongside it; with `measure`, what it finds in the scaled one.
  * The worker and the main-thread fallback both go through here, so both give the same pixels.
  */
 export async function drawEncoded(
@@ -43,13 +51,15 @@ export async function drawEncoded(
   type: EncodeType,
   preview: PixelSize | null,
   quality = 1,
-): Promise<{ base64: string; preview: Blob | null }> {
+  measure: ((scaled: Surface) => PhotoMeasures) | null = null,
+): Promise<{ base64: string; preview: Blob | null; measures?: PhotoMeasures }> {
   const scaled = drawn(make(), picture, layout.surface, layout.draw);
-  // The large one first: the small one is drawn while it encodes.
+  // The large one first: the small one is drawn, and the picture measured, while it encodes.
   const large = blobOf(scaled, type, quality);
-  const small = preview ? blobOf(drawn(make(), scaled, preview, preview, "medium"), "image/jpeg", 0.9) : null;
+  const small = preview ? blobOf(drawn(make(), scaled, preview, preview), "image/jpeg", 0.9) : null;
+  const measures = measure?.(scaled);
   const [bytes, previewBlob] = await Promise.all([large.then((blob) => blob.arrayBuffer()), small]);
-  return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob };
+  return { base64: bytesToBase64(new Uint8Array(bytes)), preview: previewBlob, ...(measures ? { measures } : {}) };
 }
 
 /**
@@ -65,11 +75,18 @@ export function previewSize(natural: PixelSize, box: PixelSize, density: number,
 /** Worker protocol: the worker measures, the page lays out, the worker draws and encodes. */
 export type ToWorker =
   | { id: number; url: string }
-  | { id: number; layout: PictureLayout | null; type: EncodeType; preview: PixelSize | null; quality: number };
+  | {
+      id: number;
+      layout: PictureLayout | null;
+      type: EncodeType;
+      preview: PixelSize | null;
+      quality: number;
+      check: CheckAsk | null;
+    };
 
 export type FromWorker =
   | { id: number; natural: { width: number; height: number } }
-  | { id: number; base64: string; preview: Blob | null }
+  | { id: number; base64: string; preview: Blob | null; measures?: PhotoMeasures }
   | { id: number; error: string };
 
 export function reasonOf(error: unknown): string {

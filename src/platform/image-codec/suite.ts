@@ -1,4 +1,4 @@
-import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "./contract";
+import type { EncodedPicture, ImageCodec, PhotoCheck, PictureLayout, PixelSize } from "./contract";
 import { same, type ContractSuite } from "../contract-suite";
 
 /** What an encoded picture holds: its type, its bitmap's size and, for a JPEG, the quality it was made at. */
@@ -25,7 +25,7 @@ export interface ImageCodecHarness {
 const photo = { width: 400, height: 300 };
 const layout: PictureLayout = { surface: { width: 200, height: 200 }, draw: { width: 200, height: 150 } };
 
-function encoded(picture: EncodedPicture): { base64: string; preview?: string } {
+function encoded(picture: EncodedPicture): Extract<EncodedPicture, { kind: "encoded" }> {
   if (picture.kind !== "encoded") throw new Error(`the picture failed: ${picture.reason}`);
   return picture;
 }
@@ -68,6 +68,22 @@ export const imageCodecSuite: ContractSuite<ImageCodecHarness> = {
         // The height fills the box's 100 CSS pixels at the density; the width keeps 4:3.
         const height = Math.min(photo.height, 100 * h.density);
         same(await h.previewSize(picture.preview), { width: Math.round((height * 4) / 3), height }, "the preview's size");
+      },
+    },
+    {
+      name: "a check comes back only when asked, measured or saying why it was skipped",
+      async run(h) {
+        const asked = encoded(
+          await h.codec.encode(await h.picture(photo), () => layout, "image/jpeg", undefined, 1, { card: true }),
+        );
+        const plain = encoded(await h.codec.encode(await h.picture(photo), () => layout, "image/jpeg"));
+        const check: PhotoCheck | undefined = asked.check;
+        const told =
+          check?.kind === "measured"
+            ? Number.isFinite(check.measures.sharpness)
+            : check?.kind === "skipped" && check.reason !== "";
+        if (!told) throw new Error(`the check asked for came back as ${JSON.stringify(check)}`);
+        same("check" in plain, false, "a check no one asked for");
       },
     },
     {

@@ -54,7 +54,14 @@ describe("the image codec's worker", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     // A word from the worker gives it its time again.
     worker.say({ id: 1, natural: { width: 4000, height: 3000 } });
-    expect(worker.posted[2]).toEqual({ id: 1, layout, type: "image/jpeg", quality: 1, preview: { width: 600, height: 450 } });
+    expect(worker.posted[2]).toEqual({
+      id: 1,
+      layout,
+      type: "image/jpeg",
+      quality: 1,
+      check: null,
+      preview: { width: 600, height: 450 },
+    });
     await vi.advanceTimersByTimeAsync(9_999);
     expect(worker.terminated).toBe(false);
     expect(onMain).toEqual([]);
@@ -88,6 +95,38 @@ describe("the image codec's worker", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(worker.terminated).toBe(false);
     expect(onMain).toEqual([]);
+  });
+});
+
+describe("the photo check", () => {
+  const measures = { p5: 10, p50: 40, p95: 70, sharpness: 0.05, clipped: 0, glare: 0, card: null };
+
+  it("is asked of the worker with the picture and comes back with it; one the main thread converts is skipped", async () => {
+    const worker = new ScriptedWorker();
+    const { codec, engines } = codecWith(worker);
+    const results: EncodedPicture[] = [];
+    const encode = (url: string, check?: { card: boolean }) =>
+      void codec.encode(url, () => layout, "image/jpeg", undefined, 1, check).then((r) => results.push(r));
+    encode("blob:card", { card: true });
+    encode("blob:plain");
+    worker.say({ id: 1, natural: { width: 640, height: 480 } });
+    worker.say({ id: 2, natural: { width: 640, height: 480 } });
+    expect(worker.posted.slice(2).map((message) => "check" in message && message.check)).toEqual([{ card: true }, null]);
+    worker.say({ id: 1, base64: "a", preview: null, measures });
+    worker.say({ id: 2, base64: "b", preview: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([
+      { kind: "encoded", base64: "a", check: { kind: "measured", measures } },
+      { kind: "encoded", base64: "b" },
+    ]);
+
+    encode("blob:late", { card: false });
+    await vi.advanceTimersByTimeAsync(engines.silenceMs);
+    expect(results[2]).toEqual({
+      kind: "encoded",
+      base64: "main:blob:late",
+      check: { kind: "skipped", reason: "measured only in the codec's worker" },
+    });
   });
 });
 

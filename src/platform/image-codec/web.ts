@@ -1,4 +1,4 @@
-import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "./contract";
+import type { CheckAsk, EncodedPicture, ImageCodec, PhotoCheck, PictureLayout, PixelSize } from "./contract";
 import { drawEncoded, previewSize, reasonOf, type EncodeType, type FromWorker, type ToWorker } from "./image-encoding";
 
 type Fit = (natural: PixelSize) => PictureLayout;
@@ -9,6 +9,7 @@ export interface CodecJob {
   type: EncodeType;
   preview: PixelSize | undefined;
   quality: number;
+  check: CheckAsk | undefined;
 }
 
 interface Job extends CodecJob {
@@ -38,6 +39,12 @@ function workerUsable(): boolean {
 }
 
 const previewUrl = (blob: Blob | null) => (blob ? { preview: URL.createObjectURL(blob) } : {});
+
+/** The check's outcome for a job: what the worker measured, or skipped when none could. */
+function checkOf(job: CodecJob, measured: PhotoCheck | undefined): { check?: PhotoCheck } {
+  if (!job.check) return {};
+  return { check: measured ?? { kind: "skipped", reason: "measured only in the codec's worker" } };
+}
 
 async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Promise<EncodedPicture> {
   const image = new Image();
@@ -75,9 +82,9 @@ export class WebImageCodec implements ImageCodec {
 
   constructor(private readonly engines: CodecEngines = browserEngines) {}
 
-  encode(url: string, fit: Fit, type: EncodeType, preview?: PixelSize, quality = 1): Promise<EncodedPicture> {
+  encode(url: string, fit: Fit, type: EncodeType, preview?: PixelSize, quality = 1, check?: CheckAsk): Promise<EncodedPicture> {
     return new Promise((done) => {
-      const job: Job = { url, fit, type, preview, quality, done };
+      const job: Job = { url, fit, type, preview, quality, check, done };
       const worker = this.workerOrNull();
       if (worker) this.start(worker, job);
       else this.runOnMainThread(job);
@@ -87,6 +94,8 @@ export class WebImageCodec implements ImageCodec {
   private runOnMainThread(job: Job): void {
     this.engines
       .mainThread(job)
+      // The measures would hold the main thread for their whole time: without the worker, none.
+      .then((picture): EncodedPicture => (picture.kind === "encoded" ? { ...picture, ...checkOf(job, undefined) } : picture))
       .catch((error: unknown): EncodedPicture => ({ kind: "failed", reason: reasonOf(error) }))
       .then(job.done);
   }
@@ -144,14 +153,20 @@ export class WebImageCodec implements ImageCodec {
       }
       const preview =
         job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
-      worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality } satisfies ToWorker);
+      const check = job.check ?? null;
+      worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality, check } satisfies ToWorker);
       return;
     }
     this.jobs.delete(message.id);
     this.listen();
     job.done(
       "base64" in message
-        ? { kind: "encoded", base64: message.base64, ...previewUrl(message.preview) }
+        ? {
+            kind: "encoded",
+            base64: message.base64,
+            ...previewUrl(message.preview),
+            ...checkOf(job, message.measures && { kind: "measured", measures: message.measures }),
+          }
         : { kind: "failed", reason: message.error },
     );
   }

@@ -17,6 +17,8 @@ export interface Conversions {
   afterAll(then: () => void): void;
   /** The screen is going: nothing waits any more, and the mask comes down. */
   abandon(): void;
+  /** A tap waits for the conversions: what is stored now goes out without a question. */
+  awaited(): boolean;
 }
 
 /**
@@ -60,6 +62,7 @@ export function createConversions(ctx: ScreenContext): Conversions {
     abandon() {
       stopWaiting();
     },
+    awaited: () => waiting.length > 0,
   };
 }
 

@@ -5,6 +5,7 @@ import { formAlert } from "./alert";
 import type { Conversions } from "./conversions";
 import { photoSlotCount, type CaptureSlots } from "./evidence";
 import { convertPicture } from "./picture";
+import { askAboutPhoto, checkAsk } from "./photo-check";
 import { stillCurrent, type Generation } from "../../base/generation";
 
 /** The two photo groups: the camera's and the gallery's. */
@@ -76,7 +77,9 @@ export function createPhotoTaker(
       return formAlert(ctx, photoLimitTexts[group]);
     }
     previewsOf(group)[index] = url;
-    conversions.track(convertPicture(images, url, photoPreviewBox), (picture) => {
+    // Which of these pictures are cards no one tells: the card's framing is not judged.
+    const check = checkAsk(ctx.config.photoCheck, false);
+    conversions.track(convertPicture(images, url, photoPreviewBox, check), (picture) => {
       const small = picture.kind === "encoded" ? picture.preview : undefined;
       // The slot it was meant for went with its work order; the intake freed the URL it showed.
       if (!current()) {
@@ -90,6 +93,8 @@ export function createPhotoTaker(
           previewsOf(group)[index] = small;
           photos.release(url);
         }
+        // A save already waiting sends it as it is; 重拍 empties the slot, the count stays.
+        if (!conversions.awaited()) askAboutPhoto(ctx, picture.check, () => retake(group, index, picture.base64, current));
         return;
       }
       // Nothing of the picture is kept: the slot must not show what the save will not send.
@@ -97,6 +102,13 @@ export function createPhotoTaker(
       photos.release(url);
       if (group === "camera") ctx.dialogs.toast(unreadablePhotoText + picture.reason);
     });
+  }
+
+  function retake(group: PhotoGroup, index: number, stored: string, current: () => boolean): void {
+    if (!current() || form.slots[slotsOf[group]][index] !== stored) return;
+    form.slots[slotsOf[group]][index] = "";
+    releasePictures(ctx, [previewsOf(group)[index]]);
+    previewsOf(group)[index] = undefined;
   }
 
   return (group) => {

@@ -1,4 +1,4 @@
-import type { EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "../../platform/image-codec/contract";
+import type { CheckAsk, EncodedPicture, ImageCodec, PictureLayout, PixelSize } from "../../platform/image-codec/contract";
 
 const longestSide = 200;
 /** The stored bitmap has three pixels for each pixel of the scaled picture. */
@@ -24,10 +24,10 @@ function storedLayout(natural: PixelSize): PictureLayout {
 
 /**
  * The picture at a local URL as the forms store it: PNG, Base64 without prefix; with `preview`,
- * also the codec's small picture for a box of that size. Never rejects.
+ * also the codec's small picture for a box of that size; with `check`, its measures. Never rejects.
  */
-export function convertPicture(images: ImageCodec, url: string, preview?: PixelSize): Promise<EncodedPicture> {
+export function convertPicture(images: ImageCodec, url: string, preview?: PixelSize, check?: CheckAsk): Promise<EncodedPicture> {
   return images
-    .encode(url, storedLayout, "image/png", preview)
+    .encode(url, storedLayout, "image/png", preview, undefined, check)
     .catch((error: unknown) => ({ kind: "failed", reason: String(error) }));
 }

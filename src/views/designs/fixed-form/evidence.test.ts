@@ -136,4 +136,34 @@ describe("the photos taken with the camera", () => {
     // The late conversion's small picture is let go too.
     expect(rig.platform.photos.released).toEqual(["blob:photo-1", "blob:photo-2", "blob:photo-1#preview"]);
   });
+
+  it("asks about a blurred photo: 重拍 empties its slot and the count stays; 仍然使用 keeps the next; no card is looked for", async () => {
+    const rig = await openFixedForm("bill-s-handle2");
+    await rig.take();
+    const blurred = { p5: 40, p50: 120, p95: 210, sharpness: 0.001, clipped: 0, glare: 0 };
+    rig.platform.images.measures.set("blob:photo-1", blurred);
+    rig.platform.images.measures.set("blob:photo-2", blurred);
+    rig.platform.images.pictures.set("blob:photo-1", { width: 800, height: 600 });
+    rig.form.shoot();
+    rig.platform.photos.answer(file(1));
+    await settle();
+    expect(rig.platform.images.encodings.map((e) => e.check)).toEqual([{ card: false }]);
+    rig.platform.images.encodings.splice(0)[0]!.finish();
+    await settle();
+    await capture(rig, file(2));
+    // Each is asked about once converted; the second waits behind the first.
+    expect(rig.platform.dialogs.confirms.map((c) => [c.title, c.message, c.buttons])).toEqual([
+      ["照片质量提示", "照片模糊，是否重拍？", ["重拍", "仍然使用"]],
+      ["照片质量提示", "照片模糊，是否重拍？", ["重拍", "仍然使用"]],
+    ]);
+    rig.platform.dialogs.choose(0);
+    await settle();
+    rig.platform.dialogs.choose(1);
+    await settle();
+    const { state } = rig.form;
+    expect(state.slots.photos.slice(0, 2)).toEqual(["", "blob:photo-2@600x450"]);
+    expect(state.previews.slice(0, 2)).toEqual([undefined, "blob:photo-2#preview"]);
+    expect(rig.platform.photos.released).toContain("blob:photo-1#preview");
+    expect(state.phontnum).toBe(2);
+  });
 });

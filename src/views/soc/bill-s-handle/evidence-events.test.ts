@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { photoNames } from "../../form-parts/evidence";
-import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
+import {
+  photoSummary,
+  takeConfirmation,
+  takePhotoPreviews,
+  takePhotos,
+  takeSignature,
+  type PhotoPreviews,
+} from "./evidence-events";
 import { createFormState } from "./state";
 
 const entry = (value: unknown) => JSON.stringify({ name: "sign", value });
@@ -86,5 +93,33 @@ describe("photo deliveries", () => {
     form.slots.photos = [...held];
     takePhotos(form, { images_json: images });
     expect(form.slots.photos).toEqual(held);
+  });
+});
+
+describe("the form's photo summary", () => {
+  const entryOf = (slot: number, value: string) => ({ name: photoNames[slot]!, value });
+
+  it("counts the photos held and shows the small picture of each, as long as its photo is the one held", () => {
+    const form = createFormState();
+    const previews: PhotoPreviews = [];
+    const deliver = (images_json: unknown[], previews_: unknown) => {
+      const payload = { images_json, previews: previews_ };
+      takePhotos(form, payload);
+      takePhotoPreviews(previews, form, payload);
+    };
+    expect(photoSummary(form, previews)).toEqual({ text: "已采集照片 0/8", pictures: [] });
+
+    deliver([entryOf(0, "FRONT"), null, entryOf(2, "FACE"), null, null, null, null, null], ["blob:f", null, "blob:p"]);
+    expect(photoSummary(form, previews)).toEqual({ text: "已采集照片 2/8", pictures: ["blob:f", "blob:p"] });
+
+    // 重拍 of the front sends it empty; a payload without pictures keeps those of the photos it leaves.
+    deliver([entryOf(0, ""), null, null, null, null, null, null, null], ["blob:gone"]);
+    expect(photoSummary(form, previews)).toEqual({ text: "已采集照片 1/8", pictures: ["blob:p"] });
+    takePhotos(form, { images_json: [null, entryOf(1, "BACK")] });
+    expect(photoSummary(form, previews)).toEqual({ text: "已采集照片 2/8", pictures: ["blob:p"] });
+
+    // A photo put there otherwise (the journal, the next intake) shows no picture of another.
+    form.slots.photos[2] = "RESTORED";
+    expect(photoSummary(form, previews).pictures).toEqual([]);
   });
 });

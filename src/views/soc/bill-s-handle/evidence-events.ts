@@ -49,3 +49,31 @@ export function takePhotos(form: Pick<Evidence, "slots">, payload: { images_json
     if (slot !== undefined && typeof value === "string") form.slots.photos[slot] = value;
   }
 }
+
+/** The small pictures the photo screen sent, by slot, each with the photo it shows. */
+export type PhotoPreviews = Array<{ value: string; url: string } | undefined>;
+
+/** images_json's small pictures, taken after its photos: a slot whose photo went keeps no picture of it. */
+export function takePhotoPreviews(previews: PhotoPreviews, form: Pick<Evidence, "slots">, payload: { previews?: unknown }): void {
+  const urls = payload.previews;
+  if (!Array.isArray(urls)) return;
+  form.slots.photos.forEach((value, slot) => {
+    const url: unknown = urls[slot];
+    if (typeof url === "string" && value !== "") previews[slot] = { value, url };
+  });
+}
+
+/**
+ * "已采集照片 n/8" and the pictures beside it: only a picture of the photo a slot holds now, so an
+ * intake's empty slots, or a photo put back from the journal, show none that is out of date.
+ */
+export function photoSummary(form: Pick<Evidence, "slots">, previews: PhotoPreviews) {
+  const held = form.slots.photos.filter((value) => value !== "").length;
+  return {
+    text: `已采集照片 ${held}/${form.slots.photos.length}`,
+    pictures: form.slots.photos.flatMap((value, slot) => {
+      const preview = previews[slot];
+      return value !== "" && preview?.value === value ? [preview.url] : [];
+    }),
+  };
+}

@@ -5,7 +5,15 @@ import { openAgreement } from "../../form-parts/viewer";
 import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
-import { takeConfirmation, takePhotos, takeSignature } from "./evidence-events";
+import { computed, reactive } from "vue";
+import {
+  photoSummary,
+  takeConfirmation,
+  takePhotoPreviews,
+  takePhotos,
+  takeSignature,
+  type PhotoPreviews,
+} from "./evidence-events";
 import { socialDraftSource, takeSocialDraft } from "./draft";
 import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
@@ -41,7 +49,11 @@ export function setup(ctx: ScreenContext) {
     const image = takeConfirmation(form, payload);
     if (image !== undefined) checkConfirmation(ctx, form, image, turn);
   });
-  ctx.on("images_json", (payload) => takePhotos(form, payload));
+  const previews: PhotoPreviews = reactive([]);
+  ctx.on("images_json", (payload) => {
+    takePhotos(form, payload);
+    takePhotoPreviews(previews, form, payload);
+  });
   const saveChain = createSaveChain(ctx, saves);
   ctx.on("XIE_DATA", (answer) => tickConfirmed(form.agreements, answer));
 
@@ -66,6 +78,7 @@ export function setup(ctx: ScreenContext) {
 
   return {
     state: form,
+    photos: computed(() => photoSummary(form, previews)),
     /** 重试 of the line "部分信息加载失败". */
     retry,
     openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),

@@ -4,6 +4,7 @@ import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createConversions } from "../../form-parts/conversions";
 import { unreadablePhotoText } from "../../form-parts/photos";
+import { askAboutPhoto, checkAsk } from "../../form-parts/photo-check";
 import { fitInto, photoSlots, previewBox, sizeClasses } from "./slots";
 
 const backRefusedText = "此页面禁止其他方式返回，请点击页面按钮操作";
@@ -18,22 +19,38 @@ export function setup(ctx: ScreenContext) {
 
   const conversions = createConversions(ctx);
 
+  /**
+   * 重拍 of the photo still in the slot empties it, sent as an empty text, so that the form lets
+   * go of a photo of the slot it may have been given before.
+   */
+  function retake(index: number, entry: PhotoEntry): void {
+    if (entries[index] !== entry) return;
+    entries[index] = { name: entry.name, value: "" };
+    const shown = state.slots[index]!;
+    if (shown.preview !== undefined) photos.release(shown.preview);
+    shown.preview = undefined;
+  }
+
   // Whichever conversion of a slot finishes last fills it: the answers come in on this
   // screen's thread in the order they finish. The preview is the codec's small picture, so
-  // the camera's original is let go as soon as it is converted.
+  // the camera's original is let go as soon as it is converted. The photo is kept before it is
+  // asked about: only the clerk's answer empties it, and a 确定 already tapped asks nothing.
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
+    const check = checkAsk(ctx.config.photoCheck, slot.card === true);
     conversions.track(
-      images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality),
+      images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality, check),
       (picture) => {
         if (picture.kind === "failed") return photos.release(url);
         const shown = state.slots[index]!;
         const replaced = shown.preview;
-        entries[index] = { name: slot.name, value: picture.base64 };
+        const entry = { name: slot.name, value: picture.base64 };
+        entries[index] = entry;
         shown.preview = picture.preview ?? url;
         if (picture.preview !== undefined) photos.release(url);
         if (replaced !== undefined) photos.release(replaced);
+        if (!conversions.awaited()) askAboutPhoto(ctx, picture.check, () => retake(index, entry));
       },
     );
   }
@@ -63,7 +80,8 @@ export function setup(ctx: ScreenContext) {
     confirming = true;
     conversions.afterAll(() => {
       confirming = false;
-      ctx.send("bill-s-handle", "images_json", { images_json: [...entries] });
+      const previews = state.slots.map((slot) => slot.preview ?? null);
+      ctx.send("bill-s-handle", "images_json", { images_json: [...entries], previews });
       orientation.unlock();
       ctx.back();
     });

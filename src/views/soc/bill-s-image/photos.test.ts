@@ -194,3 +194,82 @@ describe("photo collection", () => {
     expect(delivered).toEqual([]);
   });
 });
+
+describe("the photo check", () => {
+  const card = { aspect: 1.585, share: 0.4, rectangularity: 0.97, touchesEdge: false };
+  const good = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, clipped: 0, glare: 0, card };
+  const dark = { ...good, p5: 4, p50: 20, p95: 50 };
+  const prompt = { title: "照片质量提示", message: "照片过暗，是否重拍？", buttons: ["重拍", "仍然使用"] };
+
+  async function darkFront(config = testConfig) {
+    const rig = await openPhotos(config);
+    rig.platform.images.measures.set("blob:dark", dark);
+    await rig.photo(0, "blob:dark", 4000, 3000);
+    await rig.finish("blob:dark");
+    return rig;
+  }
+
+  it("asks about the identity cards with their framing, the other slots without, and nothing when off", async () => {
+    const { photo, platform } = await openPhotos();
+    await photo(0, "blob:front", 4000, 3000);
+    await photo(1, "blob:back", 4000, 3000);
+    await photo(4, "blob:other", 4000, 3000);
+    expect(platform.images.encodings.map((e) => e.check)).toEqual([{ card: true }, { card: true }, { card: false }]);
+    const off = await openPhotos({ ...testConfig, photoCheck: "off" });
+    await off.photo(0, "blob:front", 4000, 3000);
+    expect(off.platform.images.encodings.map((e) => e.check)).toEqual([undefined]);
+  });
+
+  it("keeps a dark photo with 仍然使用 and sends it", async () => {
+    const { platform, screen, confirm, delivered } = await darkFront();
+    expect(platform.dialogs.confirms).toEqual([prompt]);
+    // Shown and held while the clerk decides.
+    expect(screen.state.slots[0]!.preview).toBe("blob:dark#preview");
+    platform.dialogs.choose(1);
+    await settle();
+    await confirm();
+    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:dark@1280x960" });
+  });
+
+  it("empties the slot with 重拍 and sends it as the empty text, so the form lets an earlier photo go", async () => {
+    const { platform, screen, confirm, delivered, photo, finish } = await darkFront();
+    platform.dialogs.choose(0);
+    await settle();
+    expect(screen.state.slots[0]!.preview).toBeUndefined();
+    expect(platform.photos.released).toContain("blob:dark#preview");
+    await confirm();
+    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "" });
+    // The clerk takes it again: a good photo is kept without a word.
+    platform.images.measures.set("blob:again", good);
+    await photo(0, "blob:again", 4000, 3000);
+    await finish("blob:again");
+    expect(platform.dialogs.confirms).toHaveLength(1);
+    expect(screen.state.slots[0]!.preview).toBe("blob:again#preview");
+  });
+
+  it("asks nothing of a photo whose check was skipped, and nothing once 确定 was tapped while it converted", async () => {
+    const { platform, photo, finish, confirm, delivered } = await openPhotos();
+    await photo(4, "blob:unmeasured", 4000, 3000);
+    await finish("blob:unmeasured");
+    platform.images.measures.set("blob:late", dark);
+    await photo(0, "blob:late", 4000, 3000);
+    await confirm();
+    await finish("blob:late");
+    expect(platform.dialogs.confirms).toEqual([]);
+    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:late@1280x960" });
+  });
+
+  it("an answer about a photo since replaced leaves the new one alone", async () => {
+    const { platform, photo, finish, confirm, delivered, screen } = await openPhotos();
+    platform.images.measures.set("blob:dark", dark);
+    await photo(0, "blob:dark", 4000, 3000);
+    await photo(0, "blob:newer", 4000, 3000);
+    await finish("blob:dark");
+    await finish("blob:newer");
+    platform.dialogs.choose(0);
+    await settle();
+    expect(screen.state.slots[0]!.preview).toBe("blob:newer#preview");
+    await confirm();
+    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:newer@1280x960" });
+  });
+});

@@ -18,11 +18,13 @@ interface PhotoSlot {
   name: PhotoName;
   caption: string;
   size: SizeClass;
+  /** The check looks for the identity card whole in the frame. */
+  card?: true;
 }
 
 const slotLooks: Record<PhotoName, Omit<PhotoSlot, "name">> = {
-  id_card_front_image: { caption: "身份证正面", size: "high" },
-  id_card_back_image: { caption: "身份证反面", size: "high" },
+  id_card_front_image: { caption: "身份证正面", size: "high", card: true },
+  id_card_back_image: { caption: "身份证反面", size: "high", card: true },
   portrait_image: { caption: "人像照", size: "standard" },
   com_letter_image: { caption: "承诺书", size: "standard" },
   other_image: { caption: "其他", size: "high" },

@@ -1,0 +1,235 @@
+import type { Page } from "playwright-core";
+import type { PhotoCheckLevel } from "../src/config";
+import type { PhotoMeasures } from "../src/platform/image-codec/contract";
+import { findingsOf, findingTexts, type Finding } from "../src/views/form-parts/photo-check";
+import type { SizeClass } from "../src/views/soc/bill-s-image/slots";
+import { uplink } from "../e2e/signed-form";
+import { openBenchPage } from "./photo";
+import type { PhotoCheckBench } from "./photo-check-page";
+import type { Sample } from "./photo-set";
+import { median, type BenchContext, type Figure, type Section } from "./report";
+
+type Paged = { photoCheckBench: PhotoCheckBench };
+type Bench = PhotoCheckBench;
+const levels: Array<Exclude<PhotoCheckLevel, "off">> = ["relaxed", "normal", "strict"];
+const checks = Object.keys(findingTexts) as Finding[];
+
+const call = <K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Bench[K]>) =>
+  page.evaluate(
+    ([n, a]) => {
+      const bench = (globalThis as unknown as Paged).photoCheckBench as unknown as Record<string, (...x: unknown[]) => unknown>;
+      return bench[n]!(...a);
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+
+/** The first few pictures a check missed, by scene and variant. */
+function missedOf(missed: Measured[]): string {
+  if (missed.length === 0) return "";
+  const named = missed.slice(0, 4).map((m) => `${m.sample.kind} ${m.sample.scene} ${m.sample.variant}`);
+  return `; missed ${named.join(", ")}${missed.length > 4 ? ", …" : ""}`;
+}
+
+const percent = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
+
+interface Measured {
+  sample: Sample;
+  measures: PhotoMeasures;
+}
+
+/** Per level and check: the good pictures it prompts, and the pictures made to show its finding that it catches. */
+function accuracy(measured: Measured[]): Figure[] {
+  const good = measured.filter((m) => m.sample.label === "good");
+  const bad = measured.filter((m) => m.sample.label !== "good");
+  const figures: Figure[] = [];
+  for (const level of levels) {
+    const found = (m: Measured) => findingsOf(m.measures, level);
+    const goodPrompted = good.filter((m) => found(m).length > 0).length;
+    const badPrompted = bad.filter((m) => found(m).length > 0).length;
+    figures.push(
+      {
+        name: `${level}: good pictures prompted`,
+        value: percent(goodPrompted, good.length),
+        unit: "%",
+        note: `${goodPrompted} of ${good.length}`,
+        ...(level === "normal" ? { bar: "≤ 5", met: percent(goodPrompted, good.length) <= 5 } : {}),
+      },
+      {
+        name: `${level}: bad pictures prompted (any finding)`,
+        value: percent(badPrompted, bad.length),
+        unit: "%",
+        note: `${badPrompted} of ${bad.length}`,
+      },
+    );
+    for (const check of checks) {
+      const its = bad.filter((m) => m.sample.label === check);
+      const applies = good.filter((m) => check !== "cardIncomplete" || m.sample.kind === "card");
+      const falsePrompts = applies.filter((m) => found(m).includes(check)).length;
+      const caught = its.filter((m) => found(m).includes(check)).length;
+      const share = percent(caught, its.length);
+      figures.push(
+        {
+          name: `${level} ${findingTexts[check]}: good pictures it prompts`,
+          value: percent(falsePrompts, applies.length),
+          unit: "%",
+          note: `${falsePrompts} of ${applies.length}`,
+        },
+        {
+          name: `${level} ${findingTexts[check]}: its bad pictures caught`,
+          value: share,
+          unit: "%",
+          note: `${caught} of ${its.length}${missedOf(its.filter((m) => !found(m).includes(check)))}`,
+          ...(level === "normal" ? { bar: "≥ 90", met: share >= 90 } : {}),
+        },
+      );
+    }
+  }
+  return figures;
+}
+
+const runs = 5;
+
+/** Converted with the card check and without, in turn on the same pictures: the check's cost in the same run. */
+async function checkTime(page: Page): Promise<Figure[]> {
+  const pictures = [0, 9, 20, 31];
+  const on: number[] = [];
+  const off: number[] = [];
+  let longest = 0;
+  for (const index of pictures) {
+    await call(page, "timed", index, true);
+    await call(page, "timed", index, false);
+  }
+  for (let round = 0; round < runs; round++) {
+    for (const index of pictures) {
+      const a = await call(page, "timed", index, true);
+      const b = await call(page, "timed", index, false);
+      on.push(a.ms);
+      off.push(b.ms);
+      longest = Math.max(longest, a.longestTaskMs);
+    }
+  }
+  const ratio = median(on) / median(off);
+  const where = "both in the codec's worker, the page unthrottled";
+  return [
+    {
+      name: "conversion without the check (2000×1500 → 1280×960, with its preview)",
+      value: median(off),
+      unit: "ms",
+      note: where,
+      runs: off.length,
+    },
+    { name: "conversion with the check (card looked for)", value: median(on), unit: "ms", note: where, runs: on.length },
+    {
+      name: "what the check adds to the conversion",
+      value: ratio,
+      unit: "x",
+      bar: "≤ 1.3",
+      met: ratio <= 1.3,
+      note: `${(median(on) - median(off)).toFixed(0)} ms per photo`,
+    },
+    {
+      name: "longest main-thread task while a checked photo converts",
+      value: longest,
+      unit: "ms",
+      bar: "≤ 50",
+      met: longest <= 50,
+      note: `the most of ${on.length} runs`,
+    },
+  ];
+}
+
+/** The save body for these eight photos' JPEG sizes: Base64 inside the record, the record's envelope in Base64. */
+function bodyBytes(jpegs: number[]): number {
+  const record = jpegs.reduce((sum, n) => sum + 4 * Math.ceil(n / 3), 0);
+  const sealed = 16 * Math.ceil((record + 1) / 16);
+  return 4 * Math.ceil(sealed / 3);
+}
+
+/** The scaling filter, before ("low") and after ("medium"), on the same bare worker path and picture. */
+async function filters(page: Page): Promise<Figure[]> {
+  const cameraBytes = await call(page, "prepareCamera");
+  const figures: Figure[] = [];
+  const bytes: Record<string, Record<SizeClass, number>> = { low: { high: 0, standard: 0 }, medium: { high: 0, standard: 0 } };
+  for (const size of ["high", "standard"] as const) {
+    const ms: Record<string, number[]> = { low: [], medium: [] };
+    for (let round = 0; round <= runs; round++) {
+      for (const smoothing of ["low", "medium"] as const) {
+        const run = await call(page, "scaled", size, smoothing);
+        bytes[smoothing]![size] = run.bytes;
+        if (round > 0) ms[smoothing]!.push(run.ms);
+      }
+    }
+    const label = size === "high" ? "4000×3000 → 1280×960" : "4000×3000 → 640×480";
+    figures.push(
+      {
+        name: `${label}: JPEG at quality 1, "low" → "medium"`,
+        value: bytes["medium"]![size] / bytes["low"]![size],
+        unit: "x",
+        note: `${(bytes["low"]![size] / 1e3).toFixed(0)} kB → ${(bytes["medium"]![size] / 1e3).toFixed(0)} kB`,
+      },
+      {
+        name: `${label}: conversion per photo, "low" → "medium"`,
+        value: median(ms["medium"]!),
+        unit: "ms",
+        note: `"low" ${median(ms["low"]!).toFixed(0)} ms; one worker each, median of ${runs} after a warm-up`,
+        runs,
+      },
+    );
+  }
+  const eight = (smoothing: string) =>
+    bodyBytes([...Array(4).fill(bytes[smoothing]!.high), ...Array(4).fill(bytes[smoothing]!.standard)]);
+  for (const smoothing of ["low", "medium"] as const) {
+    const body = eight(smoothing);
+    figures.push({
+      name: `eight-photo save body, "${smoothing}"${smoothing === "low" ? " (before)" : " (after)"}`,
+      value: body / 1e6,
+      unit: "MB",
+      note: `its time at 2 Mbit/s: ${(body / uplink.uploadThroughput).toFixed(1)} s (the body over ${uplink.uploadThroughput} B/s)`,
+    });
+  }
+  figures.push({
+    name: "eight-photo save body, after / before",
+    value: eight("medium") / eight("low"),
+    unit: "x",
+    note: `camera picture ${(cameraBytes / 1e6).toFixed(1)} MB; four photos in high slots, four in standard ones, without the record's few kB of fields`,
+  });
+  return figures;
+}
+
+/**
+ * The photo check against a labelled set drawn in the page (bench/photo-set.ts), each picture
+ * through the photo screen's real conversion and check in the codec's worker; then what the check
+ * costs the conversion, and what the smoother scaling filter does to the save.
+ */
+export async function benchPhotoCheck(bench: BenchContext): Promise<Section[]> {
+  const { context, page } = await bench.newPhone();
+  const cleanUp = await openBenchPage(page, bench.appUrl, "photo-check-page.ts", "photoCheckBench");
+  try {
+    const count = await call(page, "count");
+    const measured: Measured[] = [];
+    const unmeasured: string[] = [];
+    for (let index = 0; index < count; index++) {
+      const result = await call(page, "measure", index);
+      if (result.measures) measured.push({ sample: result.sample, measures: result.measures });
+      else unmeasured.push(`${result.sample.variant}: ${result.reason}`);
+    }
+    const inWorker = page.workers().some((worker) => worker.url().includes("image-codec.worker"));
+    return [
+      {
+        title: "Photo check: accuracy on the labelled set (Chromium)",
+        figures: accuracy(measured),
+        notes: [
+          `${measured.length} pictures drawn at 2000×1500 (cards of ID-1 proportions on desks, letters, scenes), JPEG 0.92, each checked in the ${inWorker ? "codec's worker" : "MAIN THREAD (no worker)"}`,
+          "good: as taken, dim (×0.65), bright (×1.08), grainy, slightly soft (1.5 px); bad: blurred 4/7/12 px, dark ×0.22/×0.35, overexposed ×1.8/×2.4, washed out, glare on the card, card half out of the frame",
+          "the card's framing is judged in the identity card slots only; the face checks (front one face, back none, portrait one) are skipped: this build has no face detector",
+          ...(unmeasured.length > 0 ? [`not measured: ${unmeasured.join("; ")}`] : []),
+        ],
+      },
+      { title: "Photo check: its time (Chromium)", figures: await checkTime(page) },
+      { title: "Photo scaling filter: bytes and time (Chromium, bare worker path)", figures: await filters(page) },
+    ];
+  } finally {
+    cleanUp();
+    await context.close();
+  }
+}

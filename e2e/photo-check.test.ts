@@ -1,0 +1,98 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { form, grainyJpeg, signedForm } from "./signed-form";
+import { answerAlert, arrive, choosePhoto, screen, screenshotFolder, startStack, still, type Stack } from "./support";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({ photoCheck: "normal" });
+});
+afterEach(() => stack.control.reset());
+afterAll(() => stack?.close());
+
+/** An identity card on a desk, taken in a dark room. */
+async function darkCard(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2000, 1500);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#1c1a18";
+    context.fillRect(0, 0, 2000, 1500);
+    context.fillStyle = "#3c4044";
+    context.fillRect(500, 450, 1000, 631);
+    context.fillStyle = "#151515";
+    for (let line = 0; line < 6; line++) context.fillRect(560, 520 + line * 60, 400, 24);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+const prompt = (page: Page) => page.getByRole("dialog", { name: "照片质量提示" });
+const photos = (page: Page) => screen(page, "bill-s-image");
+
+async function openPhotos() {
+  const signed = await signedForm(stack, 0);
+  await form(signed.page).getByRole("button", { name: "拍摄" }).click();
+  await arrive(signed.page, "bill-s-image");
+  return signed;
+}
+
+/** 确定, then 保存: the record the service was sent. */
+async function confirmAndSave(page: Page): Promise<Record<string, string>> {
+  await photos(page).getByRole("button", { name: "确定" }).click();
+  await arrive(page, "bill-s-handle");
+  await form(page).getByRole("button", { name: "保存" }).click();
+  await answerAlert(page, "受理成功");
+  const [saved] = await stack.control.requests("/quvo-app/make_bill_h5");
+  return JSON.parse(saved!.text) as Record<string, string>;
+}
+
+describe("the photo check in the browser", () => {
+  it("asks about a dark identity card, keeps it with 仍然使用 and saves it; a grainy, evenly lit 其他 is kept without a word", async () => {
+    const { page, context } = await openPhotos();
+    await choosePhoto(page, "身份证正面", await darkCard(page));
+    await expect.poll(() => prompt(page).textContent()).toContain("照片过暗");
+    expect(await prompt(page).textContent()).toMatch(/，是否重拍？/);
+    await page.screenshot({ path: `${screenshotFolder()}/photo-check-prompt.png` });
+    await prompt(page).getByRole("button", { name: "仍然使用" }).click();
+    await photos(page).getByRole("img", { name: "身份证正面" }).waitFor();
+
+    await choosePhoto(page, "其他", await grainyJpeg(page, 1600, 1200, 3));
+    await photos(page).getByRole("img", { name: "其他" }).waitFor();
+    await still(page);
+    expect(await prompt(page).count()).toBe(0);
+
+    const record = await confirmAndSave(page);
+    expect(record["shot_image1"]!.startsWith("/9j/")).toBe(true);
+    expect(record["shot_image5"]!.startsWith("/9j/")).toBe(true);
+    await context.close();
+  });
+
+  it("empties the slot with 重拍, and the save sends the empty text; the form shows what it holds", async () => {
+    const { page, context } = await openPhotos();
+    await choosePhoto(page, "其他2", await grainyJpeg(page, 1600, 1200, 4));
+    await photos(page).getByRole("img", { name: "其他2" }).waitFor();
+    await choosePhoto(page, "身份证正面", await darkCard(page));
+    await prompt(page).getByRole("button", { name: "重拍" }).click();
+    await expect.poll(() => photos(page).getByRole("img", { name: "身份证正面" }).count()).toBe(0);
+
+    await photos(page).getByRole("button", { name: "确定" }).click();
+    await arrive(page, "bill-s-handle");
+    await form(page).getByText("已采集照片 1/8").waitFor();
+    expect(
+      await form(page)
+        .getByRole("img", { name: /^已采集照片/ })
+        .count(),
+    ).toBe(1);
+    expect(await form(page).locator(".evidence__caption", { hasText: "手输确认" }).count()).toBe(1);
+    await form(page).getByText("已采集照片 1/8").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshotFolder()}/form-photo-summary.png` });
+
+    await form(page).getByRole("button", { name: "拍摄" }).click();
+    await arrive(page, "bill-s-image");
+    const record = await confirmAndSave(page);
+    expect(record["shot_image1"]).toBe("");
+    expect(record["shot_image6"]!.startsWith("/9j/")).toBe(true);
+    await context.close();
+  });
+});

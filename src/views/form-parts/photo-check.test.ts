@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import type { PhotoMeasures } from "../../platform/image-codec/contract";
+import { findingsOf, promptOf } from "./photo-check";
+
+const card = { aspect: 1.585, share: 0.4, rectangularity: 0.97, touchesEdge: false };
+const good: PhotoMeasures = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, clipped: 0, glare: 0, card };
+
+describe("the photo check's findings", () => {
+  it.each([
+    ["a good card", good, []],
+    ["a dark one", { ...good, p5: 5, p50: 30, p95: 60 }, ["dark"]],
+    ["a washed-out one", { ...good, p5: 190, p50: 220, p95: 240 }, ["bright"]],
+    ["an overexposed one, its light end clipped", { ...good, clipped: 0.3, glare: 0.5 }, ["bright", "glare"]],
+    ["a blurred one with glare", { ...good, sharpness: 0.002, glare: 0.06 }, ["blurred", "glare"]],
+    ["a card at the edge", { ...good, card: { ...card, touchesEdge: true } }, ["cardIncomplete"]],
+    ["no card found", { ...good, card: null }, ["cardIncomplete"]],
+    ["a square that is no ID card", { ...good, card: { ...card, aspect: 1 } }, ["cardIncomplete"]],
+    ["a card far away", { ...good, card: { ...card, share: 0.05 } }, ["cardIncomplete"]],
+    ["a picture where no card was looked for", { ...good, card: undefined }, []],
+  ] as const)("at normal: %s", (_name, measures, findings) => {
+    expect(findingsOf(measures as PhotoMeasures, "normal")).toEqual(findings);
+  });
+
+  it("grow stricter from relaxed to strict", () => {
+    const borderline = { ...good, p95: 100, sharpness: 0.006, glare: 0.015, clipped: 0.04 };
+    expect(findingsOf(borderline, "relaxed")).toEqual([]);
+    expect(findingsOf(borderline, "normal")).toEqual([]);
+    expect(findingsOf(borderline, "strict")).toEqual(["dark", "bright", "blurred", "glare"]);
+  });
+
+  it("name what was found in the prompt, and ask nothing for a good, unmeasured or unchecked photo", () => {
+    const dark = { ...good, p95: 40, sharpness: 0.001 };
+    expect(promptOf({ kind: "measured", measures: dark }, "normal")).toBe("照片过暗、照片模糊，是否重拍？");
+    expect(promptOf({ kind: "measured", measures: good }, "normal")).toBeUndefined();
+    expect(promptOf({ kind: "measured", measures: dark }, "off")).toBeUndefined();
+    expect(promptOf({ kind: "skipped", reason: "no worker" }, "strict")).toBeUndefined();
+    expect(promptOf(undefined, "normal")).toBeUndefined();
+  });
+});
