@@ -3,10 +3,10 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { isOne } from "../../../records/answers";
+import { orderQueryBody } from "../../../records/requests";
 import {
   askAbout,
   askAgreements,
-  orderQueryBody,
   showReading,
   takePayload,
   type IntakeTurn,
