@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { describe, expect, it } from "vitest";
 
 const accepted =
-  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N (through npm: npm start -- --port 8401)";
+  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N, --fault cors-off|html-errors|body-limit=Nmb, --build (through npm: npm start -- --port 8401)";
 
 /** The simulator's command line as npm would start it; it must stop before it opens anything. */
 function start(args: string[], env: Record<string, string> = {}): Promise<{ code: number | null; stderr: string }> {
@@ -23,6 +23,8 @@ describe("the command line", () => {
     [["--port", "http"], {}, "--port must be a port number (0 for any free one)"],
     [["--launch", "tab-s-main"], {}, "--launch must be one of login_s, login_g, index"],
     [["--body-limit-mb", "0.5"], {}, "--body-limit-mb must be a whole number of megabytes"],
+    [["--fault", "cors"], {}, `--fault cors is not a fault. ${accepted}`],
+    [["--fault", "body-limit=5gb"], {}, `--fault body-limit=5gb is not a fault. ${accepted}`],
   ])(
     "answers %j with one line and no stack trace",
     async (args, env, line) => {

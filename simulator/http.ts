@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 
 /** Saved forms carry photos as Base64, so bodies are large, but not unbounded. */
 export const defaultBodyLimit = 64 * 1024 * 1024;
@@ -23,8 +23,23 @@ export function readBody(req: IncomingMessage, limit = defaultBodyLimit): Promis
   });
 }
 
-export function sendTooLarge(res: ServerResponse, limit: number): void {
-  send(res, 413, `the body is larger than ${limit} bytes`, "text/plain; charset=utf-8");
+export function sendTooLarge(res: ServerResponse, limit: number, proxyPages = false): void {
+  sendFailure(res, 413, `the body is larger than ${limit} bytes`, proxyPages);
+}
+
+/**
+ * A failure answered as it is sent: a plain text, or, where the service stands behind a proxy that
+ * puts its own error pages in place of failures (`--fault html-errors`), that proxy's HTML page.
+ */
+export function sendFailure(res: ServerResponse, status: number, text: string, proxyPages: boolean): void {
+  if (!proxyPages) return send(res, status, text, "text/plain; charset=utf-8");
+  const title = `${status} ${STATUS_CODES[status] ?? "Error"}`;
+  send(
+    res,
+    status,
+    `<html><head><title>${title}</title></head><body><h1>${title}</h1><hr>proxy</body></html>`,
+    "text/html; charset=utf-8",
+  );
 }
 
 export function send(

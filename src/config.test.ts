@@ -12,7 +12,14 @@ describe("config.json", () => {
   it("takes a good file and launches the social login by default", () => {
     expect(parseConfig(JSON.stringify(good))).toEqual({
       ok: true,
-      config: { ...good, launchScreen: "login_s", preAgreementQuery: false, draftHours: 2, photoQuality: 1 },
+      config: {
+        ...good,
+        launchScreen: "login_s",
+        preAgreementQuery: false,
+        draftHours: 2,
+        photoQuality: 1,
+        uploadProgress: "auto",
+      },
     });
     for (const launchScreen of ["index", "login_g"]) {
       expect(parseConfig(JSON.stringify({ ...good, launchScreen }))).toMatchObject({ config: { launchScreen } });
@@ -21,6 +28,9 @@ describe("config.json", () => {
     expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({
       config: { preAgreementQuery: true },
     });
+    for (const uploadProgress of ["auto", true, false]) {
+      expect(parseConfig(JSON.stringify({ ...good, uploadProgress }))).toMatchObject({ config: { uploadProgress } });
+    }
   });
 
   it.each([0, 0.5, 24])("keeps the unsaved form's journal for draftHours %j", (draftHours) => {
@@ -43,6 +53,11 @@ describe("config.json", () => {
     ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
     ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
     ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],
+    ...["on", "true", 1, null].map((uploadProgress) => [
+      `uploadProgress of ${JSON.stringify(uploadProgress)}`,
+      JSON.stringify({ ...good, uploadProgress }),
+      "uploadProgress",
+    ]),
     ...[
       ["a text", "2"],
       ["a negative number", -1],

@@ -17,6 +17,11 @@ export interface Config {
   photoQuality: number;
   /** The social home tab also offers the pre-agreement query. */
   preAgreementQuery: boolean;
+  /**
+   * Whether saves go with upload progress: "auto" on the page's own origin only; true also to a
+   * service elsewhere that answers the preflight this makes; false never.
+   */
+  uploadProgress: "auto" | boolean;
 }
 
 type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -65,6 +70,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (typeof preAgreementQuery !== "boolean") {
     return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
   }
+  const uploadProgress = value["uploadProgress"] === undefined ? "auto" : value["uploadProgress"];
+  if (uploadProgress !== "auto" && typeof uploadProgress !== "boolean") {
+    return { ok: false, field: "uploadProgress", problem: '应为 "auto"、true 或 false' };
+  }
   return {
     ok: true,
     config: {
@@ -76,6 +85,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       photoQuality,
       draftHours,
       preAgreementQuery,
+      uploadProgress,
     },
   };
 }

@@ -240,29 +240,21 @@ describe("a save request", () => {
   });
 });
 
-describe("a save to a form service on another origin", () => {
-  afterEach(() => vi.unstubAllGlobals());
+describe("whether a save goes with upload progress", () => {
+  const page = "https://client.example";
+  const elsewhere = "https://forms.example/quvo-app";
 
-  it("goes as a plain request, without the upload listeners that would need a preflight", async () => {
-    vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
-    vi.stubGlobal(
-      "XMLHttpRequest",
-      class {
-        constructor() {
-          throw new Error("no upload listeners across origins");
-        }
-      },
-    );
-    const progress: unknown[] = [];
-    const answer = await new WebHttp().post({
-      url: `${base}/ok`,
-      body: "sealed",
-      timeoutMs: 5000,
-      read: "text",
-      onProgress: (step) => progress.push(step),
-    });
-    expect(answer).toMatchObject({ kind: "text", status: 200 });
-    expect(bodies.at(-1)).toBe("sealed");
-    expect(progress).toEqual([]);
+  // Without progress a save cannot tell a stall from a slow uplink: 250 000 bytes get 10 s more.
+  it.each([
+    ["auto", `${page}/quvo-app`, true],
+    ["auto", elsewhere, false],
+    [true, elsewhere, true],
+    [false, `${page}/quvo-app`, false],
+  ] as const)("uploadProgress %j, service at %s: progress %j", (uploadProgress, app, progress) => {
+    const posts: HttpPost[] = [];
+    const http: Http = { post: (request) => (posts.push(request), new Promise(() => {})) };
+    const settings = { appServiceBaseUrl: app, imageServiceBaseUrl: app, envelopeKey: key, uploadProgress, pageOrigin: page };
+    void new FormService(settings, http).send("makeBill", "x".repeat(250_000));
+    expect([typeof posts[0]!.onProgress, posts[0]!.timeoutMs]).toEqual(progress ? ["function", 30_000] : ["undefined", 40_000]);
   });
 });

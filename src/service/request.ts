@@ -10,7 +10,16 @@ interface ServiceSettings {
   appServiceBaseUrl: string;
   imageServiceBaseUrl: string;
   envelopeKey: string;
+  /** config.json's choice; "auto" when absent. */
+  uploadProgress?: "auto" | boolean;
+  /** The page's origin, where there is a page: "auto" sends progress only there. */
+  pageOrigin?: string;
 }
+
+/** The slowest uplink a save without progress is given time for: 200 kbit/s. */
+const slowestUplinkBytesPerMs = 25;
+
+const bodyBytes = (body: HttpBody | undefined) => (typeof body === "string" ? body.length : (body?.size ?? 0));
 
 /** The decrypted content of an envelope answer; "error" stands for any unreadable answer. */
 export interface TextAnswer {
@@ -94,6 +103,18 @@ export class FormService {
     return (base === "app" ? this.settings.appServiceBaseUrl : this.settings.imageServiceBaseUrl) + path;
   }
 
+  /**
+   * Whether a save goes with upload progress. Progress listeners make a request to another origin
+   * preflighted, which a service elsewhere need not answer: "auto" keeps them to the page's own
+   * origin; true says the installation's service answers the preflight.
+   */
+  private withProgress(url: string): boolean {
+    const choice = this.settings.uploadProgress ?? "auto";
+    if (choice !== "auto") return choice;
+    const page = this.settings.pageOrigin;
+    return page === undefined || new URL(url, page).origin === page;
+  }
+
   // The last save handed to the wire, until it has ended; the next one leaves only then.
   private wire: Promise<unknown> | undefined;
 
@@ -105,13 +126,17 @@ export class FormService {
   ): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
     if (endpoint.warmsSeal) this.warmSeal();
+    const url = this.url(endpoint.path, endpoint.base);
+    const progress = endpoint.upload !== undefined && this.withProgress(url);
     const post = () =>
       this.http.post({
-        url: this.url(endpoint.path, endpoint.base),
+        url,
         body,
-        timeoutMs: endpoint.timeoutMs,
+        // A save without progress cannot tell a stall from a slow uplink: it gets its body's time.
+        timeoutMs:
+          endpoint.upload && !progress ? endpoint.timeoutMs + bodyBytes(body) / slowestUplinkBytesPerMs : endpoint.timeoutMs,
         read: endpoint.answer === "bytes" ? "bytes" : "text",
-        ...(endpoint.upload ? { onProgress: onProgress ?? (() => {}) } : {}),
+        ...(progress ? { onProgress: onProgress ?? (() => {}) } : {}),
       });
     if (!endpoint.upload) return post().then((answer) => this.read(endpoint, answer) as Outcome<K>);
     const sent = this.wire ? this.wire.then(post) : post();

@@ -19,6 +19,7 @@ export const testConfig: Config = {
   photoQuality: 1,
   draftHours: 2,
   preAgreementQuery: false,
+  uploadProgress: "auto",
 };
 
 /** Records what the runtime asks of the view side. */
