@@ -124,34 +124,41 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
 
   /** One request by its catalogue row, with the exchange behind its outcome. */
   async function ask<K extends CallName>(call: K, body: string) {
-    const outcome: Outcome<K> = await service.send(call, body);
     const row = endpoints[call];
+    const timeoutMs = Math.min(row.timeoutMs, msLeft());
+    const outcome: Outcome<K> = await service.send(call, body);
     const url = service.url(row.path, row.base);
     const exchanged = http.last;
-    const why =
-      outcome.kind === "failure" ? explain(exchanged, url, Math.min(row.timeoutMs, msLeft()), answerCapBytes) : undefined;
+    const why = outcome.kind === "failure" ? explain(exchanged, url, timeoutMs, answerCapBytes) : undefined;
     const sealedWhy =
       outcome.kind === "text" && exchanged?.kind === "answer" ? envelopeProblem(exchanged.body, config.envelopeKey) : undefined;
     return { outcome, url, why: why ?? sealedWhy, exchanged };
   }
 
-  // The version check, then the image service's agreements asked for no work order: both read-only,
-  // both answered by any service, whatever accounts it has.
-  const versionAsk = await ask("checkApk", versionCheckRequest(""));
-  const imageAsk = await ask("selectSideImage", service.seal({}));
-  const versionProbe = await ask(
-    "selectBill",
-    service.seal({
-      ...listQueryRequest({ beginDate: today(), endDate: today(), phoneNumber: "" }, "", true),
-      appVersion: "0.0.0",
-    }),
+  /** A request asked once, by the first check that needs it, within that check's time. */
+  const once = <T>(make: () => Promise<T>) => {
+    let asked: Promise<T> | undefined;
+    return () => (asked ??= make());
+  };
+  // The version check, the image service's agreements for no work order and the social list for a
+  // version long gone: all read-only, all answered by any service, whatever accounts it has.
+  const versionAsk = once(() => ask("checkApk", versionCheckRequest("")));
+  const imageAsk = once(() => ask("selectSideImage", service.seal({})));
+  const versionProbe = once(() =>
+    ask(
+      "selectBill",
+      service.seal({
+        ...listQueryRequest({ beginDate: today(), endDate: today(), phoneNumber: "" }, "", true),
+        appVersion: "0.0.0",
+      }),
+    ),
   );
 
   for (const [field, base, probe] of [
     ["appServiceBaseUrl", basePaths.app, versionAsk],
     ["imageServiceBaseUrl", basePaths.image, imageAsk],
   ] as const) {
-    await check(field, () => {
+    await check(field, async () => {
       const given = config[field];
       if (!new URL(given).pathname.replace(/\/$/, "").endsWith(base) || given.endsWith("/")) {
         return fail(
@@ -161,17 +168,18 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
           ),
         );
       }
-      const { exchanged } = probe;
+      const asked = await probe();
+      const { exchanged } = asked;
       const unserved = exchanged?.kind === "answer" && [404, 405].includes(exchanged.status);
       const unanswered = !exchanged || exchanged.kind === "unreachable" || (exchanged.status >= 300 && exchanged.status < 400);
       if (!unserved && !unanswered) return pass();
-      const why = explain(exchanged, probe.url, 10000, answerCapBytes) ?? text("", "");
-      return fail(text(`POST ${probe.url}: ${why.en}; check ${field}`, `POST ${probe.url}：${why.zh}；请检查 ${field}`));
+      const why = asked.why ?? explain(exchanged, asked.url, 0, answerCapBytes) ?? text("", "");
+      return fail(text(`POST ${asked.url}: ${why.en}; check ${field}`, `POST ${asked.url}：${why.zh}；请检查 ${field}`));
     });
   }
 
-  await check("version check", () => {
-    const { outcome, why } = versionAsk;
+  await check("version check", async () => {
+    const { outcome, why } = await versionAsk();
     if (outcome.kind === "failure") return fail(why ?? text("no answer", "无应答"));
     if ("parameter" in outcome.value && !("status" in outcome.value)) {
       return fail(
@@ -192,22 +200,24 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
     );
   });
 
-  // The first answer that came as an envelope tells whether the key opens it.
-  const sealedAnswers = [imageAsk, versionProbe].filter(
-    (probe) => probe.exchanged?.kind === "answer" && parseRecord(probe.exchanged.body.toString("utf8")),
-  );
-  const keyProblem = sealedAnswers.length > 0 ? sealedAnswers.map((probe) => probe.why).find(Boolean) : undefined;
-  const keyOpens = sealedAnswers.length > 0 && keyProblem === undefined;
-  await check("envelopeKey", () => {
+  // The answers that came as JSON objects tell whether the key opens their envelopes.
+  let keyOpens = false;
+  await check("envelopeKey", async () => {
+    const probes = [await imageAsk(), await versionProbe()];
+    const sealedAnswers = probes.filter(
+      (probe) => probe.exchanged?.kind === "answer" && parseRecord(probe.exchanged.body.toString("utf8")),
+    );
+    const keyProblem = sealedAnswers.map((probe) => probe.why).find(Boolean);
+    keyOpens = sealedAnswers.length > 0 && keyProblem === undefined;
     if (keyOpens) return pass();
     if (keyProblem) return fail(keyProblem);
-    const why = imageAsk.why ?? versionProbe.why ?? text("no answer", "无应答");
+    const why = probes[0]!.why ?? probes[1]!.why ?? text("no answer", "无应答");
     return fail(text(`not checked, no envelope came back: ${why.en}`, `无法检查，没有收到密文应答：${why.zh}`));
   });
 
   const notChecked = text("not checked: the answers do not open with envelopeKey", "无法检查：应答无法用 envelopeKey 解开");
-  await check('sentinel "error"', () => {
-    const { outcome, why } = imageAsk;
+  await check('sentinel "error"', async () => {
+    const { outcome, why } = await imageAsk();
     if (outcome.kind === "failure") {
       return fail(
         text(
@@ -226,8 +236,8 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
     );
   });
 
-  await check(`sentinel "${versionRefused}"`, () => {
-    const { outcome, why } = versionProbe;
+  await check(`sentinel "${versionRefused}"`, async () => {
+    const { outcome, why } = await versionProbe();
     if (outcome.kind === "failure") return fail(why ?? text("no answer", "无应答"));
     if (!keyOpens) return fail(notChecked);
     if (outcome.text === versionRefused) return pass();

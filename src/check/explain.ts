@@ -13,9 +13,14 @@ export function excerpt(body: Buffer | string, length = 60): string {
 const isHtml = (answer: Extract<Exchange, { kind: "answer" }>) =>
   /html/i.test(answer.headers["content-type"] ?? "") || /^\s*</.test(answer.body.subarray(0, 64).toString("utf8"));
 
-function htmlPage(answer: Extract<Exchange, { kind: "answer" }>): Text {
+/** The page's title, or its start where it has none. */
+function pageTitle(answer: Extract<Exchange, { kind: "answer" }>): string {
   const title = /<title[^>]*>([^<]*)<\/title>/i.exec(answer.body.toString("utf8"))?.[1];
-  const shown = excerpt(title ?? answer.body);
+  return excerpt(title ?? answer.body);
+}
+
+function htmlPage(answer: Extract<Exchange, { kind: "answer" }>): Text {
+  const shown = pageTitle(answer);
   return text(
     `an HTML page ("${shown}") instead of JSON, as a proxy's error page is: the client reads it as a network failure`,
     `返回了 HTML 页面（"${shown}"）而不是 JSON，像是代理的错误页：客户端只会当作网络故障`,
@@ -61,8 +66,9 @@ export function explain(result: Exchange | undefined, url: string, timeoutMs: nu
     );
   }
   if (status < 200 || status > 299) {
-    const page = isHtml(result) ? text(" (an HTML page)", "（HTML 页面）") : text("", "");
-    return text(`HTTP ${status}${page.en}`, `HTTP ${status}${page.zh}`);
+    if (!isHtml(result)) return text(`HTTP ${status}`, `HTTP ${status}`);
+    const shown = pageTitle(result);
+    return text(`HTTP ${status}, an HTML page ("${shown}")`, `HTTP ${status}，HTML 页面（"${shown}"）`);
   }
   if (result.overCap) {
     const mb = capBytes / 2 ** 20;

@@ -25,7 +25,7 @@ export interface ExchangeRequest {
   capBytes: number;
 }
 
-const tlsCodes = /CERT|SSL|TLS|SELF_SIGNED|ALTNAME|UNABLE_TO_(GET|VERIFY)/;
+const tlsCodes = /CERT|SSL|TLS|SELF_SIGNED|ALTNAME|UNABLE_TO_(GET|VERIFY)|EPROTO/;
 
 function unreachable(code: string): Exchange {
   if (code === "ECONNREFUSED") return { kind: "unreachable", problem: "refused", code };
