@@ -118,7 +118,7 @@ export const httpSuite: ContractSuite<HttpHarness> = {
       },
     },
     {
-      name: "a save to another origin is answered, and times out, as one to the page's own",
+      name: "a save to another origin that answers its preflight is answered, and times out, as one to the page's own",
       async run(h) {
         const other = (path: ServedPath, fields: Partial<HttpPost>) =>
           h.http
