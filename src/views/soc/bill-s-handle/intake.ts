@@ -4,14 +4,7 @@ import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { isOne } from "../../../records/answers";
 import { orderQueryBody } from "../../../records/requests";
-import {
-  askAbout,
-  askAgreements,
-  showReading,
-  takePayload,
-  type IntakeTurn,
-  type TextCall,
-} from "../../form-parts/intake";
+import { askAbout, askAgreements, showReading, takePayload, type IntakeTurn, type TextCall } from "../../form-parts/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readProductAnswer } from "./products";
