@@ -1,7 +1,7 @@
 import type { ScreenContext } from "../../../screens/runtime";
 import { startSave, type Conversions } from "../../form-parts/conversions";
 import { acceptanceTexts, readSaveAnswer, refreshList, type SaveTarget } from "../../form-parts/save-answer";
-import { buildRecord, socialMarks } from "../../form-parts/save-record";
+import { buildRecord, socialMarks } from "../../../records/save-record";
 import type { FixedFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
 import { SingleFlight } from "../../../base/single-flight";
