@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks } from "../../simulator/seed";
+import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks, localDay } from "../../simulator/seed";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../../simulator/server";
 import { runChecks, type CheckOptions, type CheckResult } from "./checks";
 import { resultLine } from "./report";
@@ -146,6 +146,52 @@ describe("the deployment check against the local form service", () => {
     );
     expect(lines.join("\n")).not.toContain(key);
     expect(lines.join("\n")).not.toContain(simulators.get("healthy")!.envelopeKey);
+  });
+
+  it("with --write saves the test work order twice and says what the service did with each", async () => {
+    const simulator = simulators.get("healthy")!;
+    const [clerk] = demoSocialClerks;
+    const today = localDay(new Date());
+    const [listed] = simulator.store.workOrders({
+      list: "bill",
+      userId: clerk.clerkId,
+      fromDay: today,
+      toDay: today,
+      serialNumber: "",
+    });
+    const tradeId = JSON.parse(listed!)["tradeId"] as string;
+    const social = { account: clerk.username, password: defaultDemoPassword };
+    await check({ configText: configs.get("healthy")!, social });
+    const smsCode = simulator.store.latestSmsCode(clerk.username)!.code;
+    const before = simulator.store.savedForms().length;
+    const results = await check({ configText: configs.get("healthy")!, social: { ...social, smsCode }, write: { tradeId } });
+    expect(results.slice(-3).map((result) => resultLine(result, "en"))).toEqual([
+      `PASS save: work order ${tradeId} saved`,
+      "PASS second save: the service stores a second save of the same work order: a save whose answer was lost (a time-out) may be stored twice, so the clerk should look before saving again",
+      "PASS list after save: the saved work order stays in the list: a clerk can open and save it again",
+    ]);
+    const saved = simulator.store.savedForms().slice(0, simulator.store.savedForms().length - before);
+    expect(saved.map((form) => [form.path, JSON.parse(form.text)["tradeId"]])).toEqual([
+      ["/quvo-app/make_bill_h5", tradeId],
+      ["/quvo-app/make_bill_h5", tradeId],
+    ]);
+    expect(saved[0]!.text).toBe(saved[1]!.text);
+    expect(JSON.parse(saved[0]!.text)).toMatchObject({
+      sign_image: expect.stringMatching(/^iVBOR/),
+      shot_image8: "",
+      savechoose: "",
+    });
+  });
+
+  it("with --write saves nothing when the social login did not pass", async () => {
+    const before = simulators.get("healthy")!.store.savedForms().length;
+    const results = await check({
+      configText: configs.get("healthy")!,
+      social: { account: demoSocialClerks[1].username, password: defaultDemoPassword, smsCode: "000000" },
+      write: { tradeId: "NOT-LISTED" },
+    });
+    expect(failed(results).slice(-1)).toEqual(["FAIL save: not run: the social login and list must pass first"]);
+    expect(simulators.get("healthy")!.store.savedForms()).toHaveLength(before);
   });
 
   it("says when a test account is refused", async () => {
@@ -313,6 +359,10 @@ describe("the check-service command", () => {
       "--gov-account and --gov-password (or CHECK_GOV_PASSWORD) go together",
     ],
     [["--config", anyConfig, "--colour"], "Unknown option '--colour'"],
+    [
+      ["--config", anyConfig, "--write", "--social-account", "A", "--social-password", "P"],
+      "--write saves only the test work order given by --trade-id T",
+    ],
   ])(
     "%j is bad usage: one line, exit 2, nothing run",
     async (args, problem) => {

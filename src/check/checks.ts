@@ -15,10 +15,12 @@ import { readWorkOrderList, type WorkOrder } from "../records/work-order";
 import { basePaths, endpoints, versionRefused, type CallName } from "../service/endpoints";
 import { decrypt } from "../service/envelope";
 import { FormService, serviceFailure, type Outcome } from "../service/request";
+import type { HttpBody } from "../platform/http/contract";
 import { CheckHttp } from "./check-http";
 import { excerpt, explain } from "./explain";
 import { bodyLimit, cors } from "./limits";
 import { fail, pass, text, type Text, type Verdict } from "./text";
+import { writeChecks } from "./write";
 
 export interface CheckOptions {
   configText: string;
@@ -26,6 +28,8 @@ export interface CheckOptions {
   origin?: string;
   government?: { account: string; password: string };
   social?: { account: string; password: string; smsCode?: string };
+  /** Saves of this test work order of the social account: the one thing the check writes. */
+  write?: { tradeId: string };
   /** The whole run's bound; a check still to run when it is spent fails as not run. */
   timeLimitMs: number;
 }
@@ -123,7 +127,7 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
   const service = new FormService(config, http);
 
   /** One request by its catalogue row, with the exchange behind its outcome. */
-  async function ask<K extends CallName>(call: K, body: string) {
+  async function ask<K extends CallName>(call: K, body: HttpBody) {
     const row = endpoints[call];
     const timeoutMs = Math.min(row.timeoutMs, msLeft());
     const outcome: Outcome<K> = await service.send(call, body);
@@ -409,7 +413,30 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
         ? fail(text("the login answer has no userIdd, which the lists are asked with", "登录应答缺少 userIdd，查询工单要用它"))
         : pass();
     });
-    if (!loggedIn) return;
-    await check("social list", async () => (await todaysRows("selectBill", userId, true)).verdict);
+    let rows: Awaited<ReturnType<typeof todaysRows>>["rows"];
+    if (loggedIn) {
+      await check("social list", async () => {
+        const listed = await todaysRows("selectBill", userId, true);
+        rows = listed.rows;
+        return listed.verdict;
+      });
+    }
+    if (!options.write) return;
+    if (!rows) {
+      await check("save", () =>
+        fail(text("not run: the social login and list must pass first", "未运行：社会渠道登录和列表须先通过")),
+      );
+      return;
+    }
+    await writeChecks(
+      {
+        check,
+        save: (body) => ask("makeBill", body),
+        seal: (record) => service.sealLarge(record),
+        listed: async () => (await todaysRows("selectBill", userId, true)).rows,
+      },
+      rows,
+      options.write.tradeId,
+    );
   }
 }

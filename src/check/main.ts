@@ -6,7 +6,7 @@ import type { Lang } from "./text";
 
 const accepted =
   "check-service accepts --config FILE [--origin URL] [--gov-account A --gov-password P] " +
-  "[--social-account A --social-password P [--sms-code C]] [--junit FILE] [--lang zh|en] " +
+  "[--social-account A --social-password P [--sms-code C]] [--write --trade-id T] [--junit FILE] [--lang zh|en] " +
   "[--time-limit SECONDS] (through npm: npm run check-service -- --config FILE)";
 
 function usage(problem: string): never {
@@ -22,6 +22,8 @@ const flags = {
   "social-account": { type: "string" },
   "social-password": { type: "string" },
   "sms-code": { type: "string" },
+  write: { type: "boolean" },
+  "trade-id": { type: "string" },
   junit: { type: "string" },
   lang: { type: "string" },
   "time-limit": { type: "string" },
@@ -60,6 +62,10 @@ function readOptions(): { options: CheckOptions; junit?: string; lang: Lang } {
     usage("--social-account and --social-password (or CHECK_SOCIAL_PASSWORD) go together");
   }
   if (values["sms-code"] !== undefined && values["social-account"] === undefined) usage("--sms-code goes with --social-account");
+  if (values.write && values["trade-id"] === undefined) usage("--write saves only the test work order given by --trade-id T");
+  if (values["trade-id"] !== undefined && !values.write) usage("--trade-id goes with --write");
+  if (values.write && values["social-account"] === undefined)
+    usage("--write saves as the social test account: give --social-account");
 
   const options: CheckOptions = {
     configText,
@@ -75,6 +81,7 @@ function readOptions(): { options: CheckOptions; junit?: string; lang: Lang } {
           },
         }
       : {}),
+    ...(values.write ? { write: { tradeId: values["trade-id"]! } } : {}),
   };
   return { options, lang, ...(values.junit !== undefined ? { junit: values.junit } : {}) };
 }
