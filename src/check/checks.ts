@@ -11,7 +11,7 @@ import {
   socialLoginRequest,
   versionCheckRequest,
 } from "../records/requests";
-import { readWorkOrderList, type WorkOrder } from "../records/work-order";
+import { readWorkOrderList, type WorkOrderEntry } from "../records/work-order";
 import { basePaths, endpoints, versionRefused, type CallName } from "../service/endpoints";
 import { decrypt } from "../service/envelope";
 import { FormService, serviceFailure, type Outcome } from "../service/request";
@@ -68,7 +68,7 @@ function envelopeProblem(body: Buffer, key: string): Text | undefined {
   return undefined;
 }
 
-function rowProblem(rows: Array<{ fields: WorkOrder; isRecord: boolean; text: string }>): Text | undefined {
+function rowProblem(rows: WorkOrderEntry[]): Text | undefined {
   for (const [i, row] of rows.entries()) {
     if (!row.isRecord) return text(`row ${i + 1} is not an object`, `第 ${i + 1} 行不是对象`);
     const source = parseRecord(row.text) ?? {};
