@@ -122,6 +122,8 @@ console.log(
 console.log(`  government staff (password): ${demoGovernmentStaff.map((staff) => staff.staffId).join(", ")}`);
 console.log(`  demo password: ${await demoPasswordLine()}`);
 console.log(`  data: ${options.dataDir}`);
+const broken = [!options.cors && "cors-off", options.htmlErrors && "html-errors"].filter(Boolean);
+if (broken.length > 0) console.log(`  started broken on purpose: ${broken.join(", ")}`);
 console.log("  SMS codes appear below as they are sent. Ctrl-C stops.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
