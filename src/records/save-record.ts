@@ -40,7 +40,6 @@ export function newCaptureSlots(): CaptureSlots {
   return { photos, signature, photosTwo };
 }
 
-
 /** What every save record is built from. */
 export interface RecordSource {
   /** The work order record text as received. */
