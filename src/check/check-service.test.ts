@@ -7,7 +7,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { defaultDemoPassword, demoGovernmentStaff, demoSocialClerks, localDay } from "../../simulator/seed";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../../simulator/server";
+import { writePdf } from "../../simulator/pdf/writer";
 import { runChecks, type CheckOptions, type CheckResult } from "./checks";
+import { openPdf } from "./pdf";
 import { resultLine } from "./report";
 
 const folder = mkdtempSync(join(tmpdir(), "check-service-"));
@@ -85,7 +87,7 @@ describe("the deployment check against the local form service", () => {
         results.find((result) => result.name === "government document")!,
         "en",
       ),
-    ).toMatch(/^PASS government document: .+: \d+ bytes$/);
+    ).toMatch(/^PASS government document: .+: [1-9]\d* pages, \d+ bytes$/);
   });
 
   it("answers a build on another loopback origin, and its saves' preflight", async () => {
@@ -199,6 +201,19 @@ describe("the deployment check against the local form service", () => {
     expect(failed(results)).toEqual([
       "FAIL government login: the test account was refused: check --gov-account and --gov-password",
     ]);
+  });
+});
+
+describe("a document as the viewers open it", () => {
+  const page = (text: string) => ({ width: 595, height: 842, texts: [{ x: 50, y: 700, size: 12, text }] });
+  const document = writePdf({ title: "协议", pages: [page("第一页"), page("第二页")] });
+
+  it.each([
+    ["a PDF of two pages", document, { pages: 2 }],
+    ["a PDF cut short", document.slice(0, 200), { problem: expect.any(String) }],
+    ["an HTML page", new TextEncoder().encode("<html>"), { problem: expect.any(String) }],
+  ])("%s", async (_name, bytes, opened) => {
+    expect(await openPdf(bytes)).toEqual(opened);
   });
 });
 

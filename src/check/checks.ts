@@ -19,6 +19,7 @@ import type { HttpBody } from "../platform/http/contract";
 import { CheckHttp } from "./check-http";
 import { excerpt, explain } from "./explain";
 import { bodyLimit, cors } from "./limits";
+import { openPdf } from "./pdf";
 import { fail, pass, text, type Text, type Verdict } from "./text";
 import { writeChecks } from "./write";
 
@@ -368,7 +369,18 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
           text(`a PDF sent as ${type || "no type"}, not application/pdf`, `PDF 的类型为 ${type || "无"}，不是 application/pdf`),
         );
       }
-      return pass(text(`${agreement.label}: ${bytes.length} bytes`, `${agreement.label}：${bytes.length} 字节`));
+      const opened = await openPdf(bytes);
+      if ("problem" in opened) {
+        return fail(
+          text(`the document does not open as a PDF: ${opened.problem}`, `协议文档无法作为 PDF 打开：${opened.problem}`),
+        );
+      }
+      return pass(
+        text(
+          `${agreement.label}: ${opened.pages} pages, ${bytes.length} bytes`,
+          `${agreement.label}：${opened.pages} 页，${bytes.length} 字节`,
+        ),
+      );
     });
   }
 
