@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
 
 const accepted =
@@ -15,6 +16,23 @@ function start(args: string[], env: Record<string, string> = {}): Promise<{ code
 }
 
 describe("the command line", () => {
+  it("finds its port taken before it builds or opens anything, and names a free one", async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, "127.0.0.1", done));
+    const port = (taken.address() as { port: number }).port;
+    try {
+      const result = await start(["--port", String(port), "--build", "--data", "/nonexistent/never-made"]);
+      expect(result.code).toBe(2);
+      expect(result.stderr).toMatch(
+        new RegExp(
+          `^port ${port} is taken \\(a simulator already running\\?\\): stop it, or start on another, npm start -- --port \\d+\\n$`,
+        ),
+      );
+    } finally {
+      taken.close();
+    }
+  }, 30_000);
+
   it.each([
     [["--host", "0.0.0.0"], {}, `Unknown option '--host'. ${accepted}`],
     // `npm start --port 8401` hands on only the number, and tells the port to npm's own settings.

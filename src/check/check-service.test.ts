@@ -87,7 +87,7 @@ describe("the deployment check against the local form service", () => {
         results.find((result) => result.name === "government document")!,
         "en",
       ),
-    ).toMatch(/^PASS government document: .+: [1-9]\d* pages, \d+ bytes$/);
+    ).toMatch(/^PASS government document: .+: [1-9]\d* pages?, \d+ bytes$/);
   });
 
   it("answers a build on another loopback origin, and its saves' preflight", async () => {

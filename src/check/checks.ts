@@ -377,7 +377,7 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
       }
       return pass(
         text(
-          `${agreement.label}: ${opened.pages} pages, ${bytes.length} bytes`,
+          `${agreement.label}: ${opened.pages} page${opened.pages === 1 ? "" : "s"}, ${bytes.length} bytes`,
           `${agreement.label}：${opened.pages} 页，${bytes.length} 字节`,
         ),
       );
