@@ -2,7 +2,7 @@ import type { Http, HttpAnswer, HttpPost, TransportFailure } from "../platform/h
 import { exchange, type Exchange } from "./transport";
 
 // The body type the client's requests carry: a "simple" request, no preflight.
-const clientContentType = "text/plain;charset=UTF-8";
+export const clientContentType = "text/plain;charset=UTF-8";
 
 /**
  * The client's HTTP contract over Node, for the check: each request bounded by the run's time
