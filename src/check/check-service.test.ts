@@ -99,6 +99,17 @@ describe("the deployment check against the local form service", () => {
     ]);
   });
 
+  it("allows no page of an origin off this machine", async () => {
+    const results = await check({ configText: configs.get("healthy")!, origin: "https://pages.example" });
+    expect(failed(results).map((line) => line.split(":")[0])).toEqual(["FAIL CORS"]);
+    expect(
+      resultLine(
+        results.find((result) => result.name === "preflight")!,
+        "en",
+      ),
+    ).toMatch(/^PASS preflight: not answered/);
+  });
+
   it.each([
     [
       "cors-off",
