@@ -288,7 +288,8 @@ describe("the deployment check's bad input", () => {
   });
 
   it.each([
-    ["silent", "FAIL appServiceBaseUrl: POST {url}/quvo-app/check_apk_h5: no answer within 1.5 s; check appServiceBaseUrl"],
+    // How long it waited is the run's time left: not the line's point.
+    ["silent", "FAIL appServiceBaseUrl: POST {url}/quvo-app/check_apk_h5: no answer within {s} s; check appServiceBaseUrl"],
     ["huge", "FAIL version check: an answer larger than 64 MB: reading stopped there"],
     [
       "redirect",
@@ -310,7 +311,11 @@ describe("the deployment check's bad input", () => {
         imageServiceBaseUrl: `${url}/quvo-image`,
       });
       const results = await check({ configText, timeLimitMs: 1500 });
-      expect(failed(results)).toContain(line.replace("{url}", url));
+      // "{s}" stands for any number of seconds.
+      const [head, tail = ""] = line.replace("{url}", url).split("{s}");
+      const matches = (found: string) =>
+        found.startsWith(head!) && found.endsWith(tail) && /^[\d.]*$/.test(found.slice(head!.length, found.length - tail.length));
+      expect(failed(results).some(matches), failed(results).join("\n")).toBe(true);
       if (name === "silent") expect(failed(results).at(-1)).toBe("FAIL body size: not run: the run's 1.5 s were used up");
     },
     20_000,

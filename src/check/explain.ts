@@ -30,8 +30,10 @@ function htmlPage(answer: Extract<Exchange, { kind: "answer" }>): Text {
 /** Why no answer came, in one line. */
 function unreachable(problem: Extract<Exchange, { kind: "unreachable" }>, url: URL, timeoutMs: number): Text {
   switch (problem.problem) {
-    case "timeout":
-      return text(`no answer within ${timeoutMs / 1000} s`, `${timeoutMs / 1000} 秒内没有应答`);
+    case "timeout": {
+      const seconds = Math.round(timeoutMs / 100) / 10;
+      return text(`no answer within ${seconds} s`, `${seconds} 秒内没有应答`);
+    }
     case "refused":
       return text(
         `the connection to ${url.host} was refused: is the service running there, is the port right?`,
