@@ -150,7 +150,7 @@ const contents = {
       "带宽：<b>100M对称</b>&nbsp;&nbsp;",
       "接入地址：科创园区A座<br>",
       "合同期：36个月&nbsp;&nbsp;",
-      '<font color="red">月租以合同约定为准</font>',
+      '<font color="#cc0000">月租以合同约定为准</font>',
     ],
   },
   booking: {
