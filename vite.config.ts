@@ -92,6 +92,9 @@ const offlineApp = VitePWA({
     globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,woff2,bcmap,pfb,ttf,wasm}"],
     globIgnores: ["config.json", "sw.js"],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // The worker is registered as a classic script: one self-contained file, and no ES build whose
+    // options the plugin writes in a form the bundler has deprecated.
+    rollupFormat: "iife",
   },
 });
 

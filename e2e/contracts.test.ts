@@ -31,6 +31,8 @@ function served(files: Map<string, string>) {
       response.writeHead(status, { "Content-Type": type, "Access-Control-Allow-Origin": "*", "Cache-Control": "no-store" });
       response.end(body);
     };
+    // A save with upload progress to the other origin is preflighted: this service answers it.
+    if (request.method === "OPTIONS") return answer(204, "text/plain", "");
     if (request.method === "GET") {
       const file = files.get(path);
       if (file !== undefined) return answer(200, "text/javascript", file);

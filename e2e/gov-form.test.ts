@@ -103,8 +103,9 @@ describe("the government acceptance form in the browser", () => {
     ]) {
       await sheet.getByText(line, { exact: true }).waitFor();
     }
-    // The pieces as they came: the style tokens are not this form's.
-    await sheet.getByText("(Font Style=@b@)100M对称(/Font)", { exact: false }).waitFor();
+    // The pieces as they came, as markup.
+    await sheet.locator("b", { hasText: "100M对称" }).waitFor();
+    await sheet.locator("font", { hasText: "月租以合同约定为准" }).waitFor();
     const [asked] = await stack.control.requests("/quvo-image/select_side_image_h5");
     expect(Object.keys(JSON.parse(asked!.text))).toEqual(["tradeStaffId", "tradeTypeCode", "acceptDateInfo", "tradeId", "phone"]);
 

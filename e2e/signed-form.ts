@@ -85,3 +85,20 @@ export async function signedForm(
   }
   return { context, page, cdp };
 }
+
+/** Every text the waiting indicator shows from now on. */
+export async function watchIndicator(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { seenWaiting?: string[] }).seenWaiting = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector(".waiting__text")?.textContent ?? undefined;
+      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (globalThis as { seenWaiting?: string[] }).seenWaiting ?? []);
+}

@@ -1,6 +1,5 @@
-import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { form, signedForm, uplink } from "./signed-form";
+import { form, signedForm, uplink, watchIndicator } from "./signed-form";
 import { answerAlert, startStack, type Stack } from "./support";
 
 let stack: Stack;
@@ -12,23 +11,6 @@ afterAll(() => stack?.close());
 
 const savePath = "/quvo-app/make_bill_h5";
 const progress = /^保存处理中\.\.\. (\d+)%$/;
-
-/** Every text the waiting indicator shows from now on. */
-async function watchIndicator(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (globalThis as { seenWaiting?: string[] }).seenWaiting = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector(".waiting__text")?.textContent ?? undefined;
-      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
-  return () => page.evaluate(() => (globalThis as { seenWaiting?: string[] }).seenWaiting ?? []);
-}
 
 describe("a save over a slow uplink", () => {
   it("sends the eight-photo form at 2 Mbit/s, showing the share sent, and it arrives once", { timeout: 180_000 }, async () => {

@@ -4,12 +4,14 @@ import { serviceFailure } from "../src/service/request";
 import type { Control, Fault } from "./control";
 import type { EndpointContext, EndpointDefinition } from "./endpoint";
 import { isRecord, parseJson } from "../src/base/json";
-import { holdFor, readBody, send, sendJson, sendTooLarge } from "./http";
+import { holdFor, readBody, send, sendFailure, sendJson, sendTooLarge } from "./http";
 
 export interface DispatchDeps {
   envelopeKey: string;
   control: Control;
   bodyLimit: number;
+  /** Failures come back as a proxy's HTML error pages: "error" as a 502, statuses as pages of theirs. */
+  htmlErrors: boolean;
   context(): EndpointContext;
 }
 
@@ -48,9 +50,12 @@ export async function dispatch(
   deps: DispatchDeps,
 ): Promise<void> {
   const method = endpoint.kind === "download" ? "GET" : "POST";
-  if (req.method !== method) return send(res, 405, "", "text/plain; charset=utf-8", { Allow: method });
+  if (req.method !== method) {
+    res.setHeader("Allow", method);
+    return sendFailure(res, 405, "", deps.htmlErrors);
+  }
   const body = await readBody(req, deps.bodyLimit);
-  if (body === undefined) return sendTooLarge(res, deps.bodyLimit);
+  if (body === undefined) return sendTooLarge(res, deps.bodyLimit, deps.htmlErrors);
   const sealedBody = endpoint.kind === "envelope" || endpoint.kind === "document";
   const text = sealedBody ? (decrypt(body, deps.envelopeKey) ?? null) : body;
   deps.control.record({ path: endpoint.path, body, text });
@@ -73,6 +78,7 @@ export async function dispatch(
       const content = text !== null && isRecord(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
       // The answer is lost on the way: the request has been served all the same.
       if (cut) return void res.destroy();
+      if (content === serviceFailure && deps.htmlErrors) return sendFailure(res, 502, "", true);
       return sendSealed(res, content, deps.envelopeKey);
     }
     case "json": {

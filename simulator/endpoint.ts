@@ -1,10 +1,10 @@
 import type { ServerResponse } from "node:http";
-import type { Base, Endpoint } from "../src/service/endpoints";
+import { basePaths, type Endpoint } from "../src/service/endpoints";
 import type { Settings } from "./settings";
 import type { Store } from "./store";
 
-/** Where the two services live on this server. */
-export const basePaths: Record<Base, string> = { app: "/quvo-app", image: "/quvo-image" };
+// The two services live on this server under the bases the catalogue names.
+export { basePaths };
 
 export function servicePath(endpoint: Pick<Endpoint, "base" | "path">): string {
   return basePaths[endpoint.base] + endpoint.path;

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 
 /** Saved forms carry photos as Base64, so bodies are large, but not unbounded. */
 export const defaultBodyLimit = 64 * 1024 * 1024;
@@ -31,10 +31,35 @@ export function readBody(req: IncomingMessage, limit = defaultBodyLimit): Promis
   });
 }
 
-/** The 413; a body declared too large is never read, so its connection ends with the answer. */
-export function sendTooLarge(res: ServerResponse, limit: number): void {
+/**
+ * The 413; a body declared too large is never read, so its connection ends with the answer. Behind a
+ * proxy that puts its own error pages in place of failures (`--fault html-errors`), that page.
+ */
+export function sendTooLarge(res: ServerResponse, limit: number, proxyPages = false): void {
   const unread = declaredTooLarge(res.req, limit);
-  send(res, 413, `the body is larger than ${limit} bytes`, "text/plain; charset=utf-8", unread ? { Connection: "close" } : {});
+  sendFailure(res, 413, `the body is larger than ${limit} bytes`, proxyPages, unread ? { Connection: "close" } : {});
+}
+
+/**
+ * A failure answered as it is sent: a plain text, or, where the service stands behind a proxy that
+ * puts its own error pages in place of failures (`--fault html-errors`), that proxy's HTML page.
+ */
+export function sendFailure(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  proxyPages: boolean,
+  headers: Record<string, string> = {},
+): void {
+  if (!proxyPages) return send(res, status, text, "text/plain; charset=utf-8", headers);
+  const title = `${status} ${STATUS_CODES[status] ?? "Error"}`;
+  send(
+    res,
+    status,
+    `<html><head><title>${title}</title></head><body><h1>${title}</h1><hr>proxy</body></html>`,
+    "text/html; charset=utf-8",
+    headers,
+  );
 }
 
 export function send(

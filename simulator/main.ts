@@ -1,4 +1,6 @@
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { launchScreens, type LaunchScreen } from "../src/config";
@@ -17,14 +19,14 @@ function fail(message: string): never {
 }
 
 const accepted =
-  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N (through npm: npm start -- --port 8401)";
+  "The simulator accepts --port N, --data DIR, --dist DIR, --launch login_s|login_g|index, --key KEY, --body-limit-mb N, --fault cors-off|html-errors|body-limit=Nmb, --build (through npm: npm start -- --port 8401)";
 
 /** Flags that npm took for its own, because they came without the `--` that hands them on. */
 const flagsGivenToNpm = ["port", "launch", "dist", "host"].filter((name) => process.env[`npm_config_${name}`] !== undefined);
 
-function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } {
+function readOptions(): SimulatorOptions & { dataDir: string; distDir: string; build: boolean } {
   if (flagsGivenToNpm.length > 0) fail(`npm took --${flagsGivenToNpm[0]} for itself. ${accepted}`);
-  let values: Record<string, string | undefined>;
+  let values: Record<string, string | undefined> & { fault?: string[]; build?: boolean };
   try {
     values = parseArgs({
       options: {
@@ -34,15 +36,24 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
         launch: { type: "string" },
         key: { type: "string" },
         "body-limit-mb": { type: "string" },
+        fault: { type: "string", multiple: true },
+        build: { type: "boolean" },
       },
-    }).values;
+    }).values as typeof values;
   } catch (error) {
     // Node's own text, first line only: the option it could not take.
     fail(`${(error instanceof Error ? error.message : String(error)).split("\n")[0]!.replace(/\.?$/, ".")} ${accepted}`);
   }
   const port = Number(values["port"] ?? process.env["SIM_PORT"] ?? defaultPort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail("--port must be a port number (0 for any free one)");
-  const bodyLimitMb = Number(values["body-limit-mb"] ?? process.env["SIM_BODY_LIMIT_MB"] ?? defaultBodyLimit / 2 ** 20);
+  const faults = values.fault ?? [];
+  for (const fault of faults) {
+    if (!/^(cors-off|html-errors|body-limit=[1-9]\d*mb)$/.test(fault)) fail(`--fault ${fault} is not a fault. ${accepted}`);
+  }
+  const faultLimit = faults.map((fault) => /^body-limit=(\d+)mb$/.exec(fault)?.[1]).find((mb) => mb !== undefined);
+  const bodyLimitMb = Number(
+    faultLimit ?? values["body-limit-mb"] ?? process.env["SIM_BODY_LIMIT_MB"] ?? defaultBodyLimit / 2 ** 20,
+  );
   if (!Number.isInteger(bodyLimitMb) || bodyLimitMb < 1) fail("--body-limit-mb must be a whole number of megabytes");
   const launch = values["launch"] ?? process.env["SIM_LAUNCH"] ?? "login_s";
   if (!launchScreens.includes(launch as LaunchScreen)) fail(`--launch must be one of ${launchScreens.join(", ")}`);
@@ -50,17 +61,41 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string } 
     port,
     dataDir: resolve(values["data"] ?? process.env["SIM_DATA"] ?? defaultDataDir),
     distDir: resolve(values["dist"] ?? "dist"),
+    build: values.build ?? false,
     launchScreen: launch as LaunchScreen,
     // The demo shows every screen, the pre-agreement road included.
     preAgreementQuery: true,
     bodyLimit: bodyLimitMb * 2 ** 20,
+    // Started broken on purpose, so that the deployment check can be seen to find each.
+    cors: !faults.includes("cors-off"),
+    htmlErrors: faults.includes("html-errors"),
     envelopeKey: values["key"] ?? process.env["SIM_ENVELOPE_KEY"],
     // From the environment only, so that it never shows in a process list.
     demoPassword: process.env["SIM_DEMO_PASSWORD"],
   };
 }
 
+/** Whether the port can be listened on now; a port taken is found before anything is built or opened. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once("error", () => done(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done(true)));
+  });
+}
+
 const options = readOptions();
+if (options.port !== 0 && !(await portFree(options.port!))) {
+  let free = options.port! + 1;
+  while (free < options.port! + 50 && !(await portFree(free))) free++;
+  fail(`port ${options.port} is taken (a simulator already running?): stop it, or start on another, npm start -- --port ${free}`);
+}
+if (options.build) {
+  const vite = join("node_modules", ".bin", "vite");
+  const elsewhere = options.distDir === resolve("dist") ? [] : ["--outDir", options.distDir];
+  const built = spawnSync(vite, ["build", "--logLevel", "warn", ...elsewhere], { stdio: "inherit" });
+  if (built.status !== 0) fail("the client's build failed (above); nothing was started");
+}
 const simulator = await startSimulator(options).catch((error: unknown) =>
   fail(`the simulator did not start: ${error instanceof Error ? error.message : String(error)}`),
 );
@@ -87,6 +122,8 @@ console.log(
 console.log(`  government staff (password): ${demoGovernmentStaff.map((staff) => staff.staffId).join(", ")}`);
 console.log(`  demo password: ${await demoPasswordLine()}`);
 console.log(`  data: ${options.dataDir}`);
+const broken = [!options.cors && "cors-off", options.htmlErrors && "html-errors"].filter(Boolean);
+if (broken.length > 0) console.log(`  started broken on purpose: ${broken.join(", ")}`);
 console.log("  SMS codes appear below as they are sent. Ctrl-C stops.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

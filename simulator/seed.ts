@@ -143,13 +143,14 @@ const contents = {
   brivex: {
     pieces: ["业务名称：Brivex商客套餐  ", "宽带：2线 互联网电视：1台  ", "视频监控：4线  ", "", ""],
   },
+  // A government service writes its pieces as markup; the social channel's style tokens are not its own.
   line: {
     pieces: [
-      "业务名称：集团专线开通  ",
-      "带宽：(Font Style=@b@)100M对称(/Font)  ",
-      "接入地址：科创园区A座  ",
-      "合同期：36个月  ",
-      "(Font Style=@r@)月租以合同约定为准(/Font)",
+      "业务名称：集团专线开通&nbsp;&nbsp;",
+      "带宽：<b>100M对称</b>&nbsp;&nbsp;",
+      "接入地址：科创园区A座<br>",
+      "合同期：36个月&nbsp;&nbsp;",
+      '<font color="#cc0000">月租以合同约定为准</font>',
     ],
   },
   booking: {

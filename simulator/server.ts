@@ -8,7 +8,7 @@ import { controlPrefix, handleControl } from "./control-api";
 import { Control } from "./control";
 import { dispatch } from "./dispatch";
 import { basePaths, type EndpointDefinition } from "./endpoint";
-import { defaultBodyLimit, send, sendJson } from "./http";
+import { defaultBodyLimit, send, sendFailure, sendJson } from "./http";
 import { handleInspect, inspectPath } from "./saved-forms-page";
 import { defaultDemoPassword, seedAccounts, seedWorkOrders } from "./seed";
 import { defaultSettings, SettingsHolder } from "./settings";
@@ -33,6 +33,13 @@ export interface SimulatorOptions {
   bodyLimit?: number;
   /** How many bytes of request bodies the control API's log keeps whole. */
   requestLogBytes?: number;
+  /**
+   * Off: the endpoints answer no CORS, as a service that never meant to be called from a page
+   * elsewhere. On (the default), a build served from another loopback origin may call them.
+   */
+  cors?: boolean;
+  /** Failures come back as a proxy's HTML error pages instead of the service's own answers. */
+  htmlErrors?: boolean;
 }
 
 export interface Simulator {
@@ -50,6 +57,34 @@ export const defaultDataDir = ".sim-data";
 export const defaultEnvelopeKey = "vsr-sim-key-2024";
 const customerServiceNumber = "10080";
 const host = "127.0.0.1";
+
+/** The simulator listens on loopback only; pages of other origins there (a dev server) may call it. */
+function loopbackOrigin(origin: string): boolean {
+  try {
+    return ["127.0.0.1", "localhost", "[::1]"].includes(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * CORS for a build served from another loopback origin: its answers allow that origin, and the
+ * preflight of a save with upload progress is answered. True when the preflight has been answered.
+ */
+function answerCors(req: IncomingMessage, res: ServerResponse, served: boolean): boolean {
+  res.setHeader("Vary", "Origin");
+  const origin = req.headers.origin;
+  if (origin === undefined || !loopbackOrigin(origin)) return false;
+  res.setHeader("Access-Control-Allow-Origin", origin);
+  if (req.method !== "OPTIONS" || !served) return false;
+  res.writeHead(204, {
+    "Access-Control-Allow-Methods": "POST, GET",
+    "Access-Control-Allow-Headers": "Content-Type",
+    "Access-Control-Max-Age": "600",
+  });
+  res.end();
+  return true;
+}
 
 const endpointFolder = fileURLToPath(new URL("./endpoints/", import.meta.url));
 const kinds: ReadonlySet<string> = new Set<EndpointDefinition["kind"]>(["envelope", "json", "download", "document"]);
@@ -110,7 +145,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let url = "";
   let port = 0;
   const controlDeps = { control, settings, store, paths: new Set(served.keys()), bodyLimit, port: () => port };
-  const dispatchDeps = { envelopeKey, control, bodyLimit, context: () => ({ store, settings: settings.current, log }) };
+  const htmlErrors = options.htmlErrors ?? false;
+  const dispatchDeps = {
+    envelopeKey,
+    control,
+    bodyLimit,
+    htmlErrors,
+    context: () => ({ store, settings: settings.current, log }),
+  };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const requestUrl = new URL(req.url ?? "/", "http://localhost");
@@ -118,10 +160,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (path.startsWith(controlPrefix)) return handleControl(req, res, requestUrl, controlDeps);
     if (path === inspectPath || path.startsWith(inspectPath + "/")) return handleInspect(req, res, store, requestUrl, port);
     const endpoint = served.get(path);
+    const ofService = Object.values(basePaths).some((base) => path === base || path.startsWith(base + "/"));
+    if (ofService && (options.cors ?? true) && answerCors(req, res, endpoint !== undefined)) return;
     if (endpoint) return dispatch(endpoint, req, res, dispatchDeps);
-    if (Object.values(basePaths).some((base) => path === base || path.startsWith(base + "/"))) {
-      return send(res, 404, "no such endpoint", "text/plain; charset=utf-8");
-    }
+    if (ofService) return sendFailure(res, 404, "no such endpoint", htmlErrors);
     if (path === "/config.json" && (req.method === "GET" || req.method === "HEAD")) return sendJson(res, 200, config(url));
     return serveStatic(req, res, distDir, path);
   }

@@ -19,6 +19,7 @@ describe("config.json", () => {
         draftHours: 2,
         photoQuality: 1,
         photoCheck: "normal",
+        uploadProgress: "auto",
       },
     });
     for (const launchScreen of ["index", "login_g"]) {
@@ -31,6 +32,9 @@ describe("config.json", () => {
     expect(parseConfig(JSON.stringify({ ...good, preAgreementQuery: true }))).toMatchObject({
       config: { preAgreementQuery: true },
     });
+    for (const uploadProgress of ["auto", true, false]) {
+      expect(parseConfig(JSON.stringify({ ...good, uploadProgress }))).toMatchObject({ config: { uploadProgress } });
+    }
   });
 
   it.each([0, 0.5, 24])("keeps the unsaved form's journal for draftHours %j", (draftHours) => {
@@ -56,6 +60,11 @@ describe("config.json", () => {
     ["a pre-agreement switch given as a text", JSON.stringify({ ...good, preAgreementQuery: "true" }), "preAgreementQuery"],
     ["a pre-agreement switch given as a number", JSON.stringify({ ...good, preAgreementQuery: 1 }), "preAgreementQuery"],
     ["a pre-agreement switch given as null", JSON.stringify({ ...good, preAgreementQuery: null }), "preAgreementQuery"],
+    ...["on", "true", 1, null].map((uploadProgress) => [
+      `uploadProgress of ${JSON.stringify(uploadProgress)}`,
+      JSON.stringify({ ...good, uploadProgress }),
+      "uploadProgress",
+    ]),
     ...[
       ["a text", "2"],
       ["a negative number", -1],

@@ -22,6 +22,11 @@ export interface Config {
   photoCheck: PhotoCheckLevel;
   /** The social home tab also offers the pre-agreement query. */
   preAgreementQuery: boolean;
+  /**
+   * Whether saves go with upload progress: "auto" on the page's own origin only; true also to a
+   * service elsewhere that answers the preflight this makes; false never.
+   */
+  uploadProgress: "auto" | boolean;
 }
 
 type ConfigResult = { ok: true; config: Config } | { ok: false; field: string; problem: string };
@@ -74,6 +79,10 @@ export function validateConfig(raw: unknown): ConfigResult {
   if (typeof preAgreementQuery !== "boolean") {
     return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
   }
+  const uploadProgress = value["uploadProgress"] === undefined ? "auto" : value["uploadProgress"];
+  if (uploadProgress !== "auto" && typeof uploadProgress !== "boolean") {
+    return { ok: false, field: "uploadProgress", problem: '应为 "auto"、true 或 false' };
+  }
   return {
     ok: true,
     config: {
@@ -86,6 +95,7 @@ export function validateConfig(raw: unknown): ConfigResult {
       photoCheck: photoCheck as PhotoCheckLevel,
       draftHours,
       preAgreementQuery,
+      uploadProgress,
     },
   };
 }

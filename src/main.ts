@@ -59,7 +59,7 @@ async function boot(): Promise<void> {
     platform,
     app: new AppObject(platform.store),
     config,
-    service: new FormService(config, platform.http, startSealWorkers),
+    service: new FormService({ ...config, pageOrigin: location.origin }, platform.http, startSealWorkers),
     host,
     definitions: webLayouts,
   });

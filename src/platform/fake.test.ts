@@ -107,7 +107,7 @@ async function received(request: HttpPost): Promise<string> {
 }
 
 run(httpSuite, (): HttpHarness => {
-  const http = new FakeHttp("http://own.test");
+  const http = new FakeHttp();
   http.on("/text", async (request) => ({ kind: "text", status: 200, text: `已保存：${await received(request)}` }));
   http.on("/bytes", { kind: "bytes", status: 200, bytes: new Uint8Array(servedBytes) });
   http.on("/missing", { kind: "text", status: 404, text: "找不到" });

@@ -1,3 +1,4 @@
+import type { OriginMark } from "../records/save-record";
 import type { ScreenId } from "./table";
 
 /** The named events screens send each other, with their payloads in the senders' field order. */
@@ -8,8 +9,7 @@ export interface Query {
   phoneNumber: string;
 }
 
-/** The origin mark: "" from the work-order lists, 0 from the regenerate list, absent from the government list. */
-export type OriginMark = "" | 0;
+export type { OriginMark };
 
 export interface DataInfo {
   dataGuid: string;

@@ -5,6 +5,9 @@
 
 export type Base = "app" | "image";
 
+/** The path each base URL ends in; endpoint paths are appended to it directly. */
+export const basePaths: Record<Base, string> = { app: "/quvo-app", image: "/quvo-image" };
+
 /** envelope: `parameter` decrypted to text; bytes: the body as is; json: a plain JSON object. */
 type AnswerKind = "envelope" | "bytes" | "json";
 

@@ -330,58 +330,27 @@ describe("a save request", () => {
   });
 });
 
-describe("a save to a form service on another origin", () => {
-  afterEach(() => vi.unstubAllGlobals());
+describe("whether a save goes with upload progress", () => {
+  const page = "https://client.example";
+  const elsewhere = "https://forms.example/quvo-app";
 
-  it("goes as a plain request, without the upload listeners that would need a preflight", async () => {
-    vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
-    vi.stubGlobal(
-      "XMLHttpRequest",
-      class {
-        constructor() {
-          throw new Error("no upload listeners across origins");
-        }
-      },
-    );
-    const progress: unknown[] = [];
-    const answer = await new WebHttp().post({
-      url: `${base}/ok`,
-      body: "sealed",
-      timeoutMs: 5000,
-      read: "text",
-      onProgress: (step) => progress.push(step),
-    });
-    expect(answer).toMatchObject({ kind: "text", status: 200 });
-    expect(bodies.at(-1)).toBe("sealed");
-    expect(progress).toEqual([]);
-  });
-
+  // Without progress a save cannot tell a stall from a slow uplink: it gets its body's time at
+  // 200 kbit/s (250 000 bytes: 10 s more), within three minutes in all.
   it.each([
-    ["a small save: its time-out and its body's time at 200 kbit/s", 250_000, 40_000],
-    ["the largest save: three minutes at most", 11_600_000, 180_000],
-  ])("gives up a stalled save after %s", async (_name, bytes, limitMs) => {
-    vi.useFakeTimers();
-    try {
-      vi.stubGlobal("location", { href: "https://client.example/index.html", origin: "https://client.example" });
-      let signal: AbortSignal | undefined;
-      vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
-        signal = init.signal ?? undefined;
-        return new Promise((_resolve, reject) => signal?.addEventListener("abort", () => reject(new Error("aborted"))));
-      });
-      const answer = new WebHttp().post({
-        url: "https://forms.example/quvo-app/make_bill_h5",
-        body: new Blob([new Uint8Array(bytes)]),
-        timeoutMs: 30_000,
-        read: "text",
-        onProgress: () => {},
-      });
-      await vi.advanceTimersByTimeAsync(limitMs - 1);
-      expect(signal?.aborted).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      // Another origin tells nothing of how far the body went.
-      await expect(answer).resolves.toEqual({ kind: "failure", reason: "timeout" });
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    ["auto", `${page}/quvo-app`, 250_000, true, 30_000],
+    ["auto", elsewhere, 250_000, false, 40_000],
+    ["auto", elsewhere, 11_600_000, false, 180_000],
+    [true, elsewhere, 11_600_000, true, 30_000],
+    [false, `${page}/quvo-app`, 250_000, false, 40_000],
+  ] as const)(
+    "uploadProgress %j, service at %s, %i bytes: progress %j, time-out %i ms",
+    async (uploadProgress, app, bytes, progress, timeoutMs) => {
+      const posts: HttpPost[] = [];
+      const http: Http = { post: (request) => (posts.push(request), new Promise(() => {})) };
+      const settings = { appServiceBaseUrl: app, imageServiceBaseUrl: app, envelopeKey: key, uploadProgress, pageOrigin: page };
+      void new FormService(settings, http).send("makeBill", "x".repeat(bytes));
+      await vi.waitFor(() => expect(posts).toHaveLength(1));
+      expect([typeof posts[0]!.onProgress, posts[0]!.timeoutMs]).toEqual([progress ? "function" : "undefined", timeoutMs]);
+    },
+  );
 });

@@ -10,7 +10,25 @@ interface ServiceSettings {
   appServiceBaseUrl: string;
   imageServiceBaseUrl: string;
   envelopeKey: string;
+  /** config.json's choice; "auto" when absent. */
+  uploadProgress?: "auto" | boolean;
+  /** The page's origin, where there is a page: "auto" sends progress only there. */
+  pageOrigin?: string;
 }
+
+/** The slowest uplink a save without progress is given time for: 200 kbit/s. */
+const slowestUplinkBytesPerMs = 25;
+/**
+ * A save without progress cannot tell a stall from a slow uplink, so a stall shows only as its
+ * whole time running out: however large its body, it is given up after this long.
+ */
+const withoutProgressLimitMs = 180_000;
+
+const bodyBytes = (body: HttpBody | undefined) => (typeof body === "string" ? body.length : (body?.size ?? 0));
+
+/** A save without progress gets its body's time at the slowest uplink, within the bound. */
+const withoutProgressTimeoutMs = (timeoutMs: number, body: HttpBody | undefined) =>
+  Math.min(timeoutMs + bodyBytes(body) / slowestUplinkBytesPerMs, withoutProgressLimitMs);
 
 /** The decrypted content of an envelope answer; "error" stands for any unreadable answer. */
 export interface TextAnswer {
@@ -142,6 +160,18 @@ export class FormService {
     return (base === "app" ? this.settings.appServiceBaseUrl : this.settings.imageServiceBaseUrl) + path;
   }
 
+  /**
+   * Whether a save goes with upload progress. Progress listeners make a request to another origin
+   * preflighted, which a service elsewhere need not answer: "auto" keeps them to the page's own
+   * origin; true says the installation's service answers the preflight.
+   */
+  private withProgress(url: string): boolean {
+    const choice = this.settings.uploadProgress ?? "auto";
+    if (choice !== "auto") return choice;
+    const page = this.settings.pageOrigin;
+    return page === undefined || new URL(url, page).origin === page;
+  }
+
   // The last save handed to the wire, until it has ended; the next one leaves only then.
   private wire: Promise<unknown> | undefined;
 
@@ -152,13 +182,15 @@ export class FormService {
   send<K extends CallName>(call: K, body: HttpBody | SaveBody | undefined, options: SendOptions = {}): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
     if (endpoint.warmsSeal) this.warmSeal();
+    const url = this.url(endpoint.path, endpoint.base);
+    const progress = endpoint.upload !== undefined && this.withProgress(url);
     const post = (made: HttpBody | undefined) =>
       this.http.post({
-        url: this.url(endpoint.path, endpoint.base),
+        url,
         body: made,
-        timeoutMs: endpoint.timeoutMs,
+        timeoutMs: endpoint.upload && !progress ? withoutProgressTimeoutMs(endpoint.timeoutMs, made) : endpoint.timeoutMs,
         read: endpoint.answer === "bytes" ? "bytes" : "text",
-        ...(endpoint.upload ? { onProgress: options.onProgress ?? (() => {}) } : {}),
+        ...(progress ? { onProgress: options.onProgress ?? (() => {}) } : {}),
         ...(options.signal ? { signal: options.signal } : {}),
       });
     if (!endpoint.upload) {

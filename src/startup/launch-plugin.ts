@@ -2,7 +2,7 @@ import vue from "@vitejs/plugin-vue";
 import { createHash } from "node:crypto";
 import { basename } from "node:path";
 import { build, createServer, type Plugin, type Rollup } from "vite";
-import { criticalCss } from "./critical-css";
+import { criticalCss } from "./critical-css.ts";
 
 /*
  * Build steps for a start that paints the login form in its first frame: the launch screen's

@@ -20,6 +20,7 @@ export const testConfig: Config = {
   photoCheck: "normal",
   draftHours: 2,
   preAgreementQuery: false,
+  uploadProgress: "auto",
 };
 
 /** Records what the runtime asks of the view side. */

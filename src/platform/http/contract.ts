@@ -34,7 +34,8 @@ export interface HttpPost {
   /**
    * Set for a large body: it is sent with upload progress, reported here while it goes, and
    * `timeoutMs` then counts only while the body makes no progress and after all of it has gone,
-   * so a slow uplink that keeps moving never times out.
+   * so a slow uplink that keeps moving never times out. To another origin the request is then
+   * preflighted (CORS).
    */
   onProgress?: (progress: UploadProgress) => void;
   /** Aborting it abandons the request: it ends as the failure "cancelled". */

@@ -9,14 +9,11 @@ type Responder = (request: HttpPost) => HttpReply | Promise<HttpReply>;
  * connection, an answer of a non-success status is a status failure, and an answer that takes
  * longer than the request's time-out is a time-out. Progress a responder reports for the body
  * starts the time-out again, as the body's progress does on the web, and tells a save's failure
- * whether the whole body had gone. A save to another origin than `ownOrigin` (when given) reports
- * neither, as the web's cannot.
+ * whether the whole body had gone; a body sent without progress tells neither, as on the web.
  */
 export class FakeHttp implements Http {
   readonly requests: HttpPost[] = [];
   private readonly responders = new Map<string, Responder>();
-
-  constructor(private readonly ownOrigin?: string) {}
 
   /** Scripts the answer of every later request whose URL ends with the path. */
   on(path: string, reply: HttpReply | Responder): void {
@@ -27,7 +24,8 @@ export class FakeHttp implements Http {
     this.requests.push(request);
     const path = [...this.responders.keys()].find((p) => request.url.endsWith(p));
     const responder = path ? this.responders.get(path)! : () => ({ kind: "failure", reason: "connection" }) as const;
-    const tells = request.onProgress !== undefined && this.sameOrigin(request.url);
+    // Only a body sent with progress tells how far it went, as on the web.
+    const tells = request.onProgress !== undefined;
     return new Promise((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let last: UploadProgress | undefined;
@@ -72,9 +70,5 @@ export class FakeHttp implements Http {
 
   to(path: string): HttpPost[] {
     return this.requests.filter((r) => r.url.endsWith(path));
-  }
-
-  private sameOrigin(url: string): boolean {
-    return this.ownOrigin === undefined || new URL(url).origin === this.ownOrigin;
   }
 }

@@ -142,7 +142,7 @@ export const httpSuite: ContractSuite<HttpHarness> = {
       },
     },
     {
-      name: "a save to another origin is answered, and times out, as one to the page's own",
+      name: "a save to another origin that answers its preflight is answered, and times out, as one to the page's own",
       async run(h) {
         const other = (path: ServedPath, fields: Partial<HttpPost>) =>
           h.http
@@ -150,7 +150,7 @@ export const httpSuite: ContractSuite<HttpHarness> = {
             .then(plain);
         same(await other("text", {}), { kind: "text", status: 200, text: "已保存：表单 3" }, "the answer");
         same(await other("missing", {}), { kind: "failure", reason: "status", status: 404 }, "a non-success status");
-        same(await other("silent", {}), { kind: "failure", reason: "timeout" }, "no answer");
+        same(await other("silent", {}), { kind: "failure", reason: "timeout", bodySent: true }, "no answer after the body");
       },
     },
   ],

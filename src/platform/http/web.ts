@@ -4,34 +4,13 @@ import type { Http, HttpAnswer, HttpPost, TransportFailure, UploadProgress } fro
 // text/plain keeps the request "simple": no preflight before the service.
 const contentType = "text/plain;charset=UTF-8";
 
-/** The slowest uplink a save to another origin is given time for: 200 kbit/s. */
-const slowestUplinkBytesPerMs = 25;
-/**
- * A save to another origin reports no progress, so a stall shows only as its whole time running
- * out: however large its body, it is given up after this long.
- */
-const crossOriginSaveLimitMs = 180_000;
-
 export class WebHttp implements Http {
   post(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
-    if (!request.onProgress) return fetched(request);
-    if (sameOrigin(request.url)) return upload(request, request.onProgress);
-    // Upload listeners would make this request preflighted, which a form service on another
-    // origin need not answer: it goes as a simple request, with time for its body to travel.
-    const bytes = typeof request.body === "string" ? request.body.length : (request.body?.size ?? 0);
-    return fetched({
-      ...request,
-      timeoutMs: Math.min(request.timeoutMs + bytes / slowestUplinkBytesPerMs, crossOriginSaveLimitMs),
-    });
+    return request.onProgress ? upload(request, request.onProgress) : fetched(request);
   }
 }
 
 const offline = () => typeof navigator !== "undefined" && navigator.onLine === false;
-
-function sameOrigin(url: string): boolean {
-  if (typeof location === "undefined") return true;
-  return new URL(url, location.href).origin === location.origin;
-}
 
 async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure> {
   const controller = new AbortController();
@@ -83,8 +62,8 @@ async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure
 /**
  * A body sent with upload progress. fetch() reports none (and streams a body only over HTTP/2),
  * so this is XMLHttpRequest: its upload events restart the time-out, which then runs only while
- * nothing moves and after the body has gone. Only for the page's own origin: upload listeners
- * make a cross-origin request preflighted.
+ * nothing moves and after the body has gone. Upload listeners make a request to another origin
+ * preflighted: the request layer asks for this only where the service answers that.
  */
 function upload(request: HttpPost, onProgress: NonNullable<HttpPost["onProgress"]>): Promise<HttpAnswer | TransportFailure> {
   return new Promise((resolve) => {

@@ -1,25 +1,12 @@
 import { reactive } from "vue";
 import type { CallName, endpoints } from "../../service/endpoints";
 import { parseRecord } from "../../base/json";
-import type { WorkOrder } from "../../records/work-order";
 import type { DataInfo, Query } from "../../screens/events";
 import type { ScreenContext } from "../../screens/runtime";
 import { readAgreementAnswer, type AgreementRow, type ListReading } from "../../records/agreements";
 import { networkFailureText } from "../../records/answers";
 import { formAlert } from "./alert";
 import { stillCurrent, type Generation } from "../../base/generation";
-
-/** The fields that describe the work order to the intake endpoints, in wire order. */
-export function orderQueryBody(order: WorkOrder) {
-  return {
-    tradeStaffId: order.tradeStaffId,
-    tradeTypeCode: order.tradeTypeCode,
-    acceptDateInfo: order.acceptDate,
-    tradeId: order.tradeId,
-    phone: order.serialNumber,
-    productCode: order.PRODUCT_CODE,
-  };
-}
 
 /** The calls answered with an envelope's text. */
 export type TextCall = { [K in CallName]: (typeof endpoints)[K] extends { answer: "envelope" } ? K : never }[CallName];

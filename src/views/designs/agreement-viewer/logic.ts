@@ -1,6 +1,6 @@
-import type { ShowPdfInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { parseRecord } from "../../../base/json";
+import { agreementDocumentRequest } from "../../../records/requests";
 import { documentArea } from "./document";
 import type { ViewerMember } from "./members";
 
@@ -10,26 +10,13 @@ function agreementIdOf(dataGuid: string): string | undefined {
   return typeof uuid === "string" ? uuid : undefined;
 }
 
-/** The document request in its wire order; a member without a text value is left out. */
-function requestBody(member: ViewerMember, agreementId: string | undefined, info: ShowPdfInfo): Record<string, string> {
-  const members: Array<[string, unknown]> = [
-    ["uuid", agreementId],
-    ["acceptDateInfo", info.acceptDate],
-    ["tradeStaffId", info.tradeStaffId],
-    ["tradeTypeCode", info.tradeTypeCode],
-    ["tradeId", info.tradeId],
-  ];
-  if (member.productCode) members.push(["productCodeInfo", info.productCode]);
-  return Object.fromEntries(members.filter((entry): entry is [string, string] => typeof entry[1] === "string"));
-}
-
 export function setup(ctx: ScreenContext, member: ViewerMember) {
   const area = documentArea(ctx);
   let agreementId: string | undefined;
 
   ctx.on("SHOW_PDF_INFO", (info) => {
     agreementId = agreementIdOf(info.dataGuid);
-    area.fetch(member.call, ctx.service.seal(requestBody(member, agreementId, info)));
+    area.fetch(member.call, ctx.service.seal(agreementDocumentRequest({ ...info, agreementId }, member.productCode)));
   });
 
   /** "已阅读": confirms the agreement whatever the document did, then leaves. */

@@ -3,7 +3,7 @@ import type { FakeJournal } from "../../../platform/journal/fake";
 import { createHarness, settle } from "../../../testing/harness";
 import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginS } from "../../soc/login_s/logic";
-import { buildRecord, socialMarks } from "../../form-parts/save-record";
+import { buildRecord, socialMarks } from "../../../records/save-record";
 import { dataInfo, openFixedForm, paths, sealed, workOrder, type FixedFormRig } from "./form-rig";
 import { setup, type FixedForm } from "./logic";
 import { fixedFormMembers } from "./members";

@@ -2,7 +2,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { startSave, type Conversions } from "../../form-parts/conversions";
 import { acceptanceTexts, refreshList } from "../../form-parts/save-answer";
 import type { SaveConduct } from "../../form-parts/save-conduct";
-import { buildRecord, socialMarks } from "../../form-parts/save-record";
+import { buildRecord, socialMarks } from "../../../records/save-record";
 import type { FixedFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
 

@@ -7,6 +7,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { versionRefused } from "../../../service/endpoints";
 import { serviceFailure, type TextAnswer } from "../../../service/request";
 import { networkFailureText, queryFailedText } from "../../../records/answers";
+import { listQueryRequest } from "../../../records/requests";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
 
@@ -24,17 +25,6 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 /** The three query texts of start parameters or an event, whatever else they carry. */
 function queryOf(source: { readonly [F in keyof Query]?: unknown }): Query {
   return { beginDate: text(source["beginDate"]), endDate: text(source["endDate"]), phoneNumber: text(source["phoneNumber"]) };
-}
-
-/** The query request, fields in the service's order. */
-function queryRequest(member: ResultListMember, query: Query, userId: string): object {
-  return {
-    userId,
-    acceptDateFrom: `${query.beginDate} 00:00:00`,
-    acceptDateTo: `${query.endDate} 23:59:59`,
-    serialNumber: query.phoneNumber,
-    ...(member.versionChecked ? { appVersion: versionName } : {}),
-  };
 }
 
 /** What a list answer means for the rows: the rows to show, or the notice instead of them. */
@@ -111,7 +101,7 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
   function run(next: Query): void {
     query = next;
     const account = ctx.app.getState().account;
-    envelope = ctx.service.seal(queryRequest(member, query, typeof account === "string" ? account : ""));
+    envelope = ctx.service.seal(listQueryRequest(query, typeof account === "string" ? account : "", member.versionChecked));
     addData();
   }
 

@@ -1,5 +1,5 @@
-import { versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
+import { versionCheckRequest } from "../../../records/requests";
 
 const checkFailedText = "网络异常,请稍候再试";
 
@@ -11,7 +11,7 @@ type CheckAnswer = { update: true; version: string } | { update: false };
  * A failed check is told to the clerk here and goes no further.
  */
 export function checkVersion(ctx: ScreenContext, then: (answer: CheckAnswer) => void, failed: () => void = () => {}): void {
-  const body = JSON.stringify({ version: versionName, imei: ctx.platform.device.imei() ?? "" });
+  const body = versionCheckRequest(ctx.platform.device.imei() ?? "");
   ctx.request("checkApk", body, (outcome) => {
     if (outcome.kind === "failure") {
       ctx.dialogs.toast(checkFailedText);

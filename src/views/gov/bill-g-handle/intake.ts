@@ -1,17 +1,12 @@
-import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
+import { govOrderQueryBody } from "../../../records/requests";
+import { readWorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../form-parts/business";
 import { newCaptureSlots } from "../../form-parts/evidence";
-import { askAgreements, orderQueryBody, photoCounter, takeRecord, type IntakeTurn } from "../../form-parts/intake";
+import { askAgreements, photoCounter, takeRecord, type IntakeTurn } from "../../form-parts/intake";
 import { releasePictures } from "../../form-parts/photos";
 import { newPreviews, noOrderShown, type GovFormState } from "./state";
-
-/** The social form's order query without the product code: this channel's endpoints take none. */
-function govOrderQueryBody(order: WorkOrder) {
-  const { productCode: _productCode, ...body } = orderQueryBody(order);
-  return body;
-}
 
 /** Puts the work order record on the form; answers the order query body's envelope. */
 export function showGovWorkOrder(ctx: ScreenContext, form: GovFormState, record: Record<string, unknown>): string {

@@ -1,4 +1,4 @@
-import { buildRecord, type RecordSource } from "../../form-parts/save-record";
+import { buildRecord, type RecordSource } from "../../../records/save-record";
 
 interface GovSaveSource extends RecordSource {
   /** The camera counter: the service reads it as the number of photographs. */

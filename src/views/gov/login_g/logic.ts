@@ -2,6 +2,7 @@ import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
 import { serviceFailure } from "../../../service/request";
 import { answerObject, networkFailureText } from "../../../records/answers";
+import { governmentLoginRequest } from "../../../records/requests";
 import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../designs/sign-in/channel-login";
 import { channels } from "../../designs/sign-in/channels";
 import { restoreSlider, sliderAtRest } from "../../widgets/slider-verify/slider";
@@ -11,7 +12,7 @@ import { restoreSlider, sliderAtRest } from "../../widgets/slider-verify/slider"
  * state has been written. The lengths are the slider's to check; this sends what it is given.
  */
 export function login_g(ctx: ScreenContext, account: string, password: string, done: (message?: string) => void): void {
-  const body = ctx.service.seal({ staff_id: account, pwd: password, x_getmode: "" });
+  const body = ctx.service.seal(governmentLoginRequest(account, password));
   ctx.request("loginG", body, (outcome) => {
     if (outcome.kind === "failure") return done(networkFailureText);
     const answer = answerObject(outcome);

@@ -3,15 +3,8 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { isOne } from "../../../records/answers";
-import {
-  askAbout,
-  askAgreements,
-  orderQueryBody,
-  showReading,
-  takePayload,
-  type IntakeTurn,
-  type TextCall,
-} from "../../form-parts/intake";
+import { orderQueryBody } from "../../../records/requests";
+import { askAbout, askAgreements, showReading, takePayload, type IntakeTurn, type TextCall } from "../../form-parts/intake";
 import { businessMarkup, formattedDate } from "./content";
 import { newSlots } from "./evidence";
 import { readProductAnswer } from "./products";

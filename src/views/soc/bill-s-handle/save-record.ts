@@ -1,6 +1,6 @@
 import type { OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { buildRecord, socialMarks, type RecordSource } from "../../form-parts/save-record";
+import { buildRecord, socialMarks, type RecordSource } from "../../../records/save-record";
 import type { EvidenceSlots } from "./evidence";
 import type { Evidence } from "./evidence-events";
 

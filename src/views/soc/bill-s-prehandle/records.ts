@@ -1,7 +1,7 @@
 import { readWorkOrder } from "../../../records/work-order";
 import type { OriginMark } from "../../../screens/events";
 import { parseRecord } from "../../../base/json";
-import { setSaveFields, socialMarks } from "../../form-parts/save-record";
+import { setSaveFields, socialMarks } from "../../../records/save-record";
 
 /**
  * The pre-agreement document request, in wire order. Unlike the viewer's it names no agreement;

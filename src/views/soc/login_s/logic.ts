@@ -1,7 +1,7 @@
 import { reactive } from "vue";
-import { versionFlag, versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 import { answerObject, isZero, networkFailureText, textOr } from "../../../records/answers";
+import { smsCodeRequest, socialLoginRequest } from "../../../records/requests";
 import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../designs/sign-in/channel-login";
 import { channels } from "../../designs/sign-in/channels";
 
@@ -29,13 +29,7 @@ function accountOf(userIdd: unknown): string {
 export function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?: string) => void): void {
   if (fields.password.length < 6) return done("密码最短为 6 个字符");
   if (fields.smsCode.length < 4) return done("验证码最短为4 个字符");
-  const body = ctx.service.seal({
-    username: fields.account,
-    pwd: fields.password,
-    yanzhengma: fields.smsCode,
-    version: versionName,
-    banbenflg: versionFlag,
-  });
+  const body = ctx.service.seal(socialLoginRequest(fields));
   ctx.request("loginS", body, (outcome) => {
     if (outcome.kind === "failure") return done(networkFailureText);
     const answer = answerObject(outcome);
@@ -82,7 +76,7 @@ export function setup(ctx: ScreenContext) {
     if (!state.smsEnabled) return;
     if (state.account === "") return ctx.dialogs.toast("请输入手机号");
     countdown = 30;
-    const body = ctx.service.seal({ username: state.account, pwd: "", yanzhengma: "", banbenflg: versionFlag });
+    const body = ctx.service.seal(smsCodeRequest(state.account));
     ctx.request("smsCodeS", body, (outcome) => {
       if (outcome.kind === "failure") return ctx.dialogs.toast(networkFailureText);
       state.smsEnabled = false;

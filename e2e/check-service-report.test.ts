@@ -1,0 +1,51 @@
+import { chromium, type Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runChecks } from "../src/check/checks";
+import { junitReport } from "../src/check/report";
+import { startStack, chromiumPath, type Stack } from "./support";
+
+let stack: Stack;
+let browser: Browser;
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("the deployment check's JUnit report", () => {
+  it("is XML a parser reads: one test case per check, the failures with their lines", async () => {
+    const config = (await (await fetch(`${stack.url}/config.json`)).json()) as Record<string, unknown>;
+    const configText = JSON.stringify({ ...config, envelopeKey: "wrong-key-<&\">'!" });
+    const results = await runChecks({ configText, timeLimitMs: 30_000 }, () => {});
+    const page = await browser.newPage();
+    try {
+      const read = await page.evaluate(
+        (xml) => {
+          const document = new DOMParser().parseFromString(xml, "application/xml");
+          const suite = document.querySelector("testsuites > testsuite");
+          return {
+            errors: document.getElementsByTagName("parsererror").length,
+            tests: suite?.getAttribute("tests"),
+            failures: suite?.getAttribute("failures"),
+            cases: [...document.querySelectorAll("testcase")].map((node) => ({
+              name: node.getAttribute("name"),
+              failure: node.querySelector("failure")?.getAttribute("message") ?? null,
+            })),
+          };
+        },
+        junitReport(results, "zh"),
+      );
+      expect(read.errors).toBe(0);
+      expect(read.cases.find((testCase) => testCase.name === "envelopeKey")?.failure).toMatch(
+        /^应答的密文无法用 envelopeKey 解开/,
+      );
+      expect([read.tests, read.failures]).toEqual([String(results.length), String(results.filter((r) => !r.ok).length)]);
+      expect(read.cases).toEqual(results.map((result) => ({ name: result.name, failure: result.ok ? null : result.note!.zh })));
+    } finally {
+      await page.close();
+    }
+  });
+});
