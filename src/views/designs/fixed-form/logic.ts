@@ -69,7 +69,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
     cancel: leave,
-    save: createFixedSave(ctx, form, turn, conversions, () => draft.end()),
+    save: createFixedSave(ctx, form, turn, conversions, () => draft.endAfterSave()),
   };
 }
 

@@ -30,7 +30,7 @@ export function setup(ctx: ScreenContext) {
   ctx.on("XIE_DATA_GOV", (answer) => tickConfirmed(form.agreements, answer));
   const conversions = createConversions(ctx);
   const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group], conversions);
-  const save = createGovSaveChain(ctx, form, turn, conversions, () => draft.end());
+  const save = createGovSaveChain(ctx, form, turn, conversions, () => draft.endAfterSave());
   const leave = () => {
     draft.end();
     ctx.back();

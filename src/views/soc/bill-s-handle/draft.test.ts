@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Config } from "../../../config";
 import { FakeJournal } from "../../../platform/journal/fake";
+import type { OpenedJournal } from "../../../platform/journal/contract";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
@@ -154,7 +155,7 @@ describe("the journal of an unsaved form", () => {
     await onForm(first, 0);
     await giveEvidence(first);
     const journal = first.platform.journal as FakeJournal;
-    expect([...journal.memory.stored.keys()].sort()).toEqual([
+    expect([...journal.memory.pieces().keys()].sort()).toEqual([
       "draft",
       "image:confirmation",
       "image:id_card_front_image",
@@ -204,7 +205,7 @@ describe("the journal of an unsaved form", () => {
     });
     await second.platform.journal.idle();
     // Gone at the success, before the clerk has read it.
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
     second.platform.dialogs.dismissAlert();
     await settle();
     expect(second.refreshed).toEqual([["bill-s-detail", query]]);
@@ -219,7 +220,7 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(first);
     second.platform.dialogs.choose(1);
     await second.platform.journal.idle();
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
     expect(second.host.stack).toEqual(["login_s", "tab-s-main"]);
     expect((await reload(second)).platform.dialogs.confirms).toEqual([]);
   });
@@ -242,15 +243,15 @@ describe("the journal of an unsaved form", () => {
     await onForm(h);
     await giveEvidence(h);
     const { memory } = h.platform.journal as FakeJournal;
-    expect(memory.stored.size).toBeGreaterThan(0);
+    expect(memory.pieces().size).toBeGreaterThan(0);
     await act(h);
     await settle();
     await h.platform.journal.idle();
-    expect(memory.stored.size).toBe(0);
+    expect(memory.pieces().size).toBe(0);
     // The lists emptied by the save's answer, late AI answers, an alert dismissed: nothing is kept.
     await vi.advanceTimersByTimeAsync(5000);
     await h.platform.journal.idle();
-    expect([memory.stored.size, memory.storedKey]).toEqual([0, undefined]);
+    expect([memory.drafts().size]).toEqual([0]);
   });
 
   it("is not kept while the form holds no evidence, and a refused save keeps what a second save sends", async () => {
@@ -263,7 +264,7 @@ describe("the journal of an unsaved form", () => {
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
     await settle();
     await journalWritten(h);
-    expect(memory.stored.size).toBe(3);
+    expect(memory.pieces().size).toBe(3);
     const refused = await saveRecord(h);
     await journalWritten(h);
     const second = await reload(h);
@@ -281,7 +282,7 @@ describe("the journal of an unsaved form", () => {
     await onForm(h);
     await giveEvidence(h);
     const { memory } = h.platform.journal as FakeJournal;
-    const sealed = new Map(memory.stored);
+    const sealed = memory.pieces();
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
       images_json: [
@@ -297,7 +298,7 @@ describe("the journal of an unsaved form", () => {
     });
     await settle();
     await journalWritten(h);
-    const changed = [...memory.stored].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
+    const changed = [...memory.pieces()].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
     expect(changed.sort()).toEqual([draftPiece, "image:id_card_back_image"]);
   });
 
@@ -324,39 +325,54 @@ describe("what a start finds", () => {
   }
 
   it.each<[string, (h: Page) => void]>([
-    ["another clerk's journal", (h) => h.app.createState("KV0002", "0", () => {})],
-    ["the same account's of the other channel", (h) => h.app.createState(clerk.account, "1", () => {})],
     [
       "a damaged one",
       (h) => {
-        const piece = (h.platform.journal as FakeJournal).memory.stored.get("image:signature") as { data: ArrayBuffer };
+        const piece = (h.platform.journal as FakeJournal).memory.pieces().get("image:signature") as { data: ArrayBuffer };
         piece.data = piece.data.slice(0, 10);
       },
     ],
-    ["one whose key is gone", (h) => void ((h.platform.journal as FakeJournal).memory.storedKey = undefined)],
+    [
+      "one whose key is gone",
+      (h) => (h.platform.journal as FakeJournal).memory.drafts().forEach((j) => void (j.key = undefined)),
+    ],
   ])("deletes %s without a word", async (_what, change) => {
     const first = await leftBehind();
     change(first);
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
     expect(second.platform.dialogs.toasts).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
     expect(second.errors).toEqual([]);
   });
 
-  it("deletes one of an older build without a word", async () => {
+  it.each<[string, string]>([
+    ["another clerk", "KV0002"],
+    ["the same account of the other channel", "1"],
+  ])("leaves the journal alone when %s logs in, and offers it to its clerk after", async (_who, other) => {
+    const first = await leftBehind();
+    const [account, flag] = other === "1" ? [clerk.account, "1" as const] : [other, clerk.flag];
+    first.app.createState(account, flag, () => {});
+    const second = await reload(first);
+    expect(second.platform.dialogs.confirms).toEqual([]);
+    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(5);
+    second.app.createState(clerk.account, clerk.flag, () => {});
+    expect((await reload(second)).platform.dialogs.confirms).toEqual([offer]);
+  });
+
+  it("deletes one of a draft format it does not know without a word", async () => {
     const first = await leftBehind();
     const journal = first.platform.journal as FakeJournal;
-    const pieces = (await journal.read("0:KV0001"))!;
+    const [{ writer, pieces }] = (await journal.read("0:KV0001", 3_600_000)) as [OpenedJournal];
     const header = JSON.parse(new TextDecoder().decode(pieces.get(draftPiece)));
     await journal.write(
-      "0:KV0001",
+      { clerk: "0:KV0001", tradeId: order.tradeId, writer },
       new Map([[draftPiece, new TextEncoder().encode(JSON.stringify({ ...header, version: 0 }))]]),
       new Set(),
     );
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
-    expect(journal.memory.stored.size).toBe(0);
+    expect(journal.memory.pieces().size).toBe(0);
   });
 
   it("offers one up to draftHours after its last write, and deletes it after", async () => {
@@ -366,17 +382,17 @@ describe("what a start finds", () => {
     vi.setSystemTime(Date.now() + 2 * 60_000);
     const late = await reload(first, { draftHours: 1 });
     expect(late.platform.dialogs.confirms).toEqual([]);
-    expect((late.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((late.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
   });
 
   it("deletes it draftHours after its last write while the page stays open", async () => {
     const h = await leftBehind({ draftHours: 0.5 });
     const { memory } = h.platform.journal as FakeJournal;
     await vi.advanceTimersByTimeAsync(29 * 60_000);
-    expect(memory.stored.size).toBeGreaterThan(0);
+    expect(memory.pieces().size).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
     await h.platform.journal.idle();
-    expect(memory.stored.size).toBe(0);
+    expect(memory.pieces().size).toBe(0);
   });
 
   it("with draftHours 0 keeps none, and deletes one kept before", async () => {
@@ -384,7 +400,7 @@ describe("what a start finds", () => {
     const off = await reload(first, { draftHours: 0 });
     expect(off.platform.dialogs.confirms).toEqual([]);
     const { memory } = off.platform.journal as FakeJournal;
-    expect(memory.stored.size).toBe(0);
+    expect(memory.pieces().size).toBe(0);
     const h = page(new FakeJournal(), undefined, { draftHours: 0 });
     await onForm(h);
     await giveEvidence(h);

@@ -67,7 +67,7 @@ export function setup(ctx: ScreenContext) {
     save: () => {
       const current = stillCurrent(turn);
       // A newer work order taken while the save ran keeps its own journal.
-      const accepted = () => void (current() && draft.end());
+      const accepted = () => void (current() && draft.endAfterSave());
       saveChain(form, { specialResult: specialResult(form.products), clearLists: () => clearLists(form), accepted });
     },
   };

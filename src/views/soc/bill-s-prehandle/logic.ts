@@ -98,7 +98,7 @@ export function setup(ctx: ScreenContext) {
       });
       if (!saved) saving.end();
       // A newer work order taken while the save ran keeps its own journal.
-      if (saved && current()) draft.end();
+      if (saved && current()) draft.endAfterSave();
     });
   }
 
