@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Config } from "../../../config";
-import { FakeJournal } from "../../../platform/journal/fake";
+import { FakeJournal, MemoryJournalRecords } from "../../../platform/journal/fake";
+import previousBuild from "../../../testing/fixtures/previous-build-journal.json";
 import type { OpenedJournal } from "../../../platform/journal/contract";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -420,5 +421,207 @@ describe("what a start finds", () => {
     login.login();
     await journalSettled(next);
     expect(next.platform.dialogs.confirms).toEqual([offer]);
+  });
+});
+
+describe("the journal's hard paths", () => {
+  const photos = (front: string) => ({
+    images_json: [{ name: "id_card_front_image", value: btoa(front) }, null, null, null, null, null, null, null],
+  });
+  /** The pictures the one journal of this form holds, opened. */
+  async function kept(h: Page): Promise<Record<string, string>> {
+    const [found] = await h.platform.journal.read("0:KV0001", 3_600_000);
+    const names = [...(found?.pieces.keys() ?? [])].filter((name) => name !== draftPiece).sort();
+    return Object.fromEntries(names.map((name) => [name, btoa(String.fromCharCode(...found!.pieces.get(name)!))]));
+  }
+
+  it("writes a change that arrives while a write is under way once that write is done", async () => {
+    const h = page();
+    await onForm(h);
+    const { journal } = h.platform;
+    let release = () => {};
+    const write = journal.write.bind(journal);
+    journal.write = (...args) => new Promise((done) => (release = () => done(write(...args))));
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    await settle();
+    await journalWritten(h);
+    journal.write = write;
+    h.runtime.send("bill-s-handle", "images_json", photos("front"));
+    await settle();
+    await journalWritten(h);
+    release();
+    await journalSettled(h);
+    expect(await kept(h)).toEqual({ "image:id_card_front_image": btoa("front"), "image:signature": signature });
+  });
+
+  it("tries a refused write once more, and keeps the journal of before while the device refuses", async () => {
+    const h = page();
+    await onForm(h);
+    const { memory } = h.platform.journal as FakeJournal;
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    await settle();
+    await journalWritten(h);
+    // One refusal: the next try lands.
+    const commit = memory.commit.bind(memory);
+    memory.commit = () => ((memory.commit = commit), Promise.reject(new DOMException("full", "QuotaExceededError")));
+    h.runtime.send("bill-s-handle", "images_json", photos("front"));
+    await settle();
+    await journalWritten(h);
+    await journalWritten(h);
+    expect(await kept(h)).toEqual({ "image:id_card_front_image": btoa("front"), "image:signature": signature });
+    expect(h.platform.dialogs.toasts).toEqual([]);
+
+    // A full disk: told once, however often it refuses; what was written before stays.
+    memory.full = true;
+    for (const front of ["second", "third"]) {
+      h.runtime.send("bill-s-handle", "images_json", photos(front));
+      await settle();
+      await journalWritten(h);
+      await journalWritten(h);
+    }
+    expect(h.platform.dialogs.toasts).toEqual(["本机空间不足，受理单未能暂存，请勿刷新页面"]);
+    memory.full = false;
+    expect(await kept(h)).toEqual({ "image:id_card_front_image": btoa("front"), "image:signature": signature });
+    // Room again: the next change is written, and a later refusal is told again.
+    h.runtime.send("bill-s-handle", "images_json", photos("fourth"));
+    await settle();
+    await journalWritten(h);
+    expect((await kept(h))["image:id_card_front_image"]).toBe(btoa("fourth"));
+    memory.full = true;
+    h.runtime.send("bill-s-handle", "images_json", photos("fifth"));
+    await settle();
+    await journalWritten(h);
+    await journalWritten(h);
+    expect(h.platform.dialogs.toasts).toHaveLength(2);
+  });
+
+  it("writes at once when the page is hidden, not only after the pause", async () => {
+    const h = page();
+    await onForm(h);
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    await settle();
+    (h.platform.journal as FakeJournal).hidePage();
+    // Far less than the pause after a change.
+    await journalSettled(h);
+    expect(await kept(h)).toEqual({ "image:signature": signature });
+  });
+
+  it("keeps a form whose only evidence is a product ticked", async () => {
+    const first = page();
+    await onForm(first);
+    const form = first.form();
+    form.toggle(form.state.products[0]!);
+    await journalWritten(first);
+    const second = await reload(first);
+    expect(second.platform.dialogs.confirms).toEqual([offer]);
+    second.platform.dialogs.choose(0);
+    await settle();
+    expect(second.form().state.products.map((row) => row.ticked)).toEqual([true, true]);
+  });
+
+  it("journals a restored form under its own writer in place of the journal it came from, and on from there", async () => {
+    const first = page();
+    await onForm(first);
+    await giveEvidence(first);
+    const [before] = [...(first.platform.journal as FakeJournal).memory.drafts().keys()];
+    const second = await reload(first);
+    second.platform.dialogs.choose(0);
+    await settle();
+    await journalSettled(second);
+    const { memory } = second.platform.journal as FakeJournal;
+    const after = [...memory.drafts().keys()];
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toBe(before);
+    second.runtime.send("bill-s-handle", "images_json", photos("later"));
+    await settle();
+    await journalWritten(second);
+    const third = await reload(second);
+    third.platform.dialogs.choose(0);
+    await settle();
+    expect(third.form().state.slots.photos[0]).toBe(btoa("later"));
+    expect(third.form().state.slots.signature).toBe(signature);
+  });
+
+  it("keeps the journals of two tabs on two work orders apart: neither offers the other's while it lives, each restores its own", async () => {
+    const memory = new MemoryJournalRecords();
+    const [a, b] = [page(new FakeJournal(memory)), page(new FakeJournal(memory))];
+    await onForm(a);
+    await onForm(b);
+    b.runtime.send("bill-s-handle", "DATA_INFO", info("", { ...order, tradeId: "T2" }));
+    await settle();
+    b.platform.dialogs.dismissAlerts();
+    a.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    b.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(portrait) });
+    await settle();
+    await journalWritten(a);
+    await journalWritten(b);
+    a.runtime.send("bill-s-handle", "images_json", photos("front of A"));
+    await settle();
+    await journalWritten(a);
+    expect(memory.drafts().size).toBe(2);
+
+    // A third tab of the same clerk while both live: nothing is offered.
+    const c = page(new FakeJournal(memory), a.platform.store.data);
+    c.app.setSetting("autoLogin", true);
+    c.runtime.launch("login_s");
+    await journalSettled(c);
+    expect(c.platform.dialogs.confirms).toEqual([]);
+
+    // Both tabs dropped: the one written last first, each with its own evidence, the other at the next login.
+    (a.platform.journal as FakeJournal).dropPage();
+    (b.platform.journal as FakeJournal).dropPage();
+    const restored: Array<[string, string, string]> = [];
+    let next = c;
+    for (let round = 0; round < 2; round++) {
+      next = page(new FakeJournal(memory), next.platform.store.data);
+      next.app.setSetting("autoLogin", true);
+      next.runtime.launch("login_s");
+      await journalSettled(next);
+      next.platform.dialogs.choose(0);
+      await settle();
+      const { header, slots } = next.form().state;
+      restored.push([header.tradeId, slots.signature, slots.photos[0]!]);
+      next.form().cancel();
+      await journalSettled(next);
+    }
+    expect(restored).toEqual([
+      [order.tradeId, signature, btoa("front of A")],
+      ["T2", portrait, ""],
+    ]);
+    expect(memory.drafts().size).toBe(0);
+  });
+
+  it("offers a journal whose clock was set back since, as far back as draftHours", async () => {
+    const first = page(undefined, undefined, { draftHours: 1 });
+    await onForm(first);
+    await giveEvidence(first);
+    const written = Date.now();
+    vi.setSystemTime(written - 10_000);
+    expect((await reload(first, { draftHours: 1 })).platform.dialogs.confirms).toEqual([offer]);
+    vi.setSystemTime(written - 61 * 60_000);
+    const late = await reload(first, { draftHours: 1 });
+    expect(late.platform.dialogs.confirms).toEqual([]);
+    expect((late.platform.journal as FakeJournal).memory.drafts().size).toBe(0);
+  });
+
+  it("restores a journal the previous build wrote, and saves what that build would have saved", async () => {
+    const { key, pieces, savedAt, record } = previousBuild;
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const memory = new MemoryJournalRecords();
+    memory.stored.set("journal", {
+      key: await crypto.subtle.importKey("raw", bytes(key), "AES-GCM", false, ["encrypt", "decrypt"]),
+      meta: undefined,
+      pieces: new Map(Object.entries(pieces).map(([name, { iv, data }]) => [name, { iv: bytes(iv), data: bytes(data).buffer }])),
+    });
+    vi.setSystemTime(savedAt + 60_000);
+    const before = page(new FakeJournal(memory));
+    before.app.createState(clerk.account, clerk.flag, () => {});
+    const h = await reload(before);
+    expect(h.platform.dialogs.confirms).toEqual([offer]);
+    h.platform.dialogs.choose(0);
+    await settle();
+    await journalSettled(h);
+    expect([...memory.drafts().keys()]).not.toContain("journal");
+    expect(Object.entries(await saveRecord(h))).toEqual(Object.entries(record));
   });
 });
