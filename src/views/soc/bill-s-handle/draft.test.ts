@@ -8,6 +8,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
 import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
 import { draftPiece } from "../../form-parts/draft/pieces";
+import { dayOf } from "../../form-parts/draft/keeper";
 import { setup as loginS } from "../login_s/logic";
 import { setup, type BillSHandle } from "./logic";
 
@@ -493,6 +494,20 @@ describe("the journal's hard paths", () => {
     await journalWritten(h);
     await journalWritten(h);
     expect(h.platform.dialogs.toasts).toHaveLength(2);
+  });
+
+  it("remembers the work order as saved today by this clerk at a success answer, not at a refusal", async () => {
+    const h = page();
+    await onForm(h);
+    await giveEvidence(h);
+    const today = dayOf(Date.now());
+    await saveRecord(h);
+    expect(await h.platform.journal.saved("0:KV0001", today)).toEqual([]);
+    h.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T20261224001"}'));
+    h.form().save();
+    await vi.waitFor(() => expect(h.platform.dialogs.alerts.at(-1)?.message).toContain("受理成功"), { interval: 1 });
+    expect(await h.platform.journal.saved("0:KV0001", today)).toEqual([order.tradeId]);
+    expect(await h.platform.journal.saved("0:KV0002", today)).toEqual([]);
   });
 
   it("writes at once when the page is hidden, not only after the pause", async () => {
