@@ -26,7 +26,11 @@ const savePath = "/quvo-app/make_bill_h5";
 const form = (page: Page) => screen(page, "bill-s-handle");
 const offerDialog = (page: Page) => page.getByRole("dialog", { name: "Vessora移动无纸化" }).filter({ hasText: "是否恢复？" });
 
-/** What IndexedDB holds of the journal: its key's kind and its pieces, and whether any piece shows a text in the clear. */
+/**
+ * What IndexedDB holds of the forms' journals: their keys' kind, their pieces' names, how many
+ * journals, and whether any piece shows a text in the clear. The list of saved work orders beside
+ * them is counted apart.
+ */
 function journalOf(page: Page, clear: readonly string[] = []) {
   return page.evaluate(async (texts) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -42,15 +46,24 @@ function journalOf(page: Page, clear: readonly string[] = []) {
         const values = os.getAll();
         values.onsuccess = () => resolve({ keys: keys.result, values: values.result as T[] });
       });
-    const key = await all<CryptoKey>("key");
-    const pieces = await all<{ iv: Uint8Array; data: ArrayBuffer }>("pieces");
+    type Entry = CryptoKey | { key: CryptoKey; meta: { kind: string } };
+    const entries = await all<Entry>("key");
+    const isSaved = (entry: Entry) => !(entry instanceof CryptoKey) && entry.meta.kind === "saved";
+    const saved = new Set(entries.keys.filter((_, i) => isSaved(entries.values[i]!)).map(String));
+    const drafts = entries.values.filter((entry) => !isSaved(entry)).map((entry) => (entry instanceof CryptoKey ? entry : entry.key));
+    const stored = await all<{ iv: Uint8Array; data: ArrayBuffer }>("pieces");
     db.close();
-    const latin = pieces.values.map((piece) => new TextDecoder("latin1").decode(new Uint8Array(piece.data)));
+    const writerOf = (key: IDBValidKey) => (Array.isArray(key) ? String(key[0]) : "journal");
+    const pieces = stored.values.filter((_, i) => !saved.has(writerOf(stored.keys[i]!)));
+    const names = stored.keys.filter((key) => !saved.has(writerOf(key))).map((key) => (Array.isArray(key) ? String(key[1]) : String(key)));
+    const latin = pieces.map((piece) => new TextDecoder("latin1").decode(new Uint8Array(piece.data)));
     return {
-      key: key.values.map((k) => ({ type: k.type, extractable: k.extractable, algorithm: k.algorithm.name })),
-      pieces: pieces.keys.map(String).sort(),
+      key: drafts.map((k) => ({ type: k.type, extractable: k.extractable, algorithm: k.algorithm.name })),
+      pieces: names.sort(),
+      journals: drafts.length,
+      saved: saved.size,
       inTheClear: texts.filter((text) => latin.some((piece) => piece.includes(text))),
-      bytes: pieces.values.reduce((sum, piece) => sum + piece.data.byteLength, 0),
+      bytes: pieces.reduce((sum, piece) => sum + piece.data.byteLength, 0),
     };
   }, clear);
 }
