@@ -10,6 +10,7 @@ import {
   openWorkOrder,
   pickPhoto,
   screen,
+  screenshotFolder,
   signOnPad,
   stroke,
   startStack,
@@ -166,6 +167,7 @@ describe("the journal of an unsaved form in the browser", () => {
     // The list queried again tags the order saved, and asks before its form opens again.
     const row = screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeId });
     await row.getByText("已提交", { exact: true }).waitFor();
+    await page.screenshot({ path: `${screenshotFolder()}/bill-s-detail-submitted.png` });
     await row.click();
     const again = page.getByRole("dialog").filter({ hasText: "该工单已提交过受理单，是否继续办理？" });
     await again.getByRole("button", { name: "取消" }).click();
