@@ -17,7 +17,6 @@ export type JournalWrite = "written" | "partial" | "refused";
 /** A journal opened for its clerk. */
 export interface OpenedJournal {
   writer: string;
-  tradeId: string;
   pieces: Map<string, Uint8Array>;
 }
 

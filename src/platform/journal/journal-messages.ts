@@ -9,7 +9,7 @@ export type ToJournalWorker =
   | { id: number; op: "rememberSaved"; clerk: string; day: string; tradeId: string }
   | { id: number; op: "saved"; clerk: string; day: string };
 
-export type WireJournal = { writer: string; tradeId: string; pieces: Array<[string, ArrayBuffer]> };
+export type WireJournal = { writer: string; pieces: Array<[string, ArrayBuffer]> };
 
 export type FromJournalWorker =
   | { id: number; written: JournalWrite }

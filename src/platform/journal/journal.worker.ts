@@ -13,9 +13,8 @@ async function answer(message: ToJournalWorker): Promise<void> {
     postMessage({ id, written } satisfies FromJournalWorker);
   } else if (message.op === "read") {
     const opened = await journal.read(message.clerk, message.keepMs, new Set(message.live));
-    const journals = opened.map(({ writer, tradeId, pieces }): WireJournal => ({
+    const journals = opened.map(({ writer, pieces }): WireJournal => ({
       writer,
-      tradeId,
       pieces: [...pieces].map(([n, b]) => [n, ownBuffer(b)]),
     }));
     postMessage({ id, journals } satisfies FromJournalWorker, { transfer: journals.flatMap((j) => j.pieces.map(([, b]) => b)) });

@@ -113,13 +113,13 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
         else if ((meta && meta.clerk !== clerk) || liveElsewhere.has(writer)) continue;
         else {
           const pieces = await this.open(writer, journal, clerk);
-          if (pieces) opened.push({ writer, tradeId: meta?.tradeId ?? "", pieces, writtenAt: meta?.writtenAt ?? -Infinity });
+          if (pieces) opened.push({ writer, pieces, writtenAt: meta?.writtenAt ?? -Infinity });
           // This clerk's, and it does not open: damaged. The previous build's of another clerk is not told apart.
           else gone.push(writer);
         }
       }
       if (gone.length > 0) await this.records.remove(gone);
-      return opened.sort((a, b) => b.writtenAt - a.writtenAt).map(({ writer, tradeId, pieces }) => ({ writer, tradeId, pieces }));
+      return opened.sort((a, b) => b.writtenAt - a.writtenAt).map(({ writer, pieces }) => ({ writer, pieces }));
     });
   }
 

@@ -47,9 +47,8 @@ export class WebJournal implements DraftJournal {
       (journal) => journal.read(clerk, keepMs, new Set(live)),
       (message) =>
         message && "journals" in message
-          ? message.journals.map(({ writer, tradeId, pieces }) => ({
+          ? message.journals.map(({ writer, pieces }) => ({
               writer,
-              tradeId,
               pieces: new Map(pieces.map(([n, b]) => [n, new Uint8Array(b)])),
             }))
           : [],

@@ -85,18 +85,19 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   function changed(): void {
     if (!enabled || !active) return;
     pending?.();
-    pending = ctx.after(draftDebounceMs, write);
+    pending = ctx.after(draftDebounceMs, () => write());
   }
 
-  /** The page may be dropped now: what waits for the pause is written at once. */
+  /** The page may be dropped now: what waits for the pause is written at once, in this task. */
   function flush(): void {
     if (pending) {
       pending();
-      write();
+      write(true);
     }
   }
 
-  function write(): void {
+  /** `now`: the pictures are made ready without yielding, since a later task may never come. */
+  function write(now = false): void {
     pending = undefined;
     if (!active) return;
     if (writing) {
@@ -113,7 +114,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     const current = stillCurrent(era);
     const draft = source.draft();
     const binding = { clerk, tradeId: draft.tradeId, writer };
-    const writes = sealed(draft)
+    const writes = sealed(draft, now)
       // Ended while the pictures were made ready: nothing more may be written.
       .then(({ pieces, keep, next }) =>
         current() ? journal.write(binding, pieces, keep, replaces).then((outcome) => ({ outcome, next })) : undefined,
@@ -129,7 +130,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   }
 
   /** The pieces to write: each changed picture made into bytes in a task of its own, so no input waits long. */
-  async function sealed(draft: FormDraft) {
+  async function sealed(draft: FormDraft, now: boolean) {
     const pieces = new Map<string, Uint8Array>();
     const keep = new Set<string>();
     const next = new Map<string, { text: string; form: ImageForm }>();
@@ -141,7 +142,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
         keep.add(name);
         next.set(name, before);
       } else {
-        await nextTask(ctx);
+        if (!now) await nextTask(ctx);
         const converted = imageBytes(text);
         pieces.set(name, converted.bytes);
         next.set(name, { text, form: converted.form });

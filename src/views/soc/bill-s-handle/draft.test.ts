@@ -516,8 +516,11 @@ describe("the journal's hard paths", () => {
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
     await settle();
     (h.platform.journal as FakeJournal).hidePage();
-    // Far less than the pause after a change.
-    await journalSettled(h);
+    // No timer runs again: a hidden page may get no later task.
+    for (let round = 0; round < 5; round++) {
+      await settle();
+      await h.platform.journal.idle();
+    }
     expect(await kept(h)).toEqual({ "image:signature": signature });
   });
 
