@@ -1,5 +1,10 @@
 import type { DraftJournal, JournalBinding, JournalWrite, OpenedJournal } from "./contract";
-import { SealedJournal, type JournalMeta, type JournalRecords, type SealedPiece, type StoredJournal } from "./sealed-journal";
+import { SealedJournal, type JournalEntry, type JournalMeta, type JournalRecords, type SealedPiece } from "./sealed-journal";
+
+/** A journal as the memory keeps it. */
+export interface StoredJournal extends JournalEntry {
+  pieces: Map<string, unknown>;
+}
 
 /** The journals' records in memory, shared by the pages of one origin; a test may damage them. */
 export class MemoryJournalRecords implements JournalRecords {
@@ -10,9 +15,11 @@ export class MemoryJournalRecords implements JournalRecords {
   /** Set by a test: every commit fails as a full disk does. */
   full = false;
 
-  journals(): Promise<Map<string, StoredJournal>> {
-    const copy = [...this.stored].map(([writer, j]): [string, StoredJournal] => [writer, { ...j, pieces: new Map(j.pieces) }]);
-    return Promise.resolve(new Map(copy));
+  entries(): Promise<Map<string, JournalEntry>> {
+    return Promise.resolve(new Map([...this.stored].map(([writer, { key, meta }]) => [writer, { key, meta }])));
+  }
+  pieces(writer: string): Promise<Map<string, unknown>> {
+    return Promise.resolve(new Map(this.stored.get(writer)?.pieces));
   }
   commit(
     writer: string,
@@ -40,7 +47,7 @@ export class MemoryJournalRecords implements JournalRecords {
     return new Map([...this.stored].filter(([, journal]) => journal.meta?.kind !== "saved"));
   }
   /** The pieces of every form's journal by name, as stored. */
-  pieces(): Map<string, unknown> {
+  draftPieces(): Map<string, unknown> {
     return new Map([...this.drafts().values()].flatMap((journal) => [...journal.pieces]));
   }
 }

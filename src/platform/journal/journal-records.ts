@@ -3,8 +3,8 @@ import {
   previousBuildWriter,
   type JournalMeta,
   type JournalRecords,
+  type JournalEntry,
   type SealedPiece,
-  type StoredJournal,
 } from "./sealed-journal";
 
 /** The database of the unsaved forms' journals; nothing else is kept in IndexedDB. */
@@ -41,7 +41,7 @@ function isMeta(value: unknown): value is JournalMeta {
   );
 }
 
-function entryOf(writer: string, value: unknown): Pick<StoredJournal, "key" | "meta"> {
+function entryOf(writer: string, value: unknown): JournalEntry {
   if (writer === previousBuildWriter) return { key: value instanceof CryptoKey ? value : undefined, meta: undefined };
   const { key, meta } = (value ?? {}) as { key?: unknown; meta?: unknown };
   return { key: key instanceof CryptoKey ? key : undefined, meta: isMeta(meta) ? meta : undefined };
@@ -69,24 +69,32 @@ export class IdbJournalRecords implements JournalRecords {
     return this.db;
   }
 
-  async journals(): Promise<Map<string, StoredJournal>> {
+  async entries(): Promise<Map<string, JournalEntry>> {
     const tx = (await this.open()).transaction(["key", "pieces"]);
-    const found = new Map<string, StoredJournal>();
-    const journal = (writer: string) => {
-      let entry = found.get(writer);
-      if (!entry) found.set(writer, (entry = { key: undefined, meta: undefined, pieces: new Map() }));
-      return entry;
-    };
+    const found = new Map<string, JournalEntry>();
     let keys = await tx.objectStore("key").openCursor();
     while (keys) {
-      Object.assign(journal(keys.key), entryOf(keys.key, keys.value));
+      found.set(keys.key, entryOf(keys.key, keys.value));
       keys = await keys.continue();
     }
-    let pieces = await tx.objectStore("pieces").openCursor();
-    while (pieces) {
-      const piece = pieceOf(pieces.key);
-      if (piece) journal(piece[0]).pieces.set(piece[1], pieces.value);
-      pieces = await pieces.continue();
+    // Pieces whose key is gone are a journal too: one that goes when it is read.
+    for (const key of await tx.objectStore("pieces").getAllKeys()) {
+      const writer = pieceOf(key)?.[0];
+      if (writer !== undefined && !found.has(writer)) found.set(writer, { key: undefined, meta: undefined });
+    }
+    return found;
+  }
+
+  async pieces(writer: string): Promise<Map<string, unknown>> {
+    const store = (await this.open()).transaction("pieces").store;
+    const found = new Map<string, unknown>();
+    // Arrays sort after every text: [writer] to [writer, []] holds every name of the writer.
+    const range = writer === previousBuildWriter ? IDBKeyRange.upperBound([], true) : IDBKeyRange.bound([writer], [writer, []]);
+    let cursor = await store.openCursor(range);
+    while (cursor) {
+      const piece = pieceOf(cursor.key);
+      if (piece?.[0] === writer) found.set(piece[1], cursor.value);
+      cursor = await cursor.continue();
     }
     return found;
   }

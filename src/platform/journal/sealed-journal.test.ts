@@ -138,7 +138,7 @@ describe("the sealed journals", () => {
     expect(await journal.write(order("w1"), pieces({ draft: "2" }), none)).toBe("refused");
     journal.memory.full = false;
     expect(opened(await journal.read(clerk, hour))).toEqual([["w1", evidence]]);
-    journal.memory.journals = () => Promise.reject(new Error("the database is gone"));
+    journal.memory.entries = () => Promise.reject(new Error("the database is gone"));
     expect(await journal.read(clerk, hour)).toEqual([]);
     expect(await journal.saved(clerk, "2027-01-02")).toEqual([]);
     await expect(journal.discard()).resolves.toBeUndefined();

@@ -15,11 +15,10 @@ export interface JournalMeta {
   writtenAt: number;
 }
 
-/** A journal as found; `meta` is missing on the previous build's one journal. */
-export interface StoredJournal {
+/** A journal's key and meta as found; `meta` is missing on the previous build's one journal. */
+export interface JournalEntry {
   key: CryptoKey | undefined;
   meta: JournalMeta | undefined;
-  pieces: Map<string, unknown>;
 }
 
 /** The previous build kept one journal, sealed to the clerk and piece name only: it reads as this writer. */
@@ -27,8 +26,10 @@ export const previousBuildWriter = "journal";
 
 /** Where the journals live: IndexedDB in the browser, memory in the tests. */
 export interface JournalRecords {
-  /** Every journal as found, by writer, a damaged one too. */
-  journals(): Promise<Map<string, StoredJournal>>;
+  /** Every journal's entry by writer, one with pieces and no key too; no piece is read. */
+  entries(): Promise<Map<string, JournalEntry>>;
+  /** The writer's pieces as found, a damaged one too. */
+  pieces(writer: string): Promise<Map<string, unknown>>;
   /**
    * In one transaction: the writer's key and meta, its pieces put; its pieces neither put nor
    * kept go, and so do the journals in `drop`. Writes nothing and answers false when a piece to
@@ -88,7 +89,7 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
   ): Promise<JournalWrite> {
     return this.inTurn<JournalWrite>("refused", async () => {
       const { clerk, tradeId, writer } = binding;
-      const found = (await this.records.journals()).get(writer);
+      const found = (await this.records.entries()).get(writer);
       // Pieces of another clerk or work order under this writer are never kept: they would not open.
       const same = found?.key && found.meta?.kind === "draft" && found.meta.clerk === clerk && found.meta.tradeId === tradeId;
       if (!same && keep.size > 0) return "partial";
@@ -105,7 +106,7 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
       const now = Date.now();
       const opened: Array<OpenedJournal & { writtenAt: number }> = [];
       const gone: string[] = [];
-      for (const [writer, journal] of await this.records.journals()) {
+      for (const [writer, journal] of await this.records.entries()) {
         const { meta } = journal;
         if (meta?.kind === "saved") continue;
         // A clock set back makes an age negative: as far back counts as fresh.
@@ -126,14 +127,14 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
   discard(writer?: string): Promise<void> {
     return this.inTurn(undefined, async () => {
       if (writer !== undefined) return this.records.remove([writer]);
-      const drafts = [...(await this.records.journals())].filter(([, journal]) => journal.meta?.kind !== "saved");
+      const drafts = [...(await this.records.entries())].filter(([, journal]) => journal.meta?.kind !== "saved");
       await this.records.remove(drafts.map(([name]) => name));
     });
   }
 
   forgetClerk(clerk: string): Promise<void> {
     return this.inTurn(undefined, async () => {
-      const journals = await this.records.journals();
+      const journals = await this.records.entries();
       // The previous build's journal went at every logout; it still does.
       const theirs = [...journals].filter(([, journal]) => !journal.meta || journal.meta.clerk === clerk);
       await this.records.remove(theirs.map(([writer]) => writer));
@@ -143,7 +144,7 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
   rememberSaved(clerk: string, day: string, tradeId: string): Promise<void> {
     return this.inTurn(undefined, async () => {
       const writer = savedWriter(clerk);
-      const journals = await this.records.journals();
+      const journals = await this.records.entries();
       const before = await this.savedOf(journals, clerk, day);
       if (before.includes(tradeId)) return;
       const found = journals.get(writer);
@@ -156,18 +157,18 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
   }
 
   saved(clerk: string, day: string): Promise<string[]> {
-    return this.inTurn<string[]>([], async () => this.savedOf(await this.records.journals(), clerk, day));
+    return this.inTurn<string[]>([], async () => this.savedOf(await this.records.entries(), clerk, day));
   }
 
   /** Lists of saved work orders kept for a day other than `day`: they are of no more use. */
-  private otherDays(journals: Map<string, StoredJournal>, day: string, written: string): string[] {
+  private otherDays(journals: Map<string, JournalEntry>, day: string, written: string): string[] {
     const old = [...journals].filter(
       ([writer, { meta }]) => writer !== written && meta?.kind === "saved" && meta.tradeId !== day,
     );
     return old.map(([writer]) => writer);
   }
 
-  private async savedOf(journals: Map<string, StoredJournal>, clerk: string, day: string): Promise<string[]> {
+  private async savedOf(journals: Map<string, JournalEntry>, clerk: string, day: string): Promise<string[]> {
     const writer = savedWriter(clerk);
     const journal = journals.get(writer);
     if (!journal || journal.meta?.kind !== "saved" || journal.meta.clerk !== clerk || journal.meta.tradeId !== day) return [];
@@ -191,11 +192,12 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
     return put;
   }
 
-  private async open(writer: string, journal: StoredJournal, clerk: string): Promise<Map<string, Uint8Array> | undefined> {
-    const { key, meta } = journal;
-    if (!key || journal.pieces.size === 0) return undefined;
+  private async open(writer: string, { key, meta }: JournalEntry, clerk: string): Promise<Map<string, Uint8Array> | undefined> {
+    if (!key) return undefined;
+    const pieces = await this.records.pieces(writer);
+    if (pieces.size === 0) return undefined;
     const opened = new Map<string, Uint8Array>();
-    for (const [name, piece] of journal.pieces) {
+    for (const [name, piece] of pieces) {
       if (!isSealedPiece(piece)) return undefined;
       try {
         const additionalData = boundData(writer, meta, clerk, name);

@@ -157,7 +157,7 @@ describe("the journal of an unsaved form", () => {
     await onForm(first, 0);
     await giveEvidence(first);
     const journal = first.platform.journal as FakeJournal;
-    expect([...journal.memory.pieces().keys()].sort()).toEqual([
+    expect([...journal.memory.draftPieces().keys()].sort()).toEqual([
       "draft",
       "image:confirmation",
       "image:id_card_front_image",
@@ -207,7 +207,7 @@ describe("the journal of an unsaved form", () => {
     });
     await second.platform.journal.idle();
     // Gone at the success, before the clerk has read it.
-    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
     second.platform.dialogs.dismissAlert();
     await settle();
     expect(second.refreshed).toEqual([["bill-s-detail", query]]);
@@ -222,7 +222,7 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(first);
     second.platform.dialogs.choose(1);
     await second.platform.journal.idle();
-    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
     expect(second.host.stack).toEqual(["login_s", "tab-s-main"]);
     expect((await reload(second)).platform.dialogs.confirms).toEqual([]);
   });
@@ -245,11 +245,11 @@ describe("the journal of an unsaved form", () => {
     await onForm(h);
     await giveEvidence(h);
     const { memory } = h.platform.journal as FakeJournal;
-    expect(memory.pieces().size).toBeGreaterThan(0);
+    expect(memory.draftPieces().size).toBeGreaterThan(0);
     await act(h);
     await settle();
     await h.platform.journal.idle();
-    expect(memory.pieces().size).toBe(0);
+    expect(memory.draftPieces().size).toBe(0);
     // The lists emptied by the save's answer, late AI answers, an alert dismissed: nothing is kept.
     await vi.advanceTimersByTimeAsync(5000);
     await h.platform.journal.idle();
@@ -266,7 +266,7 @@ describe("the journal of an unsaved form", () => {
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
     await settle();
     await journalWritten(h);
-    expect(memory.pieces().size).toBe(3);
+    expect(memory.draftPieces().size).toBe(3);
     const refused = await saveRecord(h);
     await journalWritten(h);
     const second = await reload(h);
@@ -284,7 +284,7 @@ describe("the journal of an unsaved form", () => {
     await onForm(h);
     await giveEvidence(h);
     const { memory } = h.platform.journal as FakeJournal;
-    const sealed = memory.pieces();
+    const sealed = memory.draftPieces();
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
       images_json: [
@@ -300,7 +300,7 @@ describe("the journal of an unsaved form", () => {
     });
     await settle();
     await journalWritten(h);
-    const changed = [...memory.pieces()].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
+    const changed = [...memory.draftPieces()].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
     expect(changed.sort()).toEqual([draftPiece, "image:id_card_back_image"]);
   });
 
@@ -330,7 +330,7 @@ describe("what a start finds", () => {
     [
       "a damaged one",
       (h) => {
-        const piece = (h.platform.journal as FakeJournal).memory.pieces().get("image:signature") as { data: ArrayBuffer };
+        const piece = (h.platform.journal as FakeJournal).memory.draftPieces().get("image:signature") as { data: ArrayBuffer };
         piece.data = piece.data.slice(0, 10);
       },
     ],
@@ -344,7 +344,7 @@ describe("what a start finds", () => {
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
     expect(second.platform.dialogs.toasts).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
     expect(second.errors).toEqual([]);
   });
 
@@ -357,7 +357,7 @@ describe("what a start finds", () => {
     first.app.createState(account, flag, () => {});
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.pieces().size).toBe(5);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(5);
     second.app.createState(clerk.account, clerk.flag, () => {});
     expect((await reload(second)).platform.dialogs.confirms).toEqual([offer]);
   });
@@ -374,7 +374,7 @@ describe("what a start finds", () => {
     );
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
-    expect(journal.memory.pieces().size).toBe(0);
+    expect(journal.memory.draftPieces().size).toBe(0);
   });
 
   it("offers one up to draftHours after its last write, and deletes it after", async () => {
@@ -384,17 +384,17 @@ describe("what a start finds", () => {
     vi.setSystemTime(Date.now() + 2 * 60_000);
     const late = await reload(first, { draftHours: 1 });
     expect(late.platform.dialogs.confirms).toEqual([]);
-    expect((late.platform.journal as FakeJournal).memory.pieces().size).toBe(0);
+    expect((late.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
   });
 
   it("deletes it draftHours after its last write while the page stays open", async () => {
     const h = await leftBehind({ draftHours: 0.5 });
     const { memory } = h.platform.journal as FakeJournal;
     await vi.advanceTimersByTimeAsync(29 * 60_000);
-    expect(memory.pieces().size).toBeGreaterThan(0);
+    expect(memory.draftPieces().size).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
     await h.platform.journal.idle();
-    expect(memory.pieces().size).toBe(0);
+    expect(memory.draftPieces().size).toBe(0);
   });
 
   it("with draftHours 0 keeps none, and deletes one kept before", async () => {
@@ -402,7 +402,7 @@ describe("what a start finds", () => {
     const off = await reload(first, { draftHours: 0 });
     expect(off.platform.dialogs.confirms).toEqual([]);
     const { memory } = off.platform.journal as FakeJournal;
-    expect(memory.pieces().size).toBe(0);
+    expect(memory.draftPieces().size).toBe(0);
     const h = page(new FakeJournal(), undefined, { draftHours: 0 });
     await onForm(h);
     await giveEvidence(h);
