@@ -12,7 +12,7 @@ const hourMs = 3_600_000;
 /** setTimeout runs at once past this. */
 const longestTimerMs = 2 ** 31 - 1;
 /** Told when the device would not store the journal, even once more. */
-export const journalRefusedText = "本机空间不足，受理单未能暂存，请勿刷新页面";
+const journalRefusedText = "本机空间不足，受理单未能暂存，请勿刷新页面";
 
 /**
  * Whose journal this is: the channel and account of the login state; undefined while nobody is
