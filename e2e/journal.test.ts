@@ -374,4 +374,64 @@ describe("the journal of an unsaved form in the browser", () => {
     expect(await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src")).toBe(signature);
     await context.close();
   });
+  it("restores the one journal an earlier build kept, sealed to the clerk and piece name only", async () => {
+    const phone = await openForm();
+    const { page, context, tradeId } = phone;
+    const signature = await sign(phone, "bill-s-sign", "AI识别结果：相符");
+    await expect.poll(async () => (await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+    // The journal rewritten as the earlier build kept it: one bare key named "journal", pieces by name.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const opening = indexedDB.open("vessora-journal");
+        opening.onsuccess = () => resolve(opening.result);
+      });
+      const done = (request: IDBRequest) =>
+        new Promise<unknown>((resolve) => (request.onsuccess = () => resolve(request.result)));
+      const read = db.transaction(["key", "pieces"]);
+      const [writer] = (await done(read.objectStore("key").getAllKeys())) as string[];
+      const { key, meta } = (await done(read.objectStore("key").get(writer!))) as {
+        key: CryptoKey;
+        meta: Record<string, string>;
+      };
+      const keys = (await done(read.objectStore("pieces").getAllKeys())) as Array<[string, string]>;
+      const pieces = (await done(read.objectStore("pieces").getAll())) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+      const earlier = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const bound = (text: string) => new TextEncoder().encode(text);
+      const resealed = await Promise.all(
+        pieces.map(async ({ iv, data }, i) => {
+          const name = keys[i]![1];
+          const now = `vessora-journal/2\n${meta["kind"]}\n${meta["clerk"]}\n${meta["tradeId"]}\n${writer}\n${name}`;
+          const plain = await crypto.subtle.decrypt(
+            { name: "AES-GCM", iv: new Uint8Array(iv), additionalData: bound(now) },
+            key,
+            data,
+          );
+          const before = `vessora-journal/1\n${meta["clerk"]}\n${name}`;
+          const nonce = crypto.getRandomValues(new Uint8Array(12));
+          const sealed = await crypto.subtle.encrypt(
+            { name: "AES-GCM", iv: nonce, additionalData: bound(before) },
+            earlier,
+            plain,
+          );
+          return [name, { iv: nonce, data: sealed }] as const;
+        }),
+      );
+      const write = db.transaction(["key", "pieces"], "readwrite");
+      write.objectStore("key").clear();
+      write.objectStore("pieces").clear();
+      write.objectStore("key").put(earlier, "journal");
+      for (const [name, piece] of resealed) write.objectStore("pieces").put(piece, name);
+      await new Promise((resolve) => (write.oncomplete = resolve));
+      db.close();
+    });
+    expect(await journalOf(page)).toMatchObject({ pieces: ["draft", "image:signature"], writers: ["journal"] });
+
+    await page.reload();
+    await loginSocial(page, stack);
+    expect(await restoreOffered(page)).toEqual([tradeId, signature]);
+    // Journaled on in this build's form, in the earlier one's place.
+    await expect.poll(async () => (await journalOf(page)).writers).not.toEqual(["journal"]);
+    expect((await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+    await context.close();
+  });
 });
