@@ -15,9 +15,13 @@ const web = new WebJournal();
 /** The web journal, and the answer of the last thing asked of it. */
 let last: Promise<unknown> = Promise.resolve();
 const journal: DraftJournal & { idle(): Promise<unknown> } = {
-  write: (...args) => (last = web.write(...args)) as Promise<boolean>,
-  read: (clerk) => (last = web.read(clerk)) as Promise<Map<string, Uint8Array> | undefined>,
-  discard: () => (last = web.discard()) as Promise<void>,
+  write: (...args) => (last = web.write(...args)) as ReturnType<DraftJournal["write"]>,
+  read: (...args) => (last = web.read(...args)) as ReturnType<DraftJournal["read"]>,
+  discard: (...args) => (last = web.discard(...args)) as Promise<void>,
+  forgetClerk: (...args) => (last = web.forgetClerk(...args)) as Promise<void>,
+  rememberSaved: (...args) => (last = web.rememberSaved(...args)) as Promise<void>,
+  saved: (...args) => web.saved(...args),
+  onPageHidden: (listener) => web.onPageHidden(listener),
   idle: () => last,
 };
 // The form's own keeper on the web journal; the rest of the screen's context is what it needs.
@@ -25,6 +29,8 @@ const ctx = {
   config: { draftHours: 2 },
   platform: { journal },
   app: { getState: () => clerk },
+  dialogs: { toast: () => {} },
+  subscribe: (subscribe: (listener: () => void) => () => void, listener: () => void) => subscribe(listener),
   post: (task: () => void) => queueMicrotask(task),
   after: (ms: number, task: () => void) => {
     const handle = setTimeout(task, ms);
@@ -66,8 +72,8 @@ const ops = {
   one: () => change(() => (form.slots.photos[turn % 8] = sets[turn++ % sets.length]!.photos[turn % 8]!)),
   /** What a start does to offer it back: every piece read and opened. */
   read: async () => {
-    const pieces = await journal.read(`${clerk.flag}:${clerk.account}`);
-    if (!pieces || !(await readPieces(pieces, () => new Promise((done) => setTimeout(done, 0))))) {
+    const [found] = await journal.read(`${clerk.flag}:${clerk.account}`, 3_600_000);
+    if (!found || !(await readPieces(found.pieces, () => new Promise((done) => setTimeout(done, 0))))) {
       throw new Error("the journal did not read back");
     }
   },

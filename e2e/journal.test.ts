@@ -10,7 +10,9 @@ import {
   openWorkOrder,
   pickPhoto,
   screen,
+  screenshotFolder,
   signOnPad,
+  stroke,
   startStack,
   type Stack,
 } from "./support";
@@ -26,7 +28,11 @@ const savePath = "/quvo-app/make_bill_h5";
 const form = (page: Page) => screen(page, "bill-s-handle");
 const offerDialog = (page: Page) => page.getByRole("dialog", { name: "Vessora移动无纸化" }).filter({ hasText: "是否恢复？" });
 
-/** What IndexedDB holds of the journal: its key's kind and its pieces, and whether any piece shows a text in the clear. */
+/**
+ * What IndexedDB holds of the forms' journals: their keys' kind, their pieces' names, how many
+ * journals, and whether any piece shows a text in the clear. The list of saved work orders beside
+ * them is counted apart.
+ */
 function journalOf(page: Page, clear: readonly string[] = []) {
   return page.evaluate(async (texts) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -42,26 +48,46 @@ function journalOf(page: Page, clear: readonly string[] = []) {
         const values = os.getAll();
         values.onsuccess = () => resolve({ keys: keys.result, values: values.result as T[] });
       });
-    const key = await all<CryptoKey>("key");
-    const pieces = await all<{ iv: Uint8Array; data: ArrayBuffer }>("pieces");
+    type Entry = CryptoKey | { key: CryptoKey; meta: { kind: string } };
+    const entries = await all<Entry>("key");
+    const isSaved = (entry: Entry) => !(entry instanceof CryptoKey) && entry.meta.kind === "saved";
+    const saved = new Set(entries.keys.filter((_, i) => isSaved(entries.values[i]!)).map(String));
+    const drafts = entries.values
+      .filter((entry) => !isSaved(entry))
+      .map((entry) => (entry instanceof CryptoKey ? entry : entry.key));
+    const stored = await all<{ iv: Uint8Array; data: ArrayBuffer }>("pieces");
     db.close();
-    const latin = pieces.values.map((piece) => new TextDecoder("latin1").decode(new Uint8Array(piece.data)));
+    const writerOf = (key: IDBValidKey) => (Array.isArray(key) ? String(key[0]) : "journal");
+    const pieces = stored.values.filter((_, i) => !saved.has(writerOf(stored.keys[i]!)));
+    const names = stored.keys
+      .filter((key) => !saved.has(writerOf(key)))
+      .map((key) => (Array.isArray(key) ? String(key[1]) : String(key)));
+    const latin = pieces.map((piece) => new TextDecoder("latin1").decode(new Uint8Array(piece.data)));
     return {
-      key: key.values.map((k) => ({ type: k.type, extractable: k.extractable, algorithm: k.algorithm.name })),
-      pieces: pieces.keys.map(String).sort(),
+      key: drafts.map((k) => ({ type: k.type, extractable: k.extractable, algorithm: k.algorithm.name })),
+      pieces: names.sort(),
+      journals: drafts.length,
+      writers: entries.keys.filter((_, i) => !isSaved(entries.values[i]!)).map(String),
+      saved: saved.size,
       inTheClear: texts.filter((text) => latin.some((piece) => piece.includes(text))),
-      bytes: pieces.values.reduce((sum, piece) => sum + piece.data.byteLength, 0),
+      bytes: pieces.reduce((sum, piece) => sum + piece.data.byteLength, 0),
     };
   }, clear);
+}
+
+/** Logs in on the page and opens the order's form, the clause notice closed; answers its tradeId. */
+async function openOrder(page: Page, trade: string, phone: string): Promise<string> {
+  await openWorkOrder(page, stack, trade, phone);
+  await page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
+  await form(page).getByRole("button", { name: "签字" }).waitFor();
+  return (await form(page).locator('[data-layout="new"]').textContent())!.match(/流水号:(\d+)/)![1]!;
 }
 
 /** Opens the order's form: it shows "手输确认", agreements and products. */
 async function openForm() {
   const phone = await stack.newPhone();
-  await openWorkOrder(phone.page, stack, "套餐变更", "13812340001");
-  await phone.page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
+  const tradeId = await openOrder(phone.page, "套餐变更", "13812340001");
   await form(phone.page).getByRole("button", { name: "手输确认" }).waitFor();
-  const tradeId = (await form(phone.page).locator('[data-layout="new"]').innerText()).match(/流水号:(\d+)/)![1]!;
   return { ...phone, cdp: await phone.context.newCDPSession(phone.page), tradeId };
 }
 
@@ -145,6 +171,15 @@ describe("the journal of an unsaved form in the browser", () => {
     await expect.poll(async () => (await journalOf(page)).pieces).toEqual([]);
     await alert.getByRole("button").click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-detail");
+    // The list queried again tags the order saved, and asks before its form opens again.
+    const row = screen(page, "bill-s-detail").locator(".result-row").filter({ hasText: tradeId });
+    await row.getByText("已提交", { exact: true }).waitFor();
+    await page.screenshot({ path: `${screenshotFolder()}/bill-s-detail-submitted.png` });
+    await row.click();
+    const again = page.getByRole("dialog").filter({ hasText: "该工单已提交过受理单，是否继续办理？" });
+    await again.getByRole("button", { name: "取消" }).click();
+    await again.waitFor({ state: "detached" });
+    expect(await frontScreen(page)).toBe("bill-s-detail");
 
     await page.reload();
     await loginSocial(page, stack);
@@ -242,6 +277,168 @@ describe("the journal of an unsaved form in the browser", () => {
     await expect.poll(async () => (await journalOf(page)).pieces).toEqual([]);
     expect(await offerDialog(page).count()).toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+  /** The offer after a login, answered 恢复: the tradeId it names, and the restored form's signature. */
+  async function restoreOffered(page: Page): Promise<[string, string | null]> {
+    const offer = offerDialog(page);
+    await offer.waitFor();
+    const tradeId = (await offer.locator(".dialog__message").textContent())!.match(/流水号 (\d+)/)![1]!;
+    await offer.getByRole("button", { name: "恢复" }).click();
+    await arrive(page, "bill-s-handle");
+    const header = (await form(page).locator('[data-layout="new"]').textContent())!;
+    expect(header).toContain(`流水号:${tradeId}`);
+    return [tradeId, await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src")];
+  }
+
+  /** Logged in, on the home tab, and no offer came. */
+  async function noOffer(page: Page): Promise<void> {
+    await arrive(page, "tab-s-main");
+    await page.waitForTimeout(500);
+    expect(await offerDialog(page).count()).toBe(0);
+  }
+
+  it("two tabs of one clerk on two work orders keep two journals, neither offered in the other tab, each restored with its own signature", async () => {
+    const phone = await openForm();
+    const { page: first, context, tradeId: firstOrder } = phone;
+    const firstSignature = await sign(phone, "bill-s-sign", "AI识别结果：相符");
+    await expect.poll(async () => (await journalOf(first)).journals).toBe(1);
+
+    const second = await context.newPage();
+    await second.goto(stack.url);
+    await loginSocial(second, stack);
+    // The first tab's form is live: its journal is not offered here.
+    await noOffer(second);
+    const secondOrder = await openOrder(second, "家庭宽带新装", "13812340004");
+    expect(secondOrder).not.toBe(firstOrder);
+    // Another customer's signature: another stroke.
+    await form(second).getByRole("button", { name: "签字" }).click();
+    await arrive(second, "bill-s-sign");
+    const line = Array.from({ length: 20 }, (_, k): [number, number] => [60 + k * 12, 120 + k * 4]);
+    await stroke(await context.newCDPSession(second), second, "bill-s-sign", line);
+    await screen(second, "bill-s-sign").getByRole("button", { name: "确定" }).click();
+    await answerAlert(second, "AI识别");
+    const secondSignature = await form(second).getByRole("img", { name: "客户签名" }).getAttribute("src");
+    expect(secondSignature).not.toBe(firstSignature);
+    await expect.poll(async () => (await journalOf(second)).journals).toBe(2);
+
+    // Both tabs dropped: the journal written last is offered first, the other at the next login.
+    await first.close();
+    await second.reload();
+    await loginSocial(second, stack);
+    expect(await restoreOffered(second)).toEqual([secondOrder, secondSignature]);
+    await form(second).getByRole("button", { name: "取消" }).click();
+    await expect.poll(async () => (await journalOf(second)).journals).toBe(1);
+    await second.reload();
+    await loginSocial(second, stack);
+    expect(await restoreOffered(second)).toEqual([firstOrder, firstSignature]);
+    await context.close();
+  });
+
+  it("a journal outlives another clerk's login and a clock set back, and is restored for its own clerk", async () => {
+    const phone = await openForm();
+    const { page, context, tradeId } = phone;
+    const signature = await sign(phone, "bill-s-sign", "AI识别结果：相符");
+    await expect.poll(async () => (await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+
+    await page.reload();
+    await loginSocial(page, stack, "13900000002");
+    await noOffer(page);
+    expect((await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+
+    // The phone's clock goes 10 s back before its clerk logs in again.
+    await context.addInitScript(() => {
+      const RealDate = Date;
+      const back = -10_000;
+      class SetBack extends RealDate {
+        constructor(...args: ConstructorParameters<DateConstructor> | []) {
+          if (args.length === 0) super(RealDate.now() + back);
+          else super(...(args as ConstructorParameters<DateConstructor>));
+        }
+        static override now() {
+          return RealDate.now() + back;
+        }
+      }
+      globalThis.Date = SetBack as DateConstructor;
+    });
+    await page.reload();
+    expect(await page.evaluate(() => Date.now() - performance.timeOrigin - performance.now())).toBeLessThan(-9000);
+    await loginSocial(page, stack);
+    expect(await restoreOffered(page)).toEqual([tradeId, signature]);
+    await context.close();
+  });
+
+  it("a form whose journal the full storage refuses is told so, and goes on", async () => {
+    const phone = await stack.newPhone();
+    const cdp = await phone.context.newCDPSession(phone.page);
+    // Set before the origin stores anything: the browser reads an origin's quota once.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(stack.url).origin, quotaSize: 1 });
+    const { page, context } = phone;
+    await openOrder(page, "套餐变更", "13812340001");
+    const signature = await sign({ ...phone, cdp, tradeId: "" }, "bill-s-sign", "AI识别结果：相符");
+    await page.getByText("本机空间不足，受理单未能暂存，请勿刷新页面").waitFor();
+    expect((await journalOf(page)).pieces).toEqual([]);
+    expect(await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src")).toBe(signature);
+    await context.close();
+  });
+  it("restores the one journal an earlier build kept, sealed to the clerk and piece name only", async () => {
+    const phone = await openForm();
+    const { page, context, tradeId } = phone;
+    const signature = await sign(phone, "bill-s-sign", "AI识别结果：相符");
+    await expect.poll(async () => (await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
+    // The journal rewritten as the earlier build kept it: one bare key named "journal", pieces by name.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const opening = indexedDB.open("vessora-journal");
+        opening.onsuccess = () => resolve(opening.result);
+      });
+      const done = (request: IDBRequest) =>
+        new Promise<unknown>((resolve) => (request.onsuccess = () => resolve(request.result)));
+      const read = db.transaction(["key", "pieces"]);
+      const [writer] = (await done(read.objectStore("key").getAllKeys())) as string[];
+      const { key, meta } = (await done(read.objectStore("key").get(writer!))) as {
+        key: CryptoKey;
+        meta: Record<string, string>;
+      };
+      const keys = (await done(read.objectStore("pieces").getAllKeys())) as Array<[string, string]>;
+      const pieces = (await done(read.objectStore("pieces").getAll())) as Array<{ iv: Uint8Array; data: ArrayBuffer }>;
+      const earlier = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const bound = (text: string) => new TextEncoder().encode(text);
+      const resealed = await Promise.all(
+        pieces.map(async ({ iv, data }, i) => {
+          const name = keys[i]![1];
+          const now = `vessora-journal/2\n${meta["kind"]}\n${meta["clerk"]}\n${meta["tradeId"]}\n${writer}\n${name}`;
+          const plain = await crypto.subtle.decrypt(
+            { name: "AES-GCM", iv: new Uint8Array(iv), additionalData: bound(now) },
+            key,
+            data,
+          );
+          const before = `vessora-journal/1\n${meta["clerk"]}\n${name}`;
+          const nonce = crypto.getRandomValues(new Uint8Array(12));
+          const sealed = await crypto.subtle.encrypt(
+            { name: "AES-GCM", iv: nonce, additionalData: bound(before) },
+            earlier,
+            plain,
+          );
+          return [name, { iv: nonce, data: sealed }] as const;
+        }),
+      );
+      const write = db.transaction(["key", "pieces"], "readwrite");
+      write.objectStore("key").clear();
+      write.objectStore("pieces").clear();
+      write.objectStore("key").put(earlier, "journal");
+      for (const [name, piece] of resealed) write.objectStore("pieces").put(piece, name);
+      await new Promise((resolve) => (write.oncomplete = resolve));
+      db.close();
+    });
+    expect(await journalOf(page)).toMatchObject({ pieces: ["draft", "image:signature"], writers: ["journal"] });
+
+    await page.reload();
+    await loginSocial(page, stack);
+    expect(await restoreOffered(page)).toEqual([tradeId, signature]);
+    // Journaled on in this build's form, in the earlier one's place.
+    await expect.poll(async () => (await journalOf(page)).writers).not.toEqual(["journal"]);
+    expect((await journalOf(page)).pieces).toEqual(["draft", "image:signature"]);
     await context.close();
   });
 });

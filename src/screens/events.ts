@@ -58,6 +58,11 @@ export interface FormDraft {
   outcomeUnknown?: boolean;
 }
 
+/** A draft offered back, with the journal it was read from, which the form's own replaces. */
+export interface RestoredDraft extends FormDraft {
+  journal: string;
+}
+
 export interface EventPayloads {
   DIY_DATA: Query;
   DIY_DATA_AGAIN: Query;
@@ -72,7 +77,7 @@ export interface EventPayloads {
   ACCOUNT_ID: { account: string };
   Auto_Login: { autoLogin: boolean };
   /** A form restored from its journal after a dropped page. */
-  DRAFT_DATA: FormDraft;
+  DRAFT_DATA: RestoredDraft;
 }
 
 export type EventName = keyof EventPayloads;

@@ -1,58 +1,125 @@
 import { SealedJournal } from "./sealed-journal";
-import type { DraftJournal } from "./contract";
+import type { DraftJournal, JournalBinding, JournalWrite, OpenedJournal } from "./contract";
 import { ownBuffer, type FromJournalWorker, type ToJournalWorker } from "./journal-messages";
 import { IdbJournalRecords } from "./journal-records";
 
 /** A worker that has not answered by then is given up: the journal is never what holds a form up. */
 const answerWithinMs = 15_000;
+/** Held by a page for each journal it writes: a page that is gone holds none. */
+const lockPrefix = "vessora-journal:";
 
 type Pending = { settle: (message: FromJournalWorker | undefined) => void };
 type Request = ToJournalWorker extends infer M ? (M extends { id: number } ? Omit<M, "id"> : never) : never;
 
 /**
- * The journal on IndexedDB and WebCrypto, sealed and stored in a worker of its own; where the
- * browser has no module workers, or the worker fails, on the page's thread.
+ * The journals on IndexedDB and WebCrypto, sealed and stored in a worker of its own; where the
+ * browser has no module workers, or the worker fails, on the page's thread. Each journal this
+ * page writes holds a Web Lock, so that a page started beside it does not offer it back.
  */
 export class WebJournal implements DraftJournal {
   private worker: Worker | null | undefined;
   private inPage: SealedJournal | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private readonly held = new Map<string, () => void>();
 
-  write(clerk: string, pieces: ReadonlyMap<string, Uint8Array>, keep: ReadonlySet<string>): Promise<boolean> {
+  write(
+    binding: JournalBinding,
+    pieces: ReadonlyMap<string, Uint8Array>,
+    keep: ReadonlySet<string>,
+    replaces?: string,
+  ): Promise<JournalWrite> {
+    this.hold(binding.writer);
     const buffers = [...pieces].map(([name, bytes]): [string, ArrayBuffer] => [name, ownBuffer(bytes)]);
     return this.ask(
-      { op: "write", clerk, pieces: buffers, keep: [...keep] },
+      { op: "write", binding, pieces: buffers, keep: [...keep], ...(replaces === undefined ? {} : { replaces }) },
       buffers.map(([, buffer]) => buffer),
-      (journal) => journal.write(clerk, pieces, keep),
-      (message) => "written" in message && message.written,
+      (journal) => journal.write(binding, pieces, keep, replaces),
+      (message) => (message && "written" in message ? message.written : "refused"),
     );
   }
 
-  read(clerk: string): Promise<Map<string, Uint8Array> | undefined> {
+  async read(clerk: string, keepMs: number): Promise<OpenedJournal[]> {
+    const live = await this.liveElsewhere();
     return this.ask(
-      { op: "read", clerk },
+      { op: "read", clerk, keepMs, live },
       [],
-      (journal) => journal.read(clerk),
+      (journal) => journal.read(clerk, keepMs, new Set(live)),
       (message) =>
-        "pieces" in message && message.pieces ? new Map(message.pieces.map(([n, b]) => [n, new Uint8Array(b)])) : undefined,
+        message && "journals" in message
+          ? message.journals.map(({ writer, pieces }) => ({
+              writer,
+              pieces: new Map(pieces.map(([n, b]) => [n, new Uint8Array(b)])),
+            }))
+          : [],
     );
   }
 
-  discard(): Promise<void> {
+  discard(writer?: string): Promise<void> {
+    for (const [name, release] of [...this.held]) if (writer === undefined || name === writer) release();
+    return this.done({ op: "discard", ...(writer === undefined ? {} : { writer }) }, (journal) => journal.discard(writer));
+  }
+
+  forgetClerk(clerk: string): Promise<void> {
+    return this.done({ op: "forgetClerk", clerk }, (journal) => journal.forgetClerk(clerk));
+  }
+
+  rememberSaved(clerk: string, day: string, tradeId: string): Promise<void> {
+    return this.done({ op: "rememberSaved", clerk, day, tradeId }, (journal) => journal.rememberSaved(clerk, day, tradeId));
+  }
+
+  saved(clerk: string, day: string): Promise<string[]> {
     return this.ask(
-      { op: "discard" },
+      { op: "saved", clerk, day },
       [],
-      (journal) => journal.discard(),
-      () => undefined,
+      (journal) => journal.saved(clerk, day),
+      (message) => (message && "saved" in message ? message.saved : []),
     );
+  }
+
+  onPageHidden(listener: () => void): () => void {
+    const hidden = () => {
+      if (document.visibilityState === "hidden") listener();
+    };
+    document.addEventListener("visibilitychange", hidden);
+    addEventListener("pagehide", listener);
+    return () => {
+      document.removeEventListener("visibilitychange", hidden);
+      removeEventListener("pagehide", listener);
+    };
+  }
+
+  private hold(writer: string): void {
+    if (this.held.has(writer) || !("locks" in navigator)) return;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.held.set(writer, () => {
+      this.held.delete(writer);
+      release();
+    });
+    navigator.locks.request(lockPrefix + writer, () => released).catch(() => this.held.delete(writer));
+  }
+
+  /** Journals whose lock another page holds: they are being written there now. */
+  private async liveElsewhere(): Promise<string[]> {
+    if (!("locks" in navigator)) return [];
+    const { held = [] } = await navigator.locks.query().catch(() => ({ held: [] as LockInfo[] }));
+    return held
+      .map((lock) => lock.name ?? "")
+      .filter((name) => name.startsWith(lockPrefix))
+      .map((name) => name.slice(lockPrefix.length))
+      .filter((writer) => !this.held.has(writer));
+  }
+
+  private done(request: Request, here: (journal: SealedJournal) => Promise<void>): Promise<void> {
+    return this.ask(request, [], here, () => undefined);
   }
 
   private ask<T>(
     request: Request,
     transfer: Transferable[],
     here: (journal: SealedJournal) => Promise<T>,
-    read: (message: FromJournalWorker) => T,
+    read: (message: FromJournalWorker | undefined) => T,
   ): Promise<T> {
     const worker = this.workerOrNull();
     if (!worker) return here((this.inPage ??= new SealedJournal(new IdbJournalRecords())));
@@ -62,7 +129,7 @@ export class WebJournal implements DraftJournal {
       const settle = (message: FromJournalWorker | undefined) => {
         clearTimeout(timer);
         this.pending.delete(id);
-        resolve(read(message ?? { id, pieces: undefined }));
+        resolve(read(message));
       };
       this.pending.set(id, { settle });
       try {

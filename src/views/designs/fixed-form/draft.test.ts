@@ -71,9 +71,9 @@ describe("a fixed-template form's journal", () => {
     ["a successful save", (rig) => rig.form.save()],
   ])("is deleted at once by %s", async (_path, act) => {
     const rig = await signedForm((h) => h.platform.http.on(paths.save, sealed({ ret_code: 0, trade_id: workOrder.tradeId })));
-    expect(journalOf(rig).stored.size).toBe(3);
+    expect(journalOf(rig).draftPieces().size).toBe(3);
     await act(rig);
     await journalWritten(rig);
-    expect([journalOf(rig).stored.size, journalOf(rig).storedKey]).toEqual([0, undefined]);
+    expect(journalOf(rig).drafts().size).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import { networkFailureText, queryFailedText } from "../../../records/answers";
 import { listQueryRequest } from "../../../records/requests";
 import type { ResultListMember } from "./members";
 import { acceptedOverAnHourAgo, formFor } from "./rules";
+import { askBeforeAgain, submittedRows } from "./submitted";
 
 const versionAlertMessage = `当前app版本号=${versionName}。\r\n${versionRefused}，查询失败，请稍后再试`;
 const noDataText = "查询无数据";
@@ -53,6 +54,8 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     status: "loading" as "loading" | "rows" | "empty" | "failed",
     /** Per row: refused by the one-hour rule by now. */
     expired: markRaw([]) as readonly boolean[],
+    /** Per row: saved from this phone today (the lists that mark them). */
+    submitted: markRaw([]) as readonly boolean[],
     /** The pull-down indicator is showing. */
     pulling: false,
   });
@@ -80,6 +83,8 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     state.rows = markRaw(result.kind === "rows" ? result.rows : []);
     state.status = result.kind === "rows" ? "rows" : result.kind === "empty" ? "empty" : "failed";
     markExpired();
+    const rows = state.rows;
+    if (member.marksSubmitted) submittedRows(ctx, rows, (tags) => void (state.rows === rows && (state.submitted = tags)));
     if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
     else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);
     else if (result.kind === "empty") ctx.dialogs.toast(noDataText);
@@ -122,6 +127,11 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     if (member.oneHourRule && acceptedOverAnHourAgo(row.fields.acceptDate, Date.now())) {
       return ctx.dialogs.toast(tooOldText);
     }
+    if (state.submitted[index]) askBeforeAgain(ctx, () => openForm(row));
+    else openForm(row);
+  }
+
+  function openForm(row: WorkOrderEntry): void {
     const form = formFor(member, row.fields);
     const info: DataInfo = {
       dataGuid: row.text,

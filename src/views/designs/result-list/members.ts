@@ -20,6 +20,8 @@ export interface ResultListMember {
   /** Rows show checkMemo on a line of their own. */
   memoLine: boolean;
   releasesOrientation: boolean;
+  /** Rows saved from this phone today are tagged, and a tap on one asks first. */
+  marksSubmitted: boolean;
 }
 
 export const resultListMembers = {
@@ -34,6 +36,7 @@ export const resultListMembers = {
     origin: "",
     memoLine: false,
     releasesOrientation: true,
+    marksSubmitted: true,
   },
   "bill-s-detail-again": {
     query: "reSelectBill",
@@ -46,6 +49,7 @@ export const resultListMembers = {
     origin: 0,
     memoLine: true,
     releasesOrientation: false,
+    marksSubmitted: false,
   },
   "bill-g-detail": {
     query: "governmentSelectBill",
@@ -58,6 +62,7 @@ export const resultListMembers = {
     origin: undefined,
     memoLine: false,
     releasesOrientation: false,
+    marksSubmitted: true,
   },
   "bill-s-predetail": {
     query: "selectPreBill",
@@ -70,6 +75,7 @@ export const resultListMembers = {
     origin: "",
     memoLine: false,
     releasesOrientation: true,
+    marksSubmitted: true,
   },
 } satisfies Record<string, ResultListMember>;
 

@@ -3,7 +3,7 @@ import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import { Runtime, type ScreenDefinition } from "../../../screens/runtime";
 import { entryOf, type ScreenId } from "../../../screens/table";
-import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig } from "../../../testing/harness";
+import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
 import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
@@ -39,10 +39,11 @@ function recordingForms(received: Array<{ form: ScreenId; info: DataInfo }>) {
 }
 
 /** A list opened as its query form opens it, answering from the queue (the last answer repeats). */
-async function openList(id: ResultListId, replies: HttpReply[], query: Query = may) {
+async function openList(id: ResultListId, replies: HttpReply[], query: Query = may, prepare?: (h: Harness) => void) {
   const received: Array<{ form: ScreenId; info: DataInfo }> = [];
   const harness = createHarness({ ...listLayouts, ...recordingForms(received) });
   harness.app.setState({ account: "13800000001", flag: "0", token: "t" });
+  prepare?.(harness);
   harness.platform.http.on(paths[id], () => (replies.length > 1 ? replies.shift()! : replies[0]!));
   harness.runtime.open(id, { preload: true, animation: "pop-in", swipeBack: false, loadingIndicator: true, params: query });
   await settle();
@@ -378,5 +379,64 @@ describe("start", () => {
     expect(host.logic<ResultList>("bill-s-detail").state.rows).toHaveLength(2);
     expect(platform.dialogs.lastToast).toBe("查询完成");
     expect(errors).toHaveLength(3);
+  });
+});
+
+describe("rows saved from this phone today", () => {
+  const clerk = "0:13800000001";
+  const threeRows = '[{"tradeId":"T1","tradeTypeCode":"1000"},{"tradeId":"T2","tradeTypeCode":"1000"},{"tradeId":"T3"}]';
+  /** T3 saved by this clerk yesterday, T1 today, T2 today by another clerk. */
+  const savedBefore = (h: Harness) => {
+    void h.platform.journal.rememberSaved(clerk, "2024-05-09", "T3");
+    void h.platform.journal.rememberSaved(clerk, "2024-05-10", "T1");
+    void h.platform.journal.rememberSaved("0:13800000002", "2024-05-10", "T2");
+  };
+  const open = async (id: ResultListId) => {
+    const opened = await openList(id, [envelopeReply(threeRows)], may, savedBefore);
+    await opened.platform.journal.idle();
+    await settle();
+    return opened;
+  };
+
+  it.each<[ResultListId, boolean[]]>([
+    ["bill-s-detail", [true, false, false]],
+    ["bill-g-detail", [true, false, false]],
+    ["bill-s-predetail", [true, false, false]],
+    // Saving again is what the regenerate list is for.
+    ["bill-s-detail-again", []],
+  ])("are tagged in %s", async (id, tags) => {
+    const { list } = await open(id);
+    expect(list.state.submitted).toEqual(tags);
+  });
+
+  it.each<[string, number, string[]]>([
+    ["继续办理 opens the form", 0, ["T1"]],
+    ["取消 opens nothing", 1, []],
+  ])("ask before a tagged row's form opens: %s", async (_what, choice, opened) => {
+    const { list, platform, received } = await open("bill-s-detail");
+    list.tap(0);
+    await settle();
+    expect(platform.dialogs.confirms).toEqual([
+      { title: "Vessora移动无纸化", message: "该工单已提交过受理单，是否继续办理？", buttons: ["继续办理", "取消"] },
+    ]);
+    expect(received).toEqual([]);
+    platform.dialogs.choose(choice);
+    await settle();
+    expect(received.map(({ info }) => JSON.parse(info.dataGuid).tradeId)).toEqual(opened);
+    // An untagged row opens at once.
+    list.tap(1);
+    await settle();
+    expect(platform.dialogs.confirms).toHaveLength(1);
+    expect(received.at(-1)!.info.dataGuid).toContain('"T2"');
+  });
+
+  it("are tagged again by the query after a save", async () => {
+    const { list, platform, runtime } = await open("bill-s-detail");
+    await platform.journal.rememberSaved(clerk, "2024-05-10", "T2");
+    queryAgain(runtime, "bill-s-detail", may);
+    await settle();
+    await platform.journal.idle();
+    await settle();
+    expect(list.state.submitted).toEqual([true, true, false]);
   });
 });

@@ -3,6 +3,7 @@ import { versionName } from "../../../manifest";
 import type { ScreenContext } from "../../../screens/runtime";
 import { checkOnDemand, updateDisplay } from "../update/on-demand";
 import { settingTabs, type SettingTabId } from "./members";
+import { clerkOf } from "../../form-parts/draft/keeper";
 
 const logoutChoices = ["注销当前账号", "直接关闭应用"] as const;
 const logoutDiscardMs = 2000;
@@ -39,11 +40,12 @@ export function setup(ctx: ScreenContext, tab: SettingTabId) {
   }
 
   function logout(): void {
-    // A logout takes the journal of an unsaved form with it.
+    // A logout takes the clerk's journals of unsaved forms with it, and what it knows as saved today.
     const { journal } = ctx.platform;
+    const clerk = clerkOf(ctx) ?? "";
     if (ctx.platform.device.osName() === "iOS") {
       ctx.app.setState({});
-      void journal.discard();
+      void journal.forgetClerk(clerk);
       ctx.open("login_s", { animation: "pop-in", loadingIndicator: false });
       return;
     }
@@ -57,7 +59,7 @@ export function setup(ctx: ScreenContext, tab: SettingTabId) {
           restarted = true;
         };
         ctx.after(logoutDiscardMs, restart);
-        ctx.when(journal.discard(), restart);
+        ctx.when(journal.forgetClerk(clerk), restart);
       } else if (choice === 1) ctx.platform.device.quit();
     });
   }

@@ -12,8 +12,13 @@ async function settingTab(options: { tab?: SettingTabId; os?: OsName; loggedIn?:
   if (options.loggedIn !== false) app.createState("E1001", "0", () => {});
   app.setSettings({ autoLogin: true, gestures: "pattern", checkTime: "2024-05-01 10:00:00", isUpdate: true });
   harness.platform.store.set("other", "kept");
-  // An unsaved form's journal: a logout takes it, quitting keeps it.
-  await harness.platform.journal.write("0:E1001", new Map([["draft", new Uint8Array([1])]]), new Set());
+  // The clerk's unsaved form and the work orders saved today: a logout takes them, quitting keeps them;
+  // another clerk's journal stays for that clerk either way.
+  const { journal } = harness.platform;
+  const draft = new Map([["draft", new Uint8Array([1])]]);
+  await journal.write({ clerk: "0:E1001", tradeId: "T1", writer: "mine" }, draft, new Set());
+  await journal.write({ clerk: "0:E1002", tradeId: "T2", writer: "theirs" }, draft, new Set());
+  await journal.rememberSaved("0:E1001", "2027-01-02", "T0");
   harness.runtime.launch("login_s");
   harness.runtime.open(tab);
   await settle();
@@ -48,7 +53,7 @@ describe("settings tab", () => {
     expect(app.getState()).toEqual({});
     expect(app.getSettings()).toEqual(settings);
     expect(host.stack.at(-1)).toBe("login_s");
-    expect(platform.journal.memory.stored.size).toBe(0);
+    expect([...platform.journal.memory.stored.keys()]).toEqual(["theirs"]);
   });
 
   type Kept = "nothing" | "everything";
@@ -68,7 +73,9 @@ describe("settings tab", () => {
       expect(platform.store.data.size).toBe(0);
       expect(app.getSettings()).toEqual({});
     } else expect(platform.store.data).toEqual(before);
-    expect(platform.journal.memory.stored.size).toBe(kept === "nothing" ? 0 : 1);
+    expect([...platform.journal.memory.stored.keys()]).toEqual(
+      kept === "nothing" ? ["theirs"] : ["mine", "theirs", "saved\n0:E1001"],
+    );
     expect(platform.device.restarts).toBe(restarts);
     expect(platform.device.quits).toBe(quits);
   });

@@ -4,12 +4,15 @@ import type { ScreenContext } from "../../../screens/runtime";
 import type { IntakeTurn } from "../intake";
 import { draftHeader, draftPiece, imageBytes, imagePiece, type ImageForm } from "./pieces";
 import { stillCurrent, type Generation } from "../../../base/generation";
+import type { JournalWrite } from "../../../platform/journal/contract";
 
 /** Changes closer together than this make one write: a drawing or a photo batch is one change. */
 export const draftDebounceMs = 300;
 const hourMs = 3_600_000;
 /** setTimeout runs at once past this. */
 const longestTimerMs = 2 ** 31 - 1;
+/** Told when the device would not store the journal, even once more. */
+const journalRefusedText = "本机空间不足，受理单未能暂存，请勿刷新页面";
 
 /**
  * Whose journal this is: the channel and account of the login state; undefined while nobody is
@@ -19,6 +22,18 @@ export function clerkOf(ctx: ScreenContext): string | undefined {
   const { account, flag, token } = ctx.app.getState();
   if (typeof token !== "string" || token === "") return undefined;
   return `${typeof flag === "string" ? flag : ""}:${typeof account === "string" ? account : ""}`;
+}
+
+/** The local day, yyyy-mm-dd: what the saved work orders are kept by. */
+export function dayOf(time: number): string {
+  const at = new Date(time);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** A new form instance's name in the journal: no other page's form has the same. */
+function newWriter(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /** Resolves in a later task of the screen: long work split so, lets a tap in between. */
@@ -37,25 +52,31 @@ export interface DraftSource {
 }
 
 /**
- * Keeps the journal of one form screen: written a moment after each change of the evidence,
- * pictures that did not change not sealed again; gone at once when the form ends its work order,
- * and `draftHours` after its last write.
+ * Keeps the journal of one form screen: written a moment after each change of the evidence, at
+ * once when the page is hidden, pictures that did not change not sealed again; gone at once when
+ * the form ends its work order, and `draftHours` after its last write. The journal is this
+ * form's own (its writer), so a form of another tab never keeps or restores its pieces.
  */
 export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   const journal = ctx.platform.journal;
   const keepMs = Math.min(ctx.config.draftHours * hourMs, longestTimerMs);
   const enabled = keepMs > 0;
+  const writer = newWriter();
   /** Journaling the work order on the form now. */
   let active = false;
   /** The clerk chose something that is evidence without leaving a mark in the form (a product tick). */
   let touched = false;
   /** A journal of this form may be on the device. */
   let stored = false;
+  /** The restored journal this form's journal takes the place of, until its first write lands. */
+  let replaces: string | undefined;
   /** The pictures as last written, by piece: the ones unchanged are kept as sealed. */
   let written = new Map<string, { text: string; form: ImageForm }>();
   let writing = false;
   let again = false;
   let retried = false;
+  /** The clerk was told the device refused the journal; told again only after one was written. */
+  let told = false;
   /** Counted up when the journal ends: a write answered after that changes nothing. */
   const era: Generation = { count: 0 };
   let pending: (() => void) | undefined;
@@ -73,10 +94,19 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   function changed(): void {
     if (!enabled || !active) return;
     pending?.();
-    pending = ctx.after(draftDebounceMs, write);
+    pending = ctx.after(draftDebounceMs, () => write());
   }
 
-  function write(): void {
+  /** The page may be dropped now: what waits for the pause is written at once, in this task. */
+  function flush(): void {
+    if (pending) {
+      pending();
+      write(true);
+    }
+  }
+
+  /** `now`: the pictures are made ready without yielding, since a later task may never come. */
+  function write(now = false): void {
     pending = undefined;
     if (!active) return flushed();
     if (writing) {
@@ -91,14 +121,16 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     writing = true;
     stored = true;
     const current = stillCurrent(era);
-    const writes = sealed({ ...source.draft(), ...marks })
+    const draft = { ...source.draft(), ...marks };
+    const binding = { clerk, tradeId: draft.tradeId, writer };
+    const writes = sealed(draft, now)
       // Ended while the pictures were made ready: nothing more may be written.
       .then(({ pieces, keep, next }) =>
-        current() ? journal.write(clerk, pieces, keep).then((ok) => ({ ok, next })) : undefined,
+        current() ? journal.write(binding, pieces, keep, replaces).then((outcome) => ({ outcome, next })) : undefined,
       );
     ctx.when(writes, (done) => {
       writing = false;
-      if (done && current()) wrote(done.ok, done.next);
+      if (done && current()) wrote(done.outcome, done.next);
       if (again) {
         again = false;
         write();
@@ -107,7 +139,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   }
 
   /** The pieces to write: each changed picture made into bytes in a task of its own, so no input waits long. */
-  async function sealed(draft: FormDraft) {
+  async function sealed(draft: FormDraft, now: boolean) {
     const pieces = new Map<string, Uint8Array>();
     const keep = new Set<string>();
     const next = new Map<string, { text: string; form: ImageForm }>();
@@ -119,7 +151,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
         keep.add(name);
         next.set(name, before);
       } else {
-        await nextTask(ctx);
+        if (!now) await nextTask(ctx);
         const converted = imageBytes(text);
         pieces.set(name, converted.bytes);
         next.set(name, { text, form: converted.form });
@@ -130,17 +162,27 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     return { pieces, keep, next };
   }
 
-  function wrote(ok: boolean, next: Map<string, { text: string; form: ImageForm }>): void {
-    written = ok ? next : new Map();
-    // Pieces the journal lost (its key went) or a write refused: one more full write.
-    if (!ok && !retried) {
+  function wrote(outcome: JournalWrite, next: Map<string, { text: string; form: ImageForm }>): void {
+    if (outcome === "written") {
+      written = next;
+      replaces = undefined;
+      retried = false;
+      told = false;
+      expiry?.();
+      expiry = ctx.after(keepMs, () => {
+        if (!writing) forget();
+      });
+      return;
+    }
+    // Pieces to keep were gone: the next write has them all. A refused one left the journal before as it was.
+    if (outcome === "partial") written = new Map();
+    if (!retried) {
       retried = true;
       changed();
-    } else if (ok) retried = false;
-    expiry?.();
-    expiry = ctx.after(keepMs, () => {
-      if (!writing) forget();
-    });
+    } else if (outcome === "refused" && !told) {
+      told = true;
+      ctx.dialogs.toast(journalRefusedText);
+    }
   }
 
   /** The journal goes; the form goes on being journaled. */
@@ -152,10 +194,20 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     pending = undefined;
     expiry?.();
     expiry = undefined;
-    void journal.discard();
+    void journal.discard(writer);
+    if (replaces !== undefined) void journal.discard(replaces);
+    replaces = undefined;
+  }
+
+  function end(): void {
+    active = false;
+    touched = false;
+    marks = {};
+    forget();
   }
 
   watch(source.watched, changed, { flush: "sync" });
+  ctx.subscribe((listener) => journal.onPageHidden(listener), flush);
 
   return {
     /** A new work order on the form: whatever was kept of the last one goes. */
@@ -165,12 +217,14 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
       touched = false;
       active = enabled;
     },
-    /** The form's work order is saved, cancelled or left: nothing of it may be offered again. */
-    end(): void {
-      active = false;
-      touched = false;
-      marks = {};
-      forget();
+    /** The form's work order is cancelled or left: nothing of it may be offered again. */
+    end,
+    /** The form's work order was saved: its journal ends, and the clerk's lists show it saved today. */
+    endAfterSave(): void {
+      const clerk = clerkOf(ctx);
+      const { tradeId } = source.draft();
+      end();
+      if (clerk !== undefined && tradeId !== "") void journal.rememberSaved(clerk, dayOf(Date.now()), tradeId);
     },
     /** A save of the form leaves now: written at once; resolves once the write has ended. */
     markSending(at: number): Promise<void> {
@@ -186,18 +240,13 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
       pending?.();
       write();
     },
-    /** The service took the form's save. */
-    endAfterSave(): void {
-      this.end();
-    },
     /**
-     * The form took the draft the journal kept: it is journaled on from there. The journal read
-     * stays until the new one replaces it in one commit.
+     * The form took the draft of journal `from`: it is journaled on from there. The journal read
+     * stays until the form's own replaces it in one commit.
      */
-    resume(): void {
-      pending?.();
-      pending = undefined;
-      written = new Map();
+    resume(from: string): void {
+      forget();
+      replaces = from;
       stored = true;
       touched = true;
       active = enabled;
@@ -232,6 +281,6 @@ export function takeWorkOrders(
   ctx.on("DRAFT_DATA", (payload) => {
     turn.count++;
     turn.retry?.reset();
-    if (take(payload)) keeper.resume();
+    if (take(payload)) keeper.resume(payload.journal);
   });
 }

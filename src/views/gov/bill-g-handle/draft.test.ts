@@ -35,7 +35,7 @@ describe("the government form's journal", () => {
   it("after a reload, 恢复 reopens the form over its list with its photos shown, and the save record is the same", async () => {
     const first = await signedForm();
     const before = govSaveRecord(first.form.state, undefined);
-    expect([...journalOf(first).stored.keys()].sort()).toEqual([
+    expect([...journalOf(first).draftPieces().keys()].sort()).toEqual([
       "draft",
       "image:id_card_front_image",
       "image:second:id_card_front_image",
@@ -78,9 +78,9 @@ describe("the government form's journal", () => {
       h.platform.http.on(paths.audit, sealed({ ret_code: 0, trade_id: "T1", remarks: "" }));
       h.platform.http.on(paths.save, sealed({ ret_code: 0, trade_id: "T1", remarks: "" }));
     });
-    expect(journalOf(rig).stored.size).toBe(4);
+    expect(journalOf(rig).draftPieces().size).toBe(4);
     await act(rig);
     await journalWritten(rig);
-    expect([journalOf(rig).stored.size, journalOf(rig).storedKey]).toEqual([0, undefined]);
+    expect(journalOf(rig).drafts().size).toBe(0);
   });
 });

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Config } from "../../../config";
-import { FakeJournal } from "../../../platform/journal/fake";
+import { FakeJournal, MemoryJournalRecords } from "../../../platform/journal/fake";
+import previousBuild from "../../../testing/fixtures/previous-build-journal.json";
+import type { OpenedJournal } from "../../../platform/journal/contract";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
 import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
 import { draftPiece } from "../../form-parts/draft/pieces";
+import { dayOf } from "../../form-parts/draft/keeper";
 import { setup as loginS } from "../login_s/logic";
 import { setup, type BillSHandle } from "./logic";
 
@@ -161,7 +164,7 @@ describe("the journal of an unsaved form", () => {
     await onForm(first, 0);
     await giveEvidence(first);
     const journal = first.platform.journal as FakeJournal;
-    expect([...journal.memory.stored.keys()].sort()).toEqual([
+    expect([...journal.memory.draftPieces().keys()].sort()).toEqual([
       "draft",
       "image:confirmation",
       "image:id_card_front_image",
@@ -211,7 +214,7 @@ describe("the journal of an unsaved form", () => {
     });
     await second.platform.journal.idle();
     // Gone at the success, before the clerk has read it.
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
     second.platform.dialogs.dismissAlert();
     await settle();
     expect(second.refreshed).toEqual([["bill-s-detail", query]]);
@@ -226,7 +229,7 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(first);
     second.platform.dialogs.choose(1);
     await second.platform.journal.idle();
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
     expect(second.host.stack).toEqual(["login_s", "tab-s-main"]);
     expect((await reload(second)).platform.dialogs.confirms).toEqual([]);
   });
@@ -249,15 +252,15 @@ describe("the journal of an unsaved form", () => {
     await onForm(h);
     await giveEvidence(h);
     const { memory } = h.platform.journal as FakeJournal;
-    expect(memory.stored.size).toBeGreaterThan(0);
+    expect(memory.draftPieces().size).toBeGreaterThan(0);
     await act(h);
     await settle();
     await h.platform.journal.idle();
-    expect(memory.stored.size).toBe(0);
+    expect(memory.draftPieces().size).toBe(0);
     // The lists emptied by the save's answer, late AI answers, an alert dismissed: nothing is kept.
     await vi.advanceTimersByTimeAsync(5000);
     await h.platform.journal.idle();
-    expect([memory.stored.size, memory.storedKey]).toEqual([0, undefined]);
+    expect([memory.drafts().size]).toEqual([0]);
   });
 
   it("is not kept while the form holds no evidence, and a refused save keeps what a second save sends", async () => {
@@ -270,7 +273,7 @@ describe("the journal of an unsaved form", () => {
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
     await settle();
     await journalWritten(h);
-    expect(memory.stored.size).toBe(3);
+    expect(memory.draftPieces().size).toBe(3);
     const refused = await saveRecord(h);
     await journalWritten(h);
     const second = await reload(h);
@@ -292,7 +295,7 @@ describe("the journal of an unsaved form", () => {
     await onForm(h);
     await giveEvidence(h);
     const { memory } = h.platform.journal as FakeJournal;
-    const sealed = new Map(memory.stored);
+    const sealed = memory.draftPieces();
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
       images_json: [
@@ -308,7 +311,7 @@ describe("the journal of an unsaved form", () => {
     });
     await settle();
     await journalWritten(h);
-    const changed = [...memory.stored].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
+    const changed = [...memory.draftPieces()].filter(([name, piece]) => sealed.get(name) !== piece).map(([name]) => name);
     expect(changed.sort()).toEqual([draftPiece, "image:id_card_back_image"]);
   });
 
@@ -335,39 +338,54 @@ describe("what a start finds", () => {
   }
 
   it.each<[string, (h: Page) => void]>([
-    ["another clerk's journal", (h) => h.app.createState("KV0002", "0", () => {})],
-    ["the same account's of the other channel", (h) => h.app.createState(clerk.account, "1", () => {})],
     [
       "a damaged one",
       (h) => {
-        const piece = (h.platform.journal as FakeJournal).memory.stored.get("image:signature") as { data: ArrayBuffer };
+        const piece = (h.platform.journal as FakeJournal).memory.draftPieces().get("image:signature") as { data: ArrayBuffer };
         piece.data = piece.data.slice(0, 10);
       },
     ],
-    ["one whose key is gone", (h) => void ((h.platform.journal as FakeJournal).memory.storedKey = undefined)],
+    [
+      "one whose key is gone",
+      (h) => (h.platform.journal as FakeJournal).memory.drafts().forEach((j) => void (j.key = undefined)),
+    ],
   ])("deletes %s without a word", async (_what, change) => {
     const first = await leftBehind();
     change(first);
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
     expect(second.platform.dialogs.toasts).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
     expect(second.errors).toEqual([]);
   });
 
-  it("deletes one of an older build without a word", async () => {
+  it.each<[string, string]>([
+    ["another clerk", "KV0002"],
+    ["the same account of the other channel", "1"],
+  ])("leaves the journal alone when %s logs in, and offers it to its clerk after", async (_who, other) => {
+    const first = await leftBehind();
+    const [account, flag] = other === "1" ? [clerk.account, "1" as const] : [other, clerk.flag];
+    first.app.createState(account, flag, () => {});
+    const second = await reload(first);
+    expect(second.platform.dialogs.confirms).toEqual([]);
+    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(5);
+    second.app.createState(clerk.account, clerk.flag, () => {});
+    expect((await reload(second)).platform.dialogs.confirms).toEqual([offer]);
+  });
+
+  it("deletes one of a draft format it does not know without a word", async () => {
     const first = await leftBehind();
     const journal = first.platform.journal as FakeJournal;
-    const pieces = (await journal.read("0:KV0001"))!;
+    const [{ writer, pieces }] = (await journal.read("0:KV0001", 3_600_000)) as [OpenedJournal];
     const header = JSON.parse(new TextDecoder().decode(pieces.get(draftPiece)));
     await journal.write(
-      "0:KV0001",
+      { clerk: "0:KV0001", tradeId: order.tradeId, writer },
       new Map([[draftPiece, new TextEncoder().encode(JSON.stringify({ ...header, version: 0 }))]]),
       new Set(),
     );
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
-    expect(journal.memory.stored.size).toBe(0);
+    expect(journal.memory.draftPieces().size).toBe(0);
   });
 
   it("offers one up to draftHours after its last write, and deletes it after", async () => {
@@ -377,17 +395,17 @@ describe("what a start finds", () => {
     vi.setSystemTime(Date.now() + 2 * 60_000);
     const late = await reload(first, { draftHours: 1 });
     expect(late.platform.dialogs.confirms).toEqual([]);
-    expect((late.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect((late.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
   });
 
   it("deletes it draftHours after its last write while the page stays open", async () => {
     const h = await leftBehind({ draftHours: 0.5 });
     const { memory } = h.platform.journal as FakeJournal;
     await vi.advanceTimersByTimeAsync(29 * 60_000);
-    expect(memory.stored.size).toBeGreaterThan(0);
+    expect(memory.draftPieces().size).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
     await h.platform.journal.idle();
-    expect(memory.stored.size).toBe(0);
+    expect(memory.draftPieces().size).toBe(0);
   });
 
   it("with draftHours 0 keeps none, and deletes one kept before", async () => {
@@ -395,7 +413,7 @@ describe("what a start finds", () => {
     const off = await reload(first, { draftHours: 0 });
     expect(off.platform.dialogs.confirms).toEqual([]);
     const { memory } = off.platform.journal as FakeJournal;
-    expect(memory.stored.size).toBe(0);
+    expect(memory.draftPieces().size).toBe(0);
     const h = page(new FakeJournal(), undefined, { draftHours: 0 });
     await onForm(h);
     await giveEvidence(h);
@@ -415,5 +433,224 @@ describe("what a start finds", () => {
     login.login();
     await journalSettled(next);
     expect(next.platform.dialogs.confirms).toEqual([offer]);
+  });
+});
+
+describe("the journal's hard paths", () => {
+  const photos = (front: string) => ({
+    images_json: [{ name: "id_card_front_image", value: btoa(front) }, null, null, null, null, null, null, null],
+  });
+  /** The pictures the one journal of this form holds, opened. */
+  async function kept(h: Page): Promise<Record<string, string>> {
+    const [found] = await h.platform.journal.read("0:KV0001", 3_600_000);
+    const names = [...(found?.pieces.keys() ?? [])].filter((name) => name !== draftPiece).sort();
+    return Object.fromEntries(names.map((name) => [name, btoa(String.fromCharCode(...found!.pieces.get(name)!))]));
+  }
+
+  it("writes a change that arrives while a write is under way once that write is done", async () => {
+    const h = page();
+    await onForm(h);
+    const { journal } = h.platform;
+    let release = () => {};
+    const write = journal.write.bind(journal);
+    journal.write = (...args) => new Promise((done) => (release = () => done(write(...args))));
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    await settle();
+    await journalWritten(h);
+    journal.write = write;
+    h.runtime.send("bill-s-handle", "images_json", photos("front"));
+    await settle();
+    await journalWritten(h);
+    release();
+    await journalSettled(h);
+    expect(await kept(h)).toEqual({ "image:id_card_front_image": btoa("front"), "image:signature": signature });
+  });
+
+  it("tries a refused write once more, and keeps the journal of before while the device refuses", async () => {
+    const h = page();
+    await onForm(h);
+    const { memory } = h.platform.journal as FakeJournal;
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    await settle();
+    await journalWritten(h);
+    // One refusal: the next try lands.
+    const commit = memory.commit.bind(memory);
+    memory.commit = () => ((memory.commit = commit), Promise.reject(new DOMException("full", "QuotaExceededError")));
+    h.runtime.send("bill-s-handle", "images_json", photos("front"));
+    await settle();
+    await journalWritten(h);
+    await journalWritten(h);
+    expect(await kept(h)).toEqual({ "image:id_card_front_image": btoa("front"), "image:signature": signature });
+    expect(h.platform.dialogs.toasts).toEqual([]);
+
+    // A full disk: told once, however often it refuses; what was written before stays.
+    memory.full = true;
+    for (const front of ["second", "third"]) {
+      h.runtime.send("bill-s-handle", "images_json", photos(front));
+      await settle();
+      await journalWritten(h);
+      await journalWritten(h);
+    }
+    expect(h.platform.dialogs.toasts).toEqual(["本机空间不足，受理单未能暂存，请勿刷新页面"]);
+    memory.full = false;
+    expect(await kept(h)).toEqual({ "image:id_card_front_image": btoa("front"), "image:signature": signature });
+    // Room again: the next change is written, and a later refusal is told again.
+    h.runtime.send("bill-s-handle", "images_json", photos("fourth"));
+    await settle();
+    await journalWritten(h);
+    expect((await kept(h))["image:id_card_front_image"]).toBe(btoa("fourth"));
+    memory.full = true;
+    h.runtime.send("bill-s-handle", "images_json", photos("fifth"));
+    await settle();
+    await journalWritten(h);
+    await journalWritten(h);
+    expect(h.platform.dialogs.toasts).toHaveLength(2);
+  });
+
+  it("remembers the work order as saved today by this clerk at a success answer, not at a refusal", async () => {
+    const h = page();
+    await onForm(h);
+    await giveEvidence(h);
+    const today = dayOf(Date.now());
+    await saveRecord(h);
+    expect(await h.platform.journal.saved("0:KV0001", today)).toEqual([]);
+    h.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":0,"trade_id":"T20261224001"}'));
+    h.form().save();
+    await vi.waitFor(() => expect(h.platform.dialogs.alerts.at(-1)?.message).toContain("受理成功"), { interval: 1 });
+    expect(await h.platform.journal.saved("0:KV0001", today)).toEqual([order.tradeId]);
+    expect(await h.platform.journal.saved("0:KV0002", today)).toEqual([]);
+  });
+
+  it("writes at once when the page is hidden, not only after the pause", async () => {
+    const h = page();
+    await onForm(h);
+    h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    await settle();
+    (h.platform.journal as FakeJournal).hidePage();
+    // No timer runs again: a hidden page may get no later task.
+    for (let round = 0; round < 5; round++) {
+      await settle();
+      await h.platform.journal.idle();
+    }
+    expect(await kept(h)).toEqual({ "image:signature": signature });
+  });
+
+  it("keeps a form whose only evidence is a product ticked", async () => {
+    const first = page();
+    await onForm(first);
+    const form = first.form();
+    form.toggle(form.state.products[0]!);
+    await journalWritten(first);
+    const second = await reload(first);
+    expect(second.platform.dialogs.confirms).toEqual([offer]);
+    second.platform.dialogs.choose(0);
+    await settle();
+    expect(second.form().state.products.map((row) => row.ticked)).toEqual([true, true]);
+  });
+
+  it("journals a restored form under its own writer in place of the journal it came from, and on from there", async () => {
+    const first = page();
+    await onForm(first);
+    await giveEvidence(first);
+    const [before] = [...(first.platform.journal as FakeJournal).memory.drafts().keys()];
+    const second = await reload(first);
+    second.platform.dialogs.choose(0);
+    await settle();
+    await journalSettled(second);
+    const { memory } = second.platform.journal as FakeJournal;
+    const after = [...memory.drafts().keys()];
+    expect(after).toHaveLength(1);
+    expect(after[0]).not.toBe(before);
+    second.runtime.send("bill-s-handle", "images_json", photos("later"));
+    await settle();
+    await journalWritten(second);
+    const third = await reload(second);
+    third.platform.dialogs.choose(0);
+    await settle();
+    expect(third.form().state.slots.photos[0]).toBe(btoa("later"));
+    expect(third.form().state.slots.signature).toBe(signature);
+  });
+
+  it("keeps the journals of two tabs on two work orders apart: neither offers the other's while it lives, each restores its own", async () => {
+    const memory = new MemoryJournalRecords();
+    const [a, b] = [page(new FakeJournal(memory)), page(new FakeJournal(memory))];
+    await onForm(a);
+    await onForm(b);
+    b.runtime.send("bill-s-handle", "DATA_INFO", info("", { ...order, tradeId: "T2" }));
+    await settle();
+    b.platform.dialogs.dismissAlerts();
+    a.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
+    b.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(portrait) });
+    await settle();
+    await journalWritten(a);
+    await journalWritten(b);
+    a.runtime.send("bill-s-handle", "images_json", photos("front of A"));
+    await settle();
+    await journalWritten(a);
+    expect(memory.drafts().size).toBe(2);
+
+    // A third tab of the same clerk while both live: nothing is offered.
+    const c = page(new FakeJournal(memory), a.platform.store.data);
+    c.app.setSetting("autoLogin", true);
+    c.runtime.launch("login_s");
+    await journalSettled(c);
+    expect(c.platform.dialogs.confirms).toEqual([]);
+
+    // Both tabs dropped: the one written last first, each with its own evidence, the other at the next login.
+    (a.platform.journal as FakeJournal).dropPage();
+    (b.platform.journal as FakeJournal).dropPage();
+    const restored: Array<[string, string, string]> = [];
+    let next = c;
+    for (let round = 0; round < 2; round++) {
+      next = page(new FakeJournal(memory), next.platform.store.data);
+      next.app.setSetting("autoLogin", true);
+      next.runtime.launch("login_s");
+      await journalSettled(next);
+      next.platform.dialogs.choose(0);
+      await settle();
+      const { header, slots } = next.form().state;
+      restored.push([header.tradeId, slots.signature, slots.photos[0]!]);
+      next.form().cancel();
+      await journalSettled(next);
+    }
+    expect(restored).toEqual([
+      [order.tradeId, signature, btoa("front of A")],
+      ["T2", portrait, ""],
+    ]);
+    expect(memory.drafts().size).toBe(0);
+  });
+
+  it("offers a journal whose clock was set back since, as far back as draftHours", async () => {
+    const first = page(undefined, undefined, { draftHours: 1 });
+    await onForm(first);
+    await giveEvidence(first);
+    const written = Date.now();
+    vi.setSystemTime(written - 10_000);
+    expect((await reload(first, { draftHours: 1 })).platform.dialogs.confirms).toEqual([offer]);
+    vi.setSystemTime(written - 61 * 60_000);
+    const late = await reload(first, { draftHours: 1 });
+    expect(late.platform.dialogs.confirms).toEqual([]);
+    expect((late.platform.journal as FakeJournal).memory.drafts().size).toBe(0);
+  });
+
+  it("restores a journal the previous build wrote, and saves what that build would have saved", async () => {
+    const { key, pieces, savedAt, record } = previousBuild;
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const memory = new MemoryJournalRecords();
+    memory.stored.set("journal", {
+      key: await crypto.subtle.importKey("raw", bytes(key), "AES-GCM", false, ["encrypt", "decrypt"]),
+      meta: undefined,
+      pieces: new Map(Object.entries(pieces).map(([name, { iv, data }]) => [name, { iv: bytes(iv), data: bytes(data).buffer }])),
+    });
+    vi.setSystemTime(savedAt + 60_000);
+    const before = page(new FakeJournal(memory));
+    before.app.createState(clerk.account, clerk.flag, () => {});
+    const h = await reload(before);
+    expect(h.platform.dialogs.confirms).toEqual([offer]);
+    h.platform.dialogs.choose(0);
+    await settle();
+    await journalSettled(h);
+    expect([...memory.drafts().keys()]).not.toContain("journal");
+    expect(Object.entries(await saveRecord(h))).toEqual(Object.entries(record));
   });
 });

@@ -27,10 +27,10 @@ describe("the pre-agreement form's journal", () => {
   it("keeps nothing before the customer signs, then the signature", async () => {
     const rig = await openForm();
     await journalWritten(rig);
-    expect(journalOf(rig).stored.size).toBe(0);
+    expect(journalOf(rig).draftPieces().size).toBe(0);
     rig.runtime.send("bill-s-prehandle", "SIGN_DATA", signed);
     await journalWritten(rig);
-    expect([...journalOf(rig).stored.keys()].sort()).toEqual(["draft", "image:signature"]);
+    expect([...journalOf(rig).draftPieces().keys()].sort()).toEqual(["draft", "image:signature"]);
   });
 
   it("after a reload, 恢复 reopens the form over bill-s-predetail with its pages and signature, and 保存 sends what it would have sent", async () => {
@@ -64,7 +64,7 @@ describe("the pre-agreement form's journal", () => {
     expect(bodiesTo(second, "/make_pre_bill_h5")[0]).toContainEqual(["sign_image", image]);
     expect(refreshed).toEqual([query]);
     await journalWritten(second);
-    expect(journalOf(second).stored.size).toBe(0);
+    expect(journalOf(second).draftPieces().size).toBe(0);
   });
 
   it.each<[string, (rig: Rig) => Promise<void> | void]>([
@@ -74,10 +74,10 @@ describe("the pre-agreement form's journal", () => {
     ["a successful save", (rig) => saveAndClose(rig, rig.form)],
   ])("is deleted at once by %s", async (_path, act) => {
     const rig = await signedForm();
-    expect(journalOf(rig).stored.size).toBe(2);
+    expect(journalOf(rig).draftPieces().size).toBe(2);
     await act(rig);
     await journalWritten(rig);
-    expect([journalOf(rig).stored.size, journalOf(rig).storedKey]).toEqual([0, undefined]);
+    expect(journalOf(rig).drafts().size).toBe(0);
   });
 
   it("stays after a save the service refuses: the signature can be saved again", async () => {
@@ -86,6 +86,6 @@ describe("the pre-agreement form's journal", () => {
     rig.form.save();
     await journalWritten(rig);
     expect(rig.platform.dialogs.alerts.map((alert) => alert.message)).toEqual(["工单已受理"]);
-    expect(journalOf(rig).stored.size).toBe(2);
+    expect(journalOf(rig).draftPieces().size).toBe(2);
   });
 });

@@ -16,8 +16,8 @@ const askAgain = "该受理单可能已经保存，是否再次保存？";
 
 /** The journal as a restore would read it; undefined when there is none. */
 async function journaled(rig: Rig): Promise<FormDraft | undefined> {
-  const pieces = await rig.platform.journal.read("0:VS10001");
-  return pieces && (await readPieces(pieces, () => Promise.resolve()))?.draft;
+  const [latest] = await rig.platform.journal.read("0:VS10001", 3_600_000);
+  return latest && (await readPieces(latest.pieces, () => Promise.resolve()))?.draft;
 }
 
 /** A save answered as `reply` says, the form's record reaching the service or not. */
