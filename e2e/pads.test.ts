@@ -5,6 +5,7 @@ import {
   arrive,
   frontScreen,
   openWorkOrder,
+  padShortfalls,
   pngOf,
   screen,
   screenshotFolder,
@@ -109,17 +110,18 @@ describe("the pads on a phone", () => {
     await context.close();
   });
 
-  it("fits the whole pad on a landscape phone without scrolling, and delivers the strokes alone in a PNG of the pad's own size", async () => {
+  it("fills a turned phone with the pad, as tall as the screen allows, and delivers the strokes alone in a PNG of the pad's own size", async () => {
     const { page, context } = await openForm();
-    await page.setViewportSize({ width: 844, height: 390 });
     const pad = await openPad(page, "bill-s-sign");
     const canvas = pad.locator("canvas");
-    await expect.poll(() => canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.height])).toEqual([844, 580]);
+    const upright = await canvas.boundingBox();
+    expect(upright).toMatchObject({ width: 390, height: 580 });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => padShortfalls(page, "bill-s-sign")).toEqual([]);
+    const [width, height] = await canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.height]);
     const shown = (await canvas.boundingBox())!;
-    const bar = (await pad.locator(".pad__bar").boundingBox())!;
-    expect(shown.y).toBeGreaterThanOrEqual(0);
-    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 0.5);
-    expect(shown.width / shown.height).toBeCloseTo(844 / 580, 2);
+    // The whole height of the screen: the title bar gives way, the buttons stand at the side.
+    expect(shown.height).toBeCloseTo(390, 0);
     expect(await pad.locator(".pad__area").evaluate((area) => area.scrollHeight <= area.clientHeight)).toBe(true);
     await page.screenshot({ path: `${shots}/bill-s-sign-landscape.png` });
 
@@ -134,10 +136,10 @@ describe("the pads on a phone", () => {
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     const src = (await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src"))!;
     const ink = await pngOf(page, src);
-    expect([ink.width, ink.height]).toEqual([844, 580]);
+    expect([ink.width, ink.height]).toEqual([width, height]);
     expect(ink.box.left).toBeLessThan(6);
     expect(ink.box.top).toBeLessThan(6);
-    expect(ink.box.right).toBeGreaterThan(844 - 6);
+    expect(ink.box.right).toBeGreaterThan(width! - 6);
     expect(ink.box.bottom).toBeGreaterThan(580 - 6);
     expect(ink.centre).toBe(true);
     // Black strokes only: neither the guide's words nor its baseline are in the picture.
@@ -162,7 +164,7 @@ describe("the pads on a phone", () => {
     await form(page).getByRole("img", { name: "手输确认" }).waitFor();
     const src = (await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src"))!;
     const ink = await pngOf(page, src);
-    expect([ink.width, ink.height, ink.coloured]).toEqual([844, 580, 0]);
+    expect([ink.height, ink.coloured]).toEqual([580, 0]);
     expect(ink.clear).toBeLessThan(ink.pixels);
     await context.close();
   });
