@@ -5,6 +5,7 @@ import { FakeDialogs } from "../platform/dialogs/fake";
 import type { Http, HttpAnswer, HttpPost, TransportFailure } from "../platform/http/contract";
 import { settle } from "../testing/harness";
 import { WebHttp } from "../platform/http/web";
+import { FakeWakeLock } from "../platform/wake-lock/fake";
 import { encrypt } from "./envelope";
 import { conduct, FormService, type Outcome } from "./request";
 
@@ -58,7 +59,7 @@ async function run(url: string, handle: (outcome: Outcome<"loginS">) => void = (
   await new Promise<void>((resolve) =>
     conduct(
       serviceAt(url),
-      dialogs,
+      { dialogs, wakeLock: new FakeWakeLock() },
       (task) => {
         try {
           task();
@@ -166,11 +167,12 @@ describe("a save request", () => {
     dialogs: FakeDialogs,
     call: "makeBill" | "makeBillFixed",
     body: Parameters<typeof conduct>[4],
+    wakeLock = new FakeWakeLock(),
   ) {
     const seen: unknown[] = [];
     conduct(
       service,
-      dialogs,
+      { dialogs, wakeLock },
       (task) => task(),
       call,
       body,
@@ -213,6 +215,20 @@ describe("a save request", () => {
     expect([second.length, posts.length, dialogs.waiting]).toEqual([1, 2, undefined]);
   });
 
+  it.each([
+    ["its answer", ok],
+    ["its failure", { kind: "failure", reason: "timeout" } as const],
+  ])("keeps the phone's screen on from the moment it is asked for until %s", async (_name, reply) => {
+    const { posts, service } = heldHttp();
+    const wakeLock = new FakeWakeLock();
+    save(service, new FakeDialogs(), "makeBill", Promise.resolve("body"), wakeLock);
+    expect(wakeLock.held).toBe(1);
+    await settle();
+    posts[0]!.answer(reply);
+    await settle();
+    expect(wakeLock.log).toEqual(["hold", "release"]);
+  });
+
   it("whose envelope cannot be made is a failure, and closes its indicator", async () => {
     const { posts, service } = heldHttp();
     const dialogs = new FakeDialogs();
@@ -227,7 +243,7 @@ describe("a save request", () => {
     save(service, new FakeDialogs(), "makeBill", "a");
     conduct(
       service,
-      new FakeDialogs(),
+      { dialogs: new FakeDialogs(), wakeLock: new FakeWakeLock() },
       (task) => task(),
       "selectSideImage",
       "b",

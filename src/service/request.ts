@@ -1,6 +1,7 @@
 import { parseRecord } from "../base/json";
 import type { Dialogs } from "../platform/dialogs/contract";
 import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platform/http/contract";
+import type { WakeLock } from "../platform/wake-lock/contract";
 import { decrypt, encrypt } from "./envelope";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
@@ -151,20 +152,23 @@ function progressText(text: string, progress: UploadProgress): string {
  */
 export function conduct<K extends CallName>(
   service: FormService,
-  dialogs: Dialogs,
+  { dialogs, wakeLock }: { dialogs: Dialogs; wakeLock: WakeLock },
   deliver: (task: () => void, dropped: () => void) => void,
   call: K,
   body: HttpBody | Promise<HttpBody> | undefined,
   handle: (outcome: Outcome<K>) => void,
 ): void {
   const endpoint: Endpoint = endpoints[call];
+  const upload = endpoint.upload;
   if (endpoint.waiting) dialogs.showWaiting(endpoint.waiting);
   if (endpoint.mask) dialogs.showMask();
+  // A save's body may take minutes to go out: the phone must not lock the screen under it.
+  const awake = upload ? wakeLock.hold() : undefined;
   const finish = () => {
     if (endpoint.waiting) dialogs.closeWaiting();
     if (endpoint.mask) dialogs.hideMask();
+    awake?.();
   };
-  const upload = endpoint.upload;
   let shown = "";
   const onProgress = upload
     ? (progress: UploadProgress) => {

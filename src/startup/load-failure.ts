@@ -36,7 +36,7 @@ export function watchClientLoad(window: Window): void {
     "error",
     (event) => {
       const target = event.target;
-      if (target instanceof window.HTMLScriptElement && target.type === "module") fail();
+      if (target instanceof HTMLScriptElement && target.type === "module") fail();
     },
     true,
   );
