@@ -101,6 +101,19 @@ describe("the pads on a phone", () => {
     await context.close();
   });
 
+  it("are opened from a bar whose captions, 手输确认 too, stand on one line on a 360 px phone", async () => {
+    const { page, context } = await openForm();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const bar = form(page).locator(".form__bar");
+    await bar.getByRole("button", { name: "手输确认" }).waitFor();
+    const lines = await bar
+      .locator(".van-button__text")
+      .evaluateAll((texts) => texts.map((text) => [text.textContent, text.getClientRects().length]));
+    expect(lines).toEqual(["签字", "手输确认", "拍摄", "取消", "保存"].map((caption) => [caption, 1]));
+    expect(await bar.evaluate((nav) => nav.scrollWidth <= nav.clientWidth)).toBe(true);
+    await context.close();
+  });
+
   it("shows no rotate hint where the lock holds", async () => {
     const { page, context } = await openForm("held");
     const pad = await openPad(page, "bill-s-hand");
