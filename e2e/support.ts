@@ -434,8 +434,8 @@ export const turnedPadHeight = 330;
 /**
  * What keeps the pad in front from filling a turned phone, in words; empty when it does: its
  * drawing area at least `turnedPadHeight` high and wholly on screen, shown at the bitmap's own
- * proportions (a stroke keeps the finger's shape), the bitmap as wide as its container and 580
- * high, and every button of its bar on screen and not covered.
+ * proportions (a stroke keeps the finger's shape), the bitmap as wide as the screen's content
+ * area and 580 high, and every button of its bar on screen and not covered.
  */
 export function padShortfalls(page: Page, id: string): Promise<string[]> {
   return screen(page, id).evaluate((layer, least) => {
@@ -446,9 +446,9 @@ export function padShortfalls(page: Page, id: string): Promise<string[]> {
     if (box.height < least) problems.push(`drawing area ${Math.round(box.height)} high`);
     if (!onScreen(box)) problems.push("drawing area off screen");
     if (Math.abs(box.width / box.height - canvas.width / canvas.height) > 0.01) problems.push("drawing area out of shape");
-    const container = canvas.closest(".pad__container")!;
-    if (canvas.height !== 580 || canvas.width !== container.clientWidth) {
-      problems.push(`bitmap ${canvas.width}x${canvas.height} in a container ${container.clientWidth} wide`);
+    const content = layer.querySelector(".frame__body")!;
+    if (canvas.height !== 580 || canvas.width !== content.clientWidth) {
+      problems.push(`bitmap ${canvas.width}x${canvas.height} on a screen ${content.clientWidth} wide`);
     }
     for (const button of layer.querySelectorAll<HTMLElement>(".pad__bar button")) {
       const r = button.getBoundingClientRect();

@@ -29,6 +29,14 @@ const ownZoom = (page: Page) =>
     .locator(".page-area__content")
     .evaluate((content) => Number((content as HTMLElement).style.zoom || 1));
 
+/** A phone logged in as the social clerk, at the home tab. */
+async function loggedIn(): Promise<Page> {
+  const { page } = await stack.newPhone();
+  await page.goto(stack.url);
+  await loginSocial(page, stack);
+  return page;
+}
+
 /** The social form of the order with two agreements, past its clause notice. */
 async function openForm(page: Page): Promise<void> {
   await openWorkOrder(page, stack, "套餐变更", "13812340001");
@@ -78,24 +86,20 @@ async function linesOnScreen(page: Page): Promise<{ left: number; right: number 
 
 describe("zoom where a customer reads", () => {
   it("lets the browser zoom the form's text", async () => {
-    const { page, context } = await stack.newPhone();
-    await page.goto(stack.url);
+    const page = await loggedIn();
     const viewport = await page.locator('meta[name="viewport"]').getAttribute("content");
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
-    await loginSocial(page, stack);
     await openForm(page);
-    await pinchOn(await context.newCDPSession(page), form(page).locator(".frame__body, .form").first());
+    await pinchOn(await page.context().newCDPSession(page), form(page).locator(".form__scroll"));
     await expect.poll(() => pageZoom(page)).toBeGreaterThan(1.5);
-    await context.close();
+    await page.context().close();
   });
 
   const surfaces: Array<{ name: string; open: () => Promise<{ page: Page; target: Locator }> }> = [
     {
       name: "the signature pad",
       async open() {
-        const { page } = await stack.newPhone();
-        await page.goto(stack.url);
-        await loginSocial(page, stack);
+        const page = await loggedIn();
         await openForm(page);
         await form(page).getByRole("button", { name: "签字" }).click();
         await arrive(page, "bill-s-sign");
@@ -112,9 +116,7 @@ describe("zoom where a customer reads", () => {
     {
       name: "the gesture pattern pad",
       async open() {
-        const { page } = await stack.newPhone();
-        await page.goto(stack.url);
-        await loginSocial(page, stack);
+        const page = await loggedIn();
         await page.getByRole("tab", { name: "设置" }).click();
         await screen(page, "tab-s-sub-setting").getByText("设置手势密码").click();
         await arrive(page, "locksetting");
@@ -125,9 +127,7 @@ describe("zoom where a customer reads", () => {
     {
       name: "the agreement's page area",
       async open() {
-        const { page } = await stack.newPhone();
-        await page.goto(stack.url);
-        await loginSocial(page, stack);
+        const page = await loggedIn();
         await openForm(page);
         await openAgreement(page, "入网服务协议");
         return { page, target: viewer(page).locator(".page-area__scroller") };
@@ -150,9 +150,7 @@ describe("zoom where a customer reads", () => {
 
 describe("the viewer's zoom controls", () => {
   it("hint 双击或双指放大 on the first document after the login only, step by + and −, and fit the lines' width at one tap", async () => {
-    const { page, context } = await stack.newPhone();
-    await page.goto(stack.url);
-    await loginSocial(page, stack);
+    const page = await loggedIn();
     await openForm(page);
     await openAgreement(page, "入网服务协议");
     const hint = viewer(page).getByRole("status").filter({ hasText: "双击或双指放大" });
@@ -193,6 +191,6 @@ describe("the viewer's zoom controls", () => {
     await openAgreement(page, "个人信息保护告知书");
     await still(page);
     expect(await hint.count()).toBe(0);
-    await context.close();
+    await page.context().close();
   });
 });
