@@ -193,4 +193,20 @@ describe("the viewer's zoom controls", () => {
     expect(await hint.count()).toBe(0);
     await page.context().close();
   });
+
+  it("leave no page blank after quick taps to the largest zoom and back", async () => {
+    const page = await loggedIn();
+    await openForm(page);
+    await openAgreement(page, "入网服务协议");
+    const [minus, plus] = ["−", "+"].map((name) => viewer(page).getByRole("button", { name, exact: true }));
+    for (let tap = 0; tap < 4; tap++) await plus!.click();
+    await expect.poll(() => ownZoom(page)).toBe(4);
+    expect(await plus!.isDisabled()).toBe(true);
+    for (let tap = 0; tap < 4; tap++) await minus!.click();
+    await expect.poll(() => ownZoom(page)).toBe(1);
+    await still(page);
+    const lines = await linesOnScreen(page);
+    expect(lines.right - lines.left).toBeGreaterThan(0.5);
+    await page.context().close();
+  });
 });
