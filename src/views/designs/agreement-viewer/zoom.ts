@@ -40,8 +40,8 @@ const doubleTapSlop = 32;
 const animationMs = 200;
 const wheelSettleMs = 150;
 
-/** Where "+" and "−" go: each step about half as much again. */
 export const maxZoom = 4;
+/** Where "+" and "−" go: each step about half as much again. */
 const zoomSteps = [1, 1.5, 2, 3, maxZoom];
 /** Room kept on either side of the lines a fit shows. */
 const fitMargin = 8;
