@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pinch } from "./reading";
+import { pinch, smallPrintInColumns } from "./reading";
 import {
   arrive,
   governmentPhone,
@@ -191,6 +191,32 @@ describe("the viewer's zoom controls", () => {
     await openAgreement(page, "个人信息保护告知书");
     await still(page);
     expect(await hint.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("fit a column of small print set in columns to the width: 6-pt text at 12 px or more, the neighbours out of sight", async () => {
+    const page = await loggedIn();
+    await page.route("**/quvo-image/select_side_xie_info_h5", (route) =>
+      route.fulfill({ status: 200, contentType: "application/pdf", body: Buffer.from(smallPrintInColumns(3, 6)) }),
+    );
+    await openForm(page);
+    await openAgreement(page, "入网服务协议");
+    const width = await viewer(page)
+      .locator(".page-area__scroller")
+      .evaluate((area) => area.clientWidth);
+    // Painted: the fit reads the ink.
+    await expect.poll(async () => (await linesOnScreen(page)).right, { timeout: 15_000 }).toBeGreaterThan(0);
+    await viewer(page).getByRole("button", { name: "适合宽度" }).click();
+    await expect.poll(() => ownZoom(page)).toBeGreaterThan(1);
+    await still(page);
+    // The page's 595 pt are shown across the view's width at zoom 1.
+    expect(6 * (width / 595) * (await ownZoom(page))).toBeGreaterThanOrEqual(12);
+    const lines = await linesOnScreen(page);
+    expect(lines.left).toBeGreaterThan(0);
+    expect(lines.left).toBeLessThan(0.05);
+    expect(lines.right).toBeGreaterThan(0.9);
+    expect(lines.right).toBeLessThan(1);
+    await page.screenshot({ path: `${shots}/show-s-pdf-fitted-column.png` });
     await page.context().close();
   });
 

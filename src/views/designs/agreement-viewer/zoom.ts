@@ -43,7 +43,7 @@ const wheelSettleMs = 150;
 export const maxZoom = 4;
 /** Where "+" and "−" go: each step about half as much again. */
 const zoomSteps = [1, 1.5, 2, 3, maxZoom];
-/** Room kept on either side of the lines a fit shows. */
+/** Room kept on either side of the lines a fit shows, in pixels of the screen. */
 const fitMargin = 8;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
@@ -200,12 +200,9 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
       animateTo(clamp(next ?? (direction > 0 ? options.max : 1)), middleOfView());
     },
     fitColumns(left, right) {
-      const width = scroller.clientWidth;
+      const target = clamp((scroller.clientWidth - 2 * fitMargin) / Math.max(1, right - left));
       const at = { x: 0, y: scroller.clientHeight / 2 };
-      animateTo(clamp(width / Math.max(1, right - left + 2 * fitMargin)), at, {
-        x: Math.max(0, left - fitMargin),
-        y: anchorOf(at).y,
-      });
+      animateTo(target, at, { x: Math.max(0, left - fitMargin / target), y: anchorOf(at).y });
     },
     reset() {
       stopAnimation();
