@@ -114,6 +114,29 @@ describe("the pads on a phone", () => {
     await context.close();
   });
 
+  it("keep the phone's screen on while one is in front", async () => {
+    const { page, context } = await openForm();
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { wakeLog: string[] }).wakeLog = log;
+      const wakeLock = {
+        request: async () => {
+          log.push("request");
+          const sentinel = { released: false, release: async () => void ((sentinel.released = true), log.push("release")) };
+          return sentinel;
+        },
+      };
+      Object.defineProperty(navigator, "wakeLock", { value: wakeLock, configurable: true });
+    });
+    const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+    const pad = await openPad(page, "bill-s-sign");
+    await expect.poll(wakeLog).toEqual(["request"]);
+    await pad.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    await expect.poll(wakeLog).toEqual(["request", "release"]);
+    await context.close();
+  });
+
   it("shows no rotate hint where the lock holds", async () => {
     const { page, context } = await openForm("held");
     const pad = await openPad(page, "bill-s-hand");
