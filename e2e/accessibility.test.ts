@@ -6,10 +6,11 @@ import {
   answerAlert,
   arrive,
   cameraJpeg,
+  dragSlider,
   drawPattern,
   governmentPhone,
-  loginGovernment,
   loginSocial,
+  padShortfalls,
   phone,
   pickPhoto,
   screen,
@@ -43,6 +44,8 @@ interface Visit {
   turns?: boolean;
   /** Only the dialog is looked at: the screen behind it is inert. */
   dialog?: boolean;
+  /** Once looked at: closes what `go` opened over the screen (a dialog, a popup). */
+  after?: (page: Page) => Promise<void>;
 }
 
 const tap = (page: Page, id: string, name: string) => screen(page, id).getByRole("button", { name, exact: true }).click();
@@ -76,6 +79,38 @@ function signAndLeave(pad: string, aiChecked = false) {
   };
 }
 
+/** The first dialog's button with this name: the dialog goes. */
+async function dismiss(page: Page, button: string): Promise<void> {
+  const dialog = page.getByRole("dialog").first();
+  await dialog.getByRole("button", { name: button, exact: true }).click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** 保存 on a form before its signature: the alert that says so, looked at and closed. */
+const unsignedSave = (form: string): Visit => ({
+  id: form,
+  name: `${form}-unsigned`,
+  dialog: true,
+  go: (page) => tap(page, form, "保存"),
+  after: (page) => answerAlert(page, "检测没有签字，请签字后保存！"),
+});
+
+/** How many pieces the form's journal holds. */
+const journalPieces = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const opening = indexedDB.open("vessora-journal");
+        opening.onerror = () => resolve(0);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains("pieces")) return (resolve(0), db.close());
+          const count = db.transaction("pieces").objectStore("pieces").count();
+          count.onsuccess = () => (resolve(count.result), db.close());
+        };
+      }),
+  );
+
 /** Signs on a fixed form's pad, then leaves the form by 取消 for the list. */
 function signThenCancel(pad: string, form: string) {
   return async (page: Page, cdp: CDPSession) => {
@@ -89,8 +124,35 @@ function signThenCancel(pad: string, form: string) {
 const socialRoad: Visit[] = [
   { id: "login_s", go: (page) => page.goto(stack.url).then(() => undefined) },
   { id: "tab-s-main", name: "tab-s-sub-home", go: (page) => loginSocial(page, stack) },
+  {
+    id: "tab-s-main",
+    name: "tab-s-sub-home-date-picker",
+    dialog: true,
+    go: (page) => screen(page, "tab-s-sub-home").getByPlaceholder("请选择开始时间").click(),
+    after: (page) => dismiss(page, "取消"),
+  },
   { id: "tab-s-main", name: "tab-s-sub-again", go: (page) => tab(page, "重新生成") },
   { id: "tab-s-main", name: "tab-s-sub-setting", go: (page) => tab(page, "设置") },
+  {
+    id: "tab-s-main",
+    name: "tab-s-sub-setting-update-offer",
+    dialog: true,
+    go: async (page) => {
+      // Slow enough that its progress still shows when it is looked at.
+      await stack.control.settings({ latestVersion: "1.2.0", downloadMs: 120_000 });
+      await screen(page, "tab-s-sub-setting").getByText("检查更新").click();
+    },
+  },
+  {
+    id: "tab-s-main",
+    name: "tab-s-sub-setting-update-progress",
+    go: async (page) => {
+      await dismiss(page, "是");
+      await screen(page, "tab-s-sub-setting").getByRole("progressbar").waitFor();
+    },
+    // The government road's start looks for a newer version too.
+    after: () => stack.control.settings({ latestVersion: "1.1.0" }),
+  },
   { id: "locksetting", go: (page) => screen(page, "tab-s-sub-setting").getByText("设置手势密码").click() },
   {
     id: "bill-s-detail-again",
@@ -118,22 +180,35 @@ const socialRoad: Visit[] = [
   { id: "show-s-pdf", go: openAgreement("bill-s-handle") },
   { id: "bill-s-sign", turns: true, go: readThenSign("show-s-pdf", "bill-s-handle") },
   {
+    id: "bill-s-handle",
+    name: "bill-s-handle-ai-result",
+    dialog: true,
+    go: signAndLeave("bill-s-sign"),
+    after: (page) => answerAlert(page, "AI识别结果：相符"),
+  },
+  {
     id: "bill-s-hand",
     turns: true,
-    go: async (page, cdp) => {
-      await signAndLeave("bill-s-sign", true)(page, cdp);
+    go: async (page) => {
       await tap(page, "bill-s-handle", "手输确认");
       await answerAlert(page, "请输入【不得转租】");
     },
   },
   {
     id: "bill-s-image",
+    name: "bill-s-image-source",
+    dialog: true,
     go: async (page, cdp) => {
       await signAndLeave("bill-s-hand", true)(page, cdp);
       await tap(page, "bill-s-handle", "拍摄");
       await arrive(page, "bill-s-image");
-      await pickPhoto(page, "身份证正面", await cameraJpeg(page, 800, 600));
+      await screen(page, "bill-s-image").getByRole("button", { name: "身份证正面", exact: true }).click();
     },
+    after: (page) => dismiss(page, "取消"),
+  },
+  {
+    id: "bill-s-image",
+    go: async (page) => pickPhoto(page, "身份证正面", await cameraJpeg(page, 800, 600)),
   },
   {
     id: "bill-s-handle2",
@@ -144,6 +219,7 @@ const socialRoad: Visit[] = [
       await row(page, "bill-s-detail", "Brivex商客业务受理", "13812340002");
     },
   },
+  unsignedSave("bill-s-handle2"),
   { id: "bill-s-sign2", turns: true, go: (page) => tap(page, "bill-s-handle2", "签字") },
   {
     id: "bill-s-handle3",
@@ -152,6 +228,7 @@ const socialRoad: Visit[] = [
       await row(page, "bill-s-detail", "Brivex商客服务协议", "13812340003");
     },
   },
+  unsignedSave("bill-s-handle3"),
   { id: "bill-s-sign3", turns: true, go: (page) => tap(page, "bill-s-handle3", "签字") },
   {
     id: "bill-s-predetail",
@@ -162,22 +239,50 @@ const socialRoad: Visit[] = [
     },
   },
   { id: "bill-s-prehandle", go: (page) => row(page, "bill-s-predetail", "13812340001") },
+  unsignedSave("bill-s-prehandle"),
   { id: "bill-s-presign", turns: true, go: (page) => tap(page, "bill-s-prehandle", "签字") },
+  {
+    id: "tab-s-main",
+    name: "restore-offer",
+    dialog: true,
+    go: async (page, cdp) => {
+      await signAndLeave("bill-s-presign")(page, cdp);
+      await arrive(page, "bill-s-prehandle");
+      // The page drops with a signed form: its journal is offered back after the next login.
+      await expect.poll(() => journalPieces(page)).toBeGreaterThan(0);
+      await page.reload();
+      await loginSocial(page, stack);
+      await page.getByRole("dialog").filter({ hasText: "是否恢复？" }).waitFor();
+    },
+    after: (page) => dismiss(page, "放弃"),
+  },
 ];
 
 const governmentRoad: Visit[] = [
   { id: "login_g", go: async () => {} },
+  {
+    id: "login_g",
+    name: "login_g-passed",
+    go: async (page) => {
+      await page.getByPlaceholder("请输入账号").fill("ZQ100001");
+      await page.getByPlaceholder("请输入密码").fill("Demo@1234");
+      await dragSlider(page, 1);
+      await page.locator(".slider--passed").waitFor();
+    },
+  },
   {
     id: "tab-g-main",
     name: "tab-g-sub-home",
     go: async (page) => {
       // 自动登录 on, so that the restart at the end of the road unlocks.
       await screen(page, "login_g").getByRole("switch").click();
-      await loginGovernment(page);
+      // The slider was passed on the screen before.
+      await tap(page, "login_g", "登录");
     },
   },
   { id: "bill-g-detail", go: (page) => tap(page, "tab-g-sub-home", "生成工单查询") },
   { id: "bill-g-handle", go: (page) => row(page, "bill-g-detail", "13812340006") },
+  unsignedSave("bill-g-handle"),
   { id: "show-g-pdf", go: openAgreement("bill-g-handle") },
   { id: "bill-g-sign", turns: true, go: readThenSign("show-g-pdf", "bill-g-handle") },
   {
@@ -246,10 +351,13 @@ async function walk(road: Visit[], start: () => Promise<{ page: Page; cdp: CDPSe
       await page.setViewportSize(landscape);
       await settled(page);
       found[`${name} (landscape)`] = await findings(page);
+      // Turned, a pad fills the screen: measured on every one of them.
+      found[`${name} (turned pad)`] = await padShortfalls(page, visit.id);
       await page.screenshot({ path: `${shots}/${name}-landscape.png` });
       await page.setViewportSize(phone);
       await settled(page);
     }
+    await visit.after?.(page);
   }
   await close();
   return found;

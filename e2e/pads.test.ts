@@ -5,6 +5,7 @@ import {
   arrive,
   frontScreen,
   openWorkOrder,
+  padShortfalls,
   pngOf,
   screen,
   screenshotFolder,
@@ -100,6 +101,42 @@ describe("the pads on a phone", () => {
     await context.close();
   });
 
+  it("are opened from a bar whose captions, 手输确认 too, stand on one line on a 360 px phone", async () => {
+    const { page, context } = await openForm();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const bar = form(page).locator(".form__bar");
+    await bar.getByRole("button", { name: "手输确认" }).waitFor();
+    const lines = await bar
+      .locator(".van-button__text")
+      .evaluateAll((texts) => texts.map((text) => [text.textContent, text.getClientRects().length]));
+    expect(lines).toEqual(["签字", "手输确认", "拍摄", "取消", "保存"].map((caption) => [caption, 1]));
+    expect(await bar.evaluate((nav) => nav.scrollWidth <= nav.clientWidth)).toBe(true);
+    await context.close();
+  });
+
+  it("keep the phone's screen on while one is in front", async () => {
+    const { page, context } = await openForm();
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { wakeLog: string[] }).wakeLog = log;
+      const wakeLock = {
+        request: async () => {
+          log.push("request");
+          const sentinel = { released: false, release: async () => void ((sentinel.released = true), log.push("release")) };
+          return sentinel;
+        },
+      };
+      Object.defineProperty(navigator, "wakeLock", { value: wakeLock, configurable: true });
+    });
+    const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+    const pad = await openPad(page, "bill-s-sign");
+    await expect.poll(wakeLog).toEqual(["request"]);
+    await pad.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
+    await expect.poll(wakeLog).toEqual(["request", "release"]);
+    await context.close();
+  });
+
   it("shows no rotate hint where the lock holds", async () => {
     const { page, context } = await openForm("held");
     const pad = await openPad(page, "bill-s-hand");
@@ -109,17 +146,18 @@ describe("the pads on a phone", () => {
     await context.close();
   });
 
-  it("fits the whole pad on a landscape phone without scrolling, and delivers the strokes alone in a PNG of the pad's own size", async () => {
+  it("fills a turned phone with the pad, as tall as the screen allows, and delivers the strokes alone in a PNG of the pad's own size", async () => {
     const { page, context } = await openForm();
-    await page.setViewportSize({ width: 844, height: 390 });
     const pad = await openPad(page, "bill-s-sign");
     const canvas = pad.locator("canvas");
-    await expect.poll(() => canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.height])).toEqual([844, 580]);
+    const upright = await canvas.boundingBox();
+    expect(upright).toMatchObject({ width: 390, height: 580 });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => padShortfalls(page, "bill-s-sign")).toEqual([]);
+    const [width, height] = await canvas.evaluate((element: HTMLCanvasElement) => [element.width, element.height]);
     const shown = (await canvas.boundingBox())!;
-    const bar = (await pad.locator(".pad__bar").boundingBox())!;
-    expect(shown.y).toBeGreaterThanOrEqual(0);
-    expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + 0.5);
-    expect(shown.width / shown.height).toBeCloseTo(844 / 580, 2);
+    // The whole height of the screen: the title bar gives way, the buttons stand at the side.
+    expect(shown.height).toBeCloseTo(390, 0);
     expect(await pad.locator(".pad__area").evaluate((area) => area.scrollHeight <= area.clientHeight)).toBe(true);
     await page.screenshot({ path: `${shots}/bill-s-sign-landscape.png` });
 
@@ -134,10 +172,10 @@ describe("the pads on a phone", () => {
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     const src = (await form(page).getByRole("img", { name: "客户签名" }).getAttribute("src"))!;
     const ink = await pngOf(page, src);
-    expect([ink.width, ink.height]).toEqual([844, 580]);
+    expect([ink.width, ink.height]).toEqual([width, height]);
     expect(ink.box.left).toBeLessThan(6);
     expect(ink.box.top).toBeLessThan(6);
-    expect(ink.box.right).toBeGreaterThan(844 - 6);
+    expect(ink.box.right).toBeGreaterThan(width! - 6);
     expect(ink.box.bottom).toBeGreaterThan(580 - 6);
     expect(ink.centre).toBe(true);
     // Black strokes only: neither the guide's words nor its baseline are in the picture.
@@ -162,7 +200,7 @@ describe("the pads on a phone", () => {
     await form(page).getByRole("img", { name: "手输确认" }).waitFor();
     const src = (await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src"))!;
     const ink = await pngOf(page, src);
-    expect([ink.width, ink.height, ink.coloured]).toEqual([844, 580, 0]);
+    expect([ink.height, ink.coloured]).toEqual([580, 0]);
     expect(ink.clear).toBeLessThan(ink.pixels);
     await context.close();
   });

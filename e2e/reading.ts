@@ -1,7 +1,7 @@
 // A long Chinese agreement, and the touches a customer reads one with.
 import type { CDPSession, Page } from "playwright-core";
 import { layoutPage, type Block } from "../simulator/pdf/layout";
-import { writePdf } from "../simulator/pdf/writer";
+import { writePdf, type TextRun } from "../simulator/pdf/writer";
 
 const sentences = [
   "甲方应按时足额交纳通信费用，并对所提供身份证件及资料的真实性、合法性负责。",
@@ -31,6 +31,23 @@ export function longAgreement(count: number, size = { width: 595, height: 842 })
     return layoutPage({ ...size, blocks }, `第 ${n + 1} 页 共 ${count} 页`);
   });
   return writePdf({ title: "入网服务协议（完整版）", pages });
+}
+
+/** An A4 page of small print set in `columns` columns 18 pt apart, every line full: the terms' fine print. */
+export function smallPrintInColumns(columns: number, size: number): Uint8Array {
+  const page = { width: 595, height: 842, margin: 56, gap: 18 };
+  const width = (page.width - 2 * page.margin - (columns - 1) * page.gap) / columns;
+  const perLine = Math.floor(width / size);
+  const text = sentences.join("");
+  const texts: TextRun[] = [];
+  for (let column = 0; column < columns; column++) {
+    let line = 0;
+    for (let y = page.height - page.margin; y > page.margin; y -= size * 1.5, line++) {
+      const from = ((column * 97 + line) * perLine) % (text.length - perLine);
+      texts.push({ x: page.margin + column * (width + page.gap), y, size, text: text.slice(from, from + perLine) });
+    }
+  }
+  return writePdf({ title: "资费细则", pages: [{ width: page.width, height: page.height, texts }] });
 }
 
 /** Two fingers on a line through `at`, moved from `from` to `to` px apart, as a phone's touch screen gives them. */

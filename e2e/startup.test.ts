@@ -1,10 +1,14 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clientLoadBoundMs } from "../src/startup/load-failure";
 import { arrive, holdRequests, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
 
 /** The page's entry: the client's code and full stylesheets come after it. */
 const clientEntry = /\/assets\/index-[\w-]+\.js$/;
 
 let stack: Stack;
+
+const loadFailure = (page: Page) => page.getByRole("alert").filter({ hasText: "应用加载失败，请检查网络后重试" });
 
 /** A phone's start with the client's code held back: only the first frame stands until `release`. */
 async function startHeld() {
@@ -49,14 +53,34 @@ describe("first frame", () => {
     await page.context().close();
   });
 
-  it("says so when the client's code cannot be loaded, and 重试 starts again", async () => {
+  it.each([
+    { what: "the page's entry", file: clientEntry },
+    { what: "the client's code", file: /\/assets\/main-[\w-]+\.js$/ },
+  ])("says so when $what cannot be loaded, and 重试 starts again", async ({ file }) => {
     const { page } = await stack.newPhone();
-    await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.route(file, (route) => route.abort("internetdisconnected"));
     await page.goto(stack.url);
-    const failure = page.getByRole("alert").filter({ hasText: "应用加载失败，请检查网络后重试" });
+    const failure = loadFailure(page);
     await failure.waitFor();
-    await page.unroute(/\/assets\/main-[\w-]+\.js$/);
+    await page.unroute(file);
     await failure.getByRole("button", { name: "重试" }).click();
+    await liveLogin(page);
+    await expect(failure.isVisible()).resolves.toBe(false);
+    await page.context().close();
+  });
+
+  it("says so when the page's entry does not arrive in time, and goes on when it comes after all", async () => {
+    const { page } = await stack.newPhone();
+    await page.clock.install();
+    const release = await holdRequests(page, clientEntry);
+    await page.goto(stack.url, { waitUntil: "commit" });
+    await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").waitFor();
+    const failure = loadFailure(page);
+    await page.clock.runFor(clientLoadBoundMs - 1000);
+    expect(await failure.isVisible()).toBe(false);
+    await page.clock.runFor(1000);
+    await failure.waitFor();
+    release();
     await liveLogin(page);
     await expect(failure.isVisible()).resolves.toBe(false);
     await page.context().close();

@@ -434,3 +434,35 @@ export function pngOf(page: Page, url: string) {
     return { width, height, colourType: bytes[25], clear, pixels: width * height, coloured, box, centre };
   }, url);
 }
+
+/** The least height of a turned pad's drawing area on screen: a signature's room. */
+export const turnedPadHeight = 330;
+
+/**
+ * What keeps the pad in front from filling a turned phone, in words; empty when it does: its
+ * drawing area at least `turnedPadHeight` high and wholly on screen, shown at the bitmap's own
+ * proportions (a stroke keeps the finger's shape), the bitmap as wide as the screen's content
+ * area and 580 high, and every button of its bar on screen and not covered.
+ */
+export function padShortfalls(page: Page, id: string): Promise<string[]> {
+  return screen(page, id).evaluate((layer, least) => {
+    const problems: string[] = [];
+    const canvas = layer.querySelector("canvas")!;
+    const box = canvas.getBoundingClientRect();
+    const onScreen = (r: DOMRect) => r.left >= 0 && r.top >= 0 && r.right <= innerWidth + 0.5 && r.bottom <= innerHeight + 0.5;
+    if (box.height < least) problems.push(`drawing area ${Math.round(box.height)} high`);
+    if (!onScreen(box)) problems.push("drawing area off screen");
+    if (Math.abs(box.width / box.height - canvas.width / canvas.height) > 0.01) problems.push("drawing area out of shape");
+    const content = layer.querySelector(".frame__body")!;
+    if (canvas.height !== 580 || canvas.width !== content.clientWidth) {
+      problems.push(`bitmap ${canvas.width}x${canvas.height} on a screen ${content.clientWidth} wide`);
+    }
+    for (const button of layer.querySelectorAll<HTMLElement>(".pad__bar button")) {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!onScreen(r) || r.height < 44 || !hit || !button.contains(hit))
+        problems.push(`${button.textContent!.trim()} out of reach`);
+    }
+    return problems;
+  }, turnedPadHeight);
+}

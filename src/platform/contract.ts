@@ -13,6 +13,7 @@ import type { ScreenOrientation } from "./orientation/contract";
 import type { PdfRenderer } from "./pdf/contract";
 import type { PhotoSource } from "./photos/contract";
 import type { KeyValueStore } from "./store/contract";
+import type { WakeLock } from "./wake-lock/contract";
 
 export interface Platform {
   dialogs: Dialogs;
@@ -26,4 +27,5 @@ export interface Platform {
   drawing: DrawingSurfaces;
   pdf: PdfRenderer;
   journal: DraftJournal;
+  wakeLock: WakeLock;
 }

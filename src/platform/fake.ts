@@ -10,6 +10,7 @@ import { FakeOrientation } from "./orientation/fake";
 import { FakePdfRenderer } from "./pdf/fake";
 import { FakePhotos } from "./photos/fake";
 import { FakeStore } from "./store/fake";
+import { FakeWakeLock } from "./wake-lock/fake";
 
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   drawing: FakeDrawingSurfaces;
   pdf: FakePdfRenderer;
   journal: FakeJournal;
+  wakeLock: FakeWakeLock;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -38,5 +40,6 @@ export function createFakePlatform(): FakePlatform {
     drawing: new FakeDrawingSurfaces(),
     pdf: new FakePdfRenderer(),
     journal: new FakeJournal(),
+    wakeLock: new FakeWakeLock(),
   };
 }

@@ -10,6 +10,7 @@ import { WebOrientation } from "./orientation/web";
 import { WebPdfRenderer } from "./pdf/web";
 import { WebPhotos } from "./photos/web";
 import { WebStore } from "./store/web";
+import { WebWakeLock } from "./wake-lock/web";
 
 export function createWebPlatform(): Platform & { device: WebDevice } {
   return {
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform & { device: WebDevice } {
     drawing: { over: (canvas, container) => new CanvasSurface(canvas, container) },
     pdf: new WebPdfRenderer(),
     journal: new WebJournal(),
+    wakeLock: new WebWakeLock(),
   };
 }

@@ -51,6 +51,8 @@ export interface ScreenContext {
   /** Replaces what the back key does on this screen; undefined restores the default. */
   onBack(handler: (() => void) | undefined): void;
   setTitle(title: string): void;
+  /** While this screen is in front, the phone's screen stays on: a customer signing, photos being taken. */
+  keepAwake(): void;
   /** An operation the screens this one creates may ask for. */
   provide(name: string, operation: () => void): void;
   askCreator(name: string): void;
@@ -114,6 +116,7 @@ interface Live extends MountedScreen {
   /** Timers and subscriptions to end when the screen closes. */
   disposals: Set<() => void>;
   closed: boolean;
+  keepsAwake: boolean;
 }
 
 interface RuntimeDeps {
@@ -182,7 +185,7 @@ export class Runtime {
     live.mailbox.post(() => {
       if (live.backHandler) live.backHandler();
       else if (this.stack.length > 1) this.leave(live.id);
-      this.deps.host.stackChanged(this.stack);
+      this.stackChanged();
     });
   }
 
@@ -194,7 +197,7 @@ export class Runtime {
     this.stack.splice(at, 1);
     if (live.keep) this.deps.host.hide(id);
     else this.close(id);
-    this.deps.host.stackChanged(this.stack);
+    this.stackChanged();
   }
 
   close(id: ScreenId): void {
@@ -208,7 +211,7 @@ export class Runtime {
     const at = this.stack.indexOf(id);
     if (at >= 0) {
       this.stack.splice(at, 1);
-      this.deps.host.stackChanged(this.stack);
+      this.stackChanged();
     }
     this.deps.host.unmount(id);
   }
@@ -218,11 +221,29 @@ export class Runtime {
     this.deps.host.quit();
   }
 
+  /** The release of the wake lock while the screen in front keeps the phone awake. */
+  private awake: (() => void) | undefined;
+
+  private stackChanged(): void {
+    this.deps.host.stackChanged(this.stack);
+    this.settleWakeLock();
+  }
+
+  private settleWakeLock(): void {
+    const front = this.stack[this.stack.length - 1];
+    const wanted = front !== undefined && this.screens.get(front)?.keepsAwake === true;
+    if (wanted && !this.awake) this.awake = this.deps.platform.wakeLock.hold();
+    if (!wanted && this.awake) {
+      this.awake();
+      this.awake = undefined;
+    }
+  }
+
   private bringUp(live: Live, animation: Animation): void {
     const at = this.stack.indexOf(live.id);
     if (at >= 0) this.stack.splice(at, 1);
     this.stack.push(live.id);
-    this.deps.host.stackChanged(this.stack);
+    this.stackChanged();
     this.whenReady(live, () => {
       // A later screen may have been stacked over it while it loaded.
       if (this.stack.includes(live.id)) this.deps.host.show(live.id, animation, 300);
@@ -251,6 +272,7 @@ export class Runtime {
       operations: new Map(),
       disposals: new Set(),
       closed: false,
+      keepsAwake: false,
       ...(how.creator ? { creator: how.creator } : {}),
       ...(how.parent ? { parent: how.parent } : {}),
     };
@@ -346,6 +368,10 @@ export class Runtime {
         else delete live.backHandler;
       },
       setTitle: (title) => host.setTitle(live.id, title),
+      keepAwake: () => {
+        live.keepsAwake = true;
+        this.settleWakeLock();
+      },
       provide(name, operation) {
         live.operations.set(name, operation);
       },
@@ -354,7 +380,7 @@ export class Runtime {
         creator?.mailbox.post(() => creator.operations.get(name)?.());
       },
       request(call, body, handle) {
-        conduct(service, platform.dialogs, (task, dropped) => live.mailbox.post(task, dropped), call, body, handle);
+        conduct(service, platform, (task, dropped) => live.mailbox.post(task, dropped), call, body, handle);
       },
       post,
       when: (promise, then, failed) => {

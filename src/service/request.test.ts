@@ -5,6 +5,7 @@ import { FakeDialogs } from "../platform/dialogs/fake";
 import type { Http, HttpAnswer, HttpPost, TransportFailure } from "../platform/http/contract";
 import { settle } from "../testing/harness";
 import { WebHttp } from "../platform/http/web";
+import { FakeWakeLock } from "../platform/wake-lock/fake";
 import { encrypt } from "./envelope";
 import { conduct, FormService, type Outcome } from "./request";
 
@@ -58,7 +59,7 @@ async function run(url: string, handle: (outcome: Outcome<"loginS">) => void = (
   await new Promise<void>((resolve) =>
     conduct(
       serviceAt(url),
-      dialogs,
+      { dialogs, wakeLock: new FakeWakeLock() },
       (task) => {
         try {
           task();
@@ -166,11 +167,12 @@ describe("a save request", () => {
     dialogs: FakeDialogs,
     call: "makeBill" | "makeBillFixed" | "zhengMakeBill" | "makePreBill",
     body: Parameters<typeof conduct>[4],
+    wakeLock = new FakeWakeLock(),
   ) {
     const seen: unknown[] = [];
     conduct(
       service,
-      dialogs,
+      { dialogs, wakeLock },
       (task) => task(),
       call,
       body,
@@ -228,6 +230,20 @@ describe("a save request", () => {
     marked();
     await settle();
     expect(posts.map((post) => post.request.body)).toEqual([service.seal({ tradeId: "T3" })]);
+  });
+
+  it.each([
+    ["its answer", ok],
+    ["its failure", { kind: "failure", reason: "timeout" } as const],
+  ])("keeps the phone's screen on from the moment it is asked for until %s", async (_name, reply) => {
+    const { posts, service } = heldHttp();
+    const wakeLock = new FakeWakeLock();
+    save(service, new FakeDialogs(), "makeBill", { record: { tradeId: "T1" } }, wakeLock);
+    expect(wakeLock.held).toBe(1);
+    await settle();
+    posts[0]!.answer(reply);
+    await settle();
+    expect(wakeLock.log).toEqual(["hold", "release"]);
   });
 
   it("whose record cannot be sealed is a failure that sent nothing, and closes its indicator", async () => {
@@ -315,7 +331,7 @@ describe("a save request", () => {
     save(service, new FakeDialogs(), "makeBill", "a");
     conduct(
       service,
-      new FakeDialogs(),
+      { dialogs: new FakeDialogs(), wakeLock: new FakeWakeLock() },
       (task) => task(),
       "selectSideImage",
       "b",

@@ -1,6 +1,7 @@
 import { parseRecord } from "../base/json";
 import type { Dialogs, WaitingAction } from "../platform/dialogs/contract";
 import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platform/http/contract";
+import type { WakeLock } from "../platform/wake-lock/contract";
 import { decrypt, encrypt } from "./envelope";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
@@ -257,7 +258,7 @@ const cancelOfferMs = 10_000;
  */
 export function conduct<K extends CallName>(
   service: FormService,
-  dialogs: Dialogs,
+  { dialogs, wakeLock }: { dialogs: Dialogs; wakeLock: WakeLock },
   deliver: (task: () => void, dropped: () => void) => void,
   call: K,
   body: HttpBody | SaveBody | undefined,
@@ -272,12 +273,15 @@ export function conduct<K extends CallName>(
   };
   show();
   if (endpoint.mask) dialogs.showMask();
+  // A save's body may take minutes to go out: the phone must not lock the screen under it.
+  const awake = upload ? wakeLock.hold() : undefined;
   const controller = cancel ? new AbortController() : undefined;
   let offer: ReturnType<typeof setTimeout> | undefined;
   const finish = () => {
     clearTimeout(offer);
     if (endpoint.waiting) dialogs.closeWaiting();
     if (endpoint.mask) dialogs.hideMask();
+    awake?.();
   };
   const options = {
     ...(upload && {

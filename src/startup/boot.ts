@@ -1,3 +1,5 @@
+import { markClientLoaded, showLoadFailure } from "./load-failure";
+
 /*
  * The page's entry. The first frame is the markup that the build rendered into index.html, with
  * its styles inline and the launch gate's choice: the client's code and its full stylesheets are
@@ -5,15 +7,10 @@
  */
 function start(): void {
   // The launch screen's own chunk comes side by side with the client's rather than after it.
-  Promise.all([import("../main"), import("../views/soc/login_s/index")]).catch(showLoadFailure);
-}
-
-/** A network gone in the middle of a first start: say so and offer a new try, rather than a form that never answers. */
-function showLoadFailure(): void {
-  const box = document.getElementById("load-failed");
-  if (!box) return;
-  box.hidden = false;
-  box.querySelector("button")?.addEventListener("click", () => location.reload(), { once: true });
+  Promise.all([import("../main"), import("../views/soc/login_s/index")]).then(
+    () => markClientLoaded(document),
+    () => showLoadFailure(document, location),
+  );
 }
 
 let started = false;

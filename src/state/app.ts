@@ -55,7 +55,17 @@ function writeRecord(store: KeyValueStore, key: string, record: object): void {
 
 /** The one application object every screen loads. */
 export class AppObject {
+  /** The hints given since the client started: every start begins with a login, and a logout restarts. */
+  private readonly hinted = new Set<string>();
+
   constructor(private readonly store: KeyValueStore) {}
+
+  /** True the first time a hint is asked for after the login, false ever after: a hint is given once. */
+  firstHint(name: string): boolean {
+    if (this.hinted.has(name)) return false;
+    this.hinted.add(name);
+    return true;
+  }
 
   getState(): LoginState {
     return readRecord(this.store, stateKey) as LoginState;

@@ -15,6 +15,9 @@ export type DocumentCall = {
 export const noticeTitle = "系统提示";
 export const noticeButton = "确定";
 export const documentFailedText = "获取协议失败";
+/** Told over the first document after a login: the small print can be enlarged. */
+export const zoomHintText = "双击或双指放大";
+const zoomHintMs = 6000;
 
 const pageScale = 2;
 const firstPageMargin = 50;
@@ -66,7 +69,7 @@ export function failureText(failure: TransportFailure): string {
  * what a few pages cost; the view reports what it shows (`seen`).
  */
 export function documentArea(ctx: ScreenContext) {
-  const state = reactive({ pages: [] as PageBox[], loading: false });
+  const state = reactive({ pages: [] as PageBox[], loading: false, hint: false });
   const fetches: Generation = { count: 0 };
   let loading: PdfLoading | undefined;
   let current: PdfDocument | undefined;
@@ -88,6 +91,7 @@ export function documentArea(ctx: ScreenContext) {
     pageCount = 0;
     state.pages = [];
     state.loading = true;
+    state.hint = false;
   }
 
   function drop(item: Placed): void {
@@ -181,7 +185,16 @@ export function documentArea(ctx: ScreenContext) {
       marginBottom: 0,
     });
     placed.push({ page, box: state.pages[state.pages.length - 1]! });
+    if (placed.length === 1 && ctx.app.firstHint("zoom")) showHint();
     refresh();
+  }
+
+  function showHint(): void {
+    state.hint = true;
+    const mine = stillCurrent(fetches);
+    ctx.after(zoomHintMs, () => {
+      if (mine()) state.hint = false;
+    });
   }
 
   function finish(mine: () => boolean): void {
@@ -218,7 +231,12 @@ export function documentArea(ctx: ScreenContext) {
     refresh();
   }
 
-  return { state, fetch, clear, seen };
+  /** The reader zoomed: the hint has done its work. */
+  function zoomed(): void {
+    state.hint = false;
+  }
+
+  return { state, fetch, clear, seen, zoomed };
 }
 
 export type DocumentArea = ReturnType<typeof documentArea>;

@@ -343,6 +343,43 @@ describe("a later intake", () => {
   });
 });
 
+describe("the zoom hint", () => {
+  it("shows over the first document after the login once its first page is there, until the reader zooms; never again", async () => {
+    const { platform, intake, answer, screen } = await start("show-s-pdf");
+    twoDocuments(platform);
+    answer({ kind: "bytes", status: 200, bytes: new Uint8Array() });
+    await intake();
+    expect(screen.area.state.hint).toBe(false);
+    answer(bytesReply(pdf("three")));
+    await intake();
+    expect(screen.area.state.hint).toBe(true);
+    screen.area.zoomed();
+    expect(screen.area.state.hint).toBe(false);
+    answer(bytesReply(pdf("one")));
+    await intake({ ...info, dataGuid: '{"uuid":"XY-2"}' });
+    expect([screen.area.state.pages.length, screen.area.state.hint]).toEqual([1, false]);
+  });
+
+  it("goes by itself after six seconds, or with its document", async () => {
+    const { platform, intake, answer, screen } = await start("show-s-pdf");
+    twoDocuments(platform);
+    answer(bytesReply(pdf("three")));
+    await intake();
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(screen.area.state.hint).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.area.state.hint).toBe(false);
+
+    const again = await start("show-g-pdf");
+    twoDocuments(again.platform);
+    again.answer(bytesReply(pdf("three")));
+    await again.intake();
+    expect(again.screen.area.state.hint).toBe(true);
+    again.screen.area.clear();
+    expect(again.screen.area.state.hint).toBe(false);
+  });
+});
+
 describe("a failed document", () => {
   it.each<[string, HttpReply, string]>([
     ["HTTP 404", { kind: "failure", reason: "status", status: 404, statusText: "Not Found" }, "Not Found"],

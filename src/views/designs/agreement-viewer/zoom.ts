@@ -17,6 +17,13 @@ export interface ZoomOptions {
 
 export interface Zoom {
   readonly zoom: number;
+  /** One step of the "+" (1) or "−" (-1) buttons, about the middle of the view. */
+  step(direction: 1 | -1): void;
+  /**
+   * Zooms so that the columns `left` to `right` (content units at zoom 1) fill the view's width,
+   * `left` at its left edge and the content point at the view's middle height staying there.
+   */
+  fitColumns(left: number, right: number): void;
   /** Back to 1 and to the top: a new document. */
   reset(): void;
   detach(): void;
@@ -33,6 +40,12 @@ const doubleTapSlop = 32;
 const animationMs = 200;
 const wheelSettleMs = 150;
 
+export const maxZoom = 4;
+/** Where "+" and "−" go: each step about half as much again. */
+const zoomSteps = [1, 1.5, 2, 3, maxZoom];
+/** Room kept on either side of the lines a fit shows, in pixels of the screen. */
+const fitMargin = 8;
+
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 export function attachZoom(scroller: HTMLElement, content: HTMLElement, options: ZoomOptions): Zoom {
@@ -43,6 +56,8 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
   let frame = 0;
   let pending: (() => void) | undefined;
   let animation = 0;
+  /** The zoom the running animation ends at. */
+  let heading = 1;
   let wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
   const clamp = (z: number) => Math.min(options.max, Math.max(1, z));
@@ -81,10 +96,10 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
     animation = 0;
   }
 
-  function animateTo(target: number, at: Point): void {
+  function animateTo(target: number, at: Point, anchor = anchorOf(at)): void {
     stopAnimation();
+    heading = target;
     const from = zoom;
-    const anchor = anchorOf(at);
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / animationMs);
@@ -172,9 +187,22 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
   scroller.addEventListener("touchcancel", onTouchEnd, active);
   scroller.addEventListener("wheel", onWheel, active);
 
+  const middleOfView = (): Point => ({ x: scroller.clientWidth / 2, y: scroller.clientHeight / 2 });
+
   return {
     get zoom() {
       return zoom;
+    },
+    step(direction) {
+      // From where an animation is heading, so quick taps do not repeat a step.
+      const from = animation ? heading : zoom;
+      const next = direction > 0 ? zoomSteps.find((z) => z > from + 0.01) : [...zoomSteps].reverse().find((z) => z < from - 0.01);
+      animateTo(clamp(next ?? (direction > 0 ? options.max : 1)), middleOfView());
+    },
+    fitColumns(left, right) {
+      const target = clamp((scroller.clientWidth - 2 * fitMargin) / Math.max(1, right - left));
+      const at = { x: 0, y: scroller.clientHeight / 2 };
+      animateTo(target, at, { x: Math.max(0, left - fitMargin / target), y: anchorOf(at).y });
     },
     reset() {
       stopAnimation();

@@ -138,6 +138,7 @@ export function setup(ctx: ScreenContext, member: PadMember) {
 
   const actions: Record<PadButton, () => void> = { 重签: clear, 确定: confirm, 返回: leave };
 
+  ctx.keepAwake();
   if (member.orientation !== "free") orientation.lock("landscape", { fullscreen: true });
   updateRotateHint();
   ctx.subscribe((listener) => orientation.onLockState(listener), updateRotateHint);

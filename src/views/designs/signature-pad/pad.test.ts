@@ -256,6 +256,24 @@ describe("signature pad members", () => {
     expect(received).toEqual([{ form: "bill-s-handle", event: "SIGN_DATA", payload: { imgjson: signEntry(png) } }]);
   });
 
+  it.each(Object.keys(padMembers) as PadId[])(
+    "%s keeps the phone's screen on while it is in front, and lets go when it is left either way",
+    async (id) => {
+      const { pad, press, reopen, runtime, platform } = await openPad(id);
+      const { wakeLock } = platform;
+      expect(wakeLock.held).toBe(1);
+      runtime.backKey();
+      await settle();
+      expect(wakeLock.held).toBe(0);
+      reopen();
+      await settle();
+      expect(wakeLock.held).toBe(1);
+      scribble(pad);
+      await press("确定");
+      expect(wakeLock.log).toEqual(["hold", "release", "hold", "release"]);
+    },
+  );
+
   it("still leaves and clears itself when its form does not exist", async () => {
     const { pad, press, host, surface, platform } = await openPad("bill-s-hand", { withForm: false });
     scribble(pad);

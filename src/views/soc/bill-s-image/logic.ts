@@ -12,6 +12,7 @@ const sourceSheet = { items: ["拍照", "从手机相册选择"], cancel: "取�
 
 export function setup(ctx: ScreenContext) {
   const { photos, images, orientation } = ctx.platform;
+  ctx.keepAwake();
   const state = reactive({
     slots: photoSlots.map((slot) => ({ caption: slot.caption, preview: undefined as string | undefined })),
   });

@@ -185,6 +185,16 @@ describe("photo collection", () => {
     expect(host.stack).toEqual(["bill-s-handle"]);
   });
 
+  it("keeps the phone's screen on from its opening until it has delivered and left", async () => {
+    const { photo, finish, confirm, platform } = await openPhotos();
+    expect(platform.wakeLock.held).toBe(1);
+    await photo(0, "blob:front", 4000, 3000);
+    await confirm();
+    expect(platform.wakeLock.held).toBe(1);
+    await finish("blob:front");
+    expect(platform.wakeLock.log).toEqual(["hold", "release"]);
+  });
+
   it("refuses the back key", async () => {
     const { runtime, platform, host, delivered } = await openPhotos();
     runtime.backKey();
