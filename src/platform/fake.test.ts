@@ -59,6 +59,7 @@ run(dialogsSuite, (): DialogsHarness => {
       if (dialogs.dialog) throw new Error("a dialog lies over the sheet");
       dialogs.choose(choice);
     },
+    toastEnds: () => dialogs.toastEnds(),
   };
 });
 

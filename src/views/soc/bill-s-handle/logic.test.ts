@@ -268,8 +268,12 @@ describe("toasts and failures of the intake", () => {
     try {
       const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]", clause }));
       await take(h, dataInfo(record("T1")));
+      // Each is on the screen in its turn: none replaces another in the turn it shows.
+      const shown = [h.platform.dialogs.toastShown];
       vi.advanceTimersByTime(2000);
       await settle();
+      shown.push(h.platform.dialogs.toastShown);
+      expect(shown).toEqual(toasts);
       expect(h.platform.dialogs.alerts).toEqual([]);
       expect(h.platform.dialogs.toasts).toEqual(toasts);
     } finally {
