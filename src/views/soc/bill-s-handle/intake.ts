@@ -54,7 +54,6 @@ function clauseLines(answer: string): string | undefined {
 export function showWorkOrder(ctx: ScreenContext, form: FormState, record: Record<string, unknown>): string {
   const order = readWorkOrder(record);
   form.order = order;
-  form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
   form.header = headerOf(order);
   form.business = businessMarkup(order);
   form.orderEnvelope = ctx.service.seal(orderQueryBody(order));

@@ -58,7 +58,7 @@ export function setup(ctx: ScreenContext) {
     state: form,
     /** 重试 of the line "部分信息加载失败". */
     retry,
-    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),
+    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.recordText, true),
     toggle,
     sign: () => openCapture(ctx, "sign"),
     hand: () => openHandPad(ctx),

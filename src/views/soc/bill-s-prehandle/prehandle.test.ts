@@ -90,6 +90,16 @@ describe("the document request", () => {
       { ...workOrder, PRODUCT_CODE: "" },
       expect.arrayContaining([["productCodeInfo", ""]]),
     ],
+    [
+      "a record whose product code is a number",
+      { ...workOrder, PRODUCT_CODE: 150 },
+      expect.arrayContaining([["productCodeInfo", "150"]]),
+    ],
+    [
+      "a record whose product code is null",
+      { ...workOrder, PRODUCT_CODE: null },
+      expect.not.arrayContaining([expect.arrayContaining(["productCodeInfo"])]),
+    ],
   ])("for %s goes to the image service without uuid, fields in order", async (_name, record, fields) => {
     const rig = await openForm();
     await rig.take(dataInfo(record));
