@@ -395,7 +395,7 @@ describe("agreement list", () => {
     await take(h, dataInfo(record("T1", fields)));
     h.form.openAgreement(h.form.state.agreements[0]!);
     await settle();
-    const { dataGuid: _row, ...members } = h.viewerInbox[0] as Record<string, unknown>;
+    const { dataGuid: _row, ...members } = h.viewerInbox[0]!;
     expect(members).toEqual({ tradeTypeCode: "10", acceptDate: "2024-03-05 10:20:00", ...expected });
   });
 
