@@ -18,6 +18,10 @@ const tooOldText = "该笔业务超过1小时，禁止生单！";
 export const listStateTexts = { empty: "暂无工单", failed: "查询失败", again: "重新查询", expired: "已超时" };
 /** How often the rows' 已超时 tags are brought up to date. */
 const expiryCheckMs = 30_000;
+/** Rows drawn with the answer: more than a phone's screenful, so the first frame shows a full page. */
+export const firstRows = 30;
+/** Rows added in each later turn: a slow phone draws them well inside a frame budget's few multiples. */
+export const sliceRows = 50;
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -65,7 +69,25 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     expired: markRaw([]) as readonly boolean[],
     /** The pull-down indicator is showing. */
     pulling: false,
+    /** How many of the rows are drawn: a long answer is drawn a slice per turn, the page staying live. */
+    drawn: 0,
   });
+  let stopDrawing: (() => void) | undefined;
+
+  /** Draws the first screenful now and the rest a slice per turn; new rows start again. */
+  function drawRows(): void {
+    stopDrawing?.();
+    stopDrawing = undefined;
+    state.drawn = Math.min(state.rows.length, firstRows);
+    const more = (): void => {
+      if (state.drawn >= state.rows.length) return void (stopDrawing = undefined);
+      stopDrawing = ctx.after(0, () => {
+        state.drawn = Math.min(state.rows.length, state.drawn + sliceRows);
+        more();
+      });
+    };
+    more();
+  }
 
   function markExpired(): void {
     if (!member.oneHourRule) return;
@@ -89,6 +111,7 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     // Each answer replaces the rows: with two queries outstanding, the last to arrive wins.
     state.rows = markRaw(result.kind === "rows" ? result.rows : []);
     state.status = result.kind === "rows" ? "rows" : result.kind === "empty" ? "empty" : "failed";
+    drawRows();
     markExpired();
     if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
     else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);

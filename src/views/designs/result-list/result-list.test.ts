@@ -187,6 +187,19 @@ describe("pull-down refresh", () => {
     expect(host.stack.at(-1)).toBe("bill-s-prehandle");
   });
 
+  it.each<[string, HttpReply]>([
+    ["an unreachable service", { kind: "failure", reason: "connection" }],
+    ["an HTTP failure", { kind: "failure", reason: "status", status: 500 }],
+    ["a time-out", { kind: "failure", reason: "timeout" }],
+  ])("that fails on %s keeps the rows the list has, and says so only in the toast", async (_name, failure) => {
+    const { list, platform } = await openList("bill-s-detail", [envelopeReply(twoRows), failure]);
+    list.pullDown();
+    await settle();
+    expect([list.state.status, list.state.rows.length, list.state.drawn]).toEqual(["rows", 2, 2]);
+    expect(platform.dialogs.lastToast).toBe("当前网络不给力，请稍后再试");
+    expect([platform.dialogs.masked, list.state.pulling]).toEqual([0, false]);
+  });
+
   it("on the regenerate list shows no waiting indicator", async () => {
     const { list, platform } = await openList("bill-s-detail-again", [envelopeReply("[]")]);
     const shown = platform.dialogs.waitingTexts.length;
@@ -245,7 +258,15 @@ describe("row taps", () => {
 
   it.each<[string, string | undefined, boolean]>([
     ["59 minutes ago", at(59), true],
+    ["exactly 60 minutes ago", at(60), true],
+    ["60 minutes and a second ago", at(60 + 1 / 60), false],
     ["61 minutes ago", at(61), false],
+    ["an hour ago at a time of T", at(61).replace(" ", "T"), false],
+    ["61 minutes ago without seconds", at(61).slice(0, 16), false],
+    ["a time of 24:30 the day before, no time of any day", "2024-05-09 24:30:00", true],
+    ["a minute of 60", "2024-05-10 10:60:00", true],
+    ["61 minutes ago with text after the time", `${at(61)} 备注`, true],
+    ["61 minutes ago with a zone after the time", `${at(61)}Z`, true],
     ["an unreadable time", "not a date", true],
     ["a rolled-over date", "2024-02-30 11:30:00", true],
     // The row has no acceptDate at all: nothing says it is old.
@@ -339,6 +360,55 @@ describe("row taps", () => {
     expect(received).toEqual([
       { form: "bill-s-handle", info: { dataGuid: record, phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" } },
     ]);
+  });
+});
+
+describe("a long answer", () => {
+  const many = (count: number, first = "T") =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ tradeId: `${first}${i + 1}`, tradeTypeCode: "1000" })));
+
+  /** Lets the queued slices come one turn at a time; what is drawn after each turn. */
+  async function turns(list: ResultList): Promise<number[]> {
+    const seen = [list.state.drawn];
+    while (list.state.drawn < list.state.rows.length && seen.length < 50) {
+      vi.advanceTimersByTime(0);
+      await settle();
+      seen.push(list.state.drawn);
+    }
+    return seen;
+  }
+
+  it("draws a screenful with the answer and the rest a slice per turn; the last row opens its own work order", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"] });
+    vi.setSystemTime(now());
+    const { list, received } = await openList("bill-s-detail", [envelopeReply(many(500))]);
+    expect(await turns(list)).toEqual([30, 80, 130, 180, 230, 280, 330, 380, 430, 480, 500]);
+    expect(list.state.rows.map((row) => row.fields.tradeId)).toEqual(Array.from({ length: 500 }, (_, i) => `T${i + 1}`));
+    list.tap(499);
+    await settle();
+    expect(received.map(({ info }) => JSON.parse(info.dataGuid).tradeId)).toEqual(["T500"]);
+  });
+
+  it("starts again with new rows: a slice of the old answer never outgrows the new one", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout"] });
+    vi.setSystemTime(now());
+    const { list, runtime } = await openList("bill-s-detail", [envelopeReply(many(200)), envelopeReply(many(40, "N"))]);
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(list.state.drawn).toBe(80);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settle();
+    expect(await turns(list)).toEqual([30, 40]);
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect([list.state.drawn, list.state.rows[39]?.fields.tradeId]).toEqual([40, "N40"]);
+  });
+
+  it("draws nothing for an answer without rows", async () => {
+    const { list, runtime } = await openList("bill-s-detail", [envelopeReply(many(60)), envelopeReply("error")]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settle();
+    expect([list.state.status, list.state.drawn]).toEqual(["failed", 0]);
   });
 });
 
