@@ -88,9 +88,13 @@ const listPaintBench = {
       const found = root.querySelectorAll(".result-row");
       return found.length >= rows && (found[0]?.textContent ?? "").includes(marker);
     };
+    // The task right after the frame that painted them: queued ahead of the list's own next
+    // slice (a timer), which would otherwise be counted into the time of this one.
+    const urgent = (globalThis as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } })
+      .scheduler;
     const painted = async () => {
       await frame();
-      await new Promise((next) => setTimeout(next, 0));
+      await new Promise<void>((next) => (urgent ? urgent.postTask(next, { priority: "user-blocking" }) : setTimeout(next, 0)));
       return performance.now();
     };
     return new Promise<{ screen: number; all: number; longestTask: number }>((resolve) => {

@@ -19,7 +19,7 @@ export const listStateTexts = { empty: "暂无工单", failed: "查询失败", a
 /** How often the rows' 已超时 tags are brought up to date. */
 const expiryCheckMs = 30_000;
 /** Rows drawn with the answer: more than a phone's screenful, so the first frame shows a full page. */
-export const firstRows = 30;
+export const firstRows = 20;
 /** Rows added in each later turn: a slow phone draws them well inside a frame budget's few multiples. */
 export const sliceRows = 50;
 
@@ -119,16 +119,26 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     else ctx.dialogs.toast(success);
   }
 
+  /**
+   * Reads and draws an answer in a turn of its own: opening a long answer's envelope and reading
+   * its rows are each a long piece of work, and together they would hold the page for both.
+   */
+  function answered(then: () => void): void {
+    ctx.after(0, then);
+  }
+
   function addData(): void {
-    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => show(outcome, queryDoneText));
+    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => answered(() => show(outcome, queryDoneText)));
   }
 
   function refreshData(done: () => void): void {
     if (envelope === undefined) return done();
-    ctx.request(member.refresh, envelope, (outcome) => {
-      show(outcome, refreshedText);
-      done();
-    });
+    ctx.request(member.refresh, envelope, (outcome) =>
+      answered(() => {
+        show(outcome, refreshedText);
+        done();
+      }),
+    );
   }
 
   function run(next: Query): void {

@@ -3,7 +3,7 @@ import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import { Runtime, type ScreenDefinition } from "../../../screens/runtime";
 import { entryOf, type ScreenId } from "../../../screens/table";
-import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig } from "../../../testing/harness";
+import { createHarness, envelopeReply, FakeHost, openBody, settle as settleTurn, testConfig } from "../../../testing/harness";
 import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
@@ -19,6 +19,16 @@ const paths: Record<ResultListId, string> = {
 const may: Query = { beginDate: "2024-05-01", endDate: "2024-05-31", phoneNumber: "" };
 const now = () => new Date(2024, 4, 10, 12, 0, 0);
 const twoRows = '[{"tradeId":"T1","tradeTypeCode":"1000"},{"tradeId":"T2","tradeTypeCode":"1000"}]';
+
+/**
+ * Lets an answer arrive and be drawn whole: the list reads it in a turn of its own, and draws a
+ * long one a slice per turn (timers are fake here; only those due now run).
+ */
+async function settle(): Promise<void> {
+  await settleTurn();
+  vi.advanceTimersByTime(0);
+  await settleTurn();
+}
 
 const listLayouts = Object.fromEntries(
   (Object.keys(resultListMembers) as ResultListId[]).map((id) => [
@@ -61,7 +71,7 @@ beforeAll(() => {
 });
 afterAll(() => vi.unstubAllEnvs());
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
   vi.setSystemTime(now());
 });
 afterEach(() => vi.useRealTimers());
@@ -285,7 +295,7 @@ describe("row taps", () => {
   });
 
   it("tags the rows older than an hour 已超时, and tags more as time passes", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setInterval"] });
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout", "setInterval"] });
     vi.setSystemTime(now());
     const rows = [at(61), at(59), "not a date"].map((acceptDate) => ({ acceptDate }));
     const { list } = await openList("bill-s-detail", [envelopeReply(JSON.stringify(rows))]);
@@ -367,22 +377,37 @@ describe("a long answer", () => {
   const many = (count: number, first = "T") =>
     JSON.stringify(Array.from({ length: count }, (_, i) => ({ tradeId: `${first}${i + 1}`, tradeTypeCode: "1000" })));
 
-  /** Lets the queued slices come one turn at a time; what is drawn after each turn. */
-  async function turns(list: ResultList): Promise<number[]> {
-    const seen = [list.state.drawn];
-    while (list.state.drawn < list.state.rows.length && seen.length < 50) {
-      vi.advanceTimersByTime(0);
-      await settle();
-      seen.push(list.state.drawn);
+  /** The turns one after another, each the next timer's; what is drawn of how many rows after each. */
+  async function turns(list: ResultList, count: number): Promise<Array<[number, number]>> {
+    const seen: Array<[number, number]> = [];
+    for (let turn = 0; turn < count; turn++) {
+      vi.advanceTimersToNextTimer();
+      await settleTurn();
+      seen.push([list.state.drawn, list.state.rows.length]);
     }
     return seen;
   }
 
+  /** A list whose next answer waits for `answer`, which hands it over and lets it arrive. */
+  async function waitingList(replies: HttpReply[]) {
+    const opened = await openList("bill-s-detail", replies);
+    let resolve: (reply: HttpReply) => void = () => {};
+    opened.platform.http.on(paths["bill-s-detail"], () => new Promise<HttpReply>((done) => (resolve = done)));
+    const answer = async (reply: HttpReply) => {
+      resolve(reply);
+      await settleTurn();
+    };
+    return { ...opened, answer };
+  }
+
   it("draws a screenful with the answer and the rest a slice per turn; the last row opens its own work order", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"] });
-    vi.setSystemTime(now());
-    const { list, received } = await openList("bill-s-detail", [envelopeReply(many(500))]);
-    expect(await turns(list)).toEqual([30, 80, 130, 180, 230, 280, 330, 380, 430, 480, 500]);
+    const { list, received, runtime, answer } = await waitingList([envelopeReply("[]")]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settleTurn();
+    await answer(envelopeReply(many(500)));
+    expect(list.state.drawn).toBe(0);
+    const drawn = (await turns(list, 11)).map(([count]) => count);
+    expect(drawn).toEqual([20, 70, 120, 170, 220, 270, 320, 370, 420, 470, 500]);
     expect(list.state.rows.map((row) => row.fields.tradeId)).toEqual(Array.from({ length: 500 }, (_, i) => `T${i + 1}`));
     list.tap(499);
     await settle();
@@ -390,18 +415,24 @@ describe("a long answer", () => {
   });
 
   it("starts again with new rows: a slice of the old answer never outgrows the new one", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout"] });
-    vi.setSystemTime(now());
-    const { list, runtime } = await openList("bill-s-detail", [envelopeReply(many(200)), envelopeReply(many(40, "N"))]);
-    vi.advanceTimersByTime(0);
-    await settle();
-    expect(list.state.drawn).toBe(80);
+    const { list, runtime, answer } = await waitingList([envelopeReply("[]")]);
     queryAgain(runtime, "bill-s-detail", may);
-    await settle();
-    expect(await turns(list)).toEqual([30, 40]);
-    vi.advanceTimersByTime(0);
-    await settle();
-    expect([list.state.drawn, list.state.rows[39]?.fields.tradeId]).toEqual([40, "N40"]);
+    await settleTurn();
+    await answer(envelopeReply(many(200)));
+    expect(await turns(list, 2)).toEqual([
+      [20, 200],
+      [70, 200],
+    ]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settleTurn();
+    await answer(envelopeReply(many(40, "N")));
+    // The new answer, its one slice, and nothing after: the old answer's next slice never comes.
+    expect(await turns(list, 3)).toEqual([
+      [20, 40],
+      [40, 40],
+      [40, 40],
+    ]);
+    expect(list.state.rows[39]?.fields.tradeId).toBe("N40");
   });
 
   it("draws nothing for an answer without rows", async () => {
