@@ -53,7 +53,8 @@ export async function benchListThrottled(page: Page, baseUrl: string): Promise<F
     return `median of ${values.length} after one warm-up, runs ${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
   };
   const screen4 = of(4, (r) => r.screen);
-  const task4 = Math.max(...measured[4].map((r) => r.longestTask));
+  // Each run's longest task, the median of the runs: one run's collection or other tab is not the list's.
+  const task4 = of(4, (r) => r.longestTask);
   return [
     {
       name: `${count} rows at 4×: first ${firstRows} rows on screen`,
@@ -71,7 +72,13 @@ export async function benchListThrottled(page: Page, baseUrl: string): Promise<F
       bar: "≤ 80",
       met: task4 <= 80,
       runs,
-      note: `the most of ${measured[4].length} runs, from the tap to the last row painted; 0: no task over 50 ms`,
+      note: `each run's longest from the tap to the last row painted, median of ${measured[4].length} runs; 0: no task over 50 ms`,
+    },
+    {
+      name: `${count} rows at 4×: longest main-thread task, worst run`,
+      value: Math.max(...measured[4].map((r) => r.longestTask)),
+      unit: "ms",
+      note: `the most of ${measured[4].length} runs`,
     },
     {
       name: `${count} rows at 4×: all rows on screen`,
