@@ -23,7 +23,7 @@ function requestBody(member: ViewerMember, agreementId: string | undefined, info
   return Object.fromEntries(members.filter((entry): entry is [string, string] => typeof entry[1] === "string"));
 }
 
-export const notLoadedText = "协议未加载，请点击重试";
+const notLoadedText = "协议未加载，请点击重试";
 
 export function setup(ctx: ScreenContext, member: ViewerMember) {
   const area = documentArea(ctx);

@@ -21,7 +21,7 @@ const expiryCheckMs = 30_000;
 /** Rows drawn with the answer: more than a phone's screenful, so the first frame shows a full page. */
 export const firstRows = 20;
 /** Rows added in each later turn: a slow phone draws them well inside a frame budget's few multiples. */
-export const sliceRows = 50;
+const sliceRows = 50;
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
