@@ -6,6 +6,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { launchScreenPrerender } from "./src/startup/launch-plugin.ts";
+import { appManifest } from "./src/startup/app-manifest.ts";
 import pdfAssetFolders from "./src/platform/pdf/pdf-assets.json" with { type: "json" };
 
 // The client looks for them in these folders beside index.html.
@@ -70,22 +71,7 @@ const offlineApp = VitePWA({
   // main.ts registers it, from the bundle: no inline script under the page's policy.
   injectRegister: false,
   manifestFilename: "manifest.webmanifest",
-  manifest: {
-    name: "Vessora移动无纸化",
-    short_name: "Vessora无纸化",
-    lang: "zh-CN",
-    start_url: "./",
-    scope: "./",
-    display: "standalone",
-    orientation: "portrait",
-    theme_color: "#1989fa",
-    background_color: "#1989fa",
-    icons: [
-      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-      { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-    ],
-  },
+  manifest: appManifest,
   injectManifest: {
     // The client, pdf.js's worker, its character maps and standard fonts: everything a start
     // and an agreement need. config.json is the installation's, fetched fresh each start.

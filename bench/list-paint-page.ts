@@ -73,6 +73,53 @@ const listPaintBench = {
     });
   },
 
+  /**
+   * From the answer's arrival (its resource timing): the frame that painted the first `screenful`
+   * rows, the frame that painted all `count`, and the longest main-thread task between the tap and
+   * then (only tasks over 50 ms are reported by the browser: 0 means none was).
+   */
+  watchSlices(list: string, count: number, screenful: number, marker: string, answerPath: string) {
+    performance.clearResourceTimings();
+    const root = document.querySelector(list)!;
+    const tasks: number[] = [];
+    const longTasks = new PerformanceObserver((entries) => entries.getEntries().forEach((entry) => tasks.push(entry.duration)));
+    longTasks.observe({ type: "longtask" });
+    const rowsAt = (rows: number) => {
+      const found = root.querySelectorAll(".result-row");
+      return found.length >= rows && (found[0]?.textContent ?? "").includes(marker);
+    };
+    // The task right after the frame that painted them: queued ahead of the list's own next
+    // slice (a timer), which would otherwise be counted into the time of this one.
+    const urgent = (globalThis as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } })
+      .scheduler;
+    const painted = async () => {
+      await frame();
+      await new Promise<void>((next) => (urgent ? urgent.postTask(next, { priority: "user-blocking" }) : setTimeout(next, 0)));
+      return performance.now();
+    };
+    return new Promise<{ screen: number; all: number; longestTask: number }>((resolve) => {
+      let screen: Promise<number> | undefined;
+      const observer = new MutationObserver(() => {
+        if (!screen && rowsAt(screenful)) screen = painted();
+        if (rowsAt(count)) {
+          observer.disconnect();
+          void (async () => {
+            const all = await painted();
+            const first = await screen!;
+            // Long tasks are reported once they have ended.
+            await new Promise((next) => setTimeout(next, 100));
+            longTasks.takeRecords().forEach((entry) => tasks.push(entry.duration));
+            longTasks.disconnect();
+            const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.includes(answerPath));
+            const arrived = (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd;
+            resolve({ screen: first - arrived, all: all - arrived, longestTask: Math.max(0, ...tasks) });
+          })();
+        }
+      });
+      observer.observe(root, { childList: true, subtree: true, characterData: true });
+    });
+  },
+
   /** Scrolls the scroller to its end a step per frame; the longest task and frame meanwhile. */
   async scroll(scroller: string, step: number) {
     const element = document.querySelector<HTMLElement>(scroller)!;

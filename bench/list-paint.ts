@@ -72,23 +72,34 @@ export function listAnswer(count: number, marker: string): string {
   return `[${records.join(",")}]`;
 }
 
+/** The page's global as the helper left it; the callbacks below run in the page, not here. */
+export type Paged = typeof globalThis & { listPaintBench: ListPaintBench };
+
 async function helper(page: Page, code: string): Promise<void> {
   const present = await page.evaluate(() => "listPaintBench" in globalThis);
   if (!present) await runInPage(page, code);
 }
 
-/** The page's global as the helper left it; the callbacks below run in the page, not here. */
-type Paged = typeof globalThis & { listPaintBench: ListPaintBench };
-
-export async function benchListPaint(page: Page, baseUrl: string): Promise<Record<string, number | string>> {
+/**
+ * The social list on a logged-in phone, its query answered here: `query` asks from the home tab
+ * with this envelope, starting `measure` in the page just before the tap and resolving with what
+ * it measured; `back` returns to the tab. With `answerWhenIdle` the answer waits until the list
+ * screen shows and the page's main thread is idle, as it is after a real network's round trip:
+ * then only the answer's own work is timed, not the opening of the screen and its forms.
+ */
+export async function openListRig(page: Page, baseUrl: string, { answerWhenIdle = false } = {}) {
   const root = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
   const config = (await (await fetch(new URL("config.json", root))).json()) as { envelopeKey: string };
   const key = config.envelopeKey;
   const code = await pageHelper();
   let answer = encrypt("[]", key);
-  await page.route(`**${answerPath}`, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ parameter: answer }) }),
-  );
+  await page.route(`**${answerPath}`, async (route) => {
+    if (answerWhenIdle) {
+      await page.locator(listScreen).waitFor();
+      await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+    }
+    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ parameter: answer }) });
+  });
 
   await page.goto(root);
   await helper(page, code);
@@ -99,24 +110,35 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
   await queryButton.waitFor();
   await helper(page, code);
 
-  /** One query from the home tab answered with `envelope`; back to the tab afterwards. */
-  const query = async (envelope: string, watch?: { count: number; marker: string }): Promise<number | undefined> => {
+  async function query<T>(envelope: string, measure?: () => Promise<T>): Promise<T | undefined> {
     answer = envelope;
-    const painted = watch
-      ? page.evaluate(([list, w, path]) => (globalThis as Paged).listPaintBench.watchRows(list, w.count, w.marker, path), [
-          listScreen,
-          watch,
-          answerPath,
-        ] as const)
-      : undefined;
+    const measured = measure?.();
     const answered = page.waitForResponse((response) => response.url().endsWith(answerPath));
     await queryButton.click();
     await answered;
-    const ms = await painted;
-    if (!watch) await page.waitForFunction((list) => document.querySelectorAll(`${list} .result-row`).length === 0, listScreen);
-    return ms;
-  };
+    const result = await measured;
+    if (!measure) await page.waitForFunction((list) => document.querySelectorAll(`${list} .result-row`).length === 0, listScreen);
+    return result;
+  }
   const back = () => page.locator(listScreen).getByRole("button", { name: "返回" }).click();
+  const done = () => page.unroute(`**${answerPath}`);
+  return { key, query, back, done, listScreen, answerPath };
+}
+
+export async function benchListPaint(page: Page, baseUrl: string): Promise<Record<string, number | string>> {
+  const { key, query: ask, back, done } = await openListRig(page, baseUrl);
+  /** One query from the home tab answered with `envelope`; back to the tab afterwards. */
+  const query = (envelope: string, watch?: { count: number; marker: string }) =>
+    ask(
+      envelope,
+      watch &&
+        (() =>
+          page.evaluate(([list, w, path]) => (globalThis as Paged).listPaintBench.watchRows(list, w.count, w.marker, path), [
+            listScreen,
+            watch,
+            answerPath,
+          ] as const)),
+    );
 
   const figures: Record<string, number | string> = { runs, unit: "ms, median of the runs" };
   const empty = encrypt("[]", key);
@@ -156,6 +178,6 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
     figures[`${count} rows: decrypt timing`] =
       `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
   }
-  await page.unroute(`**${answerPath}`);
+  await done();
   return figures;
 }

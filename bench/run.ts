@@ -5,6 +5,7 @@ import { phoneTimeZone, startStack } from "../e2e/support";
 import { benchEnvelope } from "./envelope";
 import { benchJournal } from "./journal";
 import { benchListPaint } from "./list-paint";
+import { benchListThrottled } from "./list-throttled";
 import { benchPhotoConversion } from "./photo";
 import { benchPhotoCheck } from "./photo-check";
 import { onPhone, summary, table, type Benchmark, type RunRecord, type Section } from "./report";
@@ -23,6 +24,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["envelope", benchEnvelope],
   ["start-up", benchStartup],
   ["list-paint", onPhone("Result list paint (Chromium)", benchListPaint)],
+  ["list-throttled", onPhone("A 500-row result list on a slowed main thread (Chromium, CDP 4×)", benchListThrottled)],
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],
   ["photo-check", benchPhotoCheck],
   ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],

@@ -64,6 +64,8 @@ const openAgreement = (form: string) => (page: Page) =>
 /** 已阅读 in the viewer, back on the form, and its pad. */
 function readThenSign(viewer: string, form: string) {
   return async (page: Page) => {
+    // Only a document on screen can be confirmed as read.
+    await screen(page, viewer).locator("canvas").first().waitFor();
     await tap(page, viewer, "已阅读");
     await arrive(page, form);
     await tap(page, form, "签字");

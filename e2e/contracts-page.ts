@@ -8,7 +8,7 @@ import { runCase } from "../src/platform/contract-suite";
 import { orientationSuite, type OrientationHarness } from "../src/platform/orientation/suite";
 import { CanvasSurface } from "../src/platform/drawing-surface/web";
 import { WebOrientation } from "../src/platform/orientation/web";
-import { answerDialog, answerSheet, overlayState, WebDialogs } from "../src/platform/dialogs/web";
+import { answerDialog, answerSheet, endToast, overlayState, WebDialogs } from "../src/platform/dialogs/web";
 import { WebStore } from "../src/platform/store/web";
 import { WebHttp } from "../src/platform/http/web";
 import { WebImageCodec } from "../src/platform/image-codec/web";
@@ -17,7 +17,8 @@ import { WebImageCodec } from "../src/platform/image-codec/web";
 function webDialogs(): DialogsHarness {
   for (let left = 100; overlayState.dialogs.length > 0 && left > 0; left--) answerDialog(0);
   answerSheet(-1);
-  Object.assign(overlayState, { toast: undefined, waiting: undefined, waitingAction: undefined, masks: 0 });
+  for (let left = 100; overlayState.toast !== undefined && left > 0; left--) endToast();
+  Object.assign(overlayState, { waiting: undefined, waitingAction: undefined, masks: 0 });
   return {
     dialogs: new WebDialogs(),
     shown() {
@@ -41,6 +42,7 @@ function webDialogs(): DialogsHarness {
       if (!overlayState.waitingAction) throw new Error("the waiting indicator has no button");
       overlayState.waitingAction.run();
     },
+    toastEnds: endToast,
   };
 }
 

@@ -93,6 +93,8 @@ describe("the acceptance form in the browser", () => {
 
     await agreements.getByText("入网服务协议").click();
     await expect.poll(() => frontScreen(page)).toBe("show-s-pdf");
+    // Only a document on screen can be confirmed as read.
+    await screen(page, "show-s-pdf").locator("canvas").first().waitFor();
     await screen(page, "show-s-pdf").getByRole("button", { name: "已阅读" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     expect(await box("入网服务协议").getAttribute("aria-checked")).toBe("true");

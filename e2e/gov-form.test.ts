@@ -208,6 +208,34 @@ describe("the government acceptance form in the browser", () => {
     await context.close();
   });
 
+  it("frees the save from a chooser the browser never opens, asked with no tap behind it", async () => {
+    const device = await openOrder("13812340007");
+    const { page, context } = device;
+    const sheet = form(page);
+    await sign(device);
+    await sheet.getByRole("button", { name: "保存" }).click();
+    const ask = page.getByRole("dialog").filter({ hasText: "请补充附件！" });
+    await ask.getByRole("button", { name: "上传附件" }).click();
+    const item = page.getByText("拍照", { exact: true });
+    await item.waitFor();
+    // Evaluated without a user gesture: the page's last tap has to have lapsed first.
+    const cdp = await context.newCDPSession(page);
+    const quietly = async (expression: string) =>
+      (await cdp.send("Runtime.evaluate", { expression, userGesture: false, returnByValue: true })).result.value as unknown;
+    await expect.poll(() => quietly("navigator.userActivation.isActive"), { timeout: 15_000 }).toBe(false);
+    let opened = false;
+    page.on("filechooser", () => (opened = true));
+    await quietly('[...document.querySelectorAll(".van-action-sheet__name")].find((e) => e.textContent === "拍照").click()');
+    await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0);
+
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await expect.poll(async () => (await stack.control.requests(auditPath)).length).toBe(2);
+    await ask.getByRole("button", { name: "取消" }).click();
+    expect(opened).toBe(false);
+    expect(await stack.control.requests(savePath)).toHaveLength(0);
+    await context.close();
+  });
+
   it("shows the business pieces as formatting markup, inert", async () => {
     const now = new Date();
     const pad = (n: number) => String(n).padStart(2, "0");

@@ -187,7 +187,7 @@ describe("the pre-agreement road in the browser", () => {
     await context.close();
   });
 
-  it("tells of an empty document, says nothing of one that is no PDF, and leaves no spinning indicator after either", async () => {
+  it("tells of an empty document, shows both it and one that is no PDF in the page area with 重试, and leaves no spinning indicator", async () => {
     const { page, context } = await preAgreementList();
     const spinner = form(page).locator(".page-area__loading");
 
@@ -198,6 +198,8 @@ describe("the pre-agreement road in the browser", () => {
     await expect(box.locator(".dialog__title").innerText()).resolves.toBe("系统提示");
     await box.getByRole("button", { name: "确定" }).click();
     await spinner.waitFor({ state: "detached" });
+    const area = form(page).locator(".page-area");
+    await area.getByText("获取协议失败").waitFor();
 
     await form(page).getByRole("button", { name: "取消" }).click();
     await arrive(page, "bill-s-predetail");
@@ -208,6 +210,11 @@ describe("the pre-agreement road in the browser", () => {
     await spinner.waitFor({ state: "detached" });
     await expect(form(page).locator(".page-area__page").count()).resolves.toBe(0);
     await expect(page.locator(".dialog").count()).resolves.toBe(0);
+    await area.getByText("获取协议失败").waitFor();
+    await area.getByRole("button", { name: "重试" }).click();
+    await form(page).locator(".page-area__page canvas").first().waitFor();
+    await expect(area.getByText("获取协议失败").count()).resolves.toBe(0);
+    expect(await stack.control.requests(documentPath)).toHaveLength(3);
     await context.close();
   });
 

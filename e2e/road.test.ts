@@ -146,6 +146,8 @@ describe("the whole road of a work order in the browser", () => {
     const agreements = form(page).getByRole("list", { name: "协议列表" });
     await agreements.getByText("入网服务协议").click();
     await arrive(page, "show-s-pdf");
+    // Only a document on screen can be confirmed as read.
+    await screen(page, "show-s-pdf").locator("canvas").first().waitFor();
     await screen(page, "show-s-pdf").getByRole("button", { name: "已阅读" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     expect(await agreements.getByRole("checkbox", { name: "入网服务协议" }).getAttribute("aria-checked")).toBe("true");

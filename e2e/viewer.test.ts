@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { doubleTap, longAgreement, pinch } from "./reading";
-import { frontScreen, openWorkOrder, screen, startStack, type Stack } from "./support";
+import { frontScreen, openWorkOrder, screen, screenshotFolder, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -123,7 +123,7 @@ describe("the agreement viewer in the browser", () => {
     await context.close();
   });
 
-  it("shows the HTTP status text of a failed document request, and confirms the agreement all the same", async () => {
+  it("shows the HTTP status text of a failed document request in the page area with 重试, and confirms only a document shown", async () => {
     const { page, context } = await stack.newPhone();
     await openForm(page);
     await stack.control.script(documentPath, { kind: "status", status: 404 }, 1);
@@ -134,7 +134,18 @@ describe("the agreement viewer in the browser", () => {
     expect(await notice.locator(".dialog__message").innerText()).toBe("Not Found");
     await notice.getByRole("button", { name: "确定" }).click();
     expect(await viewer(page).locator("canvas").count()).toBe(0);
+    const area = viewer(page).locator(".page-area");
+    await area.getByText("Not Found").waitFor();
 
+    await viewer(page).getByRole("button", { name: "已阅读" }).click();
+    await page.getByText("协议未加载，请点击重试").waitFor();
+    expect(await frontScreen(page)).toBe("show-s-pdf");
+    await page.screenshot({ path: `${screenshotFolder()}/viewer-failed.png` });
+
+    await area.getByRole("button", { name: "重试" }).click();
+    await viewer(page).locator("canvas").first().waitFor();
+    await expect(area.getByText("Not Found").count()).resolves.toBe(0);
+    expect(await stack.control.requests(documentPath)).toHaveLength(2);
     await viewer(page).getByRole("button", { name: "已阅读" }).click();
     await expect.poll(() => frontScreen(page)).toBe("bill-s-handle");
     expect(await box(page, "个人信息保护告知书").getAttribute("aria-checked")).toBe("true");

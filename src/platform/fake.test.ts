@@ -61,6 +61,7 @@ run(dialogsSuite, (): DialogsHarness => {
       dialogs.choose(choice);
     },
     tapWaitingAction: () => dialogs.tapWaitingAction(),
+    toastEnds: () => dialogs.toastEnds(),
   };
 });
 

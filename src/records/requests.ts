@@ -60,10 +60,11 @@ export function govOrderQueryBody(order: WorkOrder) {
 
 export interface DocumentAsk {
   agreementId: string | undefined;
-  acceptDate: string;
-  tradeStaffId: string;
-  tradeTypeCode: string;
-  tradeId: string;
+  // A member the work order record lacks is left out.
+  acceptDate?: string | undefined;
+  tradeStaffId?: string | undefined;
+  tradeTypeCode?: string | undefined;
+  tradeId?: string | undefined;
   /** Sent as productCodeInfo by the viewers whose endpoint takes it. */
   productCode?: string | undefined;
 }

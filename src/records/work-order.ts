@@ -53,6 +53,16 @@ export function readWorkOrder(value: unknown): WorkOrder {
   return Object.freeze(view);
 }
 
+/**
+ * A member of the record as the text it stands for where a request copies it: a number or a
+ * boolean as the JSON spells it; undefined for a member that is missing, null or not a scalar.
+ */
+export function memberText(record: Record<string, unknown>, field: string): string | undefined {
+  const value = record[field];
+  if (typeof value === "string") return value;
+  return typeof value === "number" || typeof value === "boolean" ? JSON.stringify(value) : undefined;
+}
+
 /** One element of a list answer: its text exactly as received and the view of it. */
 export interface WorkOrderEntry {
   readonly text: string;

@@ -21,12 +21,13 @@ export interface DataInfo {
   savechooseinfo?: OriginMark;
 }
 
+/** The work order's members go only where its record has them. */
 export interface ShowPdfInfo {
   dataGuid: string;
-  tradeStaffId: string;
-  tradeTypeCode: string;
-  tradeId: string;
-  acceptDate: string;
+  tradeStaffId?: string;
+  tradeTypeCode?: string;
+  tradeId?: string;
+  acceptDate?: string;
   productCode?: string;
 }
 

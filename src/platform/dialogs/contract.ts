@@ -28,7 +28,10 @@ export interface WaitingAction {
 
 /** The suite in suite.ts beside it holds both implementations to this. */
 export interface Dialogs {
-  /** One toast at a time, a later one replacing it; while a dialog is open the last one waits for the dialogs. */
+  /**
+   * One toast at a time, a later one replacing it; those asked while a dialog is open wait for the dialogs
+   * and then show one after another, each for its time, none dropped.
+   */
   toast(text: string): void;
   /** Alerts and confirms wait in one queue in the order asked; only the front one shows. */
   alert(options: AlertOptions, done?: () => void): void;

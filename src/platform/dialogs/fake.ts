@@ -15,7 +15,7 @@ interface OpenDialog extends ShownDialog {
 /**
  * Records what the screens show and lets a test answer the dialogs. It keeps the web's order:
  * alerts and confirms wait in one queue and only the front one can be answered; a new action
- * sheet dismisses the open one; a toast waits while a dialog is open.
+ * sheet dismisses the open one; toasts wait while a dialog is open, then follow one another.
  */
 export class FakeDialogs implements Dialogs {
   /** Every toast asked for, in order, also one that a later toast replaced before it showed. */
@@ -29,16 +29,24 @@ export class FakeDialogs implements Dialogs {
   /** The button the waiting indicator shows now. */
   waitingAction: WaitingAction | undefined;
   masked = 0;
-  /** The toast on the screen now; toasts never time out here. */
+  /** The toast on the screen now; it stays until `toastEnds()`. */
   toastShown: string | undefined;
-  private heldToast: string | undefined;
+  private readonly heldToasts: string[] = [];
+  /** The toast showing is one that waited: later ones queue behind it. */
+  private showingHeld = false;
   private readonly queue: OpenDialog[] = [];
   private sheet: (ActionSheetOptions & { answer: (choice: Choice) => void }) | undefined;
 
   toast(text: string): void {
     this.toasts.push(text);
-    if (this.queue.length > 0) this.heldToast = text;
+    if (this.queue.length > 0 || this.showingHeld) this.heldToasts.push(text);
     else this.toastShown = text;
+  }
+  /** The toast showing has had its time: the next held one follows. */
+  toastEnds(): void {
+    this.toastShown = undefined;
+    this.showingHeld = false;
+    if (this.queue.length === 0) this.showNextHeld();
   }
   alert(options: AlertOptions, done?: () => void): void {
     this.alerts.push(options);
@@ -139,18 +147,20 @@ export class FakeDialogs implements Dialogs {
   private push(dialog: OpenDialog): void {
     // A toast never lies on a dialog: the one showing waits for the dialogs.
     if (this.toastShown !== undefined) {
-      this.heldToast = this.toastShown;
+      this.heldToasts.unshift(this.toastShown);
       this.toastShown = undefined;
+      this.showingHeld = false;
     }
     this.queue.push(dialog);
   }
+  private showNextHeld(): void {
+    this.toastShown = this.heldToasts.shift();
+    this.showingHeld = this.toastShown !== undefined;
+  }
   private answerFront(choice: Choice): void {
     const front = this.queue.shift()!;
-    // Before the answer: a toast the answer brings replaces the waiting one.
-    if (this.queue.length === 0 && this.heldToast !== undefined) {
-      this.toastShown = this.heldToast;
-      this.heldToast = undefined;
-    }
+    // Before the answer: a toast the answer brings comes after the waiting ones.
+    if (this.queue.length === 0 && this.toastShown === undefined) this.showNextHeld();
     front.answer(choice);
   }
 }

@@ -22,6 +22,8 @@ export interface DialogsHarness {
   tapSheet(choice: Choice): void;
   /** Taps the waiting indicator's button. */
   tapWaitingAction(): void;
+  /** The toast showing has had its time. */
+  toastEnds(): void;
 }
 
 /** Opens dialogs that write their answers into `log` under their names. */
@@ -142,7 +144,7 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
       },
     },
     {
-      name: "a toast waits while a dialog is open and shows once every dialog is answered; only the last one waits",
+      name: "toasts wait while a dialog is open and then show one after another, none dropped",
       run(h) {
         const open = recorder(h.dialogs);
         h.dialogs.toast("查询中");
@@ -150,19 +152,31 @@ export const dialogsSuite: ContractSuite<DialogsHarness> = {
         same(h.shown().toast, undefined, "the showing toast steps aside for the dialog");
         open.confirm("ask", "是否继续？", ["确定", "取消"]);
         h.dialogs.toast("加载完成");
+        h.dialogs.toast("无推荐业务！");
         h.tapDialog(0);
         same(h.shown().toast, undefined, "still a dialog open");
         h.tapDialog(0);
-        same(h.shown().toast, "加载完成", "the last toast, once the dialogs are answered");
+        const seen: Array<string | undefined> = [h.shown().toast];
+        h.dialogs.toast("查询完成");
+        for (let turn = 0; turn < 4; turn++) {
+          h.toastEnds();
+          seen.push(h.shown().toast);
+        }
+        same(seen, ["查询中", "加载完成", "无推荐业务！", "查询完成", undefined], "each toast in its turn");
+        h.dialogs.toast("发送成功");
+        h.dialogs.toast("验证码已发送");
+        same(h.shown().toast, "验证码已发送", "with none waiting, a later toast replaces the one showing again");
       },
     },
     {
-      name: "a toast that an answer brings replaces the one that waited",
+      name: "a toast that an answer brings comes after the one that waited",
       run(h) {
         h.dialogs.alert({ message: "保存失败" }, () => h.dialogs.toast("请重试"));
         h.dialogs.toast("已保存草稿");
         h.tapDialog(0);
-        same(h.shown().toast, "请重试", "the toast the answer brought");
+        same(h.shown().toast, "已保存草稿", "the toast that waited");
+        h.toastEnds();
+        same(h.shown().toast, "请重试", "then the toast the answer brought");
       },
     },
     {

@@ -21,21 +21,38 @@ export const overlayState = reactive({
 
 const toastMs = 2000;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
-/** A toast that came, or was showing, while a dialog is open: it shows once the dialogs are answered. */
-let heldToast: string | undefined;
+/** Toasts that came, or were showing, while a dialog was open: shown one after another once the dialogs are answered. */
+const heldToasts: string[] = [];
+/** The toast showing is one that waited: it keeps its time, later ones queue behind it. */
+let showingHeld = false;
 
-function showToastNow(text: string): void {
+function showToastNow(text: string, held: boolean): void {
   clearTimeout(toastTimer);
   overlayState.toast = text;
-  toastTimer = setTimeout(() => (overlayState.toast = undefined), toastMs);
+  showingHeld = held;
+  toastTimer = setTimeout(endToast, toastMs);
+}
+
+function showNextHeld(): void {
+  const next = heldToasts.shift();
+  if (next !== undefined) showToastNow(next, true);
+}
+
+/** The toast showing has had its time: the next held one follows. */
+export function endToast(): void {
+  clearTimeout(toastTimer);
+  overlayState.toast = undefined;
+  showingHeld = false;
+  if (overlayState.dialogs.length === 0) showNextHeld();
 }
 
 /** A dialog opens: a toast showing waits for it, so that it never lies on the dialog. */
 function pushDialog(dialog: QueuedDialog): void {
   if (overlayState.toast !== undefined) {
-    heldToast = overlayState.toast;
+    heldToasts.unshift(overlayState.toast);
     clearTimeout(toastTimer);
     overlayState.toast = undefined;
+    showingHeld = false;
   }
   overlayState.dialogs.push(dialog);
 }
@@ -43,9 +60,9 @@ function pushDialog(dialog: QueuedDialog): void {
 /** Dialogs are queued so that an alert shown while another is open is not lost. */
 export class WebDialogs implements Dialogs {
   toast(text: string): void {
-    // One at a time: a new one replaces the last, also one that waits for a dialog.
-    if (overlayState.dialogs.length > 0) heldToast = text;
-    else showToastNow(text);
+    // Behind a dialog, or while held ones still follow each other, it takes its turn; else it replaces the one showing.
+    if (overlayState.dialogs.length > 0 || showingHeld) heldToasts.push(text);
+    else showToastNow(text, false);
   }
   alert(options: AlertOptions, done?: () => void): void {
     pushDialog({
@@ -82,12 +99,8 @@ export class WebDialogs implements Dialogs {
 /** Answers the front dialog and lets the next one show. */
 export function answerDialog(choice: Choice): void {
   const front = overlayState.dialogs.shift();
-  // Before the answer: a toast or dialog that the answer brings comes after the waiting toast.
-  if (overlayState.dialogs.length === 0 && heldToast !== undefined) {
-    const text = heldToast;
-    heldToast = undefined;
-    showToastNow(text);
-  }
+  // Before the answer: a toast or dialog that the answer brings comes after the waiting toasts.
+  if (overlayState.dialogs.length === 0 && overlayState.toast === undefined) showNextHeld();
   front?.answer(choice);
 }
 

@@ -35,6 +35,8 @@ export class WebPhotos implements PhotoSource {
   private choose(capture: boolean): Promise<PickedFile> {
     // A chooser whose closing the browser never reported: its caller must not wait on for good.
     this.closeOpen?.();
+    // Asked with no tap behind it, the chooser is never shown, and nothing would ever answer it.
+    if (navigator.userActivation?.isActive === false) return Promise.resolve({ kind: "cancelled" });
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";

@@ -1,23 +1,31 @@
-import type { WorkOrder } from "../../records/work-order";
+import { parseRecord } from "../../base/json";
+import { memberText } from "../../records/work-order";
+import type { ShowPdfInfo } from "../../screens/events";
 import type { ScreenContext } from "../../screens/runtime";
 import type { ScreenId } from "../../screens/table";
 import type { AgreementRow } from "../../records/agreements";
 
-/** Hands the tapped agreement to the form's viewer and shows it; `productCode` goes along only when given. */
+const copied = ["tradeStaffId", "tradeTypeCode", "tradeId", "acceptDate"] as const;
+
+/**
+ * Hands the tapped agreement to the form's viewer and shows it. A member the work order record
+ * lacks is left out, so that the document request leaves it out too rather than sending "".
+ */
 export function openAgreement(
   ctx: ScreenContext,
   viewer: ScreenId,
   row: AgreementRow,
-  order: WorkOrder,
-  productCode?: string,
+  recordText: string,
+  withProductCode: boolean,
 ): void {
-  ctx.send(viewer, "SHOW_PDF_INFO", {
-    dataGuid: row.text,
-    tradeStaffId: order.tradeStaffId,
-    tradeTypeCode: order.tradeTypeCode,
-    tradeId: order.tradeId,
-    acceptDate: order.acceptDate,
-    ...(productCode === undefined ? {} : { productCode }),
-  });
+  const record = parseRecord(recordText) ?? {};
+  const info: ShowPdfInfo = { dataGuid: row.text };
+  for (const field of copied) {
+    const text = memberText(record, field);
+    if (text !== undefined) info[field] = text;
+  }
+  const productCode = withProductCode ? memberText(record, "PRODUCT_CODE") : undefined;
+  if (productCode !== undefined) info.productCode = productCode;
+  ctx.send(viewer, "SHOW_PDF_INFO", info);
   ctx.open(viewer, { animation: "pop-in", preload: true });
 }

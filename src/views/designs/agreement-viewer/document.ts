@@ -18,6 +18,7 @@ export const documentFailedText = "获取协议失败";
 /** Told over the first document after a login: the small print can be enlarged. */
 export const zoomHintText = "双击或双指放大";
 const zoomHintMs = 6000;
+export const retryText = "重试";
 
 const pageScale = 2;
 const firstPageMargin = 50;
@@ -69,7 +70,15 @@ export function failureText(failure: TransportFailure): string {
  * what a few pages cost; the view reports what it shows (`seen`).
  */
 export function documentArea(ctx: ScreenContext) {
-  const state = reactive({ pages: [] as PageBox[], loading: false, hint: false });
+  const state = reactive({
+    pages: [] as PageBox[],
+    loading: false,
+    hint: false,
+    /** Why no page is shown, with 重试 beside it: the request failed, or what came is no document. */
+    failed: undefined as string | undefined,
+  });
+  /** The request of the document shown or asked for, which 重试 sends again. */
+  let asked: { call: DocumentCall; body: string } | undefined;
   const fetches: Generation = { count: 0 };
   let loading: PdfLoading | undefined;
   let current: PdfDocument | undefined;
@@ -92,6 +101,7 @@ export function documentArea(ctx: ScreenContext) {
     state.pages = [];
     state.loading = true;
     state.hint = false;
+    state.failed = undefined;
   }
 
   function drop(item: Placed): void {
@@ -142,7 +152,14 @@ export function documentArea(ctx: ScreenContext) {
 
   function fail(message: string): void {
     state.loading = false;
+    state.failed = message;
     ctx.dialogs.alert({ title: noticeTitle, message, button: noticeButton });
+  }
+
+  /** What came cannot be shown: the area says so, without a message box. */
+  function unreadable(): void {
+    state.loading = false;
+    state.failed = documentFailedText;
   }
 
   function open(bytes: Uint8Array, mine: () => boolean): void {
@@ -151,11 +168,7 @@ export function documentArea(ctx: ScreenContext) {
     ctx.when(opening.document, (document) => {
       if (!mine()) return document?.close();
       loading = undefined;
-      // Not a PDF: the area stays empty and nothing is said.
-      if (!document) {
-        state.loading = false;
-        return;
-      }
+      if (!document) return unreadable();
       current = document;
       pageCount = document.pageCount;
       if (pageCount < 1) finish(mine);
@@ -198,6 +211,8 @@ export function documentArea(ctx: ScreenContext) {
   }
 
   function finish(mine: () => boolean): void {
+    // A document without a page that can be read shows nothing the customer could have read.
+    if (state.pages.length === 0) return unreadable();
     const first = state.pages[0];
     const last = state.pages[state.pages.length - 1];
     if (first) first.marginTop = firstPageMargin;
@@ -209,6 +224,7 @@ export function documentArea(ctx: ScreenContext) {
 
   /** Empties the area and fetches the document the request asks for. */
   function fetch(call: DocumentCall, body: string): void {
+    asked = { call, body };
     reset();
     const mine = stillCurrent(fetches);
     ctx.request(call, body, (outcome) => {
@@ -221,8 +237,14 @@ export function documentArea(ctx: ScreenContext) {
 
   /** Empties the area, with no document to fetch. */
   function clear(): void {
+    asked = undefined;
     reset();
     state.loading = false;
+  }
+
+  /** 重试: the same request again, for a document that failed. */
+  function retry(): void {
+    if (asked && state.failed !== undefined) fetch(asked.call, asked.body);
   }
 
   /** The view's report of the pages near it, after each scroll or zoom. */
@@ -236,7 +258,16 @@ export function documentArea(ctx: ScreenContext) {
     state.hint = false;
   }
 
-  return { state, fetch, clear, seen, zoomed };
+  return {
+    state,
+    fetch,
+    clear,
+    retry,
+    seen,
+    zoomed,
+    /** Whether a page of the document is on the area: what the customer can have read. */
+    shown: () => state.pages.length > 0,
+  };
 }
 
 export type DocumentArea = ReturnType<typeof documentArea>;

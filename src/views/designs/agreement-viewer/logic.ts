@@ -10,6 +10,8 @@ function agreementIdOf(dataGuid: string): string | undefined {
   return typeof uuid === "string" ? uuid : undefined;
 }
 
+const notLoadedText = "协议未加载，请点击重试";
+
 export function setup(ctx: ScreenContext, member: ViewerMember) {
   const area = documentArea(ctx);
   let agreementId: string | undefined;
@@ -19,8 +21,12 @@ export function setup(ctx: ScreenContext, member: ViewerMember) {
     area.fetch(member.call, ctx.service.seal(agreementDocumentRequest({ ...info, agreementId }, member.productCode)));
   });
 
-  /** "已阅读": confirms the agreement whatever the document did, then leaves. */
+  /**
+   * "已阅读": confirms the agreement and leaves; with no page of it shown the customer cannot
+   * have read it, so nothing is confirmed and the viewer stays for 重试.
+   */
   function confirmRead(): void {
+    if (!area.shown()) return ctx.dialogs.toast(notLoadedText);
     if (member.answer && agreementId !== undefined) {
       ctx.send(member.answer.form, member.answer.event, { xieflag: "1", xieid: agreementId });
     }

@@ -164,12 +164,16 @@ describe("page placement", () => {
     ]);
   });
 
-  it("a body that is not a PDF leaves the area empty and says nothing", async () => {
+  it.each<[string, (pdf: FakePdfRenderer) => void]>([
+    ["a body that is not a PDF", () => {}],
+    ["a document of no pages", (renderer) => renderer.add(pdf("none"), [])],
+  ])("%s leaves the area without pages, saying so in it with 重试 and no message box", async (_name, prepare) => {
     const { platform, intake, answer, screen, errors } = await start("show-s-pdf");
-    answer(bytesReply(new TextEncoder().encode("<html>not a document</html>")));
+    prepare(platform.pdf);
+    answer(bytesReply(pdf("none")));
     await intake();
     expect(screen.area.state.pages).toEqual([]);
-    expect(screen.area.state.loading).toBe(false);
+    expect([screen.area.state.loading, screen.area.state.failed]).toEqual([false, "获取协议失败"]);
     expect(platform.dialogs.alerts).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -397,8 +401,33 @@ describe("a failed document", () => {
     await intake();
     expect(platform.dialogs.alerts).toEqual([{ title: "系统提示", message, button: "确定" }]);
     expect(screen.area.state.pages).toEqual([]);
-    expect(screen.area.state.loading).toBe(false);
+    expect([screen.area.state.loading, screen.area.state.failed]).toEqual([false, message]);
     expect(platform.pdf.loadings).toHaveLength(0);
+  });
+
+  it("重试 asks for the same document again and shows it, the message gone", async () => {
+    const { platform, intake, answer, screen, placed } = await start("show-s-pdf");
+    platform.pdf.add(pdf("one"), [{ width: 300, height: 400 }]);
+    answer({ kind: "failure", reason: "timeout" });
+    await intake();
+    answer(bytesReply(pdf("one")));
+    screen.area.retry();
+    expect([screen.area.state.loading, screen.area.state.failed]).toEqual([true, undefined]);
+    await settle();
+    const bodies = platform.http.requests.map((request) => request.body);
+    expect(bodies).toEqual([bodies[0], bodies[0]]);
+    expect(placed()).toEqual([{ page: 1, width: 600, height: 800, top: 50, bottom: 0 }]);
+    expect(screen.area.state.failed).toBeUndefined();
+  });
+
+  it("重试 does nothing while a document shows or loads", async () => {
+    const { platform, intake, answer, screen } = await start("show-s-pdf");
+    platform.pdf.add(pdf("one"), [{ width: 300, height: 400 }]);
+    answer(bytesReply(pdf("one")));
+    await intake();
+    screen.area.retry();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
   });
 });
 
@@ -416,16 +445,11 @@ describe("已阅读", () => {
     ],
     ["show-s-pdf2", "bill-s-handle2", []],
   ];
-  const loads: Array<[string, HttpReply]> = [
-    ["after the document", bytesReply(pdf("one"))],
-    ["after a failed request", { kind: "failure", reason: "connection" }],
-  ];
-
   for (const [viewer, form, expected] of cases) {
-    it.each(loads)(`${viewer} answers ${form} and goes back %s`, async (_name, reply) => {
+    it(`${viewer} answers ${form} and goes back after the document`, async () => {
       const { platform, intake, answer, screen, received, host } = await start(viewer, form);
       platform.pdf.add(pdf("one"), [{ width: 100, height: 100 }]);
-      answer(reply);
+      answer(bytesReply(pdf("one")));
       await intake();
       screen.confirmRead();
       await settle();
@@ -434,19 +458,44 @@ describe("已阅读", () => {
     });
   }
 
-  it("answers while the document is still loading", async () => {
-    const { platform, intake, answer, screen, received } = await start("show-s-pdf", "bill-s-handle");
-    platform.pdf.held = true;
-    answer(bytesReply(pdf("one")));
+  it.each<[string, HttpReply, boolean]>([
+    ["after a failed request", { kind: "failure", reason: "connection" }, false],
+    ["after an empty body", bytesReply(new Uint8Array(0)), false],
+    ["after a body that is not a PDF", bytesReply(pdf("none")), false],
+    ["while the document is still loading", bytesReply(pdf("one")), true],
+  ])("confirms nothing %s: the viewer stays and says why", async (_name, reply, held) => {
+    const { platform, intake, answer, screen, received, host } = await start("show-s-pdf", "bill-s-handle");
+    platform.pdf.add(pdf("one"), [{ width: 100, height: 100 }]);
+    platform.pdf.held = held;
+    answer(reply);
+    await intake();
+    platform.dialogs.dismissAlerts();
+    screen.confirmRead();
+    await settle();
+    expect(received).toEqual([]);
+    expect(host.stack).toEqual(["bill-s-handle", "show-s-pdf"]);
+    expect(platform.dialogs.lastToast).toBe("协议未加载，请点击重试");
+  });
+
+  it("confirms once 重试 has brought the document", async () => {
+    const { platform, intake, answer, screen, received, host } = await start("show-g-pdf", "bill-g-handle");
+    platform.pdf.add(pdf("one"), [{ width: 100, height: 100 }]);
+    answer({ kind: "failure", reason: "timeout" });
     await intake({ ...info, dataGuid: JSON.stringify({ a: 1, uuid: "XY-9", b: [2] }) });
+    screen.confirmRead();
+    answer(bytesReply(pdf("one")));
+    screen.area.retry();
+    await settle();
     screen.confirmRead();
     await settle();
     expect(received.map((r) => r.payload)).toEqual([{ xieflag: "1", xieid: "XY-9" }]);
+    expect(host.stack).toEqual(["bill-g-handle"]);
   });
 
   it("still goes back when the form does not exist", async () => {
-    const { intake, answer, screen, host, received } = await start("show-s-pdf", "bill-s-detail");
-    answer({ kind: "failure", reason: "connection" });
+    const { platform, intake, answer, screen, host, received } = await start("show-s-pdf", "bill-s-detail");
+    platform.pdf.add(pdf("one"), [{ width: 100, height: 100 }]);
+    answer(bytesReply(pdf("one")));
     await intake();
     screen.confirmRead();
     await settle();

@@ -20,6 +20,10 @@ const tooOldText = "该笔业务超过1小时，禁止生单！";
 export const listStateTexts = { empty: "暂无工单", failed: "查询失败", again: "重新查询", expired: "已超时" };
 /** How often the rows' 已超时 tags are brought up to date. */
 const expiryCheckMs = 30_000;
+/** Rows drawn with the answer: more than a phone's screenful, so the first frame shows a full page. */
+export const firstRows = 20;
+/** Rows added in each later turn: a slow phone draws them well inside a frame budget's few multiples. */
+const sliceRows = 50;
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -58,7 +62,25 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     submitted: markRaw([]) as readonly boolean[],
     /** The pull-down indicator is showing. */
     pulling: false,
+    /** How many of the rows are drawn: a long answer is drawn a slice per turn, the page staying live. */
+    drawn: 0,
   });
+  let stopDrawing: (() => void) | undefined;
+
+  /** Draws the first screenful now and the rest a slice per turn; new rows start again. */
+  function drawRows(): void {
+    stopDrawing?.();
+    stopDrawing = undefined;
+    state.drawn = Math.min(state.rows.length, firstRows);
+    const more = (): void => {
+      if (state.drawn >= state.rows.length) return void (stopDrawing = undefined);
+      stopDrawing = ctx.after(0, () => {
+        state.drawn = Math.min(state.rows.length, state.drawn + sliceRows);
+        more();
+      });
+    };
+    more();
+  }
 
   function markExpired(): void {
     if (!member.oneHourRule) return;
@@ -82,6 +104,7 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     // Each answer replaces the rows: with two queries outstanding, the last to arrive wins.
     state.rows = markRaw(result.kind === "rows" ? result.rows : []);
     state.status = result.kind === "rows" ? "rows" : result.kind === "empty" ? "empty" : "failed";
+    drawRows();
     markExpired();
     const rows = state.rows;
     if (member.marksSubmitted) submittedRows(ctx, rows, (tags) => void (state.rows === rows && (state.submitted = tags)));
@@ -91,16 +114,26 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     else ctx.dialogs.toast(success);
   }
 
+  /**
+   * Reads and draws an answer in a turn of its own: opening a long answer's envelope and reading
+   * its rows are each a long piece of work, and together they would hold the page for both.
+   */
+  function answered(then: () => void): void {
+    ctx.after(0, then);
+  }
+
   function addData(): void {
-    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => show(outcome, queryDoneText));
+    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => answered(() => show(outcome, queryDoneText)));
   }
 
   function refreshData(done: () => void): void {
     if (envelope === undefined) return done();
-    ctx.request(member.refresh, envelope, (outcome) => {
-      show(outcome, refreshedText);
-      done();
-    });
+    ctx.request(member.refresh, envelope, (outcome) =>
+      answered(() => {
+        show(outcome, refreshedText);
+        done();
+      }),
+    );
   }
 
   function run(next: Query): void {

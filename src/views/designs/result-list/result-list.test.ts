@@ -3,7 +3,15 @@ import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import { Runtime, type ScreenDefinition } from "../../../screens/runtime";
 import { entryOf, type ScreenId } from "../../../screens/table";
-import { createHarness, envelopeReply, FakeHost, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
+import {
+  createHarness,
+  envelopeReply,
+  FakeHost,
+  openBody,
+  settle as settleTurn,
+  testConfig,
+  type Harness,
+} from "../../../testing/harness";
 import { createFakePlatform } from "../../../platform/fake";
 import { FormService } from "../../../service/request";
 import { AppObject } from "../../../state/app";
@@ -19,6 +27,16 @@ const paths: Record<ResultListId, string> = {
 const may: Query = { beginDate: "2024-05-01", endDate: "2024-05-31", phoneNumber: "" };
 const now = () => new Date(2024, 4, 10, 12, 0, 0);
 const twoRows = '[{"tradeId":"T1","tradeTypeCode":"1000"},{"tradeId":"T2","tradeTypeCode":"1000"}]';
+
+/**
+ * Lets an answer arrive and be drawn whole: the list reads it in a turn of its own, and draws a
+ * long one a slice per turn (timers are fake here; only those due now run).
+ */
+async function settle(): Promise<void> {
+  await settleTurn();
+  vi.advanceTimersByTime(0);
+  await settleTurn();
+}
 
 const listLayouts = Object.fromEntries(
   (Object.keys(resultListMembers) as ResultListId[]).map((id) => [
@@ -62,7 +80,7 @@ beforeAll(() => {
 });
 afterAll(() => vi.unstubAllEnvs());
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
   vi.setSystemTime(now());
 });
 afterEach(() => vi.useRealTimers());
@@ -188,6 +206,19 @@ describe("pull-down refresh", () => {
     expect(host.stack.at(-1)).toBe("bill-s-prehandle");
   });
 
+  it.each<[string, HttpReply]>([
+    ["an unreachable service", { kind: "failure", reason: "connection" }],
+    ["an HTTP failure", { kind: "failure", reason: "status", status: 500 }],
+    ["a time-out", { kind: "failure", reason: "timeout" }],
+  ])("that fails on %s keeps the rows the list has, and says so only in the toast", async (_name, failure) => {
+    const { list, platform } = await openList("bill-s-detail", [envelopeReply(twoRows), failure]);
+    list.pullDown();
+    await settle();
+    expect([list.state.status, list.state.rows.length, list.state.drawn]).toEqual(["rows", 2, 2]);
+    expect(platform.dialogs.lastToast).toBe("当前网络不给力，请稍后再试");
+    expect([platform.dialogs.masked, list.state.pulling]).toEqual([0, false]);
+  });
+
   it("on the regenerate list shows no waiting indicator", async () => {
     const { list, platform } = await openList("bill-s-detail-again", [envelopeReply("[]")]);
     const shown = platform.dialogs.waitingTexts.length;
@@ -246,7 +277,15 @@ describe("row taps", () => {
 
   it.each<[string, string | undefined, boolean]>([
     ["59 minutes ago", at(59), true],
+    ["exactly 60 minutes ago", at(60), true],
+    ["60 minutes and a second ago", at(60 + 1 / 60), false],
     ["61 minutes ago", at(61), false],
+    ["an hour ago at a time of T", at(61).replace(" ", "T"), false],
+    ["61 minutes ago without seconds", at(61).slice(0, 16), false],
+    ["a time of 24:30 the day before, no time of any day", "2024-05-09 24:30:00", true],
+    ["a minute of 60", "2024-05-10 10:60:00", true],
+    ["61 minutes ago with text after the time", `${at(61)} 备注`, true],
+    ["61 minutes ago with a zone after the time", `${at(61)}Z`, true],
     ["an unreadable time", "not a date", true],
     ["a rolled-over date", "2024-02-30 11:30:00", true],
     // The row has no acceptDate at all: nothing says it is old.
@@ -265,7 +304,7 @@ describe("row taps", () => {
   });
 
   it("tags the rows older than an hour 已超时, and tags more as time passes", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setInterval"] });
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout", "setInterval"] });
     vi.setSystemTime(now());
     const rows = [at(61), at(59), "not a date"].map((acceptDate) => ({ acceptDate }));
     const { list } = await openList("bill-s-detail", [envelopeReply(JSON.stringify(rows))]);
@@ -340,6 +379,76 @@ describe("row taps", () => {
     expect(received).toEqual([
       { form: "bill-s-handle", info: { dataGuid: record, phontnum: 0, phontTwonum: 0, ...query, savechooseinfo: "" } },
     ]);
+  });
+});
+
+describe("a long answer", () => {
+  const many = (count: number, first = "T") =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ tradeId: `${first}${i + 1}`, tradeTypeCode: "1000" })));
+
+  /** The turns one after another, each the next timer's; what is drawn of how many rows after each. */
+  async function turns(list: ResultList, count: number): Promise<Array<[number, number]>> {
+    const seen: Array<[number, number]> = [];
+    for (let turn = 0; turn < count; turn++) {
+      vi.advanceTimersToNextTimer();
+      await settleTurn();
+      seen.push([list.state.drawn, list.state.rows.length]);
+    }
+    return seen;
+  }
+
+  /** A list whose next answer waits for `answer`, which hands it over and lets it arrive. */
+  async function waitingList(replies: HttpReply[]) {
+    const opened = await openList("bill-s-detail", replies);
+    let resolve: (reply: HttpReply) => void = () => {};
+    opened.platform.http.on(paths["bill-s-detail"], () => new Promise<HttpReply>((done) => (resolve = done)));
+    const answer = async (reply: HttpReply) => {
+      resolve(reply);
+      await settleTurn();
+    };
+    return { ...opened, answer };
+  }
+
+  it("draws a screenful with the answer and the rest a slice per turn; the last row opens its own work order", async () => {
+    const { list, received, runtime, answer } = await waitingList([envelopeReply("[]")]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settleTurn();
+    await answer(envelopeReply(many(500)));
+    expect(list.state.drawn).toBe(0);
+    const drawn = (await turns(list, 11)).map(([count]) => count);
+    expect(drawn).toEqual([20, 70, 120, 170, 220, 270, 320, 370, 420, 470, 500]);
+    expect(list.state.rows.map((row) => row.fields.tradeId)).toEqual(Array.from({ length: 500 }, (_, i) => `T${i + 1}`));
+    list.tap(499);
+    await settle();
+    expect(received.map(({ info }) => JSON.parse(info.dataGuid).tradeId)).toEqual(["T500"]);
+  });
+
+  it("starts again with new rows: a slice of the old answer never outgrows the new one", async () => {
+    const { list, runtime, answer } = await waitingList([envelopeReply("[]")]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settleTurn();
+    await answer(envelopeReply(many(200)));
+    expect(await turns(list, 2)).toEqual([
+      [20, 200],
+      [70, 200],
+    ]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settleTurn();
+    await answer(envelopeReply(many(40, "N")));
+    // The new answer, its one slice, and nothing after: the old answer's next slice never comes.
+    expect(await turns(list, 3)).toEqual([
+      [20, 40],
+      [40, 40],
+      [40, 40],
+    ]);
+    expect(list.state.rows[39]?.fields.tradeId).toBe("N40");
+  });
+
+  it("draws nothing for an answer without rows", async () => {
+    const { list, runtime } = await openList("bill-s-detail", [envelopeReply(many(60)), envelopeReply("error")]);
+    queryAgain(runtime, "bill-s-detail", may);
+    await settle();
+    expect([list.state.status, list.state.drawn]).toEqual(["failed", 0]);
   });
 });
 

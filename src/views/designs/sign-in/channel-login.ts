@@ -5,7 +5,7 @@ import { draftOfferOperation, offerDraft } from "../../form-parts/draft/offer";
 import { lockOf } from "../../widgets/pattern-pad/pattern-store";
 
 /** The named fields of the login state that it holds; without the token nothing is logged in. */
-function keptOf(loginState: LoginState, fields: Channel["keptAtStart"]): LoginState {
+export function keptOf(loginState: LoginState, fields: Channel["keptAtStart"]): LoginState {
   const kept: LoginState = {};
   for (const field of fields) if (loginState[field] !== undefined) kept[field] = loginState[field];
   return kept;

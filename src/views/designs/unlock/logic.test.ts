@@ -5,19 +5,23 @@ import { setup as loginG } from "../../gov/login_g/logic";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { channels, type Channel } from "../sign-in/channels";
 import { legacyRecord } from "../../../testing/patterns";
-import { checkPattern, sealPattern } from "../../widgets/pattern-pad/pattern-store";
+import { checkPattern, readSealed, sealPattern } from "../../widgets/pattern-pad/pattern-store";
 import { setup, type Unlock } from "./logic";
+import type { Settings } from "../../../state/app";
+import { bytesToBase64 } from "../../../base/base64";
 
 const pattern = [0, 3, 6, 7, 8];
+const saltOf = (gestures: string) => bytesToBase64(readSealed(gestures)!.salt);
 const wrong = [2, 1, 0, 3];
 
-const members: Array<[string, Channel]> = [
-  ["social", channels.social],
-  ["government", channels.government],
+/** What giving up the gesture leaves of the login: the government start router still needs the channel. */
+const members: Array<[string, Channel, object]> = [
+  ["social", channels.social, {}],
+  ["government", channels.government, { account: "ACCOUNT01", flag: "1" }],
 ];
 
-/** A restart with auto-login on and a pattern set: the login screen puts the unlock screen on top. */
-async function locked(channel: Channel, gestures?: string) {
+/** A restart with auto-login on, a pattern set and the settings `kept` over it. */
+async function restart(channel: Channel, gestures?: string, kept: Settings = {}) {
   const harness = createHarness({
     "views/soc/login_s": { setup: loginS },
     "views/gov/login_g": { setup: loginG },
@@ -30,9 +34,16 @@ async function locked(channel: Channel, gestures?: string) {
     autoLogin: true,
     gestures: gestures ?? (await sealPattern(pattern)),
     checkTime: "2026-01-02 03:04:05",
+    ...kept,
   });
   harness.runtime.launch(channel.login);
   await settle();
+  return harness;
+}
+
+/** The login screen puts the unlock screen on top. */
+async function locked(channel: Channel, gestures?: string, kept: Settings = {}) {
+  const harness = await restart(channel, gestures, kept);
   expect(harness.host.stack).toEqual([channel.login, channel.unlock]);
   const unlock = harness.host.logic<Unlock>(channel.unlock);
   /** Draws and waits for the verdict, which comes back from WebCrypto. */
@@ -44,7 +55,7 @@ async function locked(channel: Channel, gestures?: string) {
   return { ...harness, unlock, draw };
 }
 
-describe.each(members)("%s unlock", (_name, channel) => {
+describe.each(members)("%s unlock", (_name, channel, keptLogin) => {
   it("the right pattern leaves the unlock screen for the channel's shell, login kept", async () => {
     const { host, app, draw } = await locked(channel);
     await draw(pattern);
@@ -64,24 +75,75 @@ describe.each(members)("%s unlock", (_name, channel) => {
     await draw(wrong);
     expect(host.stack).toEqual([channel.login]);
     expect(host.mounted.has(channel.unlock)).toBe(false);
-    expect(app.getState()).toEqual({});
+    expect(app.getState()).toEqual(keptLogin);
     expect(app.getSettings()).toEqual({ autoLogin: true, checkTime: "2026-01-02 03:04:05" });
     expect(platform.dialogs.lastToast).toBe("手势密码错误次数过多，请重新登录");
     const form = host.logic<{ state: { account: string; password: string } }>(channel.login).state;
     expect([form.account, form.password]).toEqual(["", ""]);
   });
-});
-
-describe("unlock", () => {
   it('"忘记手势密码？" clears the login and the pattern and shows the form', async () => {
-    const { host, app, unlock } = await locked(channels.government);
+    const { host, app, unlock } = await locked(channel);
     unlock.forgot();
     await settle();
-    expect(host.stack).toEqual(["login_g"]);
-    expect(app.getState()).toEqual({});
+    expect(host.stack).toEqual([channel.login]);
+    expect(app.getState()).toEqual(keptLogin);
     expect(app.getSettings().gestures).toBeUndefined();
   });
 
+  it("wrong patterns count on after a reload, and the limit reached before it leaves only the password login", async () => {
+    const first = await locked(channel);
+    for (let i = 0; i < 3; i++) await first.draw(wrong);
+    const stored = first.app.getSettings();
+    const reloaded = await locked(channel, stored.gestures, stored);
+    await reloaded.draw(wrong);
+    expect(reloaded.unlock.state.hint).toBe("图案错误，还可尝试1次");
+    // A reload just before the last try: none is left after it either.
+    const last = await locked(channel, stored.gestures, reloaded.app.getSettings());
+    await last.draw(wrong);
+    expect(last.host.stack).toEqual([channel.login]);
+    expect(last.app.getState()).toEqual(keptLogin);
+    expect(last.app.getSettings()).toEqual({ autoLogin: true, checkTime: "2026-01-02 03:04:05" });
+  });
+});
+
+describe("wrong patterns kept over reloads", () => {
+  const used = (count: number, of?: string) => ({ wrongPatterns: { version: 1, count, of } });
+
+  it("a success clears the count", async () => {
+    const gestures = await sealPattern(pattern);
+    const { app, draw, host } = await locked(channels.social, gestures, used(4, saltOf(gestures)));
+    await draw(pattern);
+    expect(host.stack.at(-1)).toBe("tab-s-main");
+    expect(app.getSettings().wrongPatterns).toBeUndefined();
+    expect(app.getSettings().gestures).toBe(gestures);
+  });
+
+  it.each<[string, (gestures: string) => Settings, string]>([
+    ["none stored, as an earlier build left it", () => ({}), "图案错误，还可尝试4次"],
+    ["a count of a pattern set since", () => used(4, "b3RoZXIgc2FsdA=="), "图案错误，还可尝试4次"],
+    ["two of this pattern", (gestures) => used(2, saltOf(gestures)), "图案错误，还可尝试2次"],
+  ])("%s", async (_name, kept, hint) => {
+    const gestures = await sealPattern(pattern);
+    const { unlock, draw } = await locked(channels.social, gestures, kept(gestures));
+    await draw(wrong);
+    expect(unlock.state.hint).toBe(hint);
+  });
+
+  it.each<[string, (gestures: string) => Settings]>([
+    ["five of this pattern", (gestures) => used(5, saltOf(gestures))],
+    ["a record this build cannot read", () => ({ wrongPatterns: "3" })],
+    ["a later version", (gestures) => ({ wrongPatterns: { version: 2, count: 0, of: saltOf(gestures) } })],
+  ])("%s sends the start to the password login without a try", async (_name, kept) => {
+    const gestures = await sealPattern(pattern);
+    const { host, app, platform } = await restart(channels.government, gestures, kept(gestures));
+    expect(host.stack).toEqual(["login_g"]);
+    expect(app.getState()).toEqual({ account: "ACCOUNT01", flag: "1" });
+    expect(app.getSettings().gestures).toBeUndefined();
+    expect(platform.dialogs.lastToast).toBe("手势密码错误次数过多，请重新登录");
+  });
+});
+
+describe("unlock", () => {
   it("a drawing of fewer than 4 points is no try", async () => {
     const { unlock, draw } = await locked(channels.social);
     expect(unlock.state.hint).toBe("请绘制解锁图案");

@@ -51,7 +51,7 @@ export function setup(ctx: ScreenContext) {
     /** 重试 of the line "部分信息加载失败". */
     retry,
     // This channel's viewer takes no product code.
-    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order),
+    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.recordText, false),
     toggle: (row: AgreementRow) => void (row.ticked = !row.ticked),
     // This channel's pad follows the phone, so no orientation lock comes first.
     sign: () => openCaptureScreen(ctx, pad),

@@ -47,7 +47,6 @@ function clauseLines(answer: string): string | undefined {
 export function showWorkOrder(ctx: ScreenContext, form: FormState, record: Record<string, unknown>): string {
   const order = readWorkOrder(record);
   form.order = order;
-  form.productCode = typeof record["PRODUCT_CODE"] === "string" ? record["PRODUCT_CODE"] : undefined;
   form.header = headerOf(order);
   form.business = businessMarkup(order);
   form.orderEnvelope = ctx.service.seal(orderQueryBody(order));
@@ -82,10 +81,11 @@ function createToastGate(ctx: ScreenContext, turn: IntakeTurn) {
     hold(): void {
       open = false;
     },
-    open(): void {
+    /** Lets the held toasts follow one another, after `lead` where it is given. */
+    open(lead?: string): void {
       if (open) return;
       open = true;
-      const [first, ...rest] = held;
+      const [first, ...rest] = lead === undefined ? held : [lead, ...held];
       held = [];
       const current = stillCurrent(turn);
       if (first !== undefined) ctx.dialogs.toast(first);
@@ -152,10 +152,8 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
       envelope,
       (answer) => {
         const lines = clauseLines(answer);
-        if (lines === undefined) {
-          ctx.dialogs.toast(clauseNotice.failed);
-          gate.open();
-        } else {
+        if (lines === undefined) gate.open(clauseNotice.failed);
+        else {
           gate.hold();
           ctx.dialogs.alert({ title: clauseNotice.title, message: lines, button: clauseNotice.button }, () => {
             if (current()) gate.open();

@@ -134,13 +134,7 @@ describe("intake of a work order", () => {
       expect(state.slots.signature).toBe("");
       expect(state.query.beginDate).toBe("2024-04-01");
       expect(state.header).toEqual({ tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" });
-      expect([state.order.tradeId, state.business, state.productCode, state.orderEnvelope, state.signatureAi]).toEqual([
-        "",
-        "",
-        undefined,
-        "",
-        "",
-      ]);
+      expect([state.order.tradeId, state.business, state.orderEnvelope, state.signatureAi]).toEqual(["", "", "", ""]);
       expect([state.agreements, state.products, state.handShown, state.layout]).toEqual([[], [], false, "old"]);
 
       state.slots.signature = "SIG";
@@ -268,8 +262,12 @@ describe("toasts and failures of the intake", () => {
     try {
       const h = await openForm((h) => answers(h, { ...quiet, agreements: "[]", clause }));
       await take(h, dataInfo(record("T1")));
+      // Each is on the screen in its turn: none replaces another in the turn it shows.
+      const shown = [h.platform.dialogs.toastShown];
       vi.advanceTimersByTime(2000);
       await settle();
+      shown.push(h.platform.dialogs.toastShown);
+      expect(shown).toEqual(toasts);
       expect(h.platform.dialogs.alerts).toEqual([]);
       expect(h.platform.dialogs.toasts).toEqual(toasts);
     } finally {
@@ -386,15 +384,19 @@ describe("agreement list", () => {
     expect(h.form.state.agreements.map((row) => row.ticked)).toEqual([false, false]);
   });
 
-  it.each<[string, unknown, string[]]>([
-    ["absent", undefined, ["dataGuid", "tradeStaffId", "tradeTypeCode", "tradeId", "acceptDate"]],
-    ["an empty text", "", ["dataGuid", "tradeStaffId", "tradeTypeCode", "tradeId", "acceptDate", "productCode"]],
-  ])("with PRODUCT_CODE %s, the viewer gets a product code only when the record has one", async (_name, code, members) => {
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ["PRODUCT_CODE absent", { PRODUCT_CODE: undefined }, { tradeStaffId: "S01", tradeId: "T1" }],
+    ["PRODUCT_CODE an empty text", { PRODUCT_CODE: "" }, { tradeStaffId: "S01", tradeId: "T1", productCode: "" }],
+    ["PRODUCT_CODE a number", { PRODUCT_CODE: 150 }, { tradeStaffId: "S01", tradeId: "T1", productCode: "150" }],
+    ["no tradeStaffId", { tradeStaffId: undefined }, { tradeId: "T1", productCode: "P9" }],
+    ["a null tradeStaffId", { tradeStaffId: null }, { tradeId: "T1", productCode: "P9" }],
+  ])("with %s, the viewer gets only the members the record has", async (_name, fields, expected) => {
     const h = await openForm((h) => answers(h, { ...quiet, agreements: two }));
-    await take(h, dataInfo(record("T1", { PRODUCT_CODE: code })));
+    await take(h, dataInfo(record("T1", fields)));
     h.form.openAgreement(h.form.state.agreements[0]!);
     await settle();
-    expect(h.viewerInbox.map((sent) => Object.keys(sent))).toEqual([members]);
+    const { dataGuid: _row, ...members } = h.viewerInbox[0]!;
+    expect(members).toEqual({ tradeTypeCode: "10", acceptDate: "2024-03-05 10:20:00", ...expected });
   });
 
   it.each<[string, Record<string, unknown>, boolean[]]>([

@@ -81,7 +81,7 @@ export function setup(ctx: ScreenContext) {
     photos: computed(() => photoSummary(form, previews)),
     /** 重试 of the line "部分信息加载失败". */
     retry,
-    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.order, form.productCode),
+    openAgreement: (row: AgreementRow) => openAgreement(ctx, viewer, row, form.recordText, true),
     toggle,
     sign: () => openCapture(ctx, "sign"),
     hand: () => openHandPad(ctx),

@@ -22,8 +22,6 @@ export interface FormState {
   /** The work order record text as received: the base of the save record. */
   recordText: string;
   order: WorkOrder;
-  /** PRODUCT_CODE when the record has one: without it the viewer asks without a product code. */
-  productCode: string | undefined;
   /** The originating list's query, for its refresh after a save. */
   query: Query;
   /** savechooseinfo as received: 0 from the regenerate list. */
@@ -57,7 +55,6 @@ type OrderShown = Omit<FormState, "recordText" | "query" | "origin" | "phontnum"
 export function noOrderShown(): OrderShown {
   return {
     order: readWorkOrder(undefined),
-    productCode: undefined,
     orderEnvelope: "",
     header: { ...noHeader },
     business: "",

@@ -90,6 +90,16 @@ describe("the document request", () => {
       { ...workOrder, PRODUCT_CODE: "" },
       expect.arrayContaining([["productCodeInfo", ""]]),
     ],
+    [
+      "a record whose product code is a number",
+      { ...workOrder, PRODUCT_CODE: 150 },
+      expect.arrayContaining([["productCodeInfo", "150"]]),
+    ],
+    [
+      "a record whose product code is null",
+      { ...workOrder, PRODUCT_CODE: null },
+      expect.not.arrayContaining([expect.arrayContaining(["productCodeInfo"])]),
+    ],
   ])("for %s goes to the image service without uuid, fields in order", async (_name, record, fields) => {
     const rig = await openForm();
     await rig.take(dataInfo(record));
@@ -140,6 +150,19 @@ describe("the pages", () => {
     expect(rig.form.area.state.pages).toEqual([]);
     expect(rig.form.area.state.loading).toBe(false);
     expect(rig.platform.dialogs.alerts).toEqual(message === undefined ? [] : [{ title: "系统提示", message, button: "确定" }]);
+    expect(rig.form.area.state.failed).toBe(message ?? "获取协议失败");
+  });
+
+  it("重试 in the page area asks for the same document again and places it", async () => {
+    const rig = await openForm((h) => h.platform.http.on("/select_pre_side_xie_info_h5", { kind: "failure", reason: "timeout" }));
+    await rig.take();
+    rig.platform.http.on("/select_pre_side_xie_info_h5", bytesReply(pdf("doc")));
+    rig.form.area.retry();
+    await settle();
+    const bodies = rig.platform.http.to("/select_pre_side_xie_info_h5").map((request) => request.body);
+    expect(bodies).toEqual([bodies[0], bodies[0]]);
+    expect(rig.placed()).toHaveLength(1);
+    expect(rig.form.area.state.failed).toBeUndefined();
   });
 });
 

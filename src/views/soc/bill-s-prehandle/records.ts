@@ -1,21 +1,21 @@
-import { readWorkOrder } from "../../../records/work-order";
+import { memberText, readWorkOrder } from "../../../records/work-order";
 import type { OriginMark } from "../../../screens/events";
 import { parseRecord } from "../../../base/json";
 import { setSaveFields, socialMarks } from "../../../records/save-record";
 
 /**
  * The pre-agreement document request, in wire order. Unlike the viewer's it names no agreement;
- * the product code goes only when the record itself has one, not the typed view's "".
+ * the product code goes only when the record itself has one (a number as its text), not the typed view's "".
  */
 export function documentRequest(record: Record<string, unknown>): Record<string, string> {
   const order = readWorkOrder(record);
-  const productCode = record["PRODUCT_CODE"];
+  const productCode = memberText(record, "PRODUCT_CODE");
   return {
     acceptDateInfo: order.acceptDate,
     tradeStaffId: order.tradeStaffId,
     tradeTypeCode: order.tradeTypeCode,
     tradeId: order.tradeId,
-    ...(typeof productCode === "string" ? { productCodeInfo: productCode } : {}),
+    ...(productCode === undefined ? {} : { productCodeInfo: productCode }),
   };
 }
 
