@@ -1,28 +1,13 @@
-import type { Platform } from "./contract";
-import { WebDevice } from "./device/web";
-import { WebDialogs } from "./dialogs/web";
-import { WebDownloader } from "./downloader/web";
-import { CanvasSurface } from "./drawing-surface/web";
-import { WebHttp } from "./http/web";
-import { WebImageCodec } from "./image-codec/web";
-import { WebJournal } from "./journal/web";
-import { WebOrientation } from "./orientation/web";
-import { WebPdfRenderer } from "./pdf/web";
-import { WebPhotos } from "./photos/web";
-import { WebStore } from "./store/web";
+import { made, type PlatformOf, type WebPart } from "./capability";
+import type { capabilities } from "./capabilities";
 
-export function createWebPlatform(): Platform & { device: WebDevice } {
-  return {
-    dialogs: new WebDialogs(),
-    store: new WebStore(),
-    http: new WebHttp(),
-    downloader: new WebDownloader(),
-    device: new WebDevice(),
-    orientation: new WebOrientation(),
-    photos: new WebPhotos(),
-    images: new WebImageCodec(),
-    drawing: { over: (canvas, container) => new CanvasSurface(canvas, container) },
-    pdf: new WebPdfRenderer(),
-    journal: new WebJournal(),
-  };
+export type WebPlatform = PlatformOf<typeof capabilities, "web">;
+
+// Of each folder's index only its web part: the fake and the suite beside it stay out of the build.
+export const webParts = import.meta.glob<WebPart<string, unknown, unknown>>("./*/index.ts", { eager: true, import: "web" });
+
+/** Loads every capability's web implementation (main.ts asks for it beside config.json). */
+export async function createWebPlatform(): Promise<WebPlatform> {
+  const makers = await Promise.all(Object.values(webParts).map(async ({ name, load }) => [name, await load()] as const));
+  return made<WebPlatform>(makers);
 }

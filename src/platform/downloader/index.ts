@@ -1,0 +1,11 @@
+import { capability, webPart } from "../capability";
+import type { Downloader } from "./contract";
+import { FakeDownloader } from "./fake";
+
+export const web = webPart<Downloader>()(
+  "downloader",
+  () => import("./web"),
+  (m) => new m.WebDownloader(),
+);
+
+export default capability({ web, fake: () => new FakeDownloader() });

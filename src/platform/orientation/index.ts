@@ -1,0 +1,13 @@
+import { capability, suiteSide, webPart } from "../capability";
+import type { ScreenOrientation } from "./contract";
+import { FakeOrientation } from "./fake";
+import { harness } from "./fake-harness";
+import { orientationSuite } from "./suite";
+
+export const web = webPart<ScreenOrientation>()(
+  "orientation",
+  () => import("./web"),
+  (m) => new m.WebOrientation(),
+);
+
+export default capability({ web, fake: () => new FakeOrientation(), suite: suiteSide(orientationSuite, harness) });

@@ -1,0 +1,11 @@
+import { capability, webPart } from "../capability";
+import type { PdfRenderer } from "./contract";
+import { FakePdfRenderer } from "./fake";
+
+export const web = webPart<PdfRenderer>()(
+  "pdf",
+  () => import("./web"),
+  (m) => new m.WebPdfRenderer(),
+);
+
+export default capability({ web, fake: () => new FakePdfRenderer() });
