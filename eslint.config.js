@@ -188,6 +188,21 @@ export default tseslint.config(
       "vue/multi-word-component-names": "off",
     },
   },
+  // Typed rules, for the TypeScript modules (the .vue files' scripts are checked by vue-tsc alone).
+  {
+    files: ["**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { "@typescript-eslint/no-unnecessary-type-assertion": "error" },
+  },
+  // A function that grows past these is split, or says beside it why it is one piece.
+  {
+    files: ["src/**/*.{ts,vue}", "simulator/**/*.ts"],
+    ignores: ["**/*.test.ts", "src/testing/**", "src/views/**/form-rig.ts", "src/views/**/form-fixture.ts"],
+    rules: {
+      complexity: ["warn", 15],
+      "max-lines-per-function": ["warn", { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
   // Screens' logic: plain TypeScript over ScreenContext, run in Node against the fake platform.
   {
     files: ["src/views/**/*.ts"],

@@ -15,9 +15,9 @@ const web = new WebJournal();
 /** The web journal, and the answer of the last thing asked of it. */
 let last: Promise<unknown> = Promise.resolve();
 const journal: DraftJournal & { idle(): Promise<unknown> } = {
-  write: (...args) => (last = web.write(...args)) as Promise<boolean>,
-  read: (clerk) => (last = web.read(clerk)) as Promise<Map<string, Uint8Array> | undefined>,
-  discard: () => (last = web.discard()) as Promise<void>,
+  write: (...args) => (last = web.write(...args)),
+  read: (clerk) => (last = web.read(clerk)),
+  discard: () => (last = web.discard()),
   idle: () => last,
 };
 // The form's own keeper on the web journal; the rest of the screen's context is what it needs.

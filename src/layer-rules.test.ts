@@ -2,7 +2,14 @@ import { ESLint } from "eslint";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
-const eslint = new ESLint({ cwd: fileURLToPath(new URL("..", import.meta.url)) });
+// The cases are files that do not exist: lint them without the typed rules, which need a file of the project.
+const eslint = new ESLint({
+  cwd: fileURLToPath(new URL("..", import.meta.url)),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { "@typescript-eslint/no-unnecessary-type-assertion": "off" },
+  },
+});
 
 /** The rules that fire on `code` as if it were the file at `path`. */
 async function firing(path: string, code: string): Promise<string[]> {

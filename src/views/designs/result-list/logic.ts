@@ -56,13 +56,18 @@ function readListAnswer(member: ResultListMember, outcome: TextAnswer | Transpor
 }
 
 export function setup(ctx: ScreenContext, member: ResultListMember) {
-  const state = reactive({
+  const state = reactive<{
+    rows: readonly WorkOrderEntry[];
+    status: "loading" | "rows" | "empty" | "failed";
+    expired: readonly boolean[];
+    pulling: boolean;
+  }>({
     // Replaced whole, never changed in place: the rows need no deep reactivity.
-    rows: markRaw([]) as readonly WorkOrderEntry[],
+    rows: markRaw([]),
     /** What the page shows: the rows, or in their place why there are none ("loading": nothing yet). */
-    status: "loading" as "loading" | "rows" | "empty" | "failed",
+    status: "loading",
     /** Per row: refused by the one-hour rule by now. */
-    expired: markRaw([]) as readonly boolean[],
+    expired: markRaw([]),
     /** The pull-down indicator is showing. */
     pulling: false,
   });

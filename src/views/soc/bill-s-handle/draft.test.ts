@@ -132,7 +132,7 @@ async function saveRecord(h: Page): Promise<Record<string, unknown>> {
 
 /** The next start of the page: the clerk logs in again (automatically), and is asked. */
 async function reload(h: Page, config: Partial<Config> = {}) {
-  const next = page(h.platform.journal as FakeJournal, h.platform.store.data, config);
+  const next = page(h.platform.journal, h.platform.store.data, config);
   next.app.setSetting("autoLogin", true);
   next.runtime.launch("login_s");
   await journalSettled(next);
@@ -153,7 +153,7 @@ describe("the journal of an unsaved form", () => {
     const first = page();
     await onForm(first, 0);
     await giveEvidence(first);
-    const journal = first.platform.journal as FakeJournal;
+    const journal = first.platform.journal;
     expect([...journal.memory.stored.keys()].sort()).toEqual([
       "draft",
       "image:confirmation",
@@ -204,7 +204,7 @@ describe("the journal of an unsaved form", () => {
     });
     await second.platform.journal.idle();
     // Gone at the success, before the clerk has read it.
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect(second.platform.journal.memory.stored.size).toBe(0);
     second.platform.dialogs.dismissAlert();
     await settle();
     expect(second.refreshed).toEqual([["bill-s-detail", query]]);
@@ -219,7 +219,7 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(first);
     second.platform.dialogs.choose(1);
     await second.platform.journal.idle();
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect(second.platform.journal.memory.stored.size).toBe(0);
     expect(second.host.stack).toEqual(["login_s", "tab-s-main"]);
     expect((await reload(second)).platform.dialogs.confirms).toEqual([]);
   });
@@ -241,7 +241,7 @@ describe("the journal of an unsaved form", () => {
     const h = page();
     await onForm(h);
     await giveEvidence(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     expect(memory.stored.size).toBeGreaterThan(0);
     await act(h);
     await settle();
@@ -257,7 +257,7 @@ describe("the journal of an unsaved form", () => {
     const h = page();
     await onForm(h);
     await journalWritten(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     expect(memory.commits).toBe(0);
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
@@ -280,7 +280,7 @@ describe("the journal of an unsaved form", () => {
     const h = page();
     await onForm(h);
     await giveEvidence(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     const sealed = new Map(memory.stored);
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
@@ -304,7 +304,7 @@ describe("the journal of an unsaved form", () => {
   it("writes once for changes closer together than its pause", async () => {
     const h = page();
     await onForm(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     for (const value of ["QQ==", "Qg==", "Qw=="]) {
       h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(value) });
       await settle();
@@ -329,24 +329,24 @@ describe("what a start finds", () => {
     [
       "a damaged one",
       (h) => {
-        const piece = (h.platform.journal as FakeJournal).memory.stored.get("image:signature") as { data: ArrayBuffer };
+        const piece = h.platform.journal.memory.stored.get("image:signature") as { data: ArrayBuffer };
         piece.data = piece.data.slice(0, 10);
       },
     ],
-    ["one whose key is gone", (h) => void ((h.platform.journal as FakeJournal).memory.storedKey = undefined)],
+    ["one whose key is gone", (h) => void (h.platform.journal.memory.storedKey = undefined)],
   ])("deletes %s without a word", async (_what, change) => {
     const first = await leftBehind();
     change(first);
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
     expect(second.platform.dialogs.toasts).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect(second.platform.journal.memory.stored.size).toBe(0);
     expect(second.errors).toEqual([]);
   });
 
   it("deletes one of an older build without a word", async () => {
     const first = await leftBehind();
-    const journal = first.platform.journal as FakeJournal;
+    const journal = first.platform.journal;
     const pieces = (await journal.read("0:KV0001"))!;
     const header = JSON.parse(new TextDecoder().decode(pieces.get(draftPiece)));
     await journal.write(
@@ -366,12 +366,12 @@ describe("what a start finds", () => {
     vi.setSystemTime(Date.now() + 2 * 60_000);
     const late = await reload(first, { draftHours: 1 });
     expect(late.platform.dialogs.confirms).toEqual([]);
-    expect((late.platform.journal as FakeJournal).memory.stored.size).toBe(0);
+    expect(late.platform.journal.memory.stored.size).toBe(0);
   });
 
   it("deletes it draftHours after its last write while the page stays open", async () => {
     const h = await leftBehind({ draftHours: 0.5 });
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     await vi.advanceTimersByTimeAsync(29 * 60_000);
     expect(memory.stored.size).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -383,17 +383,17 @@ describe("what a start finds", () => {
     const first = await leftBehind();
     const off = await reload(first, { draftHours: 0 });
     expect(off.platform.dialogs.confirms).toEqual([]);
-    const { memory } = off.platform.journal as FakeJournal;
+    const { memory } = off.platform.journal;
     expect(memory.stored.size).toBe(0);
     const h = page(new FakeJournal(), undefined, { draftHours: 0 });
     await onForm(h);
     await giveEvidence(h);
-    expect((h.platform.journal as FakeJournal).memory.commits).toBe(0);
+    expect(h.platform.journal.memory.commits).toBe(0);
   });
 
   it("asks only once a clerk has logged in, by hand too", async () => {
     const first = await leftBehind();
-    const next = page(first.platform.journal as FakeJournal, first.platform.store.data);
+    const next = page(first.platform.journal, first.platform.store.data);
     next.platform.http.on("/login_android_h5", envelopeReply('{"result":0,"userIdd":"KV0001"}'));
     next.runtime.launch("login_s");
     await journalSettled(next);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeJournal } from "../../../platform/journal/fake";
 import type { HttpReply } from "../../../platform/http/fake";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -55,7 +54,7 @@ async function signedForm(): Promise<Rig> {
   return rig;
 }
 
-const journalOf = (rig: Harness) => (rig.platform.journal as FakeJournal).memory;
+const journalOf = (rig: Harness) => rig.platform.journal.memory;
 const bodiesTo = (h: Harness, path: string) =>
   h.platform.http.to(path).map((request) => Object.entries(openBody(request.body) as object));
 

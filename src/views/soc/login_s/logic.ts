@@ -51,7 +51,9 @@ export function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?
 
 export function setup(ctx: ScreenContext) {
   const state = reactive({
-    ...({ account: "", password: "", smsCode: "" } as LoginFields),
+    account: "",
+    password: "",
+    smsCode: "",
     autoLogin: false,
     smsCaption: smsIdleCaption,
     smsEnabled: true,
