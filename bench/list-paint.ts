@@ -34,7 +34,7 @@ const names = ["套餐变更", "个人客户开户", "家庭宽带新装", "Briv
 const orgs = ["Vessora东城营业厅", "Vessora西湖路营业厅", "Vessora高新区合作厅"];
 
 /** A list answer of `count` work orders of the usual size; the first tradeId carries `marker`. */
-export function listAnswer(count: number, marker: string): string {
+function listAnswer(count: number, marker: string): string {
   const records: string[] = [];
   for (let i = 0; i < count; i++) {
     const minutes = i % 600;

@@ -11,7 +11,7 @@ export const uplink = {
 export const form = (page: Page) => screen(page, "bill-s-handle");
 
 /** A photo as a phone's camera gives it, grain and all, at a size the slot keeps as it is. */
-export async function grainyJpeg(page: Page, width: number, height: number, seed: number): Promise<Buffer> {
+async function grainyJpeg(page: Page, width: number, height: number, seed: number): Promise<Buffer> {
   const bytes = await page.evaluate(
     async ([w, h, s]) => {
       const canvas = new OffscreenCanvas(w, h);

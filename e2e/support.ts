@@ -135,7 +135,7 @@ export async function loginSocial(
 }
 
 /** Real touches: Playwright's touchscreen only taps, so the touch points go in through CDP. */
-export async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
@@ -145,7 +145,7 @@ export async function touchAlong(page: Page, points: Array<{ x: number; y: numbe
 }
 
 /** `count` evenly spaced points after `from`, the last one `to`. */
-export function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
+function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
   return Array.from({ length: count }, (_, i) => ({
     x: from.x + ((to.x - from.x) * (i + 1)) / count,
     y: from.y + ((to.y - from.y) * (i + 1)) / count,

@@ -1,4 +1,4 @@
-export type TransportFailureReason = "timeout" | "connection" | "status" | "body";
+type TransportFailureReason = "timeout" | "connection" | "status" | "body";
 
 export interface TransportFailure {
   kind: "failure";

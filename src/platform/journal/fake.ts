@@ -1,7 +1,7 @@
 import { SealedJournal, type JournalRecords, type SealedPiece } from "./sealed-journal";
 
 /** The journal's records in memory; a test may damage them or drop the key. */
-export class MemoryJournalRecords implements JournalRecords {
+class MemoryJournalRecords implements JournalRecords {
   storedKey: CryptoKey | undefined;
   readonly stored = new Map<string, unknown>();
   commits = 0;

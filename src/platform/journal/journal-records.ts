@@ -2,7 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from "idb";
 import type { JournalRecords, SealedPiece } from "./sealed-journal";
 
 /** The database of the unsaved form's journal; nothing else is kept in IndexedDB. */
-export const journalDatabase = "vessora-journal";
+const journalDatabase = "vessora-journal";
 
 interface JournalSchema extends DBSchema {
   key: { key: string; value: CryptoKey };

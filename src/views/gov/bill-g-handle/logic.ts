@@ -12,8 +12,8 @@ import { createGovIntake } from "./intake";
 import { createGovSaveChain } from "./save-chain";
 import { createGovFormState } from "./state";
 
-export const viewer = "show-g-pdf";
-export const pad = "bill-g-sign";
+const viewer = "show-g-pdf";
+const pad = "bill-g-sign";
 
 export function setup(ctx: ScreenContext) {
   const form = createGovFormState();

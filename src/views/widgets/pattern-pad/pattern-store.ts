@@ -18,7 +18,7 @@ const hashBytes = 32;
 /** What a derivation may cost at most: a record asking for more is not one this app wrote. */
 const maxIterations = 10_000_000;
 
-export type SealedPattern =
+type SealedPattern =
   | { version: "v1"; salt: Uint8Array; hash: Uint8Array }
   | { version: "v2"; iterations: number; salt: Uint8Array; hash: Uint8Array };
 
@@ -48,7 +48,7 @@ async function derive(salt: Uint8Array, iterations: number, pattern: readonly nu
  * The parts of a stored record; undefined for anything this app did not write (a number, an
  * empty text, a damaged one). Such a record locks nothing open: see `lockOf`.
  */
-export function readSealed(stored: unknown): SealedPattern | undefined {
+function readSealed(stored: unknown): SealedPattern | undefined {
   if (typeof stored !== "string") return undefined;
   const parts = stored.split(":");
   const bytes = (text: string | undefined, length?: number) => {
