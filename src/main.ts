@@ -39,7 +39,7 @@ async function readConfig(): Promise<string | undefined> {
 }
 
 async function boot(): Promise<void> {
-  const [reloading, text, platform] = await Promise.all([takeWaitingBuild(), readConfig(), createWebPlatform()]);
+  const [reloading, text] = await Promise.all([takeWaitingBuild(), readConfig()]);
   if (reloading) return;
   const parsed = text === undefined ? undefined : parseConfig(text);
   if (!parsed?.ok) {
@@ -49,6 +49,7 @@ async function boot(): Promise<void> {
     return;
   }
   const { config } = parsed;
+  const platform = createWebPlatform();
   settleLaunchScreen(platform.store, config.launchScreen);
   createApp(Overlays).mount("#overlays");
   const host = new WebHost(document.getElementById("screens")!);
@@ -66,5 +67,4 @@ async function boot(): Promise<void> {
   registerServiceWorker();
 }
 
-// Awaited, so that a part of the client that cannot be loaded fails the start (boot.ts offers 重试).
-await boot();
+void boot();

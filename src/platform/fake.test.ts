@@ -19,22 +19,18 @@ for (const { suite } of capabilities) {
 describe("the capabilities", () => {
   const names = capabilities.map(({ web }) => web.name).sort();
 
-  it("are every folder with an index, each under its own name, each suite with a web harness", () => {
+  it("are every folder with an index, each under its own name, with a web.ts, and each suite with a web harness", () => {
     expect(
       Object.values(webParts)
         .map(({ name }) => name)
         .sort(),
     ).toEqual(names);
     expect(new Set(names).size).toBe(names.length);
-    const folderOf = (path: string) => path.split("/")[1];
-    const suited = Object.entries(import.meta.glob("./*/index.ts", { eager: true, import: "default" }))
-      .filter(([, capability]) => (capability as { suite?: unknown }).suite)
-      .map(([path]) => folderOf(path));
-    expect(
-      Object.keys(import.meta.glob("./*/web-harness.ts"))
-        .map(folderOf)
-        .sort(),
-    ).toEqual(suited.sort());
+    const folders = (paths: string[]) => paths.map((path) => path.split("/")[1]).sort();
+    const indexes = import.meta.glob<{ suite?: unknown }>("./*/index.ts", { eager: true, import: "default" });
+    expect(folders(Object.keys(import.meta.glob("./*/web.ts")))).toEqual(folders(Object.keys(indexes)));
+    const suited = Object.keys(indexes).filter((path) => indexes[path]!.suite);
+    expect(folders(Object.keys(import.meta.glob("./*/web-harness.ts")))).toEqual(folders(suited));
   });
 
   it("make a fresh fake of each for every platform", () => {

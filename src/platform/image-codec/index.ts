@@ -4,10 +4,6 @@ import { FakeImages } from "./fake";
 import { harness } from "./fake-harness";
 import { imageCodecSuite } from "./suite";
 
-export const web = webPart<ImageCodec>()(
-  "images",
-  () => import("./web"),
-  (m) => new m.WebImageCodec(),
-);
+export const web = webPart<ImageCodec>()("images", (m: typeof import("./web")) => new m.WebImageCodec());
 
 export default capability({ web, fake: () => new FakeImages(), suite: suiteSide(imageCodecSuite, harness) });

@@ -4,10 +4,6 @@ import { FakeOrientation } from "./fake";
 import { harness } from "./fake-harness";
 import { orientationSuite } from "./suite";
 
-export const web = webPart<ScreenOrientation>()(
-  "orientation",
-  () => import("./web"),
-  (m) => new m.WebOrientation(),
-);
+export const web = webPart<ScreenOrientation>()("orientation", (m: typeof import("./web")) => new m.WebOrientation());
 
 export default capability({ web, fake: () => new FakeOrientation(), suite: suiteSide(orientationSuite, harness) });

@@ -4,10 +4,6 @@ import { FakeStore } from "./fake";
 import { harness } from "./fake-harness";
 import { storeSuite } from "./suite";
 
-export const web = webPart<KeyValueStore>()(
-  "store",
-  () => import("./web"),
-  (m) => new m.WebStore(),
-);
+export const web = webPart<KeyValueStore>()("store", (m: typeof import("./web")) => new m.WebStore());
 
 export default capability({ web, fake: () => new FakeStore(), suite: suiteSide(storeSuite, harness) });
