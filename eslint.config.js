@@ -1,5 +1,5 @@
 // Lint keeps the layers apart (see ARCHITECTURE.md); formatting is Prettier's (npm run format).
-import { existsSync } from "node:fs";
+import { statSync } from "node:fs";
 import { dirname, relative, resolve } from "node:path";
 import vue from "eslint-plugin-vue";
 import tseslint from "typescript-eslint";
@@ -134,8 +134,8 @@ const partsOf = (layer, path) => Object.keys(layer.parts ?? {}).filter((part) =>
 /** The project path an import names: the file itself, or the module it leaves the extension off, or a folder's index. */
 function target(root, from, specifier) {
   const path = resolve(dirname(from), specifier);
-  const found = [path, `${path}.ts`, `${path}.vue`, `${path}/index.ts`].find(
-    (candidate) => existsSync(candidate) && !candidate.endsWith("/"),
+  const found = [path, `${path}.ts`, `${path}.vue`, `${path}/index.ts`].find((candidate) =>
+    statSync(candidate, { throwIfNoEntry: false })?.isFile(),
   );
   return relative(root, found ?? `${path}.ts`).replace(/\\/g, "/");
 }

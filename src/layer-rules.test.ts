@@ -54,6 +54,7 @@ describe("the layer rules", () => {
     ["the simulator using a bench module", "simulator/x.ts", imports("../bench/fixture")],
     ["a dynamic import past the layers", "src/records/x.ts", 'export const x = () => import("../views/soc/login_s/logic");'],
     ["a re-export past the layers", "src/state/x.ts", 'export { setup } from "../views/soc/login_s/logic";'],
+    ["a folder's index past the layers", "src/service/x.ts", imports("../platform/http")],
   ])("refuse %s", async (_case, path, code) => {
     expect(await firing(path, code)).toEqual(["layers/imports"]);
   });
