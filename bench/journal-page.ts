@@ -15,11 +15,11 @@ const web = new WebJournal();
 /** The web journal, and the answer of the last thing asked of it. */
 let last: Promise<unknown> = Promise.resolve();
 const journal: DraftJournal & { idle(): Promise<unknown> } = {
-  write: (...args) => (last = web.write(...args)) as ReturnType<DraftJournal["write"]>,
-  read: (...args) => (last = web.read(...args)) as ReturnType<DraftJournal["read"]>,
-  discard: (...args) => (last = web.discard(...args)) as Promise<void>,
-  forgetClerk: (...args) => (last = web.forgetClerk(...args)) as Promise<void>,
-  rememberSaved: (...args) => (last = web.rememberSaved(...args)) as Promise<void>,
+  write: (...args) => (last = web.write(...args)),
+  read: (...args) => (last = web.read(...args)),
+  discard: (...args) => (last = web.discard(...args)),
+  forgetClerk: (...args) => (last = web.forgetClerk(...args)),
+  rememberSaved: (...args) => (last = web.rememberSaved(...args)),
   saved: (...args) => web.saved(...args),
   onPageHidden: (listener) => web.onPageHidden(listener),
   idle: () => last,

@@ -84,7 +84,7 @@ export function nextWorker(page: Page): Promise<string> {
       worker = registration.installing ?? registration.waiting;
     }
     while (worker && worker.state === "installing") {
-      await new Promise((resolve) => worker!.addEventListener("statechange", resolve, { once: true }));
+      await new Promise((resolve) => worker.addEventListener("statechange", resolve, { once: true }));
     }
     return worker?.state ?? "none";
   });

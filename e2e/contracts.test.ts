@@ -2,17 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { dialogsSuite } from "../src/platform/dialogs/suite";
-import { drawingSurfaceSuite } from "../src/platform/drawing-surface/suite";
-import { httpSuite, servedBytes } from "../src/platform/http/suite";
-import { imageCodecSuite } from "../src/platform/image-codec/suite";
-import { orientationSuite } from "../src/platform/orientation/suite";
-import { storeSuite } from "../src/platform/store/suite";
+import { capabilities } from "../src/platform/capabilities";
+import { servedBytes } from "../src/platform/http/suite";
 import { bundle } from "./bundle";
 import { chromiumPath, phone } from "./support";
-
-// The suites that src/platform/fake.test.ts runs on the fakes, here on the web implementations.
-const suites = [dialogsSuite, storeSuite, drawingSurfaceSuite, orientationSuite, httpSuite, imageCodecSuite];
 
 /**
  * The page and the form service the HTTP suite asks for, on loopback: "own" serves the page too,
@@ -84,9 +77,11 @@ afterAll(async () => {
   await Promise.all([own, other].map((server) => server && new Promise((resolve) => server.close(resolve))));
 });
 
-for (const suite of suites) {
+// The suites that src/platform/fake.test.ts runs on the fakes, here on the web implementations.
+for (const { suite } of capabilities) {
+  if (!suite) continue;
   describe(`${suite.contract} (web)`, () => {
-    for (const { name } of suite.cases) {
+    for (const name of suite.cases) {
       it(name, async () => {
         const error = await page.evaluate(
           ([contract, name]) =>

@@ -128,7 +128,7 @@ describe("the journal of an unsaved form in the browser", () => {
     await stack.control.script(savePath, { kind: "status", status: 500 }, 1);
     await form(page).getByRole("button", { name: "保存" }).click();
     await page.getByText("当前网络不给力，请稍后再试").waitFor();
-    const before = JSON.parse((await stack.control.requests(savePath)).at(-1)!.text!) as Record<string, unknown>;
+    const before = JSON.parse((await stack.control.requests(savePath)).at(-1)!.text) as Record<string, unknown>;
     // The record's fields in the draft piece, the PNG's and JPEG's own markers in the pictures.
     const stored = await journalOf(page, [tradeId, "13812340001", "套餐变更", "IHDR", "JFIF"]);
     expect(stored.key).toEqual([{ type: "secret", extractable: false, algorithm: "AES-GCM" }]);
@@ -353,7 +353,7 @@ describe("the journal of an unsaved form in the browser", () => {
       class SetBack extends RealDate {
         constructor(...args: ConstructorParameters<DateConstructor> | []) {
           if (args.length === 0) super(RealDate.now() + back);
-          else super(...(args as ConstructorParameters<DateConstructor>));
+          else super(...args);
         }
         static override now() {
           return RealDate.now() + back;

@@ -175,7 +175,7 @@ describe("the pads on a phone", () => {
     expect([ink.width, ink.height]).toEqual([width, height]);
     expect(ink.box.left).toBeLessThan(6);
     expect(ink.box.top).toBeLessThan(6);
-    expect(ink.box.right).toBeGreaterThan(width! - 6);
+    expect(ink.box.right).toBeGreaterThan(width - 6);
     expect(ink.box.bottom).toBeGreaterThan(580 - 6);
     expect(ink.centre).toBe(true);
     // Black strokes only: neither the guide's words nor its baseline are in the picture.

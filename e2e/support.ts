@@ -142,7 +142,7 @@ export async function loginSocial(
 }
 
 /** Real touches: Playwright's touchscreen only taps, so the touch points go in through CDP. */
-export async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+async function touchAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first!] });
@@ -152,7 +152,7 @@ export async function touchAlong(page: Page, points: Array<{ x: number; y: numbe
 }
 
 /** `count` evenly spaced points after `from`, the last one `to`. */
-export function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
+function steps(from: { x: number; y: number }, to: { x: number; y: number }, count: number) {
   return Array.from({ length: count }, (_, i) => ({
     x: from.x + ((to.x - from.x) * (i + 1)) / count,
     y: from.y + ((to.y - from.y) * (i + 1)) / count,
@@ -436,7 +436,7 @@ export function pngOf(page: Page, url: string) {
 }
 
 /** The least height of a turned pad's drawing area on screen: a signature's room. */
-export const turnedPadHeight = 330;
+const turnedPadHeight = 330;
 
 /**
  * What keeps the pad in front from filling a turned phone, in words; empty when it does: its
@@ -461,7 +461,7 @@ export function padShortfalls(page: Page, id: string): Promise<string[]> {
       const r = button.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!onScreen(r) || r.height < 44 || !hit || !button.contains(hit))
-        problems.push(`${button.textContent!.trim()} out of reach`);
+        problems.push(`${button.textContent.trim()} out of reach`);
     }
     return problems;
   }, turnedPadHeight);

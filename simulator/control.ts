@@ -41,7 +41,7 @@ export type LoggedRequest = { path: string; bytes: number; sha256: string } & (
 // A long demo run must not grow without end; tests reset long before this.
 const keptRequests = 2000;
 /** Room for the bodies of the latest few eight-photo saves. */
-export const defaultRequestLogBytes = 256 * 1024 * 1024;
+const defaultRequestLogBytes = 256 * 1024 * 1024;
 const maxDelayMs = 5 * 60 * 1000;
 
 const weight = (request: ReceivedRequest) => request.body.length + (request.text?.length ?? 0);

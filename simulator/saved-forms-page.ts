@@ -17,7 +17,7 @@ const shownTextLength = 2000;
 
 const escapes: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c]!);
 }
 
@@ -128,7 +128,7 @@ function formSection(form: SavedFormHeader, fields: readonly FieldSummary[], ope
 }
 
 /** A page of saved forms, newest first, with a link to the older ones when there are more. */
-export function inspectionPage(store: Store, before?: number): string {
+function inspectionPage(store: Store, before?: number): string {
   const forms = store.savedFormPage(pageSize + 1, before);
   const shown = forms.slice(0, pageSize);
   const sections = shown.map((form, i) =>

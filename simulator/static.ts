@@ -22,7 +22,7 @@ const types: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-export function contentType(file: string): string {
+function contentType(file: string): string {
   return types[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 /** The four work-order lists, one per query endpoint. */
 export type WorkOrderList = "bill" | "again" | "gov" | "pre";
 
-export interface Account {
+interface Account {
   name: string;
   passwordHash: string;
 }

@@ -3,7 +3,7 @@ export const launchScreens = ["login_s", "login_g", "index"] as const;
 export type LaunchScreen = (typeof launchScreens)[number];
 
 /** How eagerly a photo is questioned before it is kept; "off" checks none. */
-export const photoCheckLevels = ["off", "relaxed", "normal", "strict"] as const;
+const photoCheckLevels = ["off", "relaxed", "normal", "strict"] as const;
 export type PhotoCheckLevel = (typeof photoCheckLevels)[number];
 
 const isLaunchScreen = (value: unknown): value is LaunchScreen => launchScreens.some((screen) => screen === value);

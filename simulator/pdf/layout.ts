@@ -17,7 +17,7 @@ const sizes = { title: 18, heading: 13, paragraph: 11, table: 10, footer: 9 } as
 const lineGap = 1.6;
 
 /** Breaks a text into lines no wider than `em` em; Chinese text may break between any two characters. */
-export function wrap(text: string, em: number): string[] {
+function wrap(text: string, em: number): string[] {
   const lines: string[] = [];
   let line = "";
   let width = 0;

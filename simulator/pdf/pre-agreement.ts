@@ -19,7 +19,7 @@ function preWorkOrder(fields: Fields, { store }: EndpointContext): Record<string
     .find((record): record is Record<string, unknown> => isRecord(record) && record["tradeId"] === tradeId);
 }
 
-const textOf = (order: Record<string, unknown>, name: string) => (typeof order[name] === "string" ? (order[name] as string) : "");
+const textOf = (order: Record<string, unknown>, name: string) => (typeof order[name] === "string" ? order[name] : "");
 const titleOf = (order: Record<string, unknown>) => `${textOf(order, "tradeTypeName")}前置协议`;
 
 function pages(order: Record<string, unknown>, fields: Fields): PageLayout[] {

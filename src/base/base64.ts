@@ -56,28 +56,35 @@ for (let i = 0; i < alphabet.length; i++) values[alphabet.charCodeAt(i)] = i;
 /** Returns undefined for text that is not standard Base64. */
 export function base64ToBytes(text: string): Uint8Array | undefined {
   const native = (Uint8Array as NativeCtor).fromBase64;
-  if (typeof native === "function") {
-    try {
-      return native(text);
-    } catch {
-      return undefined;
-    }
+  if (typeof native !== "function") return decodeByTable(text);
+  try {
+    return native(text);
+  } catch {
+    return undefined;
   }
+}
+
+function decodeByTable(text: string): Uint8Array | undefined {
   if (text.length % 4 !== 0) return undefined;
   const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const a = values[text.charCodeAt(i)] ?? -1;
-    const b = values[text.charCodeAt(i + 1)] ?? -1;
-    const c = last && pad === 2 ? 0 : (values[text.charCodeAt(i + 2)] ?? -1);
-    const d = last && pad >= 1 ? 0 : (values[text.charCodeAt(i + 3)] ?? -1);
-    if ((a | b | c | d) < 0) return undefined;
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    const n = quadBits(text, i, i + 4 === text.length ? pad : 0);
+    if (n < 0) return undefined;
     out[o++] = n >> 16;
     if (o < out.length) out[o++] = (n >> 8) & 255;
     if (o < out.length) out[o++] = n & 255;
   }
   return out;
+}
+
+/** The 24 bits of the four characters at `i`, the last `pad` of them "="; negative for any other character. */
+function quadBits(text: string, i: number, pad: number): number {
+  const value = (at: number) => values[text.charCodeAt(at)] ?? -1;
+  const a = value(i);
+  const b = value(i + 1);
+  const c = pad === 2 ? 0 : value(i + 2);
+  const d = pad >= 1 ? 0 : value(i + 3);
+  return (a | b | c | d) < 0 ? -1 : (a << 18) | (b << 12) | (c << 6) | d;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isRecord, parseArray, parseJson, parseRecord } from "./json";
+import { isRecord, nestingDepth, parseArray, parseJson, parseRecord } from "./json";
 
 describe("JSON readers", () => {
   it.each([
@@ -33,5 +33,15 @@ describe("JSON readers", () => {
   it("parseJson gives undefined for text that is not JSON", () => {
     expect(parseJson("[1,2]")).toEqual([1, 2]);
     expect(parseJson("{oops")).toBeUndefined();
+  });
+
+  it.each([
+    ["a scalar", "7", 0],
+    ["an empty object", "{}", 1],
+    ["an object in an array", '[{"a":1}]', 2],
+    ["the deepest of two branches", '{"a":[1],"b":{"c":[[]]},"d":"[[[["}', 4],
+    ["a nesting far deeper than a recursive walk could take", `${"[".repeat(20000)}${"]".repeat(20000)}`, 20000],
+  ])("nestingDepth of %s", (_, text, depth) => {
+    expect(nestingDepth(JSON.parse(text))).toBe(depth);
   });
 });

@@ -23,3 +23,16 @@ export function parseArray(text: string): unknown[] | undefined {
   const value = parseJson(text);
   return Array.isArray(value) ? value : undefined;
 }
+
+/** How deeply arrays and objects nest in a parsed value (0 for a scalar), counted without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== "object") continue;
+    deepest = Math.max(deepest, depth);
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}

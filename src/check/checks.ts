@@ -35,13 +35,13 @@ export interface CheckResult {
 }
 
 /** One request by its catalogue row: its outcome, and the exchange behind it with what is wrong there. */
-export interface Asked<K extends CallName> {
+interface Asked<K extends CallName> {
   outcome: Outcome<K>;
   url: string;
   why: Text | undefined;
   exchanged: Exchange | undefined;
 }
-export type Ask = <K extends CallName>(call: K, body: HttpBody) => Promise<Asked<K>>;
+type Ask = <K extends CallName>(call: K, body: HttpBody) => Promise<Asked<K>>;
 
 /** What the checks of the test accounts ask with. */
 export interface Asking {
@@ -51,7 +51,7 @@ export interface Asking {
 }
 
 /** Answers are read up to this: a list or a document larger than this is no answer a phone could use. */
-export const answerCapBytes = 64 * 2 ** 20;
+const answerCapBytes = 64 * 2 ** 20;
 
 /** Where a text that should be an envelope does not open: the key, or no envelope at all. */
 function envelopeProblem(body: Buffer, key: string): Text | undefined {

@@ -8,11 +8,6 @@ export type Lang = keyof Text;
 
 export const text = (en: string, zh: string): Text => ({ en, zh });
 
-/** Joins texts language by language. */
-export function join(separator: string, ...parts: Text[]): Text {
-  return { en: parts.map((part) => part.en).join(separator), zh: parts.map((part) => part.zh).join(separator) };
-}
-
 /** A check's verdict: passed (with what is worth knowing), or failed with what to change. */
 export interface Verdict {
   ok: boolean;

@@ -10,7 +10,7 @@ import { fail, pass, text, type Text, type Verdict } from "./text";
 const testSignature = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
 /** The social form's save record of a work order as listed, with the test signature and nothing else. */
-export function testSaveRecord(order: WorkOrderEntry): Record<string, unknown> {
+function testSaveRecord(order: WorkOrderEntry): Record<string, unknown> {
   const slots = { ...newCaptureSlots(), signature: testSignature };
   return buildRecord({ recordText: order.text, slots, phontnum: undefined }, socialMarks("", undefined), {
     hand_image: "",

@@ -5,7 +5,7 @@
  * Cases use `same` rather than a test library's assertions: they are bundled into a bare page.
  */
 
-export interface ContractCase<H> {
+interface ContractCase<H> {
   name: string;
   run(harness: H): void | Promise<void>;
 }

@@ -1,30 +1,21 @@
-import type { Platform } from "./contract";
-import { WebDevice } from "./device/web";
-import { WebDialogs } from "./dialogs/web";
-import { WebDownloader } from "./downloader/web";
-import { CanvasSurface } from "./drawing-surface/web";
-import { WebHttp } from "./http/web";
-import { WebImageCodec } from "./image-codec/web";
-import { WebJournal } from "./journal/web";
-import { WebOrientation } from "./orientation/web";
-import { WebPdfRenderer } from "./pdf/web";
-import { WebPhotos } from "./photos/web";
-import { WebStore } from "./store/web";
-import { WebWakeLock } from "./wake-lock/web";
+import { made, type PlatformOf, type WebPart } from "./capability";
+import type { capabilities } from "./capabilities";
 
-export function createWebPlatform(): Platform & { device: WebDevice } {
-  return {
-    dialogs: new WebDialogs(),
-    store: new WebStore(),
-    http: new WebHttp(),
-    downloader: new WebDownloader(),
-    device: new WebDevice(),
-    orientation: new WebOrientation(),
-    photos: new WebPhotos(),
-    images: new WebImageCodec(),
-    drawing: { over: (canvas, container) => new CanvasSurface(canvas, container) },
-    pdf: new WebPdfRenderer(),
-    journal: new WebJournal(),
-    wakeLock: new WebWakeLock(),
-  };
+export type WebPlatform = PlatformOf<typeof capabilities, "web">;
+
+// Of each folder's index only its web part: the fake and the suite beside it stay out of the build.
+export const webParts = import.meta.glob<WebPart<string, unknown, unknown, unknown>>("./*/index.ts", {
+  eager: true,
+  import: "web",
+});
+// In this module's chunk: a chunk for each web.ts would add about 10 KB and 30 requests before the login is live.
+const webModules = import.meta.glob("./*/web.ts", { eager: true });
+
+export function createWebPlatform(): WebPlatform {
+  const makers = Object.entries(webParts).map(([index, { name, make }]) => {
+    const module = webModules[index.replace(/index\.ts$/, "web.ts")];
+    if (!module) throw new Error(`${index} has no web.ts beside it`);
+    return [name, () => make(module)] as const;
+  });
+  return made<WebPlatform>(makers);
 }

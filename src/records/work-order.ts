@@ -97,31 +97,8 @@ function stringEnd(text: string, at: number): number {
  * elements (strings and nesting), each element's own JSON.parse checks the rest.
  */
 export function readJsonArray(text: string): Array<{ text: string; value: unknown }> | undefined {
-  const open = text.length - text.trimStart().length;
-  if (text.charCodeAt(open) !== openBracket) return undefined;
-  const texts: string[] = [];
-  let start = open + 1;
-  let depth = 0;
-  let end = -1;
-  for (let at = start; at < text.length && end < 0; at++) {
-    const code = text.charCodeAt(at);
-    if (code === quote) at = stringEnd(text, at);
-    else if (code === openBrace || code === openBracket) depth++;
-    else if (code === closeBrace || code === closeBracket) {
-      if (depth > 0) depth--;
-      else if (code === closeBrace) return undefined;
-      else {
-        const last = text.slice(start, at).trim();
-        // "[]" has no element; "[1,]" has an empty one.
-        if (last !== "" || texts.length > 0) texts.push(last);
-        end = at;
-      }
-    } else if (code === comma && depth === 0) {
-      texts.push(text.slice(start, at).trim());
-      start = at + 1;
-    }
-  }
-  if (end < 0 || text.slice(end + 1).trim() !== "") return undefined;
+  const texts = elementTexts(text);
+  if (!texts) return undefined;
   const elements: Array<{ text: string; value: unknown }> = [];
   for (const element of texts) {
     try {
@@ -131,6 +108,34 @@ export function readJsonArray(text: string): Array<{ text: string; value: unknow
     }
   }
   return elements;
+}
+
+/** The texts of the top-level elements, trimmed; undefined where the text is not framed as one array. */
+function elementTexts(text: string): string[] | undefined {
+  const open = text.length - text.trimStart().length;
+  if (text.charCodeAt(open) !== openBracket) return undefined;
+  const texts: string[] = [];
+  let start = open + 1;
+  let depth = 0;
+  for (let at = start; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === quote) at = stringEnd(text, at);
+    else if (code === openBrace || code === openBracket) depth++;
+    else if (code === comma && depth === 0) {
+      texts.push(text.slice(start, at).trim());
+      start = at + 1;
+    } else if (code === closeBrace || code === closeBracket) {
+      if (depth > 0) depth--;
+      else if (code === closeBrace) return undefined;
+      else {
+        const last = text.slice(start, at).trim();
+        // "[]" has no element; "[1,]" has an empty one.
+        if (last !== "" || texts.length > 0) texts.push(last);
+        return text.slice(at + 1).trim() === "" ? texts : undefined;
+      }
+    }
+  }
+  return undefined;
 }
 
 /** A list answer, one entry per element in order; undefined when it is not a JSON array. */

@@ -303,34 +303,8 @@ export class Runtime {
     const { platform, app, config, service, host } = this.deps;
     const { dialogs: _unthreaded, ...screenPlatform } = platform;
     const post = (task: () => void) => live.mailbox.post(task);
-    const later = <A extends unknown[]>(answer?: (...args: A) => void) =>
-      answer ? (...args: A) => post(() => answer(...args)) : undefined;
-    const dialogs: Dialogs = {
-      toast: (text) => platform.dialogs.toast(text),
-      alert: (options, done) => platform.dialogs.alert(options, later(done)),
-      confirm: (options, answer) => platform.dialogs.confirm(options, later(answer)!),
-      actionSheet: (options, answer) => platform.dialogs.actionSheet(options, later(answer)!),
-      showWaiting: (text, action) =>
-        platform.dialogs.showWaiting(text, action && { caption: action.caption, run: () => post(() => action.run()) }),
-      closeWaiting: () => platform.dialogs.closeWaiting(),
-      showMask: () => platform.dialogs.showMask(),
-      hideMask: () => platform.dialogs.hideMask(),
-    };
-    const timer = (ms: number, task: () => void, repeat: boolean) => {
-      const handle = repeat
-        ? setInterval(() => post(task), ms)
-        : setTimeout(() => {
-            live.disposals.delete(cancel);
-            post(task);
-          }, ms);
-      const cancel = () => {
-        clearTimeout(handle);
-        clearInterval(handle);
-        live.disposals.delete(cancel);
-      };
-      live.disposals.add(cancel);
-      return cancel;
-    };
+    const dialogs = threadedDialogs(platform.dialogs, post);
+    const timer = (ms: number, task: () => void, repeat: boolean) => screenTimer(live.disposals, post, ms, task, repeat);
     return {
       id: live.id,
       params: live.params,
@@ -340,7 +314,7 @@ export class Runtime {
       config,
       service,
       on(event, handler) {
-        live.listeners.set(event, handler as (payload: never) => void);
+        live.listeners.set(event, handler);
       },
       send: (target, event, payload) => this.send(target, event, payload),
       lookUp: (id) => this.exists(id),
@@ -403,4 +377,44 @@ export class Runtime {
       quit: () => this.quit(),
     };
   }
+}
+
+/** The platform's dialogs with their answers posted to the screen's thread. */
+function threadedDialogs(platform: Dialogs, post: (task: () => void) => void): Dialogs {
+  const later = <A extends unknown[]>(answer?: (...args: A) => void) =>
+    answer ? (...args: A) => post(() => answer(...args)) : undefined;
+  return {
+    toast: (text) => platform.toast(text),
+    alert: (options, done) => platform.alert(options, later(done)),
+    confirm: (options, answer) => platform.confirm(options, later(answer)!),
+    actionSheet: (options, answer) => platform.actionSheet(options, later(answer)!),
+    showWaiting: (text, action) =>
+      platform.showWaiting(text, action && { caption: action.caption, run: () => post(() => action.run()) }),
+    closeWaiting: () => platform.closeWaiting(),
+    showMask: () => platform.showMask(),
+    hideMask: () => platform.hideMask(),
+  };
+}
+
+/** A timer whose task runs on the screen's thread, cancelled with the screen; gives back its cancel. */
+function screenTimer(
+  disposals: Set<() => void>,
+  post: (task: () => void) => void,
+  ms: number,
+  task: () => void,
+  repeat: boolean,
+): () => void {
+  const handle = repeat
+    ? setInterval(() => post(task), ms)
+    : setTimeout(() => {
+        disposals.delete(cancel);
+        post(task);
+      }, ms);
+  const cancel = () => {
+    clearTimeout(handle);
+    clearInterval(handle);
+    disposals.delete(cancel);
+  };
+  disposals.add(cancel);
+  return cancel;
 }

@@ -173,7 +173,7 @@ describe("recordPieces", () => {
     ["numeric keys, which JSON puts first", { z: photo(4), 7: "seven", a: null }],
     ["no large field", { tradeId: "T1", sign_image: "" }],
   ])("join to the record's JSON text: %s", (_name, record) => {
-    expect(joined(recordPieces(record as Record<string, unknown>))).toBe(JSON.stringify(record));
+    expect(joined(recordPieces(record))).toBe(JSON.stringify(record));
   });
 
   it("seal through the workers to the bytes of encrypt of the record's JSON text", async () => {

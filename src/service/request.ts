@@ -310,7 +310,7 @@ export function conduct<K extends CallName>(
     .then((outcome) =>
       deliver(() => {
         try {
-          handle(outcome as Outcome<K>);
+          handle(outcome);
         } finally {
           finish();
         }

@@ -1,7 +1,7 @@
 import { parseRecord } from "../base/json";
 
 /** Every cache of the client's own starts with this; the others are left alone. */
-export const cacheFamily = "vessora-";
+const cacheFamily = "vessora-";
 export const skipWaitingMessage = "skip-waiting";
 /** A page's word to its worker that it has started: the time to let go of builds no page runs. */
 export const startedMessage = "started";

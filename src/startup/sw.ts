@@ -150,7 +150,7 @@ registerRoute(
   ({ url, request }) => request.method === "GET" && url.href === configUrl,
   async ({ request, event }) => {
     const network = networkConfig(request);
-    (event as ExtendableEvent).waitUntil(network);
+    event.waitUntil(network);
     const late = new Promise<undefined>((resolve) => setTimeout(resolve, 4000));
     const first = await Promise.race([network, late]);
     if (first?.json) return first.answer;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FakeStore } from "../platform/store/fake";
-import { AppObject } from "./app";
+import { AppObject, recordDepthBound } from "./app";
+
+/** A settings record nested `depth` deep: the object, then arrays in arrays. */
+const nestedRecord = (depth: number) => `{"autoLogin":true,"x":${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}}`;
 
 describe("login state and settings", () => {
   it("is empty on a fresh installation", () => {
@@ -18,8 +21,14 @@ describe("login state and settings", () => {
     expect(app.getSettings()).toEqual({});
   });
 
-  it("reads a record nested too deeply to be written back as empty, and writes over it", () => {
-    const deep = `{"autoLogin":true,"x":${"[".repeat(8000)}${"]".repeat(8000)}}`;
+  it("keeps a record nested as deep as the bound", () => {
+    const store = new FakeStore();
+    store.set("vessora.settings", nestedRecord(recordDepthBound));
+    expect(new AppObject(store).getSettings()).toMatchObject({ autoLogin: true });
+  });
+
+  it.each([recordDepthBound + 1, 8000])("reads a record nested %i deep as empty, and writes over it", (depth) => {
+    const deep = nestedRecord(depth);
     const store = new FakeStore();
     store.set("vessora.loginState", deep);
     store.set("vessora.settings", deep);

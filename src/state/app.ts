@@ -1,3 +1,4 @@
+import { isRecord, nestingDepth, parseJson } from "../base/json";
 import type { KeyValueStore } from "../platform/store/contract";
 
 /** Who is logged in and through which channel. An empty record means nobody. */
@@ -24,22 +25,19 @@ const settingsKey = "vessora.settings";
 /** Written by every successful login; never sent anywhere. */
 const loginMarker = "logged-in";
 
+/** Far deeper than any record the app writes: a record nested deeper is damaged, whatever the stack could take. */
+export const recordDepthBound = 32;
+
 /**
- * A stored record, or an empty one when it cannot be read or could not be written back: a damaged
- * record (a deeply nested one overflows the stack of JSON.stringify) must not keep the app from
- * starting, and every writer writes the record it read.
+ * A stored record, or an empty one when it cannot be read or is nested past the bound (which
+ * JSON.stringify might not write back): a damaged record must not keep the app from starting,
+ * and every writer writes the record it read.
  */
 function readRecord(store: KeyValueStore, key: string): Record<string, unknown> {
   const text = store.get(key);
   if (text === null) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== "object" || Array.isArray(value)) return {};
-    JSON.stringify(value);
-    return value as Record<string, unknown>;
-  } catch {
-    return {};
-  }
+  const value = parseJson(text);
+  return isRecord(value) && nestingDepth(value) <= recordDepthBound ? value : {};
 }
 
 /** A record that cannot be written as JSON is not written: the store's failures reach no screen. */
@@ -68,7 +66,7 @@ export class AppObject {
   }
 
   getState(): LoginState {
-    return readRecord(this.store, stateKey) as LoginState;
+    return readRecord(this.store, stateKey);
   }
 
   setState(record?: LoginState): void {
@@ -82,7 +80,7 @@ export class AppObject {
   }
 
   getSettings(): Settings {
-    return readRecord(this.store, settingsKey) as Settings;
+    return readRecord(this.store, settingsKey);
   }
 
   setSettings(record: Settings): void {

@@ -5,7 +5,7 @@ import { entryOf, type ScreenId } from "../screens/table";
 import { createHarness, openBody, settle as settleSome, type Harness } from "./harness";
 
 /** The refresh events a list screen listens for. */
-export type ListEvent = "DIY_DATA" | "DIY_DATA_AGAIN";
+type ListEvent = "DIY_DATA" | "DIY_DATA_AGAIN";
 
 /** The social channel's two query lists, the in-hall one in front. */
 export const socialLists = [

@@ -2,7 +2,7 @@ import type { ActionSheetOptions, Choice, Dialogs } from "./contract";
 import { same, type ContractSuite } from "../contract-suite";
 
 /** What the phone shows now above the screens. */
-export interface ShownOverlays {
+interface ShownOverlays {
   /** The front alert or confirm, the only one a tap reaches. */
   dialog?: { title?: string; message: string; buttons: string[] };
   sheet?: ActionSheetOptions;

@@ -15,7 +15,7 @@ function drawn(
 ): Surface {
   target.width = surface.width;
   target.height = surface.height;
-  const context = target.getContext("2d") as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  const context = target.getContext("2d");
   if (!context) throw new Error("no 2d drawing context");
   context.imageSmoothingQuality = smoothing;
   context.drawImage(picture, 0, 0, draw.width, draw.height);

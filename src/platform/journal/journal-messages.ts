@@ -20,5 +20,5 @@ export type FromJournalWorker =
 /** A view's own bytes as a buffer that can be handed over whole. */
 export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
-  return whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+  return whole ? bytes.buffer : bytes.slice().buffer;
 }

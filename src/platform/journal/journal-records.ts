@@ -8,7 +8,7 @@ import {
 } from "./sealed-journal";
 
 /** The database of the unsaved forms' journals; nothing else is kept in IndexedDB. */
-export const journalDatabase = "vessora-journal";
+const journalDatabase = "vessora-journal";
 
 /**
  * "key": per writer its key and meta; the previous build's one bare key under its writer.

@@ -133,7 +133,7 @@ export class WebJournal implements DraftJournal {
       };
       this.pending.set(id, { settle });
       try {
-        worker.postMessage({ ...request, id } as ToJournalWorker, transfer);
+        worker.postMessage({ ...request, id } satisfies ToJournalWorker, transfer);
       } catch {
         settle(undefined);
       }

@@ -6,7 +6,7 @@ import { WebWakeLock } from "./web";
 function browser(answer: "grant" | "refuse" = "grant") {
   const sentinels: Array<{ released: boolean; release(): Promise<void> }> = [];
   let asked = 0;
-  const page = Object.assign(new EventTarget(), { visibilityState: "visible" as DocumentVisibilityState });
+  const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
   const navigator = {
     wakeLock: {
       request: () => {

@@ -18,7 +18,7 @@ describe("the photo check's findings", () => {
     ["a card far away", { ...good, card: { ...card, share: 0.05 } }, ["cardIncomplete"]],
     ["a picture where no card was looked for", { ...good, card: undefined }, []],
   ] as const)("at normal: %s", (_name, measures, findings) => {
-    expect(findingsOf(measures as PhotoMeasures, "normal")).toEqual(findings);
+    expect(findingsOf(measures, "normal")).toEqual(findings);
   });
 
   it("grow stricter from relaxed to strict", () => {

@@ -12,9 +12,9 @@ export type DocumentCall = {
   [K in CallName]: (typeof endpoints)[K]["answer"] extends "bytes" ? K : never;
 }[CallName];
 
-export const noticeTitle = "系统提示";
-export const noticeButton = "确定";
-export const documentFailedText = "获取协议失败";
+const noticeTitle = "系统提示";
+const noticeButton = "确定";
+const documentFailedText = "获取协议失败";
 /** Told over the first document after a login: the small print can be enlarged. */
 export const zoomHintText = "双击或双指放大";
 const zoomHintMs = 6000;
@@ -47,7 +47,7 @@ interface Placed {
 }
 
 /** What the message box says for a failed document request: the client's own text where it has one. */
-export function failureText(failure: TransportFailure): string {
+function failureText(failure: TransportFailure): string {
   switch (failure.reason) {
     case "status":
       return failure.statusText || `请求失败（HTTP ${failure.status ?? "?"}）`;

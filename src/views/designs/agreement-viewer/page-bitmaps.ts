@@ -12,16 +12,16 @@ export interface PageSight {
  * A page's own bitmap is held to 16 MB: A3 at scale 2 fits whole, a poster-sized page is drawn
  * coarser (it is shown no wider than the phone anyway).
  */
-export const basePixels = 1 << 22;
+const basePixels = 1 << 22;
 /**
  * The finer bitmaps that a zoom asks for share 64 MB among the pages in view, 32 MB at most
  * each: at 4× on a phone of 3 device pixels to the CSS pixel that is still 2 for each, and a
  * larger bitmap costs its fill on the main thread.
  */
-export const sharpPixels = 1 << 24;
-export const sharpPagePixels = 1 << 23;
+const sharpPixels = 1 << 24;
+const sharpPagePixels = 1 << 23;
 /** A bitmap this much coarser or finer than asked for is drawn again. */
-export const slack = 1.25;
+const slack = 1.25;
 
 function within(size: PixelSize, pixels: number): PixelSize {
   if (size.width * size.height <= pixels) return size;
@@ -30,7 +30,7 @@ function within(size: PixelSize, pixels: number): PixelSize {
 }
 
 /** The bitmap of a page whose size at scale 2 is `page`: its whole pixels, within the cap. */
-export function baseBitmap(page: PixelSize): PixelSize {
+function baseBitmap(page: PixelSize): PixelSize {
   return within({ width: Math.floor(page.width), height: Math.floor(page.height) }, basePixels);
 }
 

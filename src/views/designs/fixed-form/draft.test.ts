@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeJournal } from "../../../platform/journal/fake";
 import { createHarness, settle } from "../../../testing/harness";
 import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginS } from "../../soc/login_s/logic";
@@ -30,7 +29,7 @@ async function signedForm(prepare?: Parameters<typeof openFixedForm>[1]): Promis
 }
 
 const recordOf = (form: FixedForm) => buildRecord(form.state, socialMarks(form.state.origin, undefined));
-const journalOf = (rig: FixedFormRig) => (rig.platform.journal as FakeJournal).memory;
+const journalOf = (rig: FixedFormRig) => rig.platform.journal.memory;
 
 beforeEach(() => void useJournalTimers());
 afterEach(() => vi.useRealTimers());

@@ -87,9 +87,9 @@ describe("the photos taken with the camera", () => {
     expect(rig.platform.photos.released).toEqual(["blob:photo-1"]);
   });
 
-  it.each([
-    ["a cancelled capture does nothing", { kind: "cancelled" } as PickedFile, []],
-    ["an unreadable file is told", { kind: "failed", message: "权限被拒绝" } as PickedFile, ["读取拍照文件错误：权限被拒绝"]],
+  it.each<[string, PickedFile, string[]]>([
+    ["a cancelled capture does nothing", { kind: "cancelled" }, []],
+    ["an unreadable file is told", { kind: "failed", message: "权限被拒绝" }, ["读取拍照文件错误：权限被拒绝"]],
   ])("%s and is not counted", async (_case, picked, toasts) => {
     const rig = await openFixedForm("bill-s-handle2");
     await rig.take();

@@ -15,7 +15,7 @@ import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } 
 import { fixedDraftSource, takeFixedDraft } from "./draft";
 import { createFixedFormState, noOrderShown, showFixedWorkOrder } from "./state";
 
-export const viewer = "show-s-pdf2";
+const viewer = "show-s-pdf2";
 
 export function setup(ctx: ScreenContext, member: FixedFormMember) {
   const form = createFixedFormState();

@@ -51,15 +51,22 @@ function readListAnswer(member: ResultListMember, outcome: TextAnswer | Transpor
 }
 
 export function setup(ctx: ScreenContext, member: ResultListMember) {
-  const state = reactive({
+  const state = reactive<{
+    rows: readonly WorkOrderEntry[];
+    status: "loading" | "rows" | "empty" | "failed";
+    expired: readonly boolean[];
+    submitted: readonly boolean[];
+    pulling: boolean;
+    drawn: number;
+  }>({
     // Replaced whole, never changed in place: the rows need no deep reactivity.
-    rows: markRaw([]) as readonly WorkOrderEntry[],
+    rows: markRaw([]),
     /** What the page shows: the rows, or in their place why there are none ("loading": nothing yet). */
-    status: "loading" as "loading" | "rows" | "empty" | "failed",
+    status: "loading",
     /** Per row: refused by the one-hour rule by now. */
-    expired: markRaw([]) as readonly boolean[],
+    expired: markRaw([]),
     /** Per row: saved from this phone today (the lists that mark them). */
-    submitted: markRaw([]) as readonly boolean[],
+    submitted: markRaw([]),
     /** The pull-down indicator is showing. */
     pulling: false,
     /** How many of the rows are drawn: a long answer is drawn a slice per turn, the page staying live. */

@@ -5,10 +5,10 @@ import type { ScreenContext } from "../../../screens/runtime";
 import type { PadButton, PadMember } from "./members";
 
 export const padHeight = 580;
-export const emptyPadText = "请先完成签名";
+const emptyPadText = "请先完成签名";
 export const signHereText = "请在此区域签名";
 export const rotateHintText = "请横屏签字";
-export const turnedText = "屏幕旋转，请重新签名";
+const turnedText = "屏幕旋转，请重新签名";
 /** What the customer writes on the confirmation pad, as the form's notice names it. */
 export const confirmationWords = "不得转租";
 const strokeStyle = { lineWidth: 2, color: "#000000" };

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeJournal } from "../../../platform/journal/fake";
 import { createHarness, settle } from "../../../testing/harness";
 import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
 import { setup as loginG } from "../login_g/logic";
@@ -26,7 +25,7 @@ async function signedForm(prepare?: Parameters<typeof openGovForm>[0]): Promise<
   return rig;
 }
 
-const journalOf = (rig: GovRig) => (rig.platform.journal as FakeJournal).memory;
+const journalOf = (rig: GovRig) => rig.platform.journal.memory;
 
 beforeEach(() => void useJournalTimers());
 afterEach(() => vi.useRealTimers());

@@ -13,8 +13,8 @@ import { createGovSaveChain } from "./save-chain";
 import { createSaveConduct } from "../../form-parts/save-conduct";
 import { createGovFormState } from "./state";
 
-export const viewer = "show-g-pdf";
-export const pad = "bill-g-sign";
+const viewer = "show-g-pdf";
+const pad = "bill-g-sign";
 
 export function setup(ctx: ScreenContext) {
   const form = createGovFormState();

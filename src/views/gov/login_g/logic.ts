@@ -11,7 +11,7 @@ import { restoreSlider, sliderAtRest } from "../../widgets/slider-verify/slider"
  * The government login request. `done` gets the message to show, or nothing when the login
  * state has been written. The lengths are the slider's to check; this sends what it is given.
  */
-export function login_g(ctx: ScreenContext, account: string, password: string, done: (message?: string) => void): void {
+function login_g(ctx: ScreenContext, account: string, password: string, done: (message?: string) => void): void {
   const body = ctx.service.seal(governmentLoginRequest(account, password));
   ctx.request("loginG", body, (outcome) => {
     if (outcome.kind === "failure") return done(networkFailureText);

@@ -19,7 +19,12 @@ const sameSequence = (a: readonly number[], b: readonly number[]) => a.length ==
 
 export function setup(ctx: ScreenContext) {
   const lock = gestureLock(ctx);
-  const state = reactive({ enabled: lock.isSet(), stage: "idle" as Stage, hint: "", wrong: false });
+  const state = reactive<{ enabled: boolean; stage: Stage; hint: string; wrong: boolean }>({
+    enabled: lock.isSet(),
+    stage: "idle",
+    hint: "",
+    wrong: false,
+  });
   let first: readonly number[] = [];
 
   /** The switch as stored, nothing being drawn. */

@@ -142,7 +142,7 @@ async function saveRecord(h: Page, again = false): Promise<Record<string, unknow
 
 /** The next start of the page: the clerk logs in again (automatically), and is asked. */
 async function reload(h: Page, config: Partial<Config> = {}) {
-  const next = page(h.platform.journal as FakeJournal, h.platform.store.data, config);
+  const next = page(h.platform.journal, h.platform.store.data, config);
   next.app.setSetting("autoLogin", true);
   next.runtime.launch("login_s");
   await journalSettled(next);
@@ -163,7 +163,7 @@ describe("the journal of an unsaved form", () => {
     const first = page();
     await onForm(first, 0);
     await giveEvidence(first);
-    const journal = first.platform.journal as FakeJournal;
+    const journal = first.platform.journal;
     expect([...journal.memory.draftPieces().keys()].sort()).toEqual([
       "draft",
       "image:confirmation",
@@ -214,7 +214,7 @@ describe("the journal of an unsaved form", () => {
     });
     await second.platform.journal.idle();
     // Gone at the success, before the clerk has read it.
-    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
+    expect(second.platform.journal.memory.draftPieces().size).toBe(0);
     second.platform.dialogs.dismissAlert();
     await settle();
     expect(second.refreshed).toEqual([["bill-s-detail", query]]);
@@ -229,7 +229,7 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(first);
     second.platform.dialogs.choose(1);
     await second.platform.journal.idle();
-    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
+    expect(second.platform.journal.memory.draftPieces().size).toBe(0);
     expect(second.host.stack).toEqual(["login_s", "tab-s-main"]);
     expect((await reload(second)).platform.dialogs.confirms).toEqual([]);
   });
@@ -251,7 +251,7 @@ describe("the journal of an unsaved form", () => {
     const h = page();
     await onForm(h);
     await giveEvidence(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     expect(memory.draftPieces().size).toBeGreaterThan(0);
     await act(h);
     await settle();
@@ -267,7 +267,7 @@ describe("the journal of an unsaved form", () => {
     const h = page();
     await onForm(h);
     await journalWritten(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     expect(memory.commits).toBe(0);
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
@@ -294,7 +294,7 @@ describe("the journal of an unsaved form", () => {
     const h = page();
     await onForm(h);
     await giveEvidence(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     const sealed = memory.draftPieces();
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
@@ -318,7 +318,7 @@ describe("the journal of an unsaved form", () => {
   it("writes once for changes closer together than its pause", async () => {
     const h = page();
     await onForm(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     for (const value of ["QQ==", "Qg==", "Qw=="]) {
       h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(value) });
       await settle();
@@ -341,21 +341,18 @@ describe("what a start finds", () => {
     [
       "a damaged one",
       (h) => {
-        const piece = (h.platform.journal as FakeJournal).memory.draftPieces().get("image:signature") as { data: ArrayBuffer };
+        const piece = h.platform.journal.memory.draftPieces().get("image:signature") as { data: ArrayBuffer };
         piece.data = piece.data.slice(0, 10);
       },
     ],
-    [
-      "one whose key is gone",
-      (h) => (h.platform.journal as FakeJournal).memory.drafts().forEach((j) => void (j.key = undefined)),
-    ],
+    ["one whose key is gone", (h) => h.platform.journal.memory.drafts().forEach((j) => void (j.key = undefined))],
   ])("deletes %s without a word", async (_what, change) => {
     const first = await leftBehind();
     change(first);
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
     expect(second.platform.dialogs.toasts).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
+    expect(second.platform.journal.memory.draftPieces().size).toBe(0);
     expect(second.errors).toEqual([]);
   });
 
@@ -368,14 +365,14 @@ describe("what a start finds", () => {
     first.app.createState(account, flag, () => {});
     const second = await reload(first);
     expect(second.platform.dialogs.confirms).toEqual([]);
-    expect((second.platform.journal as FakeJournal).memory.draftPieces().size).toBe(5);
+    expect(second.platform.journal.memory.draftPieces().size).toBe(5);
     second.app.createState(clerk.account, clerk.flag, () => {});
     expect((await reload(second)).platform.dialogs.confirms).toEqual([offer]);
   });
 
   it("deletes one of a draft format it does not know without a word", async () => {
     const first = await leftBehind();
-    const journal = first.platform.journal as FakeJournal;
+    const journal = first.platform.journal;
     const [{ writer, pieces }] = (await journal.read("0:KV0001", 3_600_000)) as [OpenedJournal];
     const header = JSON.parse(new TextDecoder().decode(pieces.get(draftPiece)));
     await journal.write(
@@ -395,12 +392,12 @@ describe("what a start finds", () => {
     vi.setSystemTime(Date.now() + 2 * 60_000);
     const late = await reload(first, { draftHours: 1 });
     expect(late.platform.dialogs.confirms).toEqual([]);
-    expect((late.platform.journal as FakeJournal).memory.draftPieces().size).toBe(0);
+    expect(late.platform.journal.memory.draftPieces().size).toBe(0);
   });
 
   it("deletes it draftHours after its last write while the page stays open", async () => {
     const h = await leftBehind({ draftHours: 0.5 });
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     await vi.advanceTimersByTimeAsync(29 * 60_000);
     expect(memory.draftPieces().size).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -412,17 +409,17 @@ describe("what a start finds", () => {
     const first = await leftBehind();
     const off = await reload(first, { draftHours: 0 });
     expect(off.platform.dialogs.confirms).toEqual([]);
-    const { memory } = off.platform.journal as FakeJournal;
+    const { memory } = off.platform.journal;
     expect(memory.draftPieces().size).toBe(0);
     const h = page(new FakeJournal(), undefined, { draftHours: 0 });
     await onForm(h);
     await giveEvidence(h);
-    expect((h.platform.journal as FakeJournal).memory.commits).toBe(0);
+    expect(h.platform.journal.memory.commits).toBe(0);
   });
 
   it("asks only once a clerk has logged in, by hand too", async () => {
     const first = await leftBehind();
-    const next = page(first.platform.journal as FakeJournal, first.platform.store.data);
+    const next = page(first.platform.journal, first.platform.store.data);
     next.platform.http.on("/login_android_h5", envelopeReply('{"result":0,"userIdd":"KV0001"}'));
     next.runtime.launch("login_s");
     await journalSettled(next);
@@ -469,7 +466,7 @@ describe("the journal's hard paths", () => {
   it("tries a refused write once more, and keeps the journal of before while the device refuses", async () => {
     const h = page();
     await onForm(h);
-    const { memory } = h.platform.journal as FakeJournal;
+    const { memory } = h.platform.journal;
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
     await settle();
     await journalWritten(h);
@@ -526,7 +523,7 @@ describe("the journal's hard paths", () => {
     await onForm(h);
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png(signature) });
     await settle();
-    (h.platform.journal as FakeJournal).hidePage();
+    h.platform.journal.hidePage();
     // No timer runs again: a hidden page may get no later task.
     for (let round = 0; round < 5; round++) {
       await settle();
@@ -552,12 +549,12 @@ describe("the journal's hard paths", () => {
     const first = page();
     await onForm(first);
     await giveEvidence(first);
-    const [before] = [...(first.platform.journal as FakeJournal).memory.drafts().keys()];
+    const [before] = [...first.platform.journal.memory.drafts().keys()];
     const second = await reload(first);
     second.platform.dialogs.choose(0);
     await settle();
     await journalSettled(second);
-    const { memory } = second.platform.journal as FakeJournal;
+    const { memory } = second.platform.journal;
     const after = [...memory.drafts().keys()];
     expect(after).toHaveLength(1);
     expect(after[0]).not.toBe(before);
@@ -597,8 +594,8 @@ describe("the journal's hard paths", () => {
     expect(c.platform.dialogs.confirms).toEqual([]);
 
     // Both tabs dropped: the one written last first, each with its own evidence, the other at the next login.
-    (a.platform.journal as FakeJournal).dropPage();
-    (b.platform.journal as FakeJournal).dropPage();
+    a.platform.journal.dropPage();
+    b.platform.journal.dropPage();
     const restored: Array<[string, string, string]> = [];
     let next = c;
     for (let round = 0; round < 2; round++) {
@@ -630,7 +627,7 @@ describe("the journal's hard paths", () => {
     vi.setSystemTime(written - 61 * 60_000);
     const late = await reload(first, { draftHours: 1 });
     expect(late.platform.dialogs.confirms).toEqual([]);
-    expect((late.platform.journal as FakeJournal).memory.drafts().size).toBe(0);
+    expect(late.platform.journal.memory.drafts().size).toBe(0);
   });
 
   it("restores a journal the previous build wrote, and saves what that build would have saved", async () => {

@@ -22,7 +22,7 @@ import { specialResult } from "./products";
 import { clearAiResults, clearLists, createFormState } from "./state";
 import { stillCurrent } from "../../../base/generation";
 
-export const viewer = "show-s-pdf";
+const viewer = "show-s-pdf";
 
 export function setup(ctx: ScreenContext) {
   const form = createFormState();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeJournal } from "../../../platform/journal/fake";
 import type { Query } from "../../../screens/events";
 import { openBody, settle, type Harness } from "../../../testing/harness";
 import { journalSettled, journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
@@ -7,7 +6,7 @@ import { sealed } from "../../../testing/replies";
 import { dataInfo, harness, image, openForm, query, signed, signedForm, workOrder, type Rig } from "./form-fixture";
 import type { PreAgreementForm } from "./logic";
 
-const journalOf = (rig: Harness) => (rig.platform.journal as FakeJournal).memory;
+const journalOf = (rig: Harness) => rig.platform.journal.memory;
 const bodiesTo = (h: Harness, path: string) =>
   h.platform.http.to(path).map((request) => Object.entries(openBody(request.body) as object));
 

@@ -1,6 +1,6 @@
 import { reactive } from "vue";
 import { readWorkOrder } from "../../../records/work-order";
-import type { DataInfo, FormDraft, Query } from "../../../screens/events";
+import type { DataInfo, FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { documentArea } from "../../designs/agreement-viewer/document";
 import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
@@ -26,7 +26,7 @@ export function setup(ctx: ScreenContext) {
   const area = documentArea(ctx);
   const form = reactive({
     recordText: "",
-    query: { beginDate: "", endDate: "", phoneNumber: "" } as Query,
+    query: { beginDate: "", endDate: "", phoneNumber: "" },
     origin: undefined as PreAgreementSource["origin"],
     /** The work order's trade, "" while there is none. */
     tradeId: "",

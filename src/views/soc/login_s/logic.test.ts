@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, envelopeReply, openBody, settle, type Harness } from "../../../testing/harness";
 import type { HttpReply } from "../../../platform/http/fake";
-import type { Settings } from "../../../state/app";
+import { recordDepthBound, type Settings } from "../../../state/app";
 import { legacyRecord, sealedRecord } from "../../../testing/patterns";
 import { setup, type LoginS } from "./logic";
 
@@ -183,10 +183,11 @@ describe("start", () => {
     expect(host.mounted.has("tab-s-main")).toBe(true);
   });
 
-  it("comes up with a settings record nested too deeply to write back, and the switch still works", async () => {
+  it("comes up with a settings record nested past the bound, and the switch still works", async () => {
     const { host, screen, app, errors } = await start((h) => {
       h.app.createState("KV1", "0", () => {});
-      h.platform.store.set("vessora.settings", `{"autoLogin":true,"x":${"[".repeat(8000)}${"]".repeat(8000)}}`);
+      const past = recordDepthBound;
+      h.platform.store.set("vessora.settings", `{"autoLogin":true,"x":${"[".repeat(past)}${"]".repeat(past)}}`);
     });
     expect([host.stack, errors]).toEqual([["login_s"], []]);
     screen.setAutoLogin(true);

@@ -7,8 +7,8 @@ import { channels } from "../../designs/sign-in/channels";
 
 const loginFailed = "登录失败，请稍后再试";
 const sendFailed = "发送失败，请稍后再试";
-export const smsIdleCaption = "获取验证码";
-export const smsAgainCaption = "发送验证码";
+const smsIdleCaption = "获取验证码";
+const smsAgainCaption = "发送验证码";
 
 interface LoginFields {
   account: string;
@@ -26,7 +26,7 @@ function accountOf(userIdd: unknown): string {
  * The social login request. `done` gets the message to show, or nothing when the login
  * state has been written.
  */
-export function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?: string) => void): void {
+function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?: string) => void): void {
   if (fields.password.length < 6) return done("密码最短为 6 个字符");
   if (fields.smsCode.length < 4) return done("验证码最短为4 个字符");
   const body = ctx.service.seal(socialLoginRequest(fields));
@@ -45,7 +45,9 @@ export function login_s(ctx: ScreenContext, fields: LoginFields, done: (message?
 
 export function setup(ctx: ScreenContext) {
   const state = reactive({
-    ...({ account: "", password: "", smsCode: "" } as LoginFields),
+    account: "",
+    password: "",
+    smsCode: "",
     autoLogin: false,
     smsCaption: smsIdleCaption,
     smsEnabled: true,

@@ -18,7 +18,7 @@ const hashBytes = 32;
 /** What a derivation may cost at most: a record asking for more is not one this app wrote. */
 const maxIterations = 10_000_000;
 
-export type SealedPattern =
+type SealedPattern =
   | { version: "v1"; salt: Uint8Array; hash: Uint8Array }
   | { version: "v2"; iterations: number; salt: Uint8Array; hash: Uint8Array };
 
