@@ -14,6 +14,8 @@ export interface SaveJournal {
   /** Resolves once the mark is written (or could not be). */
   markSending(at: number): Promise<void>;
   markUnknown(): void;
+  /** The save surely stored nothing: its "sent" mark goes. */
+  markNotStored(): void;
   endAfterSave(): void;
 }
 
@@ -59,12 +61,19 @@ export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
   const unknown = new Set<string>();
   let onWire = 0;
 
+  /** The service refused the save, or its body surely did not all go: nothing of it is stored. */
+  function notStored(request: SaveRequest): void {
+    // An earlier save whose outcome is unknown may still have stored the form.
+    if (request.current() && !unknown.has(request.tradeId)) journal.markNotStored();
+  }
+
   function failed(outcome: Extract<Outcome<SaveCall>, { kind: "failure" }>, request: SaveRequest): void {
     if (outcome.outcomeUnknown) {
       unknown.add(request.tradeId);
       if (request.current()) journal.markUnknown();
       return formAlert(ctx, saveConductTexts.unknown);
     }
+    notStored(request);
     if (outcome.reason === "cancelled") return ctx.dialogs.toast(saveConductTexts.cancelled);
     ctx.dialogs.toast(outcome.unsealed ? request.texts.failed : networkFailureText);
   }
@@ -76,11 +85,13 @@ export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
       return false;
     }
     if (outcome.text === serviceFailure) {
+      notStored(request);
       ctx.dialogs.toast(request.texts.failed);
       return false;
     }
     const answer = parseRecord(outcome.text);
     if (!answer || !isZero(answer["ret_code"])) {
+      notStored(request);
       formAlert(ctx, textOr(answer?.["remarks"], request.texts.failed));
       return false;
     }

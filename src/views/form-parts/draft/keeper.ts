@@ -234,6 +234,14 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
       write();
       return done;
     },
+    /** The form's last save surely stored nothing: a restore need not warn of it. */
+    markNotStored(): void {
+      if (marks.sentAt === undefined) return;
+      const { outcomeUnknown } = marks;
+      marks = outcomeUnknown ? { outcomeUnknown } : {};
+      pending?.();
+      write();
+    },
     /** The form's last save may have been stored without the clerk being told. */
     markUnknown(): void {
       marks = { ...marks, outcomeUnknown: true };

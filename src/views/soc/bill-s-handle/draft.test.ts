@@ -127,14 +127,10 @@ async function giveEvidence(h: Page) {
  * The save record that "保存" sends now, the service refusing it so the form stays; `again`: the
  * clerk is asked first whether to save again, and does.
  */
-async function saveRecord(h: Page, again = false): Promise<Record<string, unknown>> {
+async function saveRecord(h: Page): Promise<Record<string, unknown>> {
   h.platform.http.on("/make_bill_h5", envelopeReply('{"ret_code":1,"remarks":"稍后"}'));
   const before = h.platform.http.to("/make_bill_h5").length;
   h.form().save();
-  if (again) {
-    expect(h.platform.dialogs.dialog?.message).toBe("该受理单可能已经保存，是否再次保存？");
-    h.platform.dialogs.choose(0);
-  }
   await vi.waitFor(() => expect(h.platform.http.to("/make_bill_h5")).toHaveLength(before + 1), { interval: 1 });
   await settle();
   return openBody(h.platform.http.to("/make_bill_h5").at(-1)!.body) as Record<string, unknown>;
@@ -279,11 +275,9 @@ describe("the journal of an unsaved form", () => {
     const second = await reload(h);
     second.platform.dialogs.choose(0);
     await settle();
-    // A save had left before the reload: the clerk checks first, and is asked before it goes again.
-    expect(second.platform.dialogs.dialog?.message).toBe("此单可能已保存，请先核对");
-    second.platform.dialogs.dismissAlert();
-    await settle();
-    const again = await saveRecord(second, true);
+    // The service refused the save before the reload: it stored nothing, so nothing is asked.
+    expect(second.platform.dialogs.dialog).toBeUndefined();
+    const again = await saveRecord(second);
     // The judgement of the confirmation went with the refused save, before the reload as after it.
     const withoutReload = await saveRecord(h);
     expect(Object.entries(again)).toEqual(Object.entries(withoutReload));

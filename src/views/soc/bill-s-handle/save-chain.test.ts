@@ -14,7 +14,12 @@ const networkFailure: HttpReply = { kind: "failure", reason: "connection", bodyS
 const accepted = sealed({ ret_code: 0, trade_id: "T20240305001", remarks: "" });
 
 /** The journal's part in the save is the conduct's own tests' matter. */
-const journal: SaveJournal = { markSending: () => Promise.resolve(), markUnknown: () => {}, endAfterSave: () => {} };
+const journal: SaveJournal = {
+  markSending: () => Promise.resolve(),
+  markUnknown: () => {},
+  markNotStored: () => {},
+  endAfterSave: () => {},
+};
 
 /** A form with a signature and a save handler as the screen wires them. */
 async function saving(prepare: (rig: ChainRig) => void = () => {}) {

@@ -83,7 +83,7 @@ describe("a save's outcome", () => {
     },
   ];
 
-  it.each(cases)("$name is told, and the journal ends only on success", async (c) => {
+  it.each(cases)("$name is told, the journal ends only on success and is marked sent only while it may be stored", async (c) => {
     const rig = await saved(c.reply);
     const { dialogs } = rig.platform;
     expect(dialogs.toasts).toEqual(c.toast ? [c.toast] : []);
@@ -92,7 +92,8 @@ describe("a save's outcome", () => {
     await journalWritten(rig);
     const draft = await journaled(rig);
     if (c.journal === "gone") expect(draft).toBeUndefined();
-    else expect(draft?.outcomeUnknown ?? false).toBe(c.journal === "unknown");
+    // A save that surely stored nothing takes its "sent" mark back: a restore then raises no false alarm.
+    else expect([draft?.outcomeUnknown ?? false, draft?.sentAt !== undefined]).toEqual(Array(2).fill(c.journal === "unknown"));
     // Nothing went twice by itself.
     expect(rig.platform.http.to(path)).toHaveLength(1);
   });
