@@ -51,11 +51,11 @@ describe("first frame", () => {
 
   it("says so when the client's code cannot be loaded, and 重试 starts again", async () => {
     const { page } = await stack.newPhone();
-    await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => route.abort("internetdisconnected"));
     await page.goto(stack.url);
     const failure = page.getByRole("alert").filter({ hasText: "应用加载失败，请检查网络后重试" });
     await failure.waitFor();
-    await page.unroute(/\/assets\/main-[\w-]+\.js$/);
+    await page.unroute(/\/assets\/start-[\w-]+\.js$/);
     await failure.getByRole("button", { name: "重试" }).click();
     await liveLogin(page);
     await expect(failure.isVisible()).resolves.toBe(false);

@@ -48,6 +48,8 @@ export class WebHost implements ScreenHost {
   private wanted = 1;
   private traversing = false;
   onBackKey: () => void = () => {};
+  /** Once, when the first full screen is shown and runs its own code. */
+  onLive: () => void = () => {};
 
   constructor(private readonly root: HTMLElement) {
     this.depth = startingDepth(history.state);
@@ -89,7 +91,10 @@ export class WebHost implements ScreenHost {
     if (!frame.child) {
       takeOverPrerendered(this.root, frame.element);
       // The page's own moment of "usable": the bench reads it after the load, with no probe in the page.
-      if (performance.getEntriesByName(liveMark).length === 0) performance.mark(liveMark);
+      if (performance.getEntriesByName(liveMark).length === 0) {
+        performance.mark(liveMark);
+        this.onLive();
+      }
     }
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });

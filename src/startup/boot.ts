@@ -1,9 +1,12 @@
+import { requestConfig } from "./config-request";
+
 /*
  * The page's entry. The first frame is the markup that the build rendered into index.html, with
  * its styles inline and the launch gate's choice: the client's code and its full stylesheets are
  * loaded only once that frame is painted, so that nothing of theirs delays it.
  */
 function start(): void {
+  void requestConfig();
   // The launch screen's own chunk comes side by side with the client's rather than after it.
   Promise.all([import("../main"), import("../views/soc/login_s/index")]).catch(showLoadFailure);
 }
