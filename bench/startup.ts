@@ -92,7 +92,9 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
     const endOf = new Map(ends);
     const fetched: Fetched[] = [];
     if (sizes) {
-      const inline = await page.evaluate(() => [...document.querySelectorAll("style")].map((style) => style.textContent).join(""));
+      const inline = await page.evaluate(() =>
+        [...document.querySelectorAll("style[data-from]")].map((style) => style.textContent).join(""),
+      );
       if (inline !== "") fetched.push({ file: "inline <style>", type: "css", gzip: gzipSync(inline).length, early: true });
     }
     for (const [address, body] of bodies) {
