@@ -75,6 +75,16 @@ describe("first frame", () => {
     await page.context().close();
   });
 
+  it("makes the prerendered form live in place: its own elements, no second login tree", async () => {
+    const { page, release } = await startHeld();
+    const field = await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").elementHandle();
+    release();
+    await liveLogin(page);
+    expect(await field!.evaluate((input) => input.isConnected && input.closest('[data-screen="login_s"]') !== null)).toBe(true);
+    await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
   it("stays in the app on a back key before the code arrives, and the live form still asks before quitting", async () => {
     const { page, release } = await startHeld();
     await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").waitFor();
