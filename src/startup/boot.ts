@@ -7,8 +7,8 @@ import { requestConfig } from "./config-request";
  */
 function start(): void {
   void requestConfig();
-  // The launch screen's own chunk comes side by side with the client's rather than after it.
-  Promise.all([import("../main"), import("../views/soc/login_s/index")]).catch(showLoadFailure);
+  // The launch screen comes in the client's chunk (the build's start chunk).
+  import("../main").catch(showLoadFailure);
 }
 
 /** A network gone in the middle of a first start: say so and offer a new try, rather than a form that never answers. */
