@@ -79,15 +79,15 @@ function stylesheetsInLoadOrder(bundle: Rollup.OutputBundle, entries: readonly s
   return files;
 }
 
+interface ChunkingContext {
+  getModuleInfo(id: string): Rollup.ModuleInfo | null;
+}
+
 /**
  * Every module the start path imports statically (the client's entry and the launch screen's
  * chunk) goes into one chunk, so the start fetches one script and one stylesheet, not two dozen
  * small ones. What they import lazily keeps its own chunks.
  */
-interface ChunkingContext {
-  getModuleInfo(id: string): Rollup.ModuleInfo | null;
-}
-
 export function startPathChunks(root: string) {
   let paths: { page: Set<string>; start: Set<string> } | undefined;
   const imported = (context: ChunkingContext, entries: readonly string[]) => {
