@@ -5,7 +5,7 @@ import { dirname, join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { launchScreenPrerender } from "./src/startup/launch-plugin.ts";
+import { launchScreenPrerender, startPathChunks } from "./src/startup/launch-plugin.ts";
 import { appManifest } from "./src/startup/app-manifest.ts";
 import pdfAssetFolders from "./src/platform/pdf/pdf-assets.json" with { type: "json" };
 
@@ -91,6 +91,9 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // Every browser the client runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [...startPathChunks(import.meta.dirname)] } } },
   },
   test: {
     include: ["src/**/*.test.ts", "simulator/**/*.test.ts"],

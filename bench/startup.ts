@@ -5,7 +5,8 @@ import type { Page } from "playwright-core";
 import { median, type BenchContext, type Figure, type Section } from "./report";
 import { serveFolder } from "./serve";
 
-const runs = 7;
+// The machine is shared: more loads keep the medians steady.
+const runs = 15;
 const throttle = 4;
 
 /** The client marks this when its launch screen runs its own code (src/host/web-host.ts). */
@@ -90,6 +91,12 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
     );
     const endOf = new Map(ends);
     const fetched: Fetched[] = [];
+    if (sizes) {
+      const inline = await page.evaluate(() =>
+        [...document.querySelectorAll("style[data-from]")].map((style) => style.textContent).join(""),
+      );
+      if (inline !== "") fetched.push({ file: "inline <style>", type: "css", gzip: gzipSync(inline).length, early: true });
+    }
     for (const [address, body] of bodies) {
       const file = new URL(address).pathname;
       fetched.push({
@@ -225,7 +232,7 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
         "times are page time from navigation start, read after the load from the page's own entries (paint timing, the mark launch-screen-live); no observer or probe runs in either page",
         "usable = the later of the first contentful paint and the mark: the moment a tap on 登录 reaches the login's code (the plain page marks after attaching its one handler, the client when its launch screen has taken over the markup rendered at build time)",
         "both pages run on the main thread only for what is timed here; the CPU throttle applies to that thread",
-        "sizes: bodies of the script and stylesheet responses in one more load, untimed, gzip level 6 (node:zlib default); early = fully received before the form was live",
+        "sizes: bodies of the script and stylesheet responses and the page's inline styles in one more load, untimed, gzip level 6 (node:zlib default); early = fully received before the form was live",
         `fetched before the form was live: ${list(early)}`,
         `fetched after (within 1.5 s): ${list(late)}`,
       ],

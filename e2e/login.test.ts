@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { frontScreen, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
+import { arrive, frontScreen, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -53,6 +53,28 @@ describe("social login in the browser", () => {
     await page.reload();
     await page.locator(".title-bar__text", { hasText: "首页" }).waitFor();
     await expect(frontScreen(page)).resolves.toBe("tab-s-main");
+    await context.close();
+  });
+
+  it("shows the form kept behind the shell, live, after an iOS logout from a start past it", async () => {
+    const { page, context } = await stack.newPhone();
+    await context.addInitScript(() =>
+      Object.defineProperty(navigator, "userAgent", { get: () => "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)" }),
+    );
+    await page.goto(stack.url);
+    await screen(page, "login_s").getByRole("switch").click();
+    await loginSocial(page, stack);
+    await arrive(page, "tab-s-main");
+    // This start goes past the form: the login screen the build rendered is taken over behind the shell.
+    await page.reload();
+    await arrive(page, "tab-s-main");
+    await page.getByRole("tab", { name: "设置" }).click();
+    // On iOS a logout goes back to the form, without a restart.
+    await screen(page, "tab-s-sub-setting").getByText("退出登录").click();
+    await expect.poll(() => frontScreen(page)).toBe("login_s");
+    await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(1);
+    await loginSocial(page, stack);
+    await arrive(page, "tab-s-main");
     await context.close();
   });
 

@@ -55,7 +55,7 @@ describe("first frame", () => {
 
   it.each([
     { what: "the page's entry", file: clientEntry },
-    { what: "the client's code", file: /\/assets\/main-[\w-]+\.js$/ },
+    { what: "the client's code (the start chunk)", file: /\/assets\/start-[\w-]+\.js$/ },
   ])("says so when $what cannot be loaded, and 重试 starts again", async ({ file }) => {
     const { page } = await stack.newPhone();
     await page.route(file, (route) => route.abort("internetdisconnected"));
@@ -96,6 +96,16 @@ describe("first frame", () => {
     const account = screen(page, "login_s").getByPlaceholder("请输入手机号码");
     expect(await account.inputValue()).toBe("13900000001");
     expect(await account.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
+  it("makes the prerendered form live in place: its own elements, no second login tree", async () => {
+    const { page, release } = await startHeld();
+    const field = await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").elementHandle();
+    release();
+    await liveLogin(page);
+    expect(await field!.evaluate((input) => input.isConnected && input.closest('[data-screen="login_s"]') !== null)).toBe(true);
+    await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(1);
     await page.context().close();
   });
 

@@ -8,6 +8,7 @@ import { Runtime } from "./screens/runtime";
 import { startSealWorkers } from "./seal-workers";
 import { FormService } from "./service/request";
 import { narrowConnections } from "./startup/csp";
+import { requestConfig } from "./startup/config-request";
 import { settleLaunchScreen } from "./startup/launch";
 import { registerServiceWorker, takeWaitingBuild, upgradeForConfig } from "./startup/service-worker";
 import { AppObject } from "./state/app";
@@ -28,19 +29,8 @@ function showConfigError(message: string): void {
   page.appendChild(box);
 }
 
-/** config.json's text, or undefined when it cannot be read. */
-async function readConfig(): Promise<string | undefined> {
-  try {
-    const response = await fetch("config.json", { cache: "no-store" });
-    if (!response.ok) throw new Error(String(response.status));
-    return await response.text();
-  } catch {
-    return undefined;
-  }
-}
-
 async function boot(): Promise<void> {
-  const [reloading, text] = await Promise.all([takeWaitingBuild(), readConfig()]);
+  const [reloading, text] = await Promise.all([takeWaitingBuild(), requestConfig()]);
   if (reloading) return;
   const parsed = text === undefined ? undefined : parseConfig(text);
   if (!parsed?.ok) {
@@ -53,7 +43,6 @@ async function boot(): Promise<void> {
   narrowConnections(config);
   const platform = createWebPlatform();
   settleLaunchScreen(platform.store, config.launchScreen);
-  createApp(Overlays).mount("#overlays");
   const host = new WebHost(document.getElementById("screens")!);
   const runtime = new Runtime({
     platform,
@@ -64,6 +53,8 @@ async function boot(): Promise<void> {
     definitions: webLayouts,
   });
   host.onBackKey = () => runtime.backKey();
+  // Nothing on the launch screen needs the layer before its first tap can: it comes right after.
+  host.onLive = () => setTimeout(() => createApp(Overlays).mount("#overlays"));
   platform.device.onQuit = () => runtime.quit();
   runtime.launch(config.launchScreen);
   registerServiceWorker();

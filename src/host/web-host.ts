@@ -1,7 +1,7 @@
-import { createApp, h, nextTick, reactive, type App, type Component } from "vue";
+import { createApp, createSSRApp, h, nextTick, reactive, type App, type Component } from "vue";
 import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
 import type { ScreenId } from "../screens/table";
-import { startingDepth, takeOverPrerendered } from "../startup/handover";
+import { hydratePrerendered, prerenderedScreenOf, settlePrerendered, startingDepth } from "../startup/handover";
 import ScreenFrame from "./ScreenFrame.vue";
 
 interface WebScreenDefinition extends ScreenDefinition {
@@ -48,6 +48,8 @@ export class WebHost implements ScreenHost {
   private wanted = 1;
   private traversing = false;
   onBackKey: () => void = () => {};
+  /** Once, when the first full screen is shown and runs its own code. */
+  onLive: () => void = () => {};
 
   constructor(private readonly root: HTMLElement) {
     this.depth = startingDepth(history.state);
@@ -65,17 +67,28 @@ export class WebHost implements ScreenHost {
   }
 
   async mount(screen: MountedScreen, definition: ScreenDefinition): Promise<void> {
-    const element = document.createElement("section");
-    element.className = "screen screen--hidden";
-    element.tabIndex = -1;
-    element.dataset["screen"] = screen.id;
     const parent = screen.parent ? this.frames.get(screen.parent) : undefined;
-    const container = parent?.element.querySelector<HTMLElement>("[data-child-slot]") ?? this.root;
-    if (parent) element.classList.add("screen--child");
-    container.appendChild(element);
     const props = reactive({ title: screen.entry.title });
-    const frameApp = createApp(frameRoot(screen, definition as WebScreenDefinition, props, () => this.onBackKey()));
-    frameApp.mount(element);
+    const root = frameRoot(screen, definition as WebScreenDefinition, props, () => this.onBackKey());
+    // The markup the build rendered becomes this screen in place: no second tree, no swap.
+    const prerendered = parent ? undefined : prerenderedScreenOf(this.root, screen.id);
+    let frameApp: App;
+    let element: HTMLElement;
+    if (prerendered) {
+      element = prerendered;
+      frameApp = createSSRApp(root);
+      hydratePrerendered(element, () => frameApp.mount(element));
+    } else {
+      element = document.createElement("section");
+      element.className = "screen screen--hidden";
+      element.dataset["screen"] = screen.id;
+      const container = parent?.element.querySelector<HTMLElement>("[data-child-slot]") ?? this.root;
+      if (parent) element.classList.add("screen--child");
+      container.appendChild(element);
+      frameApp = createApp(root);
+      frameApp.mount(element);
+    }
+    element.tabIndex = -1;
     this.frames.set(screen.id, { element, app: frameApp, props, child: parent !== undefined });
     await nextTick();
   }
@@ -85,11 +98,15 @@ export class WebHost implements ScreenHost {
     if (!frame) return;
     const wasHidden = frame.element.classList.contains("screen--hidden");
     frame.element.classList.remove("screen--hidden");
-    // Once visible: the field being typed in moves over with its focus.
     if (!frame.child) {
-      takeOverPrerendered(this.root, frame.element);
+      settlePrerendered(this.root, frame.element, (element) =>
+        [...this.frames.values()].some((other) => other.element === element),
+      );
       // The page's own moment of "usable": the bench reads it after the load, with no probe in the page.
-      if (performance.getEntriesByName(liveMark).length === 0) performance.mark(liveMark);
+      if (performance.getEntriesByName(liveMark).length === 0) {
+        performance.mark(liveMark);
+        this.onLive();
+      }
     }
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });

@@ -1,4 +1,5 @@
 import { markClientLoaded, showLoadFailure } from "./load-failure";
+import { requestConfig } from "./config-request";
 
 /*
  * The page's entry. The first frame is the markup that the build rendered into index.html, with
@@ -6,8 +7,9 @@ import { markClientLoaded, showLoadFailure } from "./load-failure";
  * loaded only once that frame is painted, so that nothing of theirs delays it.
  */
 function start(): void {
-  // The launch screen's own chunk comes side by side with the client's rather than after it.
-  Promise.all([import("../main"), import("../views/soc/login_s/index")]).then(
+  void requestConfig();
+  // The launch screen comes in the client's chunk (the build's start chunk).
+  import("../main").then(
     () => markClientLoaded(document),
     () => showLoadFailure(document, location),
   );

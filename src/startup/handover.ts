@@ -1,8 +1,8 @@
 /*
  * The prerendered launch screen is live to the eye before its code has arrived. What the clerk
- * does with it meanwhile is kept: typing stays in its fields, a tap on a control is marked and
- * replayed, and the live screen takes its place in one step with the fields, the caret and the
- * taps moved over, so the swap shows nothing. Fields are matched by name, controls by position.
+ * does with it meanwhile is kept: typing stays in its fields, a tap on a control is marked, and
+ * the screen's code takes the same elements over (hydration) with the fields, the focus, the
+ * caret and the taps, so nothing moves on the page.
  */
 
 const prerenderedSelector = "[data-prerendered]";
@@ -39,28 +39,53 @@ export function holdPrerenderedTaps(document: Document): void {
   document.addEventListener("submit", (event) => hold(event, (event.target as Element).querySelector('[type="submit"]')), true);
 }
 
-export function takeOverPrerendered(root: HTMLElement, live: HTMLElement): void {
+/** The prerendered screen `id` where it is still in the page, for its code to make live in place. */
+export function prerenderedScreenOf(root: HTMLElement, id: string): HTMLElement | undefined {
+  const prerendered = root.querySelector<HTMLElement>(`:scope > ${prerenderedSelector}`);
+  return prerendered?.dataset["screen"] === id ? prerendered : undefined;
+}
+
+/**
+ * The screen's code takes over the prerendered markup in place (`hydrate`), which sets the fields
+ * to the code's empty form: what was typed goes back in, heard by the view as typing, with the caret.
+ */
+export function hydratePrerendered(element: HTMLElement, hydrate: () => void): void {
+  const focused = document.activeElement;
+  const typed = [...element.querySelectorAll<HTMLInputElement>("input[name]")].map((field) => ({
+    field,
+    value: field.value,
+    start: field.selectionStart,
+    end: field.selectionEnd,
+  }));
+  hydrate();
+  for (const { field, value, start, end } of typed) {
+    if (value !== "" && field.value !== value) {
+      field.value = value;
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    if (field === focused) field.setSelectionRange(start, end);
+  }
+}
+
+/**
+ * A full screen shows: the prerendered markup stops holding taps. Where it is that screen, the
+ * taps it held are replayed; where it became another screen still to be shown, it is hidden like
+ * one; where no code took it over, it goes.
+ */
+export function settlePrerendered(root: HTMLElement, shown: HTMLElement, adopted: (element: HTMLElement) => boolean): void {
   const prerendered = root.querySelector<HTMLElement>(`:scope > ${prerenderedSelector}`);
   if (!prerendered) return;
-  // Before the removal, which moves the focus to the page.
-  const focused = document.activeElement;
-  prerendered.remove();
-  if (prerendered.dataset["screen"] !== live.dataset["screen"]) return;
-  for (const field of prerendered.querySelectorAll<HTMLInputElement>("input[name]")) {
-    const twin = live.querySelector<HTMLInputElement>(`input[name="${CSS.escape(field.name)}"]`);
-    if (!twin) continue;
-    if (field.value !== "" && twin.value === "") {
-      twin.value = field.value;
-      // The view's v-model hears it as typing.
-      twin.dispatchEvent(new Event("input", { bubbles: true }));
-    }
-    if (field === focused) {
-      twin.focus({ preventScroll: true });
-      twin.setSelectionRange(field.selectionStart, field.selectionEnd);
-    }
+  if (!adopted(prerendered)) {
+    prerendered.remove();
+    return;
   }
-  const twins = live.querySelectorAll<HTMLElement>(controls);
-  prerendered.querySelectorAll(controls).forEach((control, at) => {
-    if (control.hasAttribute(tappedMark)) twins[at]?.click();
-  });
+  prerendered.removeAttribute("data-prerendered");
+  if (prerendered !== shown) {
+    prerendered.classList.add("screen--hidden");
+    return;
+  }
+  for (const control of shown.querySelectorAll<HTMLElement>(`[${tappedMark}]`)) {
+    control.removeAttribute(tappedMark);
+    control.click();
+  }
 }

@@ -1,6 +1,6 @@
 import vue from "@vitejs/plugin-vue";
 import { createHash } from "node:crypto";
-import { basename } from "node:path";
+import { basename, resolve } from "node:path";
 import { build, createServer, type Plugin, type Rollup } from "vite";
 import { criticalCss } from "./critical-css.ts";
 
@@ -15,6 +15,7 @@ const gateEntry = "src/startup/launch-gate.ts";
 const launchLayoutEntry = "src/views/soc/login_s/index.ts";
 /** Loaded by the page's entry (boot.ts) after the first frame, with its stylesheets. */
 const clientEntry = "src/main.ts";
+const pageEntry = "src/startup/boot.ts";
 const screensOutlet = '<div id="screens"></div>';
 
 /** The launch screen rendered by Vue's server renderer, through a dev server in production mode. */
@@ -71,11 +72,44 @@ function stylesheetsInLoadOrder(bundle: Rollup.OutputBundle, entries: readonly s
   };
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
   for (const entry of entries) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(entry));
+    const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(entry)));
     if (!chunk) throw new Error(`no chunk for ${entry}`);
     visit(chunk);
   }
   return files;
+}
+
+interface ChunkingContext {
+  getModuleInfo(id: string): Rollup.ModuleInfo | null;
+}
+
+/**
+ * Every module the start path imports statically (the client's entry and the launch screen's
+ * chunk) goes into one chunk, so the start fetches one script and one stylesheet, not two dozen
+ * small ones. What they import lazily keeps its own chunks.
+ */
+export function startPathChunks(root: string) {
+  let paths: { page: Set<string>; start: Set<string> } | undefined;
+  const imported = (context: ChunkingContext, entries: readonly string[]) => {
+    const found = new Set<string>();
+    const pending = entries.map((entry) => resolve(root, entry));
+    for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+      if (found.has(id)) continue;
+      const info = context.getModuleInfo(id);
+      if (!info) continue;
+      found.add(id);
+      pending.push(...info.importedIds);
+    }
+    if (found.size === 0) throw new Error(`no module for ${entries.join(", ")}`);
+    return found;
+  };
+  const pathsOf = (context: ChunkingContext) =>
+    (paths ??= { page: imported(context, [pageEntry]), start: imported(context, [clientEntry, launchLayoutEntry]) });
+  return [
+    // What the page's entry needs (the loader's helper) stays with it, or the start chunk would load before the first frame.
+    { name: (id: string, context: ChunkingContext) => (pathsOf(context).page.has(id) ? "index" : null), priority: 2 },
+    { name: (id: string, context: ChunkingContext) => (pathsOf(context).start.has(id) ? "start" : null), priority: 1 },
+  ];
 }
 
 export function launchScreenPrerender(): Plugin {

@@ -1,0 +1,20 @@
+/**
+ * config.json, asked for once by the page's entry as soon as the first frame is painted, so that it
+ * arrives while the client's code loads rather than after it. Undefined when it cannot be read.
+ */
+let request: Promise<string | undefined> | undefined;
+
+export function requestConfig(): Promise<string | undefined> {
+  request ??= read();
+  return request;
+}
+
+async function read(): Promise<string | undefined> {
+  try {
+    const response = await fetch("config.json", { cache: "no-store" });
+    if (!response.ok) throw new Error(String(response.status));
+    return await response.text();
+  } catch {
+    return undefined;
+  }
+}
