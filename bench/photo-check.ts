@@ -220,7 +220,7 @@ export async function benchPhotoCheck(bench: BenchContext): Promise<Section[]> {
         figures: accuracy(measured),
         notes: [
           `${measured.length} pictures drawn at 2000×1500 (cards of ID-1 proportions on desks, letters, scenes), JPEG 0.92, each checked in the ${inWorker ? "codec's worker" : "MAIN THREAD (no worker)"}`,
-          "good: as taken, dim (×0.65), bright (×1.08), grainy, slightly soft (1.5 px); bad: blurred 4/7/12 px, dark ×0.22/×0.35, overexposed ×1.8/×2.4, washed out, glare on the card, card half out of the frame",
+          "good: as taken, dim (×0.65), bright (×1.08), grainy, slightly soft (1.5 px); bad: blurred 4/7/12 px, blurred 4 px and grainy, dark ×0.22/×0.35, overexposed ×1.8/×2.4, washed out, glare on the card, card half out of the frame",
           "the card's framing is judged in the identity card slots only; the face checks (front one face, back none, portrait one) are skipped: this build has no face detector",
           ...(unmeasured.length > 0 ? [`not measured: ${unmeasured.join("; ")}`] : []),
         ],

@@ -38,6 +38,8 @@ const badVariants: Variant[] = [
   { name: "blurred 4 px", label: "blurred", filter: "blur(4px)" },
   { name: "blurred 7 px", label: "blurred", filter: "blur(7px)" },
   { name: "blurred 12 px", label: "blurred", filter: "blur(12px)" },
+  // Grain fills the finest band a blur empties: it must not pass the blur off as sharp.
+  { name: "blurred 4 px, grainy", label: "blurred", filter: "blur(4px)", noise: 16 },
   { name: "dark ×0.22", label: "dark", filter: "brightness(0.22)" },
   { name: "dark ×0.35", label: "dark", filter: "brightness(0.35)" },
   { name: "overexposed ×2.4", label: "bright", filter: "brightness(2.4)" },

@@ -23,7 +23,7 @@ import {
 
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStack({ launchScreen: "index", preAgreementQuery: true });
+  stack = await startStack({ launchScreen: "index", preAgreementQuery: true, photoCheck: "normal" });
 });
 afterAll(() => stack?.close());
 
@@ -210,8 +210,13 @@ const socialRoad: Visit[] = [
   },
   {
     id: "bill-s-image",
+    name: "bill-s-image-quality-prompt",
+    dialog: true,
+    // A flat picture is no card and has no detail: the quality prompt asks.
     go: async (page) => pickPhoto(page, "身份证正面", await cameraJpeg(page, 800, 600)),
+    after: (page) => dismiss(page, "仍然使用"),
   },
+  { id: "bill-s-image", go: async () => {} },
   {
     id: "bill-s-handle2",
     go: async (page) => {

@@ -27,6 +27,35 @@ async function darkCard(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
+/** A picture drawn in the page: `fill` colours it (none: wholly transparent), PNG or JPEG. */
+async function drawn(
+  page: Page,
+  width: number,
+  height: number,
+  type: "image/png" | "image/jpeg",
+  fill?: string,
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h, t, f]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext("2d")!;
+      if (f) {
+        context.fillStyle = f;
+        context.fillRect(0, 0, w, h);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: t, quality: 0.9 })).arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    [width, height, type, fill] as const,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** A JPEG's first marker and then nothing a decoder can read. */
+const corrupt = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096, 0x5a)]);
+
 const prompt = (page: Page) => page.getByRole("dialog", { name: "照片质量提示" });
 const photos = (page: Page) => screen(page, "bill-s-image");
 
@@ -93,6 +122,47 @@ describe("the photo check in the browser", () => {
     const record = await confirmAndSave(page);
     expect(record["shot_image1"]).toBe("");
     expect(record["shot_image6"]!.startsWith("/9j/")).toBe(true);
+    await context.close();
+  });
+
+  it("takes a corrupt file, a 1×1, a 10000×10000 and a transparent picture without a crash, a hang or a prompt left open", async () => {
+    const { page, context } = await openPhotos();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    // The file the picture cannot be loaded from changes nothing and says nothing.
+    await choosePhoto(page, "身份证正面", corrupt);
+    await photos(page).getByRole("button", { name: "确定" }).click();
+    await arrive(page, "bill-s-handle");
+    await form(page).getByText("已采集照片 0/8").waitFor();
+    await form(page).getByRole("button", { name: "拍摄" }).click();
+    await arrive(page, "bill-s-image");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    // None is a card, none has detail: each is asked about, in the prompt's own words, and can be answered.
+    const pictures: Array<[string, () => Promise<Buffer>, string]> = [
+      ["1×1", () => drawn(page, 1, 1, "image/jpeg", "#888"), "照片模糊、证件不完整"],
+      ["10000×10000", () => drawn(page, 10000, 10000, "image/jpeg", "#888"), "照片模糊、证件不完整"],
+      ["transparent", () => drawn(page, 800, 600, "image/png"), "照片过暗、照片模糊、证件不完整"],
+    ];
+    for (const [name, picture, found] of pictures) {
+      await choosePhoto(page, "身份证正面", await picture());
+      await expect
+        .poll(
+          () =>
+            prompt(page)
+              .locator(".dialog__message")
+              .textContent({ timeout: 1000 })
+              .catch(() => null),
+          { message: name, timeout: 30_000 },
+        )
+        .toBe(`${found}，是否重拍？`);
+      await prompt(page).getByRole("button", { name: "仍然使用" }).click();
+      await prompt(page).waitFor({ state: "hidden" });
+      await photos(page).getByRole("img", { name: "身份证正面" }).waitFor();
+    }
+    const record = await confirmAndSave(page);
+    expect(record["shot_image1"]!.startsWith("/9j/")).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

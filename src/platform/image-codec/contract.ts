@@ -35,6 +35,8 @@ export interface PhotoMeasures {
   p95: number;
   /** Variance of the Laplacian over (p95 − p5)²: a dark but sharp picture is not blurred. */
   sharpness: number;
+  /** The Laplacian's energy at half the analysis size over a quarter's: a blur lowers it in a busy picture too. */
+  bandRatio: number;
   /** Share of the whole picture at the top of the scale (250 and up): what an overexposure clips. */
   clipped: number;
   /** Share of the card (or of the picture, without one) in saturated highlight regions. */

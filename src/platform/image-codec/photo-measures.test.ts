@@ -64,6 +64,20 @@ function pixels(luma: Luma, options: { scale?: number; noise?: number; alpha?: n
 
 const wholeCard = () => card(desk(), 30, 25, 100);
 
+/** A page of print filling the picture: rows of dark words on light paper. */
+function page(): Luma {
+  const luma = desk(220);
+  const random = seeded(3);
+  for (let row = 4; row + 6 < H; row += 10) {
+    for (let col = 4; col < W - 4;) {
+      const word = 6 + Math.floor(random() * 20);
+      for (let c = col; c < Math.min(col + word, W - 4); c++) for (let r = row; r < row + 6; r++) luma[r * W + c] = 40;
+      col += word + 5;
+    }
+  }
+  return luma;
+}
+
 describe("the photo measures", () => {
   it("call a blurred card less sharp than a sharp one, and a dark but sharp card as sharp as a lit one", () => {
     const sharp = measurePhoto(pixels(wholeCard(), { noise: 2 }), false).sharpness;
@@ -72,6 +86,21 @@ describe("the photo measures", () => {
     expect(soft).toBeLessThan(sharp / 4);
     expect(dark / sharp).toBeGreaterThan(0.7);
     expect(dark / sharp).toBeLessThan(1.4);
+  });
+
+  it("read a blur as the finer band's loss, however busy the picture, however grainy or dark", () => {
+    const ratio = (luma: Luma, options: Parameters<typeof pixels>[1]) => measurePhoto(pixels(luma, options), false).bandRatio;
+    const sharpPage = ratio(page(), { noise: 2 });
+    const sharpCard = ratio(wholeCard(), { noise: 2 });
+    // Many edges or few: sharp edges give the same ratio.
+    expect(sharpPage / sharpCard).toBeGreaterThan(0.8);
+    expect(sharpPage / sharpCard).toBeLessThan(1.25);
+    for (const options of [{ noise: 2 }, { noise: 12 }, { scale: 0.3, noise: 1 }]) {
+      expect(ratio(blurred(page(), 1), options)).toBeLessThan(sharpPage * 0.6);
+      expect(ratio(blurred(wholeCard(), 1), options)).toBeLessThan(sharpCard * 0.6);
+    }
+    // Nothing at the coarser size to compare: no finding from this measure.
+    expect(ratio(desk(128), {})).toBe(1);
   });
 
   it.each([

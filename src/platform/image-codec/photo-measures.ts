@@ -243,6 +243,18 @@ function halved({ y, width, height }: Plane): Plane {
 }
 
 /**
+ * The Laplacian's energy at half the analysis size over that at a quarter. Sharp edges keep
+ * about the same share at both, however many a picture has; a blur as wide as a pixel of the half
+ * size takes the finer band's first. The analysis size's own band is left out: grain fills it.
+ * A picture with no detail at the coarser size has nothing to compare (1).
+ */
+function bandRatio(half: Plane): number {
+  const quarter = halved(half);
+  const coarse = laplacianVariance(quarter.y, quarter.width, quarter.height);
+  return coarse < 1 ? 1 : laplacianVariance(half.y, half.width, half.height) / coarse;
+}
+
+/**
  * Share of `within` (a region of the halved picture; all the picture without it) in saturated
  * pixels whose four neighbours are saturated too.
  */
@@ -275,13 +287,21 @@ export function measurePhoto(pixels: Pixels, card: boolean): PhotoMeasures {
   // A flat picture has no contrast to normalise by: its few grey levels are not sharpness.
   const contrast = Math.max(p95 - p5, 8);
   const sharpness = laplacianVariance(y, width, height) / contrast ** 2;
-  const half = card ? halved(plane) : null;
-  const found = half ? findCard(half.y, histogramOf(half.y), half.width, half.height) : null;
-  const region = half && found ? { ...half, y: found.region } : null;
+  const half = halved(plane);
+  const found = card ? findCard(half.y, histogramOf(half.y), half.width, half.height) : null;
+  const region = found ? { ...half, y: found.region } : null;
   let top = 0;
   for (let v = 250; v < 256; v++) top += histogram[v]!;
   const clipped = top / y.length;
-  const measures: PhotoMeasures = { p5, p50, p95, sharpness, clipped, glare: glareShare(plane, region) };
+  const measures: PhotoMeasures = {
+    p5,
+    p50,
+    p95,
+    sharpness,
+    bandRatio: bandRatio(half),
+    clipped,
+    glare: glareShare(plane, region),
+  };
   if (card) measures.card = found?.shape ?? null;
   return measures;
 }

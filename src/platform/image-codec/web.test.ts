@@ -99,7 +99,7 @@ describe("the image codec's worker", () => {
 });
 
 describe("the photo check", () => {
-  const measures = { p5: 10, p50: 40, p95: 70, sharpness: 0.05, clipped: 0, glare: 0, card: null };
+  const measures = { p5: 10, p50: 40, p95: 70, sharpness: 0.05, bandRatio: 0.4, clipped: 0, glare: 0, card: null };
 
   it("is asked of the worker with the picture and comes back with it; one the main thread converts is skipped", async () => {
     const worker = new ScriptedWorker();

@@ -3,7 +3,7 @@ import type { PhotoMeasures } from "../../platform/image-codec/contract";
 import { findingsOf, promptOf } from "./photo-check";
 
 const card = { aspect: 1.585, share: 0.4, rectangularity: 0.97, touchesEdge: false };
-const good: PhotoMeasures = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, clipped: 0, glare: 0, card };
+const good: PhotoMeasures = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, bandRatio: 0.4, clipped: 0, glare: 0, card };
 
 describe("the photo check's findings", () => {
   it.each([
@@ -12,6 +12,7 @@ describe("the photo check's findings", () => {
     ["a washed-out one", { ...good, p5: 190, p50: 220, p95: 240 }, ["bright"]],
     ["an overexposed one, its light end clipped", { ...good, clipped: 0.3, glare: 0.5 }, ["bright", "glare"]],
     ["a blurred one with glare", { ...good, sharpness: 0.002, glare: 0.06 }, ["blurred", "glare"]],
+    ["a busy one, soft: its edges keep the Laplacian up", { ...good, sharpness: 0.03, bandRatio: 0.18 }, ["blurred"]],
     ["a card at the edge", { ...good, card: { ...card, touchesEdge: true } }, ["cardIncomplete"]],
     ["no card found", { ...good, card: null }, ["cardIncomplete"]],
     ["a square that is no ID card", { ...good, card: { ...card, aspect: 1 } }, ["cardIncomplete"]],
@@ -22,7 +23,7 @@ describe("the photo check's findings", () => {
   });
 
   it("grow stricter from relaxed to strict", () => {
-    const borderline = { ...good, p95: 100, sharpness: 0.006, glare: 0.015, clipped: 0.04 };
+    const borderline = { ...good, p95: 100, sharpness: 0.006, glare: 0.015, clipped: 0.04, bandRatio: 0.27 };
     expect(findingsOf(borderline, "relaxed")).toEqual([]);
     expect(findingsOf(borderline, "normal")).toEqual([]);
     expect(findingsOf(borderline, "strict")).toEqual(["dark", "bright", "blurred", "glare"]);

@@ -24,8 +24,10 @@ interface Limits {
   brightP5: number;
   /** or more of the picture than this clipped white. */
   brightClipped: number;
-  /** Blurred: the normalised Laplacian variance below this. */
+  /** Blurred: the normalised Laplacian variance below this (little fine detail at all), */
   sharpness: number;
+  /** or the finer band's share of detail below this (detail there, but soft). */
+  bandRatio: number;
   /** Glare: more of the card (or picture) than this in saturated regions. */
   glare: number;
   /** The card's proportion may stray this far from ID-1's 85.6 : 54. */
@@ -45,6 +47,7 @@ const photoCheckLimits: Record<Exclude<PhotoCheckLevel, "off">, Limits> = {
     brightP5: 200,
     brightClipped: 0.15,
     sharpness: 0.0035,
+    bandRatio: 0.22,
     glare: 0.04,
     aspectTolerance: 0.35,
     cardShare: 0.12,
@@ -55,6 +58,7 @@ const photoCheckLimits: Record<Exclude<PhotoCheckLevel, "off">, Limits> = {
     brightP5: 170,
     brightClipped: 0.05,
     sharpness: 0.005,
+    bandRatio: 0.25,
     glare: 0.02,
     aspectTolerance: 0.25,
     cardShare: 0.2,
@@ -65,6 +69,7 @@ const photoCheckLimits: Record<Exclude<PhotoCheckLevel, "off">, Limits> = {
     brightP5: 150,
     brightClipped: 0.03,
     sharpness: 0.007,
+    bandRatio: 0.28,
     glare: 0.01,
     aspectTolerance: 0.15,
     cardShare: 0.25,
@@ -88,7 +93,7 @@ export function findingsOf(measures: PhotoMeasures, level: Exclude<PhotoCheckLev
   const found: Record<Finding, boolean> = {
     dark: measures.p95 < limits.darkP95,
     bright: measures.p5 > limits.brightP5 || measures.clipped > limits.brightClipped,
-    blurred: measures.sharpness < limits.sharpness,
+    blurred: measures.sharpness < limits.sharpness || measures.bandRatio < limits.bandRatio,
     glare: measures.glare > limits.glare,
     cardIncomplete: measures.card !== undefined && cardIncomplete(measures.card, limits),
   };

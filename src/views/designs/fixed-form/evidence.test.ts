@@ -140,7 +140,7 @@ describe("the photos taken with the camera", () => {
   it("asks about a blurred photo: 重拍 empties its slot and the count stays; 仍然使用 keeps the next; no card is looked for", async () => {
     const rig = await openFixedForm("bill-s-handle2");
     await rig.take();
-    const blurred = { p5: 40, p50: 120, p95: 210, sharpness: 0.001, clipped: 0, glare: 0 };
+    const blurred = { p5: 40, p50: 120, p95: 210, sharpness: 0.001, bandRatio: 0.4, clipped: 0, glare: 0 };
     rig.platform.images.measures.set("blob:photo-1", blurred);
     rig.platform.images.measures.set("blob:photo-2", blurred);
     rig.platform.images.pictures.set("blob:photo-1", { width: 800, height: 600 });

@@ -207,7 +207,7 @@ describe("photo collection", () => {
 
 describe("the photo check", () => {
   const card = { aspect: 1.585, share: 0.4, rectangularity: 0.97, touchesEdge: false };
-  const good = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, clipped: 0, glare: 0, card };
+  const good = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, bandRatio: 0.4, clipped: 0, glare: 0, card };
   const dark = { ...good, p5: 4, p50: 20, p95: 50 };
   const prompt = { title: "照片质量提示", message: "照片过暗，是否重拍？", buttons: ["重拍", "仍然使用"] };
 
