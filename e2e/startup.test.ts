@@ -104,7 +104,7 @@ describe("first frame", () => {
     const field = await page.locator("[data-prerendered]").getByPlaceholder("请输入手机号码").elementHandle();
     release();
     await liveLogin(page);
-    expect(await field!.evaluate((input) => input.isConnected && input.closest('[data-screen="login_s"]') !== null)).toBe(true);
+    expect(await field.evaluate((input) => input.isConnected && input.closest('[data-screen="login_s"]') !== null)).toBe(true);
     await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(1);
     await page.context().close();
   });
