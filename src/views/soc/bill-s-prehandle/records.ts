@@ -1,7 +1,6 @@
 import { memberText, readWorkOrder } from "../../../records/work-order";
 import type { OriginMark } from "../../../screens/events";
-import { parseRecord } from "../../../base/json";
-import { setSaveFields, socialMarks } from "../../../records/save-record";
+import { fixedChannelValues, saveOrders, setInOrder, socialMarks } from "../../../records/save-record";
 
 /**
  * The pre-agreement document request, in wire order. Unlike the viewer's it names no agreement;
@@ -31,8 +30,11 @@ export interface PreAgreementSource {
  * fields, and the photo counts as the texts "0".
  */
 export function preAgreementRecord(source: PreAgreementSource, imei: string | undefined): Record<string, unknown> {
-  const record = parseRecord(source.recordText) ?? {};
-  record["sign_image"] = source.signature;
-  setSaveFields(record, { file_count: "0", is_file: "0" }, socialMarks(source.origin, imei));
-  return record;
+  return setInOrder(source.recordText, saveOrders.signature, {
+    sign_image: source.signature,
+    ...fixedChannelValues,
+    file_count: "0",
+    is_file: "0",
+    ...socialMarks(source.origin, imei),
+  });
 }

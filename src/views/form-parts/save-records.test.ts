@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import recorded from "./fixtures/save-records.json";
-import { newCaptureSlots, type CaptureSlots } from "../views/form-parts/evidence";
-import { saveRecord } from "../views/soc/bill-s-handle/save-record";
-import { govSaveRecord } from "../views/gov/bill-g-handle/save-record";
-import { fixedSaveRecord } from "../views/designs/fixed-form/save-record";
-import { preAgreementRecord } from "../views/soc/bill-s-prehandle/records";
+import recorded from "../../testing/fixtures/save-records.json";
+import { newCaptureSlots, type CaptureSlots } from "./evidence";
+import { saveRecord } from "../soc/bill-s-handle/save-record";
+import { govSaveRecord } from "../gov/bill-g-handle/save-record";
+import { fixedSaveRecord } from "../designs/fixed-form/save-record";
+import { preAgreementRecord } from "../soc/bill-s-prehandle/records";
 
 // Records as the build before the field tables sent them: the wire must not change by one byte.
 const order = JSON.stringify({ tradeId: "T1", tradeTypeCode: "10", acceptDate: "2026-12-24 10:20:00", PRODUCT_CODE: "P9" });
