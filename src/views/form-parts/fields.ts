@@ -15,6 +15,9 @@ export interface Field<T> {
   wire?: (value: T) => SaveValues;
 }
 
+/** A field shown, derived from the work order record or asked anew: the journal keeps none of it. */
+export const shown = <T>(fresh: () => T): Field<T> => ({ fresh });
+
 /** A form's fields: every member of its state has its row. */
 export type FieldTable<S> = { readonly [K in keyof S]-?: Field<S[K]> };
 

@@ -51,6 +51,7 @@ export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] =>
 
 export const isText = (value: unknown): value is string => typeof value === "string";
 export const isRecordText = (value: unknown) => isText(value) && parseRecord(value) !== undefined;
+export const isOrigin = (value: unknown) => value === undefined || value === "" || value === 0;
 export const isCount = (value: unknown) => value === undefined || typeof value === "number";
 
 export function isAgreements(rows: unknown): rows is AgreementRow[] {

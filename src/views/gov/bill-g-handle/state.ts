@@ -4,7 +4,7 @@ import type { Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../form-parts/evidence";
 import { evidenceValues, photoCounts } from "../../../records/save-record";
-import { freshFields, type Field, type FieldTable } from "../../form-parts/fields";
+import { freshFields, shown, type FieldTable } from "../../form-parts/fields";
 import { agreementsOf, isAgreements, isRecordText } from "../../form-parts/draft/slots";
 import type { PhotoGroup } from "../../form-parts/photos";
 
@@ -36,7 +36,6 @@ export function newPreviews(): Previews {
 }
 
 const isCounter = (value: unknown) => typeof value === "number" && Number.isInteger(value) && value >= 0;
-const shown = <T>(fresh: () => T): Field<T> => ({ fresh });
 
 /** The government form's fields: its state, its journal and its save record are made of this table. */
 export const govFields: FieldTable<GovFormState> = {

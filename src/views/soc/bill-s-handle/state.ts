@@ -4,8 +4,8 @@ import type { DataInfo, Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newSlots, type EvidenceSlots } from "./evidence";
 import { evidenceValues, photoCounts, type SaveValues } from "../../../records/save-record";
-import { freshFields, type Field, type FieldTable } from "../../form-parts/fields";
-import { agreementsOf, isAgreements, isCount, isRecordText, isText } from "../../form-parts/draft/slots";
+import { freshFields, shown, type Field, type FieldTable } from "../../form-parts/fields";
+import { agreementsOf, isAgreements, isCount, isOrigin, isRecordText, isText } from "../../form-parts/draft/slots";
 import { isRecord } from "../../../base/json";
 import type { ProductRow } from "./products";
 
@@ -52,10 +52,7 @@ export interface FormState {
 
 const noHeader: FormHeader = { tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" };
 
-const isOrigin = (value: unknown) => value === undefined || value === "" || value === 0;
 const isProduct = (row: unknown) => isRecord(row) && isText(row["label"]) && typeof row["ticked"] === "boolean";
-/** Shown, derived from the work order record, or asked anew: the journal keeps none of it. */
-const shown = <T>(fresh: () => T): Field<T> => ({ fresh });
 const text = (wire?: (value: string) => SaveValues): Field<string> => ({ fresh: () => "", journal: { valid: isText }, wire });
 
 /** The social form's fields: its state, its journal and its save record are made of this table. */
