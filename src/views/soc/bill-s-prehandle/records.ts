@@ -1,6 +1,8 @@
 import { memberText, readWorkOrder } from "../../../records/work-order";
-import type { OriginMark } from "../../../screens/events";
-import { fixedChannelValues, saveOrders, setInOrder, socialMarks } from "../../../records/save-record";
+import { versionFlag } from "../../../manifest";
+import { fixedChannelValues, saveOrders, setInOrder } from "../../../records/save-record";
+import { wireFields, type FieldTable } from "../../form-parts/fields";
+import { preAgreementFields, type PreAgreementState } from "./state";
 
 /**
  * The pre-agreement document request, in wire order. Unlike the viewer's it names no agreement;
@@ -18,12 +20,9 @@ export function documentRequest(record: Record<string, unknown>): Record<string,
   };
 }
 
-/** What the pre-agreement save is built from. */
-export interface PreAgreementSource {
-  recordText: string;
-  signature: string;
-  origin: OriginMark | undefined;
-}
+/** What the pre-agreement save is made of: the fields of the table that set one. */
+type PreAgreementSource = Pick<PreAgreementState, "recordText" | "signature" | "origin">;
+const savedFields: FieldTable<PreAgreementSource> = preAgreementFields;
 
 /**
  * The work order record with the signature and the fixed fields: no photo, confirmation or AI
@@ -31,10 +30,11 @@ export interface PreAgreementSource {
  */
 export function preAgreementRecord(source: PreAgreementSource, imei: string | undefined): Record<string, unknown> {
   return setInOrder(source.recordText, saveOrders.signature, {
-    sign_image: source.signature,
     ...fixedChannelValues,
     file_count: "0",
     is_file: "0",
-    ...socialMarks(source.origin, imei),
+    ...wireFields(source, savedFields),
+    mac: imei,
+    banbenflg: versionFlag,
   });
 }
