@@ -50,7 +50,7 @@ export interface RecordSource {
 }
 
 /** The fields by which the channels' records differ. */
-interface RecordMarks {
+export interface RecordMarks {
   savechoose: OriginMark | "1";
   /** The device identity; the record leaves `mac` out without one. */
   mac: string | undefined;
@@ -75,56 +75,84 @@ interface CheckedFields {
 const maxFiles = 8;
 
 /** file_count and is_file from the photo counter; the service reads "1" as a text in the middle band. */
-function photoCounts(phontnum: number | undefined): { file_count: number; is_file: number | string } {
+export function photoCounts(phontnum: number | undefined): { file_count: number; is_file: number | string } {
   if (phontnum === undefined || !(phontnum >= 1)) return { file_count: 0, is_file: 0 };
   if (phontnum > maxFiles) return { file_count: maxFiles, is_file: 1 };
   return { file_count: phontnum, is_file: "1" };
 }
 
-/**
- * Sets the fields every save record carries after its evidence, in their order: the signature
- * counts, the photo counts as given, the fixed channel fields and the channel's marks.
- */
-export function setSaveFields(
-  record: Record<string, unknown>,
-  files: { file_count: number | string; is_file: number | string },
-  marks: RecordMarks,
-): void {
-  record["sign_count"] = "1";
-  record["sign_flag"] = "1";
-  record["file_count"] = files.file_count;
-  record["is_file"] = files.is_file;
-  record["epartchCode"] = "INTF";
-  record["cityCode"] = "INTF";
-  record["departId"] = "00308";
-  record["staffId"] = "ITFSM000";
-  record["staffName"] = "1";
-  record["departName"] = "1";
-  record["savechoose"] = marks.savechoose;
-  if (marks.mac !== undefined) record["mac"] = marks.mac;
-  if (marks.banbenflg !== undefined) record["banbenflg"] = marks.banbenflg;
+const evidenceOrder = [
+  "sign_image",
+  ...photoNames.map((_, i) => `shot_image${i + 1}`),
+  ...photoNames.map((_, i) => `shot_imageTwo${i + 1}`),
+];
+const channelOrder = [
+  "sign_count",
+  "sign_flag",
+  "file_count",
+  "is_file",
+  "epartchCode",
+  "cityCode",
+  "departId",
+  "staffId",
+  "staffName",
+  "departName",
+  "savechoose",
+  "mac",
+  "banbenflg",
+];
+
+/** The fields a save sets on the work order record, in wire order, for each kind of record. */
+export const saveOrders = {
+  /** The fixed-template and government forms'. */
+  reduced: [...evidenceOrder, ...channelOrder],
+  /** The form with a confirmation and AI checks. */
+  checked: [...evidenceOrder, "hand_image", "sign_report", ...channelOrder, "iccid_img1", "picflag", "specialResult"],
+  /** The pre-agreement form's: its signature is its only evidence. */
+  signature: ["sign_image", ...channelOrder],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The save's fields by wire name; undefined leaves the field out. */
+export type SaveValues = Readonly<Record<string, unknown>>;
+
+/** The channel fields every save sends as they are. */
+export const fixedChannelValues: SaveValues = {
+  sign_count: "1",
+  sign_flag: "1",
+  epartchCode: "INTF",
+  cityCode: "INTF",
+  departId: "00308",
+  staffId: "ITFSM000",
+  staffName: "1",
+  departName: "1",
+};
+
+/** The signature and both photo groups by wire name. */
+export function evidenceValues(slots: CaptureSlots): SaveValues {
+  const values: Record<string, string> = { sign_image: slots.signature };
+  slots.photos.forEach((photo, i) => (values[`shot_image${i + 1}`] = photo));
+  slots.photosTwo.forEach((photo, i) => (values[`shot_imageTwo${i + 1}`] = photo));
+  return values;
 }
 
 /**
- * The work order record with the evidence and the channel's fields set on it. Assigning keeps a
- * field the record already has at its place; the others follow in this order. Without `checked`
- * it is the reduced record of the fixed-template and government forms.
+ * The work order record with `values` set in `order`. Assigning keeps a field the record already
+ * has at its place; the others follow in this order.
  */
-export function buildRecord(source: RecordSource, marks: RecordMarks, checked?: CheckedFields): Record<string, unknown> {
-  const record = parseRecord(source.recordText) ?? {};
-  const { slots } = source;
-  record["sign_image"] = slots.signature;
-  slots.photos.forEach((photo, i) => (record[`shot_image${i + 1}`] = photo));
-  slots.photosTwo.forEach((photo, i) => (record[`shot_imageTwo${i + 1}`] = photo));
-  if (checked) {
-    record["hand_image"] = checked.hand_image;
-    record["sign_report"] = checked.sign_report;
-  }
-  setSaveFields(record, photoCounts(source.phontnum), marks);
-  if (checked) {
-    record["iccid_img1"] = checked.iccid_img1;
-    record["picflag"] = checked.picflag;
-    if (checked.specialResult !== undefined) record["specialResult"] = checked.specialResult;
-  }
+export function setInOrder(recordText: string, order: readonly string[], values: SaveValues): Record<string, unknown> {
+  const record = parseRecord(recordText) ?? {};
+  for (const name of order) if (values[name] !== undefined) record[name] = values[name];
   return record;
+}
+
+/** The record with the evidence and the channel's fields; without `checked`, the reduced record. */
+export function buildRecord(source: RecordSource, marks: RecordMarks, checked?: CheckedFields): Record<string, unknown> {
+  const values = {
+    ...evidenceValues(source.slots),
+    ...fixedChannelValues,
+    ...photoCounts(source.phontnum),
+    ...marks,
+    ...checked,
+  };
+  return setInOrder(source.recordText, checked ? saveOrders.checked : saveOrders.reduced, values);
 }

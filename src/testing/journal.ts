@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { draftDebounceMs } from "../views/form-parts/draft/keeper";
 import type { ScreenId } from "../screens/table";
 import { settle, type Harness } from "./harness";
+import { base64ToBytes } from "../base/base64";
 
 /**
  * Lets the journal's work run to its end under fake timers: its turns on the screens' threads,
@@ -38,4 +39,20 @@ export async function restartAt(first: Harness, second: Harness, login: ScreenId
   second.app.setSetting("autoLogin", true);
   second.runtime.launch(login);
   await journalSettled(second);
+}
+
+/** A journal as an earlier build left it: its pieces as opened, in Base64 by name. */
+export interface LeftJournal {
+  /** The channel and account, "flag:account". */
+  clerk: string;
+  tradeId: string;
+  pieces: Record<string, string>;
+}
+
+/** The device of `h` holds `left`, its clerk logged in as the page was dropped. */
+export async function leaveJournal(h: Harness, left: LeftJournal): Promise<void> {
+  const [flag, account = ""] = left.clerk.split(":");
+  h.app.createState(account, flag === "1" ? "1" : "0", () => {});
+  const pieces = new Map(Object.entries(left.pieces).map(([name, text]) => [name, base64ToBytes(text)!]));
+  await h.platform.journal.write({ clerk: left.clerk, tradeId: left.tradeId, writer: "left" }, pieces, new Set());
 }

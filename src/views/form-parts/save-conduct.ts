@@ -50,17 +50,10 @@ const saveConductTexts = {
 const markBoundMs = 2000;
 
 /**
- * The one conduct of a form's "保存": one chain at a time; a work order whose last save may have
- * been stored is asked about first; the save itself holds the form (the back key and "取消" wait,
- * see `holds`), its journal marks "sent at" before it leaves, and its outcome is told by how far
- * it got. The journal ends only on the service's success.
+ * How a save's outcome is told, and what it leaves: the journal's marks, the work orders whose
+ * last save may have been stored untold (`unknown`), the chain's end.
  */
-export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
-  const flight = new SingleFlight();
-  /** Work orders whose last save may have reached the service untold. */
-  const unknown = new Set<string>();
-  let onWire = 0;
-
+function saveTeller(ctx: ScreenContext, journal: SaveJournal, flight: SingleFlight, unknown: Set<string>) {
   /** The service refused the save, or its body surely did not all go: nothing of it is stored. */
   function notStored(request: SaveRequest): void {
     // An earlier save whose outcome is unknown may still have stored the form.
@@ -104,6 +97,22 @@ export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
     });
     return true;
   }
+
+  return told;
+}
+
+/**
+ * The one conduct of a form's "保存": one chain at a time; a work order whose last save may have
+ * been stored is asked about first; the save itself holds the form (the back key and "取消" wait,
+ * see `holds`), its journal marks "sent at" before it leaves, and its outcome is told by how far
+ * it got. The journal ends only on the service's success.
+ */
+export function createSaveConduct(ctx: ScreenContext, journal: SaveJournal) {
+  const flight = new SingleFlight();
+  /** Work orders whose last save may have reached the service untold. */
+  const unknown = new Set<string>();
+  const told = saveTeller(ctx, journal, flight, unknown);
+  let onWire = 0;
 
   /** A request of the chain on the wire: the form is held until `handle` has run. */
   function onTheWire<K extends CallName>(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, settle } from "../../../testing/harness";
-import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
+import { journalWritten, leaveJournal, restartAt, useJournalTimers } from "../../../testing/journal";
+import journals from "../../../testing/fixtures/form-journals.json";
 import { setup as loginS } from "../../soc/login_s/logic";
 import { buildRecord, socialMarks } from "../../../records/save-record";
 import { dataInfo, openFixedForm, paths, sealed, workOrder, type FixedFormRig } from "./form-rig";
@@ -74,5 +75,19 @@ describe("a fixed-template form's journal", () => {
     await act(rig);
     await journalWritten(rig);
     expect(journalOf(rig).drafts().size).toBe(0);
+  });
+
+  it("restores a journal of the build before its fields were declared in a table, with the record that build saved", async () => {
+    const left = journals["bill-s-handle2"];
+    const first = createHarness({});
+    await leaveJournal(first, left);
+    const second = createHarness({
+      "views/soc/login_s": { setup: loginS },
+      "views/soc/bill-s-handle2": { setup: (ctx) => setup(ctx, fixedFormMembers["bill-s-handle2"]) },
+    });
+    await restartAt(first, second, "login_s");
+    second.platform.dialogs.choose(0);
+    await settle();
+    expect(JSON.stringify(recordOf(second.host.logic<FixedForm>("bill-s-handle2")))).toBe(left.record);
   });
 });

@@ -3,7 +3,6 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { openCaptureScreen } from "../../form-parts/capture";
 import { createConversions } from "../../form-parts/conversions";
-import { newCaptureSlots } from "../../form-parts/evidence";
 import { askAbout, IntakeRetry, takePayload, type IntakeTurn } from "../../form-parts/intake";
 import { takePadSignature } from "../../form-parts/pad-entry";
 import { createPhotoTaker, releasePictures } from "../../form-parts/photos";
@@ -11,9 +10,10 @@ import type { FixedFormMember } from "./members";
 import { agreementDate } from "./page-texts";
 import { createFixedSave } from "./save";
 import { createSaveConduct } from "../../form-parts/save-conduct";
-import { emptySpecialInfo, fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
+import { fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
 import { fixedDraftSource, takeFixedDraft } from "./draft";
-import { createFixedFormState, noOrderShown, showFixedWorkOrder } from "./state";
+import { createFixedFormState, fixedFields, showFixedWorkOrder } from "./state";
+import { resetFields } from "../../form-parts/fields";
 
 const viewer = "show-s-pdf2";
 
@@ -31,16 +31,14 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     turn.count++;
     retry.reset();
     releasePictures(ctx, form.previews);
-    form.slots = newCaptureSlots();
-    form.previews = form.slots.photos.map(() => undefined);
+    // Nothing of the previous work order may stay on a page that "保存" would then send: its
+    // company must not stand on this one's form while its own is asked for.
+    resetFields(form, fixedFields, "intake");
     const record = takePayload(form, payload);
-    // Nothing of the previous work order may stay on a page that "保存" would then send.
-    if (!record) return void Object.assign(form, noOrderShown());
+    if (!record) return;
 
     const order = showFixedWorkOrder(form, record);
     form.date = agreementDate(new Date());
-    // The previous work order's company must not stand on this one's form while its own is asked for.
-    form.special = emptySpecialInfo();
     askAbout(ctx, turn, "selectSpecialInfo", ctx.service.seal(specialInfoQuery(order)), (answer) => {
       const reading = readSpecialInfo(answer);
       if (reading.kind === "message") ctx.dialogs.toast(reading.message);

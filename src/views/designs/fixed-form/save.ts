@@ -2,7 +2,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { startSave, type Conversions } from "../../form-parts/conversions";
 import { acceptanceTexts, refreshList } from "../../form-parts/save-answer";
 import type { SaveConduct } from "../../form-parts/save-conduct";
-import { buildRecord, socialMarks } from "../../../records/save-record";
+import { fixedSaveRecord } from "./save-record";
 import type { FixedFormState } from "./state";
 import { stillCurrent, type Generation } from "../../../base/generation";
 
@@ -22,7 +22,7 @@ export function createFixedSave(
     const current = stillCurrent(turn);
     saves.save({
       call: "makeBillFixed",
-      record: buildRecord(form, socialMarks(form.origin, ctx.platform.device.imei())),
+      record: fixedSaveRecord(form, ctx.platform.device.imei()),
       tradeId: target.tradeId,
       texts: acceptanceTexts,
       current,

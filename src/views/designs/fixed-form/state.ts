@@ -1,9 +1,13 @@
 import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
-import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
+import { newCaptureSlots, photoNames, type CaptureSlots } from "../../form-parts/evidence";
+import { evidenceValues, photoCounts } from "../../../records/save-record";
+import { freshFields, shown, type FieldTable } from "../../form-parts/fields";
+import { isCount, isOrigin, isRecordText, isText } from "../../form-parts/draft/slots";
+import { isRecord } from "../../../base/json";
 import type { PayloadFields } from "../../form-parts/intake";
 import { branchName, branchPlaceholder } from "./page-texts";
-import { emptySpecialInfo, type SpecialInfo } from "./special-info";
+import { emptySpecialInfo, specialInfoFields, type SpecialInfo } from "./special-info";
 
 /** Everything a fixed-template form keeps from one intake to the next. */
 export interface FixedFormState extends PayloadFields {
@@ -18,24 +22,26 @@ export interface FixedFormState extends PayloadFields {
   previews: Array<string | undefined>;
 }
 
-/** What the page shows before the first work order, and after an intake without one. */
-export function noOrderShown(): Pick<FixedFormState, "order" | "branch" | "date" | "special"> {
-  return { order: readWorkOrder(undefined), branch: branchPlaceholder, date: "", special: emptySpecialInfo() };
-}
+const isSpecialInfo = (value: unknown) => isRecord(value) && specialInfoFields.every((field) => isText(value[field]));
 
-export function createFixedFormState(): FixedFormState {
-  const slots = newCaptureSlots();
-  return reactive({
-    recordText: "",
-    phontnum: 0,
-    phontTwonum: 0,
-    origin: "",
-    query: { beginDate: "", endDate: "", phoneNumber: "" },
-    ...noOrderShown(),
-    slots,
-    previews: slots.photos.map(() => undefined),
-  });
-}
+/** A fixed-template form's fields: its state, its journal and its save record are made of this table. */
+export const fixedFields: FieldTable<FixedFormState> = {
+  recordText: { fresh: () => "", journal: { valid: isRecordText } },
+  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
+  origin: { fresh: () => "", journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
+  phontnum: { fresh: () => 0, journal: { valid: isCount }, wire: photoCounts },
+  phontTwonum: { fresh: () => 0, journal: { valid: isCount } },
+  order: shown(() => readWorkOrder(undefined)),
+  branch: shown(() => branchPlaceholder),
+  // The date under the agreement is the day it was signed.
+  date: { fresh: () => "", journal: { valid: isText } },
+  special: { fresh: emptySpecialInfo, journal: { valid: isSpecialInfo, kept: (special) => ({ ...special }) } },
+  // The pictures are kept in the journal piece by piece (draft.ts).
+  slots: { fresh: newCaptureSlots, wire: evidenceValues },
+  previews: shown(() => photoNames.map((): string | undefined => undefined)),
+};
+
+export const createFixedFormState = (): FixedFormState => reactive(freshFields(fixedFields));
 
 /** Puts the work order record on the form. */
 export function showFixedWorkOrder(form: FixedFormState, record: Record<string, unknown>): WorkOrder {

@@ -57,6 +57,7 @@ export interface DraftSource {
  * the form ends its work order, and `draftHours` after its last write. The journal is this
  * form's own (its writer), so a form of another tab never keeps or restores its pieces.
  */
+// eslint-disable-next-line max-lines-per-function -- one journal's life: its writes, retries, marks and expiry share one state
 export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   const journal = ctx.platform.journal;
   const keepMs = Math.min(ctx.config.draftHours * hourMs, longestTimerMs);

@@ -52,6 +52,27 @@ function queryOf(value: unknown): Query | undefined {
   return isText(beginDate) && isText(endDate) && isText(phoneNumber) ? { beginDate, endDate, phoneNumber } : undefined;
 }
 
+/** The "draft" piece read; undefined for one of another build or a damaged one. */
+function readHeader(header: Uint8Array) {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(header));
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(parsed) || parsed["version"] !== version) return undefined;
+  const { savedAt, screen, list, tradeId, state, images: forms, sentAt, outcomeUnknown } = parsed;
+  const query = queryOf(parsed["query"]);
+  if (typeof savedAt !== "number" || !isText(screen) || !isText(list) || !isText(tradeId) || !query) return undefined;
+  if (!isRecord(state) || !isRecord(forms)) return undefined;
+  // Marks of a save that left; a journal without them (of an earlier build) had none.
+  const marks = {
+    ...(typeof sentAt === "number" ? { sentAt } : {}),
+    ...(outcomeUnknown === true ? { outcomeUnknown } : {}),
+  };
+  return { savedAt, forms, draft: { screen: screen as ScreenId, list: list as ScreenId, query, tradeId, state, ...marks } };
+}
+
 /**
  * The draft of the opened pieces; undefined for pieces of another build or a damaged journal.
  * `between` runs before each picture is made into text, to let the thread breathe.
@@ -61,30 +82,14 @@ export async function readPieces(
   between: () => Promise<void>,
 ): Promise<StoredDraft | undefined> {
   const header = pieces.get(draftPiece);
-  if (!header) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(header));
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(parsed) || parsed["version"] !== version) return undefined;
-  const { savedAt, screen, list, tradeId, state, images: forms } = parsed;
-  const query = queryOf(parsed["query"]);
-  if (typeof savedAt !== "number" || !isText(screen) || !isText(list) || !isText(tradeId) || !query) return undefined;
-  if (!isRecord(state) || !isRecord(forms)) return undefined;
+  const read = header && readHeader(header);
+  if (!read) return undefined;
   const images: Record<string, string> = {};
-  for (const [slot, form] of Object.entries(forms)) {
+  for (const [slot, form] of Object.entries(read.forms)) {
     const bytes = pieces.get(imagePiece(slot));
     if (!bytes || (form !== "base64" && form !== "text")) return undefined;
     await between();
     images[slot] = imageText({ form, bytes });
   }
-  // Marks of a save that left; a journal without them (of an earlier build) had none.
-  const { sentAt, outcomeUnknown } = parsed;
-  const marks = {
-    ...(typeof sentAt === "number" ? { sentAt } : {}),
-    ...(outcomeUnknown === true ? { outcomeUnknown } : {}),
-  };
-  return { draft: { screen: screen as ScreenId, list: list as ScreenId, query, tradeId, state, images, ...marks }, savedAt };
+  return { draft: { ...read.draft, images }, savedAt: read.savedAt };
 }

@@ -3,7 +3,7 @@ import type { Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
 import type { DraftSource } from "./keeper";
 import { photoNames, type CaptureSlots } from "../evidence";
-import { isRecord } from "../../../base/json";
+import { isRecord, parseRecord } from "../../../base/json";
 
 /** One picture of a form's slots in the journal: its name there, and how to read and put it back. */
 export type PictureSlot<S> = readonly [name: string, read: (slots: S) => string, put: (slots: S, image: string) => void];
@@ -50,6 +50,8 @@ export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] =>
   rows.map(({ id, label, text, ticked }) => ({ id, label, text, ticked }));
 
 export const isText = (value: unknown): value is string => typeof value === "string";
+export const isRecordText = (value: unknown) => isText(value) && parseRecord(value) !== undefined;
+export const isOrigin = (value: unknown) => value === undefined || value === "" || value === 0;
 export const isCount = (value: unknown) => value === undefined || typeof value === "number";
 
 export function isAgreements(rows: unknown): rows is AgreementRow[] {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHarness, settle } from "../../../testing/harness";
-import { journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
+import { journalWritten, leaveJournal, restartAt, useJournalTimers } from "../../../testing/journal";
+import journals from "../../../testing/fixtures/form-journals.json";
 import { setup as loginG } from "../login_g/logic";
 import { dataInfo, deliver, openGovForm, paths, sealed, type GovRig } from "./form-fixture";
 import { setup, type BillGHandle } from "./logic";
@@ -81,5 +82,17 @@ describe("the government form's journal", () => {
     await act(rig);
     await journalWritten(rig);
     expect(journalOf(rig).drafts().size).toBe(0);
+  });
+
+  it("restores a journal of the build before its fields were declared in a table, with the record that build saved", async () => {
+    const left = journals["bill-g-handle"];
+    const first = createHarness({});
+    await leaveJournal(first, left);
+    const second = createHarness({ "views/gov/login_g": { setup: loginG }, "views/gov/bill-g-handle": { setup } });
+    await restartAt(first, second, "login_g");
+    second.platform.dialogs.choose(0);
+    await settle();
+    const restored = second.host.logic<BillGHandle>("bill-g-handle").state;
+    expect(JSON.stringify(govSaveRecord(restored, undefined))).toBe(left.record);
   });
 });

@@ -2,66 +2,31 @@ import type { FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
-import type { AgreementRow } from "../../../records/agreements";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import {
-  agreementsOf,
-  capturePictures,
-  captureFormSource,
-  holdsPicture,
-  isAgreements,
-  isText,
-  pictureUrl,
-  putPictures,
-} from "../../form-parts/draft/slots";
+import { capturePictures, captureFormSource, holdsPicture, pictureUrl, putPictures } from "../../form-parts/draft/slots";
+import { journalFields, readJournalFields } from "../../form-parts/fields";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { showGovWorkOrder } from "./intake";
-import { newPreviews, type GovFormState, type Previews } from "./state";
+import { govFields, newPreviews, type GovFormState, type Previews } from "./state";
 
 const govDraftScreen: ScreenId = "bill-g-handle";
 export const govDraftLists: readonly ScreenId[] = ["bill-g-detail"];
-
-/** The form's own fields as the journal keeps them: the counters count refused pictures too. */
-interface GovDraftState {
-  recordText: string;
-  phontnum: number;
-  phontTwonum: number;
-  agreements: AgreementRow[];
-}
-
-function stateOf(form: GovFormState): GovDraftState {
-  return {
-    recordText: form.recordText,
-    phontnum: form.phontnum,
-    phontTwonum: form.phontTwonum,
-    agreements: agreementsOf(form.agreements),
-  };
-}
 
 /** The journal's view of the government form. */
 export function govDraftSource(form: GovFormState): DraftSource {
   return captureFormSource(
     form,
     { screen: govDraftScreen, list: () => "bill-g-detail" },
-    () => ({ ...stateOf(form) }),
+    () => journalFields(form, govFields),
     () => holdsPicture(capturePictures, form.slots) || form.agreements.some((row) => row.ticked),
   );
 }
 
-const isCounter = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 0;
-
-/** The draft's state and slots when it is a government form's of this build; undefined otherwise. */
-export function readGovDraft(draft: FormDraft): { state: GovDraftState; slots: CaptureSlots } | undefined {
-  const state = draft.state as Partial<Record<keyof GovDraftState, unknown>>;
-  const fine =
-    draft.screen === govDraftScreen &&
-    isText(state.recordText) &&
-    parseRecord(state.recordText) !== undefined &&
-    isCounter(state.phontnum) &&
-    isCounter(state.phontTwonum) &&
-    isAgreements(state.agreements);
+/** The draft's fields and slots when it is a government form's this build can take; undefined otherwise. */
+export function readGovDraft(draft: FormDraft): { state: Partial<GovFormState>; slots: CaptureSlots } | undefined {
+  const state = draft.screen === govDraftScreen ? readJournalFields(draft.state, govFields) : undefined;
   const slots = newCaptureSlots();
-  return fine && putPictures(capturePictures, slots, draft.images) ? { state: state as GovDraftState, slots } : undefined;
+  return state && putPictures(capturePictures, slots, draft.images) ? { state, slots } : undefined;
 }
 
 /** The photos the slots hold, shown from their own bytes. */
@@ -77,14 +42,7 @@ function previewsOf(slots: CaptureSlots): Previews {
 export function takeGovDraft(ctx: ScreenContext, form: GovFormState, draft: FormDraft): boolean {
   const read = readGovDraft(draft);
   if (!read) return false;
-  const { state, slots } = read;
-  form.recordText = state.recordText;
-  showGovWorkOrder(ctx, form, parseRecord(state.recordText)!);
-  form.query = { ...draft.query };
-  form.phontnum = state.phontnum;
-  form.phontTwonum = state.phontTwonum;
-  form.agreements = state.agreements;
-  form.slots = slots;
-  form.previews = previewsOf(slots);
+  Object.assign(form, read.state, { query: { ...draft.query }, slots: read.slots, previews: previewsOf(read.slots) });
+  showGovWorkOrder(ctx, form, parseRecord(form.recordText)!);
   return true;
 }

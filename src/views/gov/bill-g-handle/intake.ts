@@ -3,10 +3,10 @@ import { readWorkOrder } from "../../../records/work-order";
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { receiptText } from "../../form-parts/business";
-import { newCaptureSlots } from "../../form-parts/evidence";
 import { askAgreements, photoCounter, takeRecord, type IntakeTurn } from "../../form-parts/intake";
 import { releasePictures } from "../../form-parts/photos";
-import { newPreviews, noOrderShown, type GovFormState } from "./state";
+import { resetFields } from "../../form-parts/fields";
+import { govFields, type GovFormState } from "./state";
 
 /** Puts the work order record on the form; answers the order query body's envelope. */
 export function showGovWorkOrder(ctx: ScreenContext, form: GovFormState, record: Record<string, unknown>): string {
@@ -24,18 +24,15 @@ export function createGovIntake(ctx: ScreenContext, form: GovFormState, turn: In
     turn.count++;
     turn.retry?.reset();
     releasePictures(ctx, [...form.previews.camera, ...form.previews.gallery]);
-    form.previews = newPreviews();
-    form.slots = newCaptureSlots();
+    // Nothing of the previous work order may stay on a form that "保存" would then send: its
+    // agreements are not this one's, even while the answer is out.
+    resetFields(form, govFields, "intake");
     form.phontnum = photoCounter(payload.phontnum);
     form.phontTwonum = photoCounter(payload.phontTwonum);
     const record = takeRecord(form, payload);
-    // Nothing of the previous work order may stay on a form that "保存" would then send.
-    if (!record) return void Object.assign(form, noOrderShown());
+    if (!record) return;
 
     const envelope = showGovWorkOrder(ctx, form, record);
-
-    // The agreements of the work order shown before are not this one's, even while the answer is out.
-    form.agreements = [];
     askAgreements(ctx, turn, envelope, form);
   };
 }

@@ -3,6 +3,9 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../form-parts/evidence";
+import { evidenceValues, photoCounts } from "../../../records/save-record";
+import { freshFields, shown, type FieldTable } from "../../form-parts/fields";
+import { agreementsOf, isAgreements, isRecordText } from "../../form-parts/draft/slots";
 import type { PhotoGroup } from "../../form-parts/photos";
 
 /** Local URLs of the pictures the slots show, while their conversions run and after. */
@@ -32,19 +35,22 @@ export function newPreviews(): Previews {
   return { camera: empty(), gallery: empty() };
 }
 
-/** What the form shows and asks with before the first work order, and after an intake without one. */
-export function noOrderShown(): Pick<GovFormState, "order" | "orderEnvelope" | "business" | "agreements"> {
-  return { order: readWorkOrder(undefined), orderEnvelope: "", business: "", agreements: [] };
-}
+const isCounter = (value: unknown) => typeof value === "number" && Number.isInteger(value) && value >= 0;
 
-export function createGovFormState(): GovFormState {
-  return reactive({
-    recordText: "",
-    query: { beginDate: "", endDate: "", phoneNumber: "" },
-    phontnum: 0,
-    phontTwonum: 0,
-    ...noOrderShown(),
-    slots: newCaptureSlots(),
-    previews: newPreviews(),
-  });
-}
+/** The government form's fields: its state, its journal and its save record are made of this table. */
+export const govFields: FieldTable<GovFormState> = {
+  recordText: { fresh: () => "", journal: { valid: isRecordText } },
+  order: shown(() => readWorkOrder(undefined)),
+  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
+  // The counters count refused pictures too.
+  phontnum: { fresh: () => 0, journal: { valid: isCounter }, wire: photoCounts },
+  phontTwonum: { fresh: () => 0, journal: { valid: isCounter } },
+  orderEnvelope: shown(() => ""),
+  business: shown(() => ""),
+  agreements: { fresh: () => [], journal: { valid: isAgreements, kept: agreementsOf } },
+  // The pictures are kept in the journal piece by piece (draft.ts).
+  slots: { fresh: newCaptureSlots, wire: evidenceValues },
+  previews: shown(newPreviews),
+};
+
+export const createGovFormState = (): GovFormState => reactive(freshFields(govFields));

@@ -2,15 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Config } from "../../../config";
 import { FakeJournal, MemoryJournalRecords } from "../../../platform/journal/fake";
 import previousBuild from "../../../testing/fixtures/previous-build-journal.json";
+import journals from "../../../testing/fixtures/form-journals.json";
 import type { OpenedJournal } from "../../../platform/journal/contract";
-import type { DataInfo, Query } from "../../../screens/events";
+import type { DataInfo, FormDraft, Query } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createHarness, envelopeReply, openBody, settle, testConfig, type Harness } from "../../../testing/harness";
-import { journalSettled, journalWritten, useJournalTimers } from "../../../testing/journal";
+import { journalSettled, journalWritten, leaveJournal, useJournalTimers } from "../../../testing/journal";
 import { draftPiece } from "../../form-parts/draft/pieces";
 import { dayOf } from "../../form-parts/draft/keeper";
 import { setup as loginS } from "../login_s/logic";
 import { setup, type BillSHandle } from "./logic";
+import { readSocialDraft } from "./draft";
+import { base64ToBytes } from "../../../base/base64";
 
 const clerk = { account: "KV0001", flag: "0" as const };
 const order = {
@@ -643,5 +646,30 @@ describe("the journal's hard paths", () => {
     await journalSettled(h);
     expect([...memory.drafts().keys()]).not.toContain("journal");
     expect(Object.entries(await saveRecord(h))).toEqual(Object.entries(record));
+  });
+
+  it("restores a journal of the build before its fields were declared in a table, and saves what that build saved", async () => {
+    const left = journals["bill-s-handle"];
+    const before = page();
+    await leaveJournal(before, left);
+    const h = await reload(before);
+    expect(h.platform.dialogs.confirms).toEqual([offer]);
+    h.platform.dialogs.choose(0);
+    await settle();
+    expect(JSON.stringify(await saveRecord(h))).toBe(left.record);
+  });
+
+  it("takes a journal written before a field existed, the field as a new intake has it; not one with a field of another kind", () => {
+    const { pieces } = journals["bill-s-handle"];
+    const header = JSON.parse(new TextDecoder().decode(base64ToBytes(pieces.draft))) as FormDraft;
+    const { reportMark, handShown, ...earlier } = header.state;
+    expect([reportMark, handShown]).toEqual(["(已反馈)", true]);
+    const draft = { ...header, images: {} };
+    expect(readSocialDraft({ ...draft, state: earlier })?.state).toMatchObject({
+      reportMark: "",
+      handShown: false,
+      layout: "new",
+    });
+    expect(readSocialDraft({ ...draft, state: { ...earlier, handShown: "true" } })).toBeUndefined();
   });
 });

@@ -6,9 +6,9 @@ import { isOne } from "../../../records/answers";
 import { orderQueryBody } from "../../../records/requests";
 import { askAbout, askAgreements, showReading, takePayload, type IntakeTurn, type TextCall } from "../../form-parts/intake";
 import { businessMarkup, formattedDate } from "./content";
-import { newSlots } from "./evidence";
 import { readProductAnswer } from "./products";
-import { clearAiResults, clearLists, noOrderShown, type FormHeader, type FormLayout, type FormState } from "./state";
+import { socialFields, type FormHeader, type FormLayout, type FormState } from "./state";
+import { resetFields } from "../../form-parts/fields";
 import { stillCurrent } from "../../../base/generation";
 
 function headerOf(order: WorkOrder): FormHeader {
@@ -108,14 +108,12 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
   return (payload) => {
     turn.count++;
     turn.retry?.reset();
-    form.slots = newSlots();
-    const record = takePayload(form, payload);
     // Nothing of the previous work order may stay on a form that "保存" would then send.
-    if (!record) return void Object.assign(form, noOrderShown());
+    resetFields(form, socialFields, "intake");
+    const record = takePayload(form, payload);
+    if (!record) return resetFields(form, socialFields, "kept");
 
     const envelope = showWorkOrder(ctx, form, record);
-
-    clearLists(form);
     gate.reset();
     // The agreements, the products and the confirmation flag decide what the save holds.
     askAgreements(told, turn, envelope, form, true);
@@ -131,7 +129,6 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
       true,
     );
 
-    form.handShown = false;
     ask(
       "showSignBtnFlag",
       envelope,
@@ -162,8 +159,5 @@ export function createIntake(ctx: ScreenContext, form: FormState, turn: IntakeTu
       },
       () => gate.open(),
     );
-
-    form.reportMark = "";
-    clearAiResults(form);
   };
 }

@@ -1,14 +1,15 @@
-import type { OriginMark } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { buildRecord, socialMarks, type RecordSource } from "../../../records/save-record";
-import type { EvidenceSlots } from "./evidence";
-import type { Evidence } from "./evidence-events";
+import { versionFlag } from "../../../manifest";
+import { fixedChannelValues, saveOrders, setInOrder } from "../../../records/save-record";
+import { wireFields, type FieldTable } from "../../form-parts/fields";
+import { socialFields, type FormState } from "./state";
 
-/** What the save record of the checked form is built from; the form's state carries these fields. */
-export interface SaveSource extends RecordSource, Evidence {
-  slots: EvidenceSlots;
-  origin: OriginMark | undefined;
-}
+/** What the save record of the checked form is made of: the fields of the table that set one. */
+export type SaveSource = Pick<
+  FormState,
+  "recordText" | "origin" | "phontnum" | "slots" | "signatureAi" | "confirmationAi" | "reportMark"
+>;
+const savedFields: FieldTable<SaveSource> = socialFields;
 
 interface SaveExtras {
   /** The device identity; the record leaves `mac` out without one. */
@@ -18,11 +19,11 @@ interface SaveExtras {
 }
 
 export function saveRecord(source: SaveSource, extras: SaveExtras): Record<string, unknown> {
-  return buildRecord(source, socialMarks(source.origin, extras.mac), {
-    hand_image: source.slots.confirmation,
-    sign_report: source.reportMark === "" ? "0" : "1",
-    iccid_img1: source.signatureAi,
-    picflag: source.confirmationAi,
+  return setInOrder(source.recordText, saveOrders.checked, {
+    ...fixedChannelValues,
+    ...wireFields(source, savedFields),
+    mac: extras.mac,
+    banbenflg: versionFlag,
     specialResult: extras.specialResult,
   });
 }

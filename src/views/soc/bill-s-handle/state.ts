@@ -3,6 +3,10 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newSlots, type EvidenceSlots } from "./evidence";
+import { evidenceValues, photoCounts, type SaveValues } from "../../../records/save-record";
+import { freshFields, shown, type Field, type FieldTable } from "../../form-parts/fields";
+import { agreementsOf, isAgreements, isCount, isOrigin, isRecordText, isText } from "../../form-parts/draft/slots";
+import { isRecord } from "../../../base/json";
 import type { ProductRow } from "./products";
 
 export type FormLayout = "old" | "new";
@@ -48,37 +52,39 @@ export interface FormState {
 
 const noHeader: FormHeader = { tradeId: "", acceptDate: "", date: "", proCustName: "", serialNumber: "" };
 
-/** What came from a work order, with the AI results of its signature. */
-type OrderShown = Omit<FormState, "recordText" | "query" | "origin" | "phontnum" | "phontTwonum" | "slots">;
+const isProduct = (row: unknown) => isRecord(row) && isText(row["label"]) && typeof row["ticked"] === "boolean";
+const text = (wire?: (value: string) => SaveValues): Field<string> => ({ fresh: () => "", journal: { valid: isText }, wire });
 
-/** What the form shows and asks with before the first work order, and after an intake without one. */
-export function noOrderShown(): OrderShown {
-  return {
-    order: readWorkOrder(undefined),
-    orderEnvelope: "",
-    header: { ...noHeader },
-    business: "",
-    layout: "old",
-    handShown: false,
-    agreements: [],
-    products: [],
-    signatureAi: "",
-    confirmationAi: "",
-    reportMark: "",
-  };
-}
+/** The social form's fields: its state, its journal and its save record are made of this table. */
+export const socialFields: FieldTable<FormState> = {
+  recordText: { fresh: () => "", journal: { valid: isRecordText } },
+  order: shown(() => readWorkOrder(undefined)),
+  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
+  origin: { fresh: () => "", journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
+  phontnum: { fresh: () => 0, journal: { valid: isCount }, wire: photoCounts },
+  phontTwonum: { fresh: () => 0, journal: { valid: isCount } },
+  orderEnvelope: shown(() => ""),
+  header: shown(() => ({ ...noHeader })),
+  business: shown(() => ""),
+  // A failed layout question leaves the previous work order's layout.
+  layout: { fresh: () => "old", keptAtIntake: true, journal: { valid: (value) => value === "old" || value === "new" } },
+  handShown: { fresh: () => false, journal: { valid: (value) => typeof value === "boolean" } },
+  agreements: { fresh: () => [], journal: { valid: isAgreements, kept: agreementsOf } },
+  products: {
+    fresh: () => [],
+    journal: {
+      valid: (rows) => Array.isArray(rows) && rows.every(isProduct),
+      kept: (rows) => rows.map(({ id, label, ticked }) => ({ id, label, ticked })),
+    },
+  },
+  // The pictures are kept in the journal piece by piece (draft.ts).
+  slots: { fresh: newSlots, wire: (slots) => ({ ...evidenceValues(slots), hand_image: slots.confirmation }) },
+  signatureAi: text((ai) => ({ iccid_img1: ai })),
+  confirmationAi: text((ai) => ({ picflag: ai })),
+  reportMark: text((mark) => ({ sign_report: mark === "" ? "0" : "1" })),
+};
 
-export function createFormState(): FormState {
-  return reactive({
-    recordText: "",
-    query: { beginDate: "", endDate: "", phoneNumber: "" },
-    origin: "",
-    phontnum: 0,
-    phontTwonum: 0,
-    slots: newSlots(),
-    ...noOrderShown(),
-  });
-}
+export const createFormState = (): FormState => reactive(freshFields(socialFields));
 
 /** Emptied at each intake and when the save has gone through. */
 export function clearLists(form: FormState): void {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Query } from "../../../screens/events";
-import { openBody, settle, type Harness } from "../../../testing/harness";
-import { journalSettled, journalWritten, restartAt, useJournalTimers } from "../../../testing/journal";
+import { createHarness, openBody, settle, type Harness } from "../../../testing/harness";
+import { journalSettled, journalWritten, leaveJournal, restartAt, useJournalTimers } from "../../../testing/journal";
+import journals from "../../../testing/fixtures/form-journals.json";
 import { sealed } from "../../../testing/replies";
 import { dataInfo, harness, image, openForm, query, signed, signedForm, workOrder, type Rig } from "./form-fixture";
 import type { PreAgreementForm } from "./logic";
@@ -86,5 +87,18 @@ describe("the pre-agreement form's journal", () => {
     await journalWritten(rig);
     expect(rig.platform.dialogs.alerts.map((alert) => alert.message)).toEqual(["工单已受理"]);
     expect(journalOf(rig).draftPieces().size).toBe(2);
+  });
+
+  it("restores a journal of the build before its fields were declared in a table, and saves what that build saved", async () => {
+    const left = journals["bill-s-prehandle"];
+    const first = createHarness({});
+    await leaveJournal(first, left);
+    const second = harness();
+    await restartAt(first, second, "login_s");
+    second.platform.dialogs.choose(0);
+    await settle();
+    await saveAndClose(second, second.host.logic<PreAgreementForm>("bill-s-prehandle"));
+    const [body] = second.platform.http.to("/make_pre_bill_h5");
+    expect(JSON.stringify(openBody(body!.body))).toBe(left.record);
   });
 });

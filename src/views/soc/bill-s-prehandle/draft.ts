@@ -1,35 +1,21 @@
-import type { FormDraft, OriginMark, Query } from "../../../screens/events";
+import type { FormDraft } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import { isText, picturesOf, putPictures, type PictureSlot } from "../../form-parts/draft/slots";
+import { picturesOf, putPictures, type PictureSlot } from "../../form-parts/draft/slots";
+import { journalFields, readJournalFields } from "../../form-parts/fields";
+import { preAgreementFields, type PreAgreementState } from "./state";
 
 const preAgreementDraftScreen: ScreenId = "bill-s-prehandle";
 export const preAgreementDraftLists: readonly ScreenId[] = ["bill-s-predetail"];
-
-/** What the journal reads of the form: its evidence is the signature alone. */
-interface PreAgreementDraftForm {
-  recordText: string;
-  query: Query;
-  origin: OriginMark | undefined;
-  tradeId: string;
-  signature: string;
-}
-
-interface PreAgreementDraftState {
-  recordText: string;
-  origin: OriginMark | undefined;
-}
 
 type SignatureSlot = { signature: string };
 const pictureSlots: ReadonlyArray<PictureSlot<SignatureSlot>> = [
   ["signature", (s) => s.signature, (s, image) => void (s.signature = image)],
 ];
 
-const stateOf = ({ recordText, origin }: PreAgreementDraftForm): PreAgreementDraftState => ({ recordText, origin });
-
 /** The journal's view of the pre-agreement form. */
-export function preAgreementDraftSource(form: PreAgreementDraftForm): DraftSource {
+export function preAgreementDraftSource(form: PreAgreementState): DraftSource {
   return {
     holdsEvidence: () => form.signature !== "",
     draft: () => ({
@@ -37,11 +23,11 @@ export function preAgreementDraftSource(form: PreAgreementDraftForm): DraftSourc
       list: "bill-s-predetail",
       query: { ...form.query },
       tradeId: form.tradeId,
-      state: { ...stateOf(form) },
+      state: journalFields(form, preAgreementFields),
       images: picturesOf(pictureSlots, form),
     }),
     watched: [
-      () => JSON.stringify(stateOf(form)),
+      () => JSON.stringify(journalFields(form, preAgreementFields)),
       ...pictureSlots.map(
         ([, read]) =>
           () =>
@@ -51,17 +37,14 @@ export function preAgreementDraftSource(form: PreAgreementDraftForm): DraftSourc
   };
 }
 
-/** The draft's record and signature when it is a pre-agreement form's of this build; undefined otherwise. */
+/** The draft's record, fields and signature when it is a pre-agreement form's this build can take; undefined otherwise. */
 export function readPreAgreementDraft(
   draft: FormDraft,
-): { record: Record<string, unknown>; state: PreAgreementDraftState; signature: string } | undefined {
-  const state = draft.state as Partial<Record<keyof PreAgreementDraftState, unknown>>;
-  const record = isText(state.recordText) ? parseRecord(state.recordText) : undefined;
+): { record: Record<string, unknown>; state: Partial<PreAgreementState>; signature: string } | undefined {
+  const state = draft.screen === preAgreementDraftScreen ? readJournalFields(draft.state, preAgreementFields) : undefined;
+  const record = state?.recordText === undefined ? undefined : parseRecord(state.recordText);
   const slot: SignatureSlot = { signature: "" };
-  const fine =
-    draft.screen === preAgreementDraftScreen &&
-    record !== undefined &&
-    (state.origin === undefined || state.origin === "" || state.origin === 0) &&
-    putPictures(pictureSlots, slot, draft.images);
-  return fine ? { record, state: state as PreAgreementDraftState, signature: slot.signature } : undefined;
+  return state && record && putPictures(pictureSlots, slot, draft.images)
+    ? { record, state, signature: slot.signature }
+    : undefined;
 }

@@ -1,4 +1,3 @@
-import { reactive } from "vue";
 import { readWorkOrder } from "../../../records/work-order";
 import type { DataInfo, FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
@@ -11,7 +10,9 @@ import { takePadSignature } from "../../form-parts/pad-entry";
 import { lacksSignature, type SaveTexts } from "../../form-parts/save-answer";
 import { createSaveConduct } from "../../form-parts/save-conduct";
 import { preAgreementDraftSource, readPreAgreementDraft } from "./draft";
-import { documentRequest, preAgreementRecord, type PreAgreementSource } from "./records";
+import { documentRequest, preAgreementRecord } from "./records";
+import { createPreAgreementState, preAgreementFields } from "./state";
+import { resetFields } from "../../form-parts/fields";
 import { stillCurrent } from "../../../base/generation";
 
 const preAgreementTexts: SaveTexts = {
@@ -24,15 +25,7 @@ const list = "bill-s-predetail";
 
 export function setup(ctx: ScreenContext) {
   const area = documentArea(ctx);
-  const form = reactive({
-    recordText: "",
-    query: { beginDate: "", endDate: "", phoneNumber: "" },
-    origin: undefined as PreAgreementSource["origin"],
-    /** The work order's trade, "" while there is none. */
-    tradeId: "",
-    hasRecord: false,
-    signature: "",
-  });
+  const form = createPreAgreementState();
   /** Counts the intakes: a save answered after a newer one leaves that work order on screen. */
   const turn: IntakeTurn = { count: 0 };
 
@@ -46,7 +39,7 @@ export function setup(ctx: ScreenContext) {
     turn.count++;
     // Nothing of the previous work order may stay, whatever this record turns out to be.
     area.clear();
-    form.signature = "";
+    resetFields(form, preAgreementFields, "intake");
     form.origin = payload.savechooseinfo;
     showDocument(takeRecord(form, payload));
   }
@@ -56,10 +49,7 @@ export function setup(ctx: ScreenContext) {
     const read = readPreAgreementDraft(draft);
     if (!read) return false;
     area.clear();
-    form.recordText = read.state.recordText;
-    form.query = { ...draft.query };
-    form.origin = read.state.origin;
-    form.signature = read.signature;
+    Object.assign(form, read.state, { query: { ...draft.query }, signature: read.signature });
     showDocument(read.record);
     return true;
   }

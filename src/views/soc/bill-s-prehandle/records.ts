@@ -1,7 +1,8 @@
 import { memberText, readWorkOrder } from "../../../records/work-order";
-import type { OriginMark } from "../../../screens/events";
-import { parseRecord } from "../../../base/json";
-import { setSaveFields, socialMarks } from "../../../records/save-record";
+import { versionFlag } from "../../../manifest";
+import { fixedChannelValues, saveOrders, setInOrder } from "../../../records/save-record";
+import { wireFields, type FieldTable } from "../../form-parts/fields";
+import { preAgreementFields, type PreAgreementState } from "./state";
 
 /**
  * The pre-agreement document request, in wire order. Unlike the viewer's it names no agreement;
@@ -19,20 +20,21 @@ export function documentRequest(record: Record<string, unknown>): Record<string,
   };
 }
 
-/** What the pre-agreement save is built from. */
-export interface PreAgreementSource {
-  recordText: string;
-  signature: string;
-  origin: OriginMark | undefined;
-}
+/** What the pre-agreement save is made of: the fields of the table that set one. */
+type PreAgreementSource = Pick<PreAgreementState, "recordText" | "signature" | "origin">;
+const savedFields: FieldTable<PreAgreementSource> = preAgreementFields;
 
 /**
  * The work order record with the signature and the fixed fields: no photo, confirmation or AI
  * fields, and the photo counts as the texts "0".
  */
 export function preAgreementRecord(source: PreAgreementSource, imei: string | undefined): Record<string, unknown> {
-  const record = parseRecord(source.recordText) ?? {};
-  record["sign_image"] = source.signature;
-  setSaveFields(record, { file_count: "0", is_file: "0" }, socialMarks(source.origin, imei));
-  return record;
+  return setInOrder(source.recordText, saveOrders.signature, {
+    ...fixedChannelValues,
+    file_count: "0",
+    is_file: "0",
+    ...wireFields(source, savedFields),
+    mac: imei,
+    banbenflg: versionFlag,
+  });
 }
