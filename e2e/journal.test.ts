@@ -144,15 +144,11 @@ describe("the journal of an unsaved form in the browser", () => {
     expect(await form(page).getByRole("img", { name: "手输确认" }).getAttribute("src")).toBe(confirmation);
     expect(await product.getAttribute("aria-checked")).toBe("true");
 
-    // A save had left before the reload: the clerk is asked to check, and asked again before it goes.
-    await answerAlert(page, "此单可能已保存，请先核对");
+    // The service refused the save before the reload, so nothing of it is stored: no alarm, and 保存
+    // goes at once (a question before it would hold back 受理成功).
+    expect(await page.getByRole("dialog").filter({ hasText: "此单可能已保存，请先核对" }).count()).toBe(0);
     const saves = (await stack.control.saved()).length;
     await form(page).getByRole("button", { name: "保存" }).click();
-    await page
-      .getByRole("dialog")
-      .filter({ hasText: "该受理单可能已经保存，是否再次保存？" })
-      .getByRole("button", { name: "再次保存" })
-      .click();
     const alert = page.getByRole("dialog", { name: "Vessora移动无纸化" }).filter({ hasText: "受理成功" });
     await alert.waitFor();
     const saved = await stack.control.saved();
