@@ -2,7 +2,7 @@ import type { Config } from "../config";
 import { versionCheckRequest } from "../records/requests";
 import { clientContentType } from "./check-http";
 import { excerpt, explain } from "./explain";
-import { exchange, type Exchange } from "./transport";
+import { exchange, type Exchange, type ExchangeRequest } from "./transport";
 import { fail, pass, text, type Text, type Verdict } from "./text";
 
 export type Check = { name: string; run: () => Promise<Verdict> | Verdict };
@@ -14,6 +14,10 @@ const allowsOrigin = (result: Exchange, origin: string) => {
 };
 
 const timeoutMs = (msLeft: () => number) => Math.max(1, Math.min(10000, msLeft()));
+
+/** A small exchange within `limit`; an answer is read up to 64 KiB. */
+const probe = (request: Omit<ExchangeRequest, "timeoutMs" | "capBytes">, limit: number) =>
+  exchange({ ...request, timeoutMs: limit, capBytes: 64 * 1024 });
 
 /**
  * CORS as a browser on the build's origin meets it: a simple POST's answer must allow the origin,
@@ -42,14 +46,15 @@ function simpleCors(origin: string, simpleUrl: string, msLeft: () => number): Ch
     name: "CORS",
     async run() {
       const limit = timeoutMs(msLeft);
-      const result = await exchange({
-        url: simpleUrl,
-        method: "POST",
-        headers: { Origin: origin, "Content-Type": clientContentType },
-        body: versionCheckRequest(""),
-        timeoutMs: limit,
-        capBytes: 64 * 1024,
-      });
+      const result = await probe(
+        {
+          url: simpleUrl,
+          method: "POST",
+          headers: { Origin: origin, "Content-Type": clientContentType },
+          body: versionCheckRequest(""),
+        },
+        limit,
+      );
       if (result.kind === "unreachable") return fail(explain(result, simpleUrl, limit, 0)!);
       if (allowsOrigin(result, origin)) return pass();
       return fail(
@@ -67,13 +72,10 @@ function preflight(config: Config, origin: string, saveUrl: string, msLeft: () =
     name: "preflight",
     async run() {
       const limit = timeoutMs(msLeft);
-      const result = await exchange({
-        url: saveUrl,
-        method: "OPTIONS",
-        headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
-        timeoutMs: limit,
-        capBytes: 64 * 1024,
-      });
+      const result = await probe(
+        { url: saveUrl, method: "OPTIONS", headers: { Origin: origin, "Access-Control-Request-Method": "POST" } },
+        limit,
+      );
       const answered = result.kind === "answer" && result.status >= 200 && result.status < 300 && allowsOrigin(result, origin);
       if (answered) {
         return pass(
@@ -129,14 +131,7 @@ export async function bodyLimit(config: Config, url: string, msLeft: () => numbe
     const body = Buffer.alloc(mb * megabyte, " ");
     body.write(request);
     const limit = Math.max(1, Math.min(60000, msLeft()));
-    const result = await exchange({
-      url,
-      method: "POST",
-      headers: { "Content-Type": clientContentType },
-      body,
-      timeoutMs: limit,
-      capBytes: 64 * 1024,
-    });
+    const result = await probe({ url, method: "POST", headers: { "Content-Type": clientContentType }, body }, limit);
     if (result.kind === "answer" && result.status >= 200 && result.status < 300) {
       accepted = { mb, ms: result.ms };
       continue;
