@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   answerAlert,
   arrive,
@@ -14,18 +14,13 @@ import {
   phone,
   pickPhoto,
   screen,
-  startStack,
+  useStack,
   still,
   stroke,
   wave,
-  type Stack,
 } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ launchScreen: "index", preAgreementQuery: true, photoCheck: "normal" });
-});
-afterAll(() => stack?.close());
+const stack = useStack({ launchScreen: "index", preAgreementQuery: true, photoCheck: "normal", reset: false });
 
 // Git-ignored: a picture of every screen to look at after a run.
 const shots = "screenshots";

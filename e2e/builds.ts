@@ -3,10 +3,10 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll } from "vitest";
 import { startSimulator, type Simulator } from "../simulator/server";
-import { chromiumPath, phone, phoneTimeZone } from "./support";
+import { phoneContext, useBrowser } from "./support";
 
 /*
  * What the offline start's tests share: each case serves its own copy of the build on its own
@@ -25,14 +25,10 @@ export interface OfflineRig {
 }
 
 export function offlineRig(): OfflineRig {
-  let browser: Browser;
+  const launched = useBrowser();
   const cleanups: Cleanup[] = [];
-  beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-  });
   afterAll(async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
-    await browser.close();
   });
   const later = (cleanup: Cleanup) => void cleanups.push(cleanup);
   const folder = (prefix: string) => {
@@ -50,13 +46,7 @@ export function offlineRig(): OfflineRig {
       return { dist, simulator };
     },
     async newPhone() {
-      const context = await browser.newContext({
-        viewport: phone,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-        timezoneId: phoneTimeZone,
-      });
+      const context = await launched.browser.newContext(phoneContext);
       later(() => context.close());
       context.on("page", (page) => page.on("pageerror", (error) => console.error("page error:", error.message)));
       return { context, page: await context.newPage() };

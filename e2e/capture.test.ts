@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   answerAlert,
   arrive,
@@ -10,18 +10,12 @@ import {
   pickPhoto,
   pngOf,
   screen,
-  startStack,
+  useStack,
   stroke,
   wave,
-  type Stack,
 } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 async function openForm() {
   const phone = await stack.newPhone();

@@ -1,26 +1,16 @@
-import { chromium, type Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { runChecks } from "../src/check/checks";
 import { junitReport } from "../src/check/report";
-import { startStack, chromiumPath, type Stack } from "./support";
+import { useStack } from "./support";
 
-let stack: Stack;
-let browser: Browser;
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const stack = useStack({ reset: false });
 
 describe("the deployment check's JUnit report", () => {
   it("is XML a parser reads: one test case per check, the failures with their lines", async () => {
     const config = (await (await fetch(`${stack.url}/config.json`)).json()) as Record<string, unknown>;
     const configText = JSON.stringify({ ...config, envelopeKey: "wrong-key-<&\">'!" });
     const results = await runChecks({ configText, timeLimitMs: 30_000 }, () => {});
-    const page = await browser.newPage();
+    const page = await stack.browser.newPage();
     try {
       const read = await page.evaluate(
         (xml) => {

@@ -1,17 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { capabilities } from "../src/platform/capabilities";
 import { servedBytes } from "../src/platform/http/suite";
 import { bundle } from "./bundle";
-import { chromiumPath, phone } from "./support";
+import { phone, useBrowser } from "./support";
 
 /**
  * The page and the form service the HTTP suite asks for, on loopback: "own" serves the page too,
  * "other" is another origin, and nothing listens on the port of "refused".
  */
-let browser: Browser;
+const launched = useBrowser();
 let page: Page;
 let own: Server;
 let other: Server;
@@ -63,14 +63,12 @@ beforeAll(async () => {
   own = createServer(served(files));
   other = createServer(served(files));
   const [ownPort, otherPort, refusedPort] = [await listen(own), await listen(other), await closedPort()];
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-  page = await browser.newPage({ viewport: phone, hasTouch: true, isMobile: true });
+  page = await launched.browser.newPage({ viewport: phone, hasTouch: true, isMobile: true });
   await page.goto(`http://127.0.0.1:${ownPort}/?other=${otherPort}&refused=${refusedPort}`);
   await page.waitForFunction(() => "contracts" in window);
 });
 
 afterAll(async () => {
-  await browser?.close();
   for (const response of held) response.destroy();
   own?.closeAllConnections();
   other?.closeAllConnections();

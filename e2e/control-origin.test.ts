@@ -3,17 +3,16 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { encrypt } from "../src/service/envelope";
 import { defaultEnvelopeKey } from "../simulator/server";
-import { startStack, type Stack } from "./support";
+import { useStack } from "./support";
 
 const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
-let stack: Stack;
+const stack = useStack({ reset: false });
 /** Another local web site, as any page open in the same browser could be. */
 let elsewhere: Server;
 let elsewhereUrl: string;
 
 beforeAll(async () => {
-  stack = await startStack();
   elsewhere = createServer((_req, res) =>
     res.writeHead(200, { "Content-Type": "text/html" }).end("<!doctype html><title>x</title>"),
   );
@@ -32,7 +31,6 @@ const showsPicture = (url: string) =>
     image.src = `${url}/inspect/image/1/sign_image`;
   });
 afterAll(async () => {
-  await stack?.close();
   await new Promise((done) => elsewhere?.close(done));
 });
 

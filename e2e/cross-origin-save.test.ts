@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { form, signedForm, watchIndicator } from "./signed-form";
-import { startStack, type Stack } from "./support";
+import { useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = useStack({ reset: false });
 
 const progress = /^保存处理中\.\.\. \d+%$/;
 

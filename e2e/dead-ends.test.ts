@@ -1,23 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  arrive,
-  loginSocial,
-  openWorkOrder,
-  queryToday,
-  screen,
-  screenshotFolder,
-  startStack,
-  still,
-  type Stack,
-} from "./support";
+import { describe, expect, it } from "vitest";
+import { arrive, loginSocial, openWorkOrder, queryToday, screen, screenshotFolder, useStack, still } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const shots = screenshotFolder();
 const listPath = "/quvo-app/select_bill_android_h5";

@@ -1,13 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { frontScreen, loginSocial, screen, startStack, type Stack } from "./support";
+import { describe, expect, it } from "vitest";
+import { frontScreen, loginSocial, screen, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const intakePaths = [
   "/quvo-image/select_side_image_h5",

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   answerAlert,
   arrive,
@@ -9,18 +9,12 @@ import {
   governmentPhone,
   loginGovernment,
   screen,
-  startStack,
+  useStack,
   stroke,
   wave,
-  type Stack,
 } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ launchScreen: "index" });
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack({ launchScreen: "index" });
 
 const listPath = "/quvo-app/government_select_bill_h5";
 const auditPath = "/quvo-app/make_bill_before_h5";

@@ -1,16 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { defaultDemoPassword, demoGovernmentStaff } from "../simulator/seed";
-import { dragSlider, drawPattern, governmentPhone, startStack, type Stack } from "./support";
+import { dragSlider, drawPattern, governmentPhone, useStack } from "./support";
 
 const [staff] = demoGovernmentStaff;
 const pattern = [0, 3, 6, 7, 8];
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ launchScreen: "index" });
-});
-afterAll(() => stack?.close());
+const stack = useStack({ launchScreen: "index", reset: false });
 
 const title = (page: Page, text: string) => page.locator(".screen:not(.screen--hidden) .title-bar__text", { hasText: text });
 

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   answerAlert,
   arrive,
@@ -13,16 +13,10 @@ import {
   screenshotFolder,
   signOnPad,
   stroke,
-  startStack,
-  type Stack,
+  useStack,
 } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const savePath = "/quvo-app/make_bill_h5";
 const form = (page: Page) => screen(page, "bill-s-handle");

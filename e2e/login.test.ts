@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrive, frontScreen, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
+import { describe, expect, it } from "vitest";
+import { arrive, frontScreen, liveLogin, loginSocial, screen, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = useStack({ reset: false });
 
 describe("social login in the browser", () => {
   it("logs a clerk in with the SMS code, reaches 首页, and the request decrypts to its fields in order", async () => {

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrive, queryToday, screen, startStack, type Stack } from "./support";
+import { describe, expect, it } from "vitest";
+import { arrive, queryToday, screen, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = useStack({ reset: false });
 
 /** Local yyyy-mm-dd hh:mm:ss, as the service writes acceptDate. */
 function minutesAgo(minutes: number): string {

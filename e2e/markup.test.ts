@@ -1,7 +1,7 @@
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build, type Rollup } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath } from "./support";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useBrowser } from "./support";
 
 /** The sanitiser bundled alone, so it runs on a real DOM. */
 async function bundle(): Promise<string> {
@@ -14,24 +14,19 @@ async function bundle(): Promise<string> {
   return output!.output[0].code;
 }
 
-let browser: Browser;
+const launched = useBrowser();
 let page: Page;
 const dialogs: string[] = [];
 
 beforeAll(async () => {
   const code = await bundle();
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-  page = await browser.newPage();
+  page = await launched.browser.newPage();
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
   await page.setContent("<!doctype html><div id=out></div>");
   await page.addScriptTag({ content: code });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe("service markup on a real DOM", () => {

@@ -1,23 +1,18 @@
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ActionSheetOptions, Choice } from "../src/platform/dialogs/contract";
 import { bundle } from "./bundle";
-import { chromiumPath, phone } from "./support";
+import { phone, useBrowser } from "./support";
 
-let browser: Browser;
+const launched = useBrowser();
 let page: Page;
 
 beforeAll(async () => {
   const { code, css } = await bundle("e2e/overlays-page.ts");
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
-  page = await browser.newPage({ viewport: phone, hasTouch: true, isMobile: true });
+  page = await launched.browser.newPage({ viewport: phone, hasTouch: true, isMobile: true });
   await page.setContent("<!doctype html><meta charset=utf-8><body></body>");
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: code });
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Opens a sheet through the web dialogs; its answer lands in `window.answers` under its name. */

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   answerAlert,
   arrive,
@@ -9,19 +9,13 @@ import {
   pngOf,
   screen,
   screenshotFolder,
-  startStack,
+  useStack,
   still,
   stroke,
   wave,
-  type Stack,
 } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const shots = screenshotFolder();
 

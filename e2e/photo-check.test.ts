@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { form, grainyJpeg, signedForm } from "./signed-form";
-import { answerAlert, arrive, choosePhoto, screen, screenshotFolder, startStack, still, type Stack } from "./support";
+import { answerAlert, arrive, choosePhoto, screen, screenshotFolder, useStack, still } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ photoCheck: "normal" });
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack({ photoCheck: "normal" });
 
 /** An identity card on a desk, taken in a dark room. */
 async function darkCard(page: Page): Promise<Buffer> {

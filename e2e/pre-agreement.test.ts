@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { doubleTap, pinch } from "./reading";
 import {
   answerAlert,
@@ -9,18 +9,12 @@ import {
   loginSocial,
   screen,
   screenshotFolder,
-  startStack,
+  useStack,
   stroke,
   wave,
-  type Stack,
 } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ preAgreementQuery: true });
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack({ preAgreementQuery: true });
 
 const listPath = "/quvo-app/select_pre_bill_android_h5";
 const documentPath = "/quvo-image/select_pre_side_xie_info_h5";

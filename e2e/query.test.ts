@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { localDay } from "../simulator/seed";
-import { frontScreen, loginSocial, pickDate, screen, startStack, type Stack } from "./support";
+import { frontScreen, loginSocial, pickDate, screen, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const home = (page: Page) => screen(page, "tab-s-sub-home");
 const list = (page: Page) => screen(page, "bill-s-detail");

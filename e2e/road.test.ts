@@ -1,25 +1,9 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decrypt } from "../src/service/envelope";
-import {
-  answerAlert,
-  arrive,
-  cameraJpeg,
-  frontScreen,
-  openWorkOrder,
-  pickPhoto,
-  screen,
-  signOnPad,
-  startStack,
-  type Stack,
-} from "./support";
+import { answerAlert, arrive, cameraJpeg, frontScreen, openWorkOrder, pickPhoto, screen, signOnPad, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 // This order's form shows "手输确认", two agreements and three products, the second ticked by the service.
 const order = { trade: "套餐变更", phone: "13812340001" };

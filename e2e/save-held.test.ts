@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { form, signedForm } from "./signed-form";
-import { answerAlert, arrive, frontScreen, loginSocial, screenshotFolder, startStack, type Stack } from "./support";
+import { answerAlert, arrive, frontScreen, loginSocial, screenshotFolder, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const savePath = "/quvo-app/make_bill_h5";
 const unknownText = "保存结果未知，请先查询该工单是否已受理";

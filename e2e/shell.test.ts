@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { loginSocial, startStack, type Stack } from "./support";
+import { loginSocial, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const shellTitle = (page: Page) => page.locator('[data-screen="tab-s-main"] > .frame > .title-bar');
 const settingsTab = (page: Page) => page.locator('[data-screen="tab-s-sub-setting"]');

@@ -1,12 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { clientLoadBoundMs } from "../src/startup/load-failure";
-import { arrive, holdRequests, liveLogin, loginSocial, screen, startStack, type Stack } from "./support";
+import { arrive, holdRequests, liveLogin, loginSocial, screen, useStack } from "./support";
 
 /** The page's entry: the client's code and full stylesheets come after it. */
 const clientEntry = /\/assets\/index-[\w-]+\.js$/;
 
-let stack: Stack;
+const stack = useStack({ reset: false });
 
 const loadFailure = (page: Page) => page.getByRole("alert").filter({ hasText: "应用加载失败，请检查网络后重试" });
 
@@ -17,12 +17,6 @@ async function startHeld() {
   await page.goto(stack.url, { waitUntil: "commit" });
   return { page, release };
 }
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
 
 describe("first frame", () => {
   it("ships the login form in index.html under a policy of scripts from its own files only", async () => {

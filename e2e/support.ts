@@ -1,15 +1,23 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from "playwright-core";
-import { expect } from "vitest";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { LaunchScreen, PhotoCheckLevel } from "../src/config";
 import { localDay } from "../simulator/seed";
 import { startSimulator } from "../simulator/server";
 import type { SavedForm } from "../simulator/store";
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH: never a downloaded browser. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = [process.env["CHROMIUM_PATH"], "/usr/bin/chromium", "/usr/bin/chromium-browser"].find(
     (candidate) => candidate && existsSync(candidate),
   );
@@ -72,14 +80,47 @@ export async function closeOpenPhones(): Promise<void> {
   await Promise.all([...openPhones].map((context) => context.close()));
 }
 
-/** The built client on its own local form service, and a headless Chromium. */
+/** A headless Chromium for one file's tests. */
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+}
+
+/** What a clerk's phone is to a browser context. */
+export const phoneContext: BrowserContextOptions = {
+  viewport: phone,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  timezoneId: phoneTimeZone,
+  acceptDownloads: true,
+};
+
+/** A fresh phone-sized touch context with its own storage, closed after the test even if it fails. */
+async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(phoneContext);
+  openPhones.add(context);
+  context.on("close", () => openPhones.delete(context));
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error.message));
+  return { context, page };
+}
+
+interface StackOptions {
+  launchScreen?: LaunchScreen;
+  preAgreementQuery?: boolean;
+  photoCheck?: PhotoCheckLevel;
+}
+
 /**
+ * The built client on its own local form service, and a headless Chromium.
  * The photo check is off unless a test asks for a level: the other tests' plain pictures are no
  * photos a clerk would keep, and its prompt is the photo check's tests' business.
  */
-export async function startStack(
-  options: { launchScreen?: LaunchScreen; preAgreementQuery?: boolean; photoCheck?: PhotoCheckLevel } = {},
-): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "vessora-e2e-"));
   const simulator = await startSimulator({
     port: 0,
@@ -90,34 +131,64 @@ export async function startStack(
     ...(options.preAgreementQuery ? { preAgreementQuery: true } : {}),
     photoCheck: options.photoCheck ?? "off",
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
+  const browser = await launchBrowser();
   return {
     url: simulator.url,
     browser,
     control: controlOf(simulator.url),
-    async newPhone() {
-      const context = await browser.newContext({
-        viewport: phone,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-        timezoneId: phoneTimeZone,
-        acceptDownloads: true,
-      });
-      openPhones.add(context);
-      context.on("close", () => openPhones.delete(context));
-      const page = await context.newPage();
-      page.on("pageerror", (error) => console.error("page error:", error.message));
-      return { context, page };
-    },
+    newPhone: () => newPhone(browser),
     async close() {
       await browser.close();
       await simulator.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The one set-up of the browser tests: the file's stack, started before its first test and closed
+ * after its last. `reset` (on unless a file's tests build on each other's service state) puts the
+ * service's scripts, settings and request log back after every test.
+ */
+export function useStack({ reset = true, ...options }: StackOptions & { reset?: boolean } = {}): Omit<Stack, "close"> {
+  let live: Stack | undefined;
+  const started = () => {
+    if (!live) throw new Error("the stack runs only while the file's tests do");
+    return live;
+  };
+  beforeAll(async () => {
+    live = await startStack(options);
+  });
+  if (reset) afterEach(() => started().control.reset());
+  afterAll(async () => {
+    await live?.close();
+    live = undefined;
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get control() {
+      return started().control;
+    },
+    newPhone: () => started().newPhone(),
+  };
+}
+
+/** The file's Chromium, for pages that need no service: launched before its first test, closed after its last. */
+export function useBrowser(): { readonly browser: Browser } {
+  let live: Browser | undefined;
+  beforeAll(async () => {
+    live = await launchBrowser();
+  });
+  afterAll(() => live?.close());
+  return {
+    get browser() {
+      if (!live) throw new Error("the browser runs only while the file's tests do");
+      return live;
     },
   };
 }

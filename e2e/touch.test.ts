@@ -1,13 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { arrive, drawPattern, frontScreen, loginSocial, openWorkOrder, screen, startStack, still, type Stack } from "./support";
+import { describe, expect, it } from "vitest";
+import { arrive, drawPattern, frontScreen, loginSocial, openWorkOrder, screen, useStack, still } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 /**
  * Where a tap lands on the control: from its centre outwards, as far as the page's hit test

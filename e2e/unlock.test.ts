@@ -1,16 +1,12 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sealPattern } from "../src/views/widgets/pattern-pad/pattern-store";
-import { arrive, drawPattern, screen, startStack, type Stack } from "./support";
+import { arrive, drawPattern, screen, useStack } from "./support";
 
 const pattern = [0, 3, 6, 7, 8];
 const wrong = [2, 1, 0, 3];
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = useStack({ reset: false });
 
 /** A phone left logged in with 自动登录 and a gesture pattern: a start opens the unlock screen. */
 async function lockedPhone(): Promise<Page> {

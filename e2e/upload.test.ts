@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { form, signedForm, uplink, watchIndicator } from "./signed-form";
-import { answerAlert, startStack, type Stack } from "./support";
+import { answerAlert, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const savePath = "/quvo-app/make_bill_h5";
 const progress = /^保存处理中\.\.\. (\d+)%$/;

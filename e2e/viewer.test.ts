@@ -1,14 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { doubleTap, longAgreement, pinch } from "./reading";
-import { frontScreen, openWorkOrder, screen, screenshotFolder, startStack, type Stack } from "./support";
+import { frontScreen, openWorkOrder, screen, screenshotFolder, useStack } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(() => stack.control.reset());
-afterAll(() => stack?.close());
+const stack = useStack();
 
 const documentPath = "/quvo-image/select_side_xie_info_h5";
 const a4 = { width: 1190, height: 1684 };

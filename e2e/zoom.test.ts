@@ -1,23 +1,9 @@
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pinch, smallPrintInColumns } from "./reading";
-import {
-  arrive,
-  governmentPhone,
-  loginSocial,
-  openWorkOrder,
-  screen,
-  screenshotFolder,
-  startStack,
-  still,
-  type Stack,
-} from "./support";
+import { arrive, governmentPhone, loginSocial, openWorkOrder, screen, screenshotFolder, useStack, still } from "./support";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ launchScreen: "index" });
-});
-afterAll(() => stack?.close());
+const stack = useStack({ launchScreen: "index", reset: false });
 
 const shots = screenshotFolder();
 

@@ -25,24 +25,37 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   return body === undefined ? tooLarge : parseJson(body);
 }
 
+/** A control request with a body: `read` turns it into a value or a text saying what is wrong with it. */
+async function answerBody<T>(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+  read: (raw: unknown) => T | string,
+  apply: (value: T) => unknown,
+): Promise<void> {
+  const raw = await readJson(req, limit);
+  if (raw === tooLarge) return sendTooLarge(res, limit);
+  const value = read(raw);
+  if (typeof value === "string") return sendJson(res, 400, { message: value });
+  return sendJson(res, 200, apply(value));
+}
+
 export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, deps: ControlDeps): Promise<void> {
   if (!isOwnRequest(req, deps.port())) {
     return sendJson(res, 403, { message: "the control API answers only to this machine" });
   }
-  const read = async () => {
-    const value = await readJson(req, deps.bodyLimit);
-    if (value === tooLarge) sendTooLarge(res, deps.bodyLimit);
-    return value;
-  };
   switch (`${req.method} ${url.pathname.slice(controlPrefix.length)}`) {
-    case "POST script": {
-      const raw = await read();
-      if (raw === tooLarge) return;
-      const script = readScript(raw, deps.paths);
-      if (typeof script === "string") return sendJson(res, 400, { message: script });
-      deps.control.script(script);
-      return sendJson(res, 200, script);
-    }
+    case "POST script":
+      return answerBody(
+        req,
+        res,
+        deps.bodyLimit,
+        (raw) => readScript(raw, deps.paths),
+        (script) => {
+          deps.control.script(script);
+          return script;
+        },
+      );
     case "POST reset":
       deps.control.reset();
       deps.settings.reset();
@@ -57,14 +70,11 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       return sendJsonArray(res, deps.store.eachSavedForm());
     case "GET settings":
       return sendJson(res, 200, deps.settings.current);
-    case "POST settings": {
-      const raw = await read();
-      if (raw === tooLarge) return;
-      const patch = readSettingsPatch(raw);
-      if (typeof patch === "string") return sendJson(res, 400, { message: patch });
-      deps.settings.update(patch);
-      return sendJson(res, 200, deps.settings.current);
-    }
+    case "POST settings":
+      return answerBody(req, res, deps.bodyLimit, readSettingsPatch, (patch) => {
+        deps.settings.update(patch);
+        return deps.settings.current;
+      });
     default:
       return sendJson(res, 404, { message: "unknown control request" });
   }

@@ -98,6 +98,9 @@ export class Control {
   }
 }
 
+const wholeIn = (value: unknown, least: number, most: number): value is number =>
+  Number.isInteger(value) && (value as number) >= least && (value as number) <= most;
+
 function readFault(raw: unknown): Fault | string {
   if (!isRecord(raw)) return "fault must be a JSON object";
   switch (raw["kind"]) {
@@ -105,15 +108,11 @@ function readFault(raw: unknown): Fault | string {
       return typeof raw["text"] === "string" ? { kind: "sentinel", text: raw["text"] } : "sentinel needs a text";
     case "status": {
       const status = raw["status"];
-      return Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599
-        ? { kind: "status", status: status as number }
-        : "status needs an HTTP status from 100 to 599";
+      return wholeIn(status, 100, 599) ? { kind: "status", status } : "status needs an HTTP status from 100 to 599";
     }
     case "delay": {
       const ms = raw["ms"];
-      return Number.isInteger(ms) && (ms as number) >= 0 && (ms as number) <= maxDelayMs
-        ? { kind: "delay", ms: ms as number }
-        : `delay needs ms from 0 to ${maxDelayMs}`;
+      return wholeIn(ms, 0, maxDelayMs) ? { kind: "delay", ms } : `delay needs ms from 0 to ${maxDelayMs}`;
     }
     case "nonjson":
     case "noparameter":

@@ -67,22 +67,24 @@ export async function dispatch(
   } else if (fault && fault.kind !== "cut") {
     return sendFault(res, endpoint, fault, deps.envelopeKey);
   }
-  const cut = fault?.kind === "cut";
+  return answer(endpoint, { body, text }, fault?.kind === "cut", res, deps);
+}
 
+/** The endpoint's own answer; `cut` loses it on the way. */
+async function answer(
+  endpoint: EndpointDefinition,
+  request: { body: string; text: string | null },
+  cut: boolean,
+  res: ServerResponse,
+  deps: DispatchDeps,
+): Promise<void> {
   const context = deps.context();
   if (cut && endpoint.kind !== "envelope") return void res.destroy();
   switch (endpoint.kind) {
-    case "envelope": {
-      // Whatever cannot be read is the service failing to serve it.
-      const fields = text === null ? undefined : parseJson(text);
-      const content = text !== null && isRecord(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
-      // The answer is lost on the way: the request has been served all the same.
-      if (cut) return void res.destroy();
-      if (content === serviceFailure && deps.htmlErrors) return sendFailure(res, 502, "", true);
-      return sendSealed(res, content, deps.envelopeKey);
-    }
+    case "envelope":
+      return answerEnvelope(endpoint, request.text, context, cut, res, deps);
     case "json": {
-      const fields = parseJson(body);
+      const fields = parseJson(request.body);
       if (!isRecord(fields)) return sendJson(res, 400, { message: "the body must be a JSON object" });
       return sendJson(res, 200, await endpoint.answer(fields, context));
     }
@@ -90,9 +92,26 @@ export async function dispatch(
       return endpoint.send(res, context);
     case "document": {
       // A body that cannot be read asks for no document: the answer is empty.
-      const fields = text === null ? undefined : parseJson(text);
+      const fields = request.text === null ? undefined : parseJson(request.text);
       const bytes = isRecord(fields) ? await endpoint.answer(fields, context) : new Uint8Array(0);
       return send(res, 200, Buffer.from(bytes), "application/pdf");
     }
   }
+}
+
+async function answerEnvelope(
+  endpoint: Extract<EndpointDefinition, { kind: "envelope" }>,
+  text: string | null,
+  context: EndpointContext,
+  cut: boolean,
+  res: ServerResponse,
+  deps: DispatchDeps,
+): Promise<void> {
+  // Whatever cannot be read is the service failing to serve it.
+  const fields = text === null ? undefined : parseJson(text);
+  const content = text !== null && isRecord(fields) ? await endpoint.answer(fields, context, text) : serviceFailure;
+  // The answer is lost on the way: the request has been served all the same.
+  if (cut) return void res.destroy();
+  if (content === serviceFailure && deps.htmlErrors) return sendFailure(res, 502, "", true);
+  return sendSealed(res, content, deps.envelopeKey);
 }

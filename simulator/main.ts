@@ -24,11 +24,11 @@ const accepted =
 /** Flags that npm took for its own, because they came without the `--` that hands them on. */
 const flagsGivenToNpm = ["port", "launch", "dist", "host"].filter((name) => process.env[`npm_config_${name}`] !== undefined);
 
-function readOptions(): SimulatorOptions & { dataDir: string; distDir: string; build: boolean } {
-  if (flagsGivenToNpm.length > 0) fail(`npm took --${flagsGivenToNpm[0]} for itself. ${accepted}`);
-  let values: Record<string, string | undefined> & { fault?: string[]; build?: boolean };
+type Flags = Record<string, string | undefined> & { fault?: string[]; build?: boolean };
+
+function parseFlags(): Flags {
   try {
-    values = parseArgs({
+    return parseArgs({
       options: {
         port: { type: "string" },
         data: { type: "string" },
@@ -39,30 +39,55 @@ function readOptions(): SimulatorOptions & { dataDir: string; distDir: string; b
         fault: { type: "string", multiple: true },
         build: { type: "boolean" },
       },
-    }).values as typeof values;
+    }).values as Flags;
   } catch (error) {
     // Node's own text, first line only: the option it could not take.
     fail(`${(error instanceof Error ? error.message : String(error)).split("\n")[0]!.replace(/\.?$/, ".")} ${accepted}`);
   }
+}
+
+function readPort(values: Flags): number {
   const port = Number(values["port"] ?? process.env["SIM_PORT"] ?? defaultPort);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail("--port must be a port number (0 for any free one)");
+  return port;
+}
+
+function readFaults(values: Flags): string[] {
   const faults = values.fault ?? [];
   for (const fault of faults) {
     if (!/^(cors-off|html-errors|body-limit=[1-9]\d*mb)$/.test(fault)) fail(`--fault ${fault} is not a fault. ${accepted}`);
   }
+  return faults;
+}
+
+function readBodyLimitMb(values: Flags, faults: string[]): number {
   const faultLimit = faults.map((fault) => /^body-limit=(\d+)mb$/.exec(fault)?.[1]).find((mb) => mb !== undefined);
   const bodyLimitMb = Number(
     faultLimit ?? values["body-limit-mb"] ?? process.env["SIM_BODY_LIMIT_MB"] ?? defaultBodyLimit / 2 ** 20,
   );
   if (!Number.isInteger(bodyLimitMb) || bodyLimitMb < 1) fail("--body-limit-mb must be a whole number of megabytes");
+  return bodyLimitMb;
+}
+
+function readLaunch(values: Flags): LaunchScreen {
   const launch = values["launch"] ?? process.env["SIM_LAUNCH"] ?? "login_s";
   if (!launchScreens.includes(launch as LaunchScreen)) fail(`--launch must be one of ${launchScreens.join(", ")}`);
+  return launch as LaunchScreen;
+}
+
+function readOptions(): SimulatorOptions & { dataDir: string; distDir: string; build: boolean } {
+  if (flagsGivenToNpm.length > 0) fail(`npm took --${flagsGivenToNpm[0]} for itself. ${accepted}`);
+  const values = parseFlags();
+  const port = readPort(values);
+  const faults = readFaults(values);
+  const bodyLimitMb = readBodyLimitMb(values, faults);
+  const launchScreen = readLaunch(values);
   return {
     port,
     dataDir: resolve(values["data"] ?? process.env["SIM_DATA"] ?? defaultDataDir),
     distDir: resolve(values["dist"] ?? "dist"),
     build: values.build ?? false,
-    launchScreen: launch as LaunchScreen,
+    launchScreen,
     // The demo shows every screen, the pre-agreement road included.
     preAgreementQuery: true,
     bodyLimit: bodyLimitMb * 2 ** 20,

@@ -1,5 +1,5 @@
 import { readdir } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -112,6 +112,29 @@ function checkedConfig(config: Partial<Config>): Partial<Config> {
   return config;
 }
 
+/** The store with its demo accounts and today's work orders; closed again if seeding fails. */
+async function openSeededStore(options: SimulatorOptions): Promise<Store> {
+  const store = new Store(resolve(options.dataDir ?? defaultDataDir));
+  try {
+    await seedAccounts(store, options.demoPassword ?? defaultDemoPassword);
+    seedWorkOrders(store, new Date(), { atStart: true });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  return store;
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+}
+
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const envelopeKey = options.envelopeKey ?? defaultEnvelopeKey;
   const settings = new SettingsHolder({ ...defaultSettings, launchScreen: options.launchScreen ?? defaultSettings.launchScreen });
@@ -130,14 +153,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   const log = options.quiet ? () => undefined : (line: string) => console.log(line);
   const served = await loadEndpoints();
-  const store = new Store(resolve(options.dataDir ?? defaultDataDir));
-  try {
-    await seedAccounts(store, options.demoPassword ?? defaultDemoPassword);
-    seedWorkOrders(store, new Date(), { atStart: true });
-  } catch (error) {
-    store.close();
-    throw error;
-  }
+  const store = await openSeededStore(options);
 
   const control = new Control(options.requestLogBytes);
   const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
@@ -176,13 +192,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
   });
   try {
-    await new Promise<void>((done, fail) => {
-      server.once("error", fail);
-      server.listen(options.port ?? defaultPort, host, () => {
-        server.off("error", fail);
-        done();
-      });
-    });
+    await listen(server, options.port ?? defaultPort);
   } catch (error) {
     store.close();
     throw error;

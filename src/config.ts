@@ -41,63 +41,75 @@ function isUrl(value: unknown): value is string {
   }
 }
 
+interface Rule<T> {
+  /** What an absent field stands for; none: the field is required. */
+  fallback?: T;
+  /** A null stands for the fallback too. */
+  nullIsAbsent?: true;
+  usable: (value: unknown) => value is T;
+  problem: string;
+}
+
+const textMatching =
+  (pattern: RegExp) =>
+  (value: unknown): value is string =>
+    typeof value === "string" && pattern.test(value);
+
+/** Every field in the order it is checked. */
+const rules: { [K in keyof Config]: Rule<Config[K]> } = {
+  appServiceBaseUrl: { usable: isUrl, problem: "应为 http(s) 地址" },
+  imageServiceBaseUrl: { usable: isUrl, problem: "应为 http(s) 地址" },
+  envelopeKey: { usable: textMatching(/^[\x20-\x7e]{16}$/), problem: "应为 16 个 ASCII 字符" },
+  customerServiceNumber: { usable: textMatching(/^[0-9]+$/), problem: "应为数字文本" },
+  launchScreen: {
+    fallback: "login_s",
+    nullIsAbsent: true,
+    usable: isLaunchScreen,
+    problem: '应为 "login_s"、"login_g" 或 "index"',
+  },
+  draftHours: {
+    fallback: 2,
+    usable: (value): value is number => typeof value === "number" && Number.isFinite(value) && value >= 0,
+    problem: "应为不小于 0 的数字",
+  },
+  photoQuality: {
+    fallback: 1,
+    usable: (value): value is number => typeof value === "number" && value > 0 && value <= 1,
+    problem: "应为 0 到 1 之间的数（不含 0）",
+  },
+  photoCheck: {
+    fallback: "normal",
+    usable: (value): value is PhotoCheckLevel => photoCheckLevels.some((level) => level === value),
+    problem: '应为 "off"、"relaxed"、"normal" 或 "strict"',
+  },
+  // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
+  preAgreementQuery: {
+    fallback: false,
+    usable: (value): value is boolean => typeof value === "boolean",
+    problem: "应为 true 或 false",
+  },
+  uploadProgress: {
+    fallback: "auto",
+    usable: (value): value is "auto" | boolean => value === "auto" || typeof value === "boolean",
+    problem: '应为 "auto"、true 或 false',
+  },
+};
+
 /** Checks a parsed config.json; the first bad field is named. */
 export function validateConfig(raw: unknown): ConfigResult {
   if (raw === null || typeof raw !== "object" || Array.isArray(raw)) {
     return { ok: false, field: "config.json", problem: "不是 JSON 对象" };
   }
   const value = raw as Record<string, unknown>;
-  for (const field of ["appServiceBaseUrl", "imageServiceBaseUrl"] as const) {
-    if (!isUrl(value[field])) return { ok: false, field, problem: "应为 http(s) 地址" };
+  const config: Record<string, unknown> = {};
+  for (const [field, rule] of Object.entries(rules) as Array<[keyof Config, Rule<unknown>]>) {
+    const given = value[field];
+    const absent = given === undefined || (rule.nullIsAbsent && given === null);
+    const read = absent && "fallback" in rule ? rule.fallback : given;
+    if (!rule.usable(read)) return { ok: false, field, problem: rule.problem };
+    config[field] = read;
   }
-  const key = value["envelopeKey"];
-  if (typeof key !== "string" || !/^[\x20-\x7e]{16}$/.test(key)) {
-    return { ok: false, field: "envelopeKey", problem: "应为 16 个 ASCII 字符" };
-  }
-  const number = value["customerServiceNumber"];
-  if (typeof number !== "string" || !/^[0-9]+$/.test(number)) {
-    return { ok: false, field: "customerServiceNumber", problem: "应为数字文本" };
-  }
-  const launch = value["launchScreen"] ?? "login_s";
-  if (!isLaunchScreen(launch)) {
-    return { ok: false, field: "launchScreen", problem: '应为 "login_s"、"login_g" 或 "index"' };
-  }
-  const draftHours = value["draftHours"] === undefined ? 2 : value["draftHours"];
-  if (typeof draftHours !== "number" || !Number.isFinite(draftHours) || draftHours < 0) {
-    return { ok: false, field: "draftHours", problem: "应为不小于 0 的数字" };
-  }
-  const photoQuality = value["photoQuality"] === undefined ? 1 : value["photoQuality"];
-  if (typeof photoQuality !== "number" || !(photoQuality > 0 && photoQuality <= 1)) {
-    return { ok: false, field: "photoQuality", problem: "应为 0 到 1 之间的数（不含 0）" };
-  }
-  const photoCheck = value["photoCheck"] === undefined ? "normal" : value["photoCheck"];
-  if (!photoCheckLevels.some((level) => level === photoCheck)) {
-    return { ok: false, field: "photoCheck", problem: '应为 "off"、"relaxed"、"normal" 或 "strict"' };
-  }
-  // Optional, but a null or a text "true" is a mistake worth naming, not a silent false.
-  const preAgreementQuery = value["preAgreementQuery"] === undefined ? false : value["preAgreementQuery"];
-  if (typeof preAgreementQuery !== "boolean") {
-    return { ok: false, field: "preAgreementQuery", problem: "应为 true 或 false" };
-  }
-  const uploadProgress = value["uploadProgress"] === undefined ? "auto" : value["uploadProgress"];
-  if (uploadProgress !== "auto" && typeof uploadProgress !== "boolean") {
-    return { ok: false, field: "uploadProgress", problem: '应为 "auto"、true 或 false' };
-  }
-  return {
-    ok: true,
-    config: {
-      appServiceBaseUrl: value["appServiceBaseUrl"] as string,
-      imageServiceBaseUrl: value["imageServiceBaseUrl"] as string,
-      envelopeKey: key,
-      customerServiceNumber: number,
-      launchScreen: launch,
-      photoQuality,
-      photoCheck: photoCheck as PhotoCheckLevel,
-      draftHours,
-      preAgreementQuery,
-      uploadProgress,
-    },
-  };
+  return { ok: true, config: config as unknown as Config };
 }
 
 /** Reads a config.json text; a body that is not JSON, or not an object, names the file. */

@@ -1,5 +1,5 @@
 import { parseRecord } from "../base/json";
-import { parseConfig } from "../config";
+import { parseConfig, type Config } from "../config";
 import { readAgreementAnswer } from "../records/agreements";
 import { isOne, scalarText } from "../records/answers";
 import { listQueryRequest, versionCheckRequest } from "../records/requests";
@@ -68,15 +68,13 @@ function envelopeProblem(body: Buffer, key: string): Text | undefined {
   return undefined;
 }
 
-/**
- * Runs every check in order, handing each result to `report` as it is known. A bad config.json is
- * the one check that stops the run: nothing else can be asked without it.
- */
-export async function runChecks(options: CheckOptions, report: (result: CheckResult) => void): Promise<CheckResult[]> {
+type Check = Asking["check"];
+
+/** Runs a check within the run's time and records its result; a check that throws fails. */
+function checkRunner(options: CheckOptions, report: (result: CheckResult) => void) {
   const results: CheckResult[] = [];
   const deadline = Date.now() + options.timeLimitMs;
   const msLeft = () => deadline - Date.now();
-
   async function check(name: string, run: () => Promise<Verdict> | Verdict): Promise<boolean> {
     const started = Date.now();
     let verdict: Verdict;
@@ -101,18 +99,12 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
     report(result);
     return verdict.ok;
   }
+  return { results, msLeft, check };
+}
 
-  const parsed = parseConfig(options.configText);
-  await check("config.json", () =>
-    parsed.ok ? pass() : fail(text(`${parsed.field}: ${parsed.problem}`, `${parsed.field}：${parsed.problem}`)),
-  );
-  if (!parsed.ok) return results;
-  const config = parsed.config;
-  const http = new CheckHttp(msLeft, answerCapBytes);
-  const service = new FormService(config, http);
-
-  /** One request by its catalogue row, with the exchange behind its outcome. */
-  async function ask<K extends CallName>(call: K, body: HttpBody): Promise<Asked<K>> {
+/** One request by its catalogue row, with the exchange behind its outcome. */
+function asker(config: Config, service: FormService, http: CheckHttp, msLeft: () => number): Ask {
+  return async <K extends CallName>(call: K, body: HttpBody): Promise<Asked<K>> => {
     const row = endpoints[call];
     const timeoutMs = Math.min(row.timeoutMs, msLeft());
     const outcome: Outcome<K> = await service.send(call, body);
@@ -122,13 +114,16 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
     const sealedWhy =
       outcome.kind === "text" && exchanged?.kind === "answer" ? envelopeProblem(exchanged.body, config.envelopeKey) : undefined;
     return { outcome, url, why: why ?? sealedWhy, exchanged };
-  }
-
-  /** A request asked once, by the first check that needs it, within that check's time. */
-  const once = <T>(make: () => Promise<T>) => {
-    let asked: Promise<T> | undefined;
-    return () => (asked ??= make());
   };
+}
+
+/** A request asked once, by the first check that needs it, within that check's time. */
+const once = <T>(make: () => Promise<T>) => {
+  let asked: Promise<T> | undefined;
+  return () => (asked ??= make());
+};
+
+function probesOf(ask: Ask, service: FormService) {
   // The version check, the image service's agreements for no work order and the social list for a
   // version long gone: all read-only, all answered by any service, whatever accounts it has.
   const versionAsk = once(() => ask("checkApk", versionCheckRequest("")));
@@ -142,7 +137,12 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
       }),
     ),
   );
+  return { versionAsk, imageAsk, versionProbe };
+}
+type Probes = ReturnType<typeof probesOf>;
 
+/** Each base URL ends in its base path and reaches a service that serves it. */
+async function addressChecks(check: Check, config: Config, { versionAsk, imageAsk }: Probes): Promise<void> {
   for (const [field, base, probe] of [
     ["appServiceBaseUrl", basePaths.app, versionAsk],
     ["imageServiceBaseUrl", basePaths.image, imageAsk],
@@ -166,29 +166,32 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
       return fail(text(`POST ${asked.url}: ${why.en}; check ${field}`, `POST ${asked.url}：${why.zh}；请检查 ${field}`));
     });
   }
+}
 
-  await check("version check", async () => {
-    const { outcome, why } = await versionAsk();
-    if (outcome.kind === "failure") return fail(why ?? text("no answer", "无应答"));
-    if ("parameter" in outcome.value && !("status" in outcome.value)) {
-      return fail(
-        text("answered an envelope: the version check is plain JSON both ways", "应答是密文：版本检查的请求和应答都是明文 JSON"),
-      );
-    }
-    const status = outcome.value["status"];
-    if (typeof status !== "number" && typeof status !== "string") {
-      return fail(text("the answer has no status (1: a newer version, else none)", "应答缺少 status（1 表示有新版本）"));
-    }
-    return pass(
-      isOne(status)
-        ? text(
-            `a newer version is offered: ${excerpt(scalarText(outcome.value["version"]))}`,
-            `服务提供新版本 ${excerpt(scalarText(outcome.value["version"]))}`,
-          )
-        : text("no newer version", "没有新版本"),
+async function versionCheck(versionAsk: Probes["versionAsk"]): Promise<Verdict> {
+  const { outcome, why } = await versionAsk();
+  if (outcome.kind === "failure") return fail(why ?? text("no answer", "无应答"));
+  if ("parameter" in outcome.value && !("status" in outcome.value)) {
+    return fail(
+      text("answered an envelope: the version check is plain JSON both ways", "应答是密文：版本检查的请求和应答都是明文 JSON"),
     );
-  });
+  }
+  const status = outcome.value["status"];
+  if (typeof status !== "number" && typeof status !== "string") {
+    return fail(text("the answer has no status (1: a newer version, else none)", "应答缺少 status（1 表示有新版本）"));
+  }
+  return pass(
+    isOne(status)
+      ? text(
+          `a newer version is offered: ${excerpt(scalarText(outcome.value["version"]))}`,
+          `服务提供新版本 ${excerpt(scalarText(outcome.value["version"]))}`,
+        )
+      : text("no newer version", "没有新版本"),
+  );
+}
 
+/** Whether the key opens the answers' envelopes, and the sentinels the client reads come as it reads them. */
+async function sentinelChecks(check: Check, { imageAsk, versionProbe }: Probes): Promise<void> {
   // The answers that came as JSON objects tell whether the key opens their envelopes.
   let keyOpens = false;
   await check("envelopeKey", async () => {
@@ -240,6 +243,27 @@ export async function runChecks(options: CheckOptions, report: (result: CheckRes
       ),
     );
   });
+}
+
+/**
+ * Runs every check in order, handing each result to `report` as it is known. A bad config.json is
+ * the one check that stops the run: nothing else can be asked without it.
+ */
+export async function runChecks(options: CheckOptions, report: (result: CheckResult) => void): Promise<CheckResult[]> {
+  const { results, msLeft, check } = checkRunner(options, report);
+  const parsed = parseConfig(options.configText);
+  await check("config.json", () =>
+    parsed.ok ? pass() : fail(text(`${parsed.field}: ${parsed.problem}`, `${parsed.field}：${parsed.problem}`)),
+  );
+  if (!parsed.ok) return results;
+  const config = parsed.config;
+  const http = new CheckHttp(msLeft, answerCapBytes);
+  const service = new FormService(config, http);
+  const ask = asker(config, service, http, msLeft);
+  const probes = probesOf(ask, service);
+  await addressChecks(check, config, probes);
+  await check("version check", () => versionCheck(probes.versionAsk));
+  await sentinelChecks(check, probes);
 
   const serviceOrigin = new URL(config.appServiceBaseUrl).origin;
   const origin = options.origin ?? serviceOrigin;

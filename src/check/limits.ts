@@ -2,7 +2,7 @@ import type { Config } from "../config";
 import { versionCheckRequest } from "../records/requests";
 import { clientContentType } from "./check-http";
 import { excerpt, explain } from "./explain";
-import { exchange, type Exchange } from "./transport";
+import { exchange, type Exchange, type ExchangeRequest } from "./transport";
 import { fail, pass, text, type Text, type Verdict } from "./text";
 
 export type Check = { name: string; run: () => Promise<Verdict> | Verdict };
@@ -15,96 +15,106 @@ const allowsOrigin = (result: Exchange, origin: string) => {
 
 const timeoutMs = (msLeft: () => number) => Math.max(1, Math.min(10000, msLeft()));
 
+/** A small exchange within `limit`; an answer is read up to 64 KiB. */
+const probe = (request: Omit<ExchangeRequest, "timeoutMs" | "capBytes">, limit: number) =>
+  exchange({ ...request, timeoutMs: limit, capBytes: 64 * 1024 });
+
 /**
  * CORS as a browser on the build's origin meets it: a simple POST's answer must allow the origin,
  * and whether a save's preflight (the progress upload's) is answered decides `uploadProgress`.
  */
 export function cors(config: Config, origin: string, simpleUrl: string, saveUrl: string, msLeft: () => number): Check[] {
-  if (origin === new URL(config.appServiceBaseUrl).origin) {
-    return [
-      {
-        name: "CORS",
-        run: () =>
-          pass(
-            text(
-              `the build and the service share ${origin}: CORS does not apply, saves show progress`,
-              `客户端与服务同源 ${origin}：不涉及 CORS，保存显示进度`,
-            ),
-          ),
-      },
-    ];
-  }
-  return [
-    {
-      name: "CORS",
-      async run() {
-        const limit = timeoutMs(msLeft);
-        const result = await exchange({
+  if (origin === new URL(config.appServiceBaseUrl).origin) return [sameOrigin(origin)];
+  return [simpleCors(origin, simpleUrl, msLeft), preflight(config, origin, saveUrl, msLeft)];
+}
+
+function sameOrigin(origin: string): Check {
+  return {
+    name: "CORS",
+    run: () =>
+      pass(
+        text(
+          `the build and the service share ${origin}: CORS does not apply, saves show progress`,
+          `客户端与服务同源 ${origin}：不涉及 CORS，保存显示进度`,
+        ),
+      ),
+  };
+}
+
+function simpleCors(origin: string, simpleUrl: string, msLeft: () => number): Check {
+  return {
+    name: "CORS",
+    async run() {
+      const limit = timeoutMs(msLeft);
+      const result = await probe(
+        {
           url: simpleUrl,
           method: "POST",
           headers: { Origin: origin, "Content-Type": clientContentType },
           body: versionCheckRequest(""),
-          timeoutMs: limit,
-          capBytes: 64 * 1024,
-        });
-        if (result.kind === "unreachable") return fail(explain(result, simpleUrl, limit, 0)!);
-        if (allowsOrigin(result, origin)) return pass();
+        },
+        limit,
+      );
+      if (result.kind === "unreachable") return fail(explain(result, simpleUrl, limit, 0)!);
+      if (allowsOrigin(result, origin)) return pass();
+      return fail(
+        text(
+          `the answers carry no Access-Control-Allow-Origin for ${origin}: a build served from there reads no answer; serve it from the service's origin or have the service allow ${origin}`,
+          `应答没有允许 ${origin} 的 Access-Control-Allow-Origin：从该源提供的客户端读不到任何应答；请与服务同源部署，或让服务允许 ${origin}`,
+        ),
+      );
+    },
+  };
+}
+
+function preflight(config: Config, origin: string, saveUrl: string, msLeft: () => number): Check {
+  return {
+    name: "preflight",
+    async run() {
+      const limit = timeoutMs(msLeft);
+      const result = await probe(
+        { url: saveUrl, method: "OPTIONS", headers: { Origin: origin, "Access-Control-Request-Method": "POST" } },
+        limit,
+      );
+      const answered = result.kind === "answer" && result.status >= 200 && result.status < 300 && allowsOrigin(result, origin);
+      if (answered) {
+        return pass(
+          config.uploadProgress === true
+            ? text("answered: saves go with progress (uploadProgress true)", "预检有应答：保存显示进度（uploadProgress 为 true）")
+            : text(
+                "answered: set uploadProgress to true for saves with progress",
+                "预检有应答：把 uploadProgress 设为 true 可显示保存进度",
+              ),
+        );
+      }
+      const why =
+        result.kind === "answer"
+          ? text(
+              `HTTP ${result.status} without Access-Control-Allow-Origin`,
+              `HTTP ${result.status}，无 Access-Control-Allow-Origin`,
+            )
+          : explain(result, saveUrl, limit, 0)!;
+      if (config.uploadProgress === true) {
         return fail(
           text(
-            `the answers carry no Access-Control-Allow-Origin for ${origin}: a build served from there reads no answer; serve it from the service's origin or have the service allow ${origin}`,
-            `应答没有允许 ${origin} 的 Access-Control-Allow-Origin：从该源提供的客户端读不到任何应答；请与服务同源部署，或让服务允许 ${origin}`,
+            `uploadProgress is true but a save's preflight is not answered (${why.en}): every save would fail; set uploadProgress to "auto" or false, or have the service answer OPTIONS`,
+            `uploadProgress 为 true，但保存的预检没有应答（${why.zh}）：所有保存都会失败；请把 uploadProgress 设为 "auto" 或 false，或让服务应答 OPTIONS`,
           ),
         );
-      },
+      }
+      return pass(text(`not answered (${why.en}): saves go without progress`, `预检无应答（${why.zh}）：保存不显示进度`));
     },
-    {
-      name: "preflight",
-      async run() {
-        const limit = timeoutMs(msLeft);
-        const result = await exchange({
-          url: saveUrl,
-          method: "OPTIONS",
-          headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
-          timeoutMs: limit,
-          capBytes: 64 * 1024,
-        });
-        const answered = result.kind === "answer" && result.status >= 200 && result.status < 300 && allowsOrigin(result, origin);
-        if (answered) {
-          return pass(
-            config.uploadProgress === true
-              ? text(
-                  "answered: saves go with progress (uploadProgress true)",
-                  "预检有应答：保存显示进度（uploadProgress 为 true）",
-                )
-              : text(
-                  "answered: set uploadProgress to true for saves with progress",
-                  "预检有应答：把 uploadProgress 设为 true 可显示保存进度",
-                ),
-          );
-        }
-        const why =
-          result.kind === "answer"
-            ? text(
-                `HTTP ${result.status} without Access-Control-Allow-Origin`,
-                `HTTP ${result.status}，无 Access-Control-Allow-Origin`,
-              )
-            : explain(result, saveUrl, limit, 0)!;
-        if (config.uploadProgress === true) {
-          return fail(
-            text(
-              `uploadProgress is true but a save's preflight is not answered (${why.en}): every save would fail; set uploadProgress to "auto" or false, or have the service answer OPTIONS`,
-              `uploadProgress 为 true，但保存的预检没有应答（${why.zh}）：所有保存都会失败；请把 uploadProgress 设为 "auto" 或 false，或让服务应答 OPTIONS`,
-            ),
-          );
-        }
-        return pass(text(`not answered (${why.en}): saves go without progress`, `预检无应答（${why.zh}）：保存不显示进度`));
-      },
-    },
-  ];
+  };
 }
 
 const megabyte = 2 ** 20;
 const probeSizesMb = [1, 2, 4, 8, 12];
+
+function refusalOf(result: Exchange, url: string, limit: number): Text {
+  if (result.kind !== "answer") return explain(result, url, limit, 0)!;
+  const said = `HTTP ${result.status}${result.body.length ? ` "${excerpt(result.body, 40)}"` : ""}`;
+  return text(said, said);
+}
 
 /**
  * The largest body the service takes, by the version check padded with trailing blanks (still
@@ -121,26 +131,13 @@ export async function bodyLimit(config: Config, url: string, msLeft: () => numbe
     const body = Buffer.alloc(mb * megabyte, " ");
     body.write(request);
     const limit = Math.max(1, Math.min(60000, msLeft()));
-    const result = await exchange({
-      url,
-      method: "POST",
-      headers: { "Content-Type": clientContentType },
-      body,
-      timeoutMs: limit,
-      capBytes: 64 * 1024,
-    });
+    const result = await probe({ url, method: "POST", headers: { "Content-Type": clientContentType }, body }, limit);
     if (result.kind === "answer" && result.status >= 200 && result.status < 300) {
       accepted = { mb, ms: result.ms };
       continue;
     }
     refusedMb = mb;
-    refusal =
-      result.kind === "answer"
-        ? text(
-            `HTTP ${result.status}${result.body.length ? ` "${excerpt(result.body, 40)}"` : ""}`,
-            `HTTP ${result.status}${result.body.length ? ` "${excerpt(result.body, 40)}"` : ""}`,
-          )
-        : explain(result, url, limit, 0)!;
+    refusal = refusalOf(result, url, limit);
     break;
   }
   const rate = accepted

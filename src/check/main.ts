@@ -29,36 +29,46 @@ const flags = {
   "time-limit": { type: "string" },
 } as const;
 
-/** What the command line asks for; passwords may come from the environment, out of the process list. */
-function readOptions(): { options: CheckOptions; junit?: string; lang: Lang } {
+type Values = ReturnType<typeof parseArgs<{ options: typeof flags }>>["values"];
+
+function parseFlags(): Values {
   const takenByNpm = Object.keys(flags).find((name) => process.env[`npm_config_${name.replace(/-/g, "_")}`] !== undefined);
   if (takenByNpm) usage(`npm took --${takenByNpm} for itself`);
-  let values: ReturnType<typeof parseArgs<{ options: typeof flags }>>["values"];
   try {
-    values = parseArgs({ options: flags }).values;
+    return parseArgs({ options: flags }).values;
   } catch (error) {
     usage((error instanceof Error ? error.message : String(error)).split("\n")[0]!.replace(/\.$/, ""));
   }
+}
+
+function readConfigText(values: Values): string {
   const configFile = values.config ?? usage("--config FILE is needed");
-  let configText: string;
   try {
-    configText = readFileSync(configFile, "utf8");
+    return readFileSync(configFile, "utf8");
   } catch (error) {
     usage(`cannot read ${configFile} (${(error as NodeJS.ErrnoException).code ?? "unreadable"})`);
   }
+}
+
+function readLimits(values: Values): { lang: Lang; seconds: number } {
   const lang = values.lang ?? "en";
   if (lang !== "en" && lang !== "zh") usage("--lang is zh or en");
   const seconds = Number(values["time-limit"] ?? 120);
   if (!(seconds > 0)) usage("--time-limit is a number of seconds");
   if (values.origin !== undefined && !/^https?:\/\/[^/]+$/.test(values.origin))
     usage("--origin is an origin such as https://app.example");
+  return { lang, seconds };
+}
 
-  const govPassword = values["gov-password"] ?? process.env["CHECK_GOV_PASSWORD"];
-  if ((values["gov-account"] === undefined) !== (govPassword === undefined)) {
+/** The accounts' passwords, from the command line or the environment. */
+type Passwords = { gov: string | undefined; social: string | undefined };
+
+/** The flags that go only together, checked. */
+function checkPairs(values: Values, passwords: Passwords): void {
+  if ((values["gov-account"] === undefined) !== (passwords.gov === undefined)) {
     usage("--gov-account and --gov-password (or CHECK_GOV_PASSWORD) go together");
   }
-  const socialPassword = values["social-password"] ?? process.env["CHECK_SOCIAL_PASSWORD"];
-  if ((values["social-account"] === undefined) !== (socialPassword === undefined)) {
+  if ((values["social-account"] === undefined) !== (passwords.social === undefined)) {
     usage("--social-account and --social-password (or CHECK_SOCIAL_PASSWORD) go together");
   }
   if (values["sms-code"] !== undefined && values["social-account"] === undefined) usage("--sms-code goes with --social-account");
@@ -66,21 +76,38 @@ function readOptions(): { options: CheckOptions; junit?: string; lang: Lang } {
   if (values["trade-id"] !== undefined && !values.write) usage("--trade-id goes with --write");
   if (values.write && values["social-account"] === undefined)
     usage("--write saves as the social test account: give --social-account");
+}
 
-  const options: CheckOptions = {
-    configText,
-    timeLimitMs: seconds * 1000,
-    ...(values.origin ? { origin: values.origin } : {}),
-    ...(values["gov-account"] !== undefined ? { government: { account: values["gov-account"], password: govPassword! } } : {}),
+function accountsOf(values: Values, passwords: Passwords) {
+  return {
+    ...(values["gov-account"] !== undefined ? { government: { account: values["gov-account"], password: passwords.gov! } } : {}),
     ...(values["social-account"] !== undefined
       ? {
           social: {
             account: values["social-account"],
-            password: socialPassword!,
+            password: passwords.social!,
             ...(values["sms-code"] !== undefined ? { smsCode: values["sms-code"] } : {}),
           },
         }
       : {}),
+  };
+}
+
+/** What the command line asks for; passwords may come from the environment, out of the process list. */
+function readOptions(): { options: CheckOptions; junit?: string; lang: Lang } {
+  const values = parseFlags();
+  const configText = readConfigText(values);
+  const { lang, seconds } = readLimits(values);
+  const passwords = {
+    gov: values["gov-password"] ?? process.env["CHECK_GOV_PASSWORD"],
+    social: values["social-password"] ?? process.env["CHECK_SOCIAL_PASSWORD"],
+  };
+  checkPairs(values, passwords);
+  const options: CheckOptions = {
+    configText,
+    timeLimitMs: seconds * 1000,
+    ...(values.origin ? { origin: values.origin } : {}),
+    ...accountsOf(values, passwords),
     ...(values.write ? { write: { tradeId: values["trade-id"]! } } : {}),
   };
   return { options, lang, ...(values.junit !== undefined ? { junit: values.junit } : {}) };

@@ -242,6 +242,13 @@ function halved({ y, width, height }: Plane): Plane {
   return { y: out, width: hw, height: hh };
 }
 
+/** Whether the pixel at `i` (row, col) and its four neighbours are all saturated; the edge has no glare. */
+function glaresAt({ y, width, height }: Plane, row: number, col: number, i: number): boolean {
+  const saturated = (at: number) => y[at]! >= 250;
+  const interior = row > 0 && col > 0 && row < height - 1 && col < width - 1;
+  return interior && saturated(i) && saturated(i - 1) && saturated(i + 1) && saturated(i - width) && saturated(i + width);
+}
+
 /**
  * The Laplacian's energy at half the analysis size over that at a quarter. Sharp edges keep
  * about the same share at both, however many a picture has; a blur as wide as a pixel of the half
@@ -258,8 +265,8 @@ function bandRatio(half: Plane): number {
  * Share of `within` (a region of the halved picture; all the picture without it) in saturated
  * pixels whose four neighbours are saturated too.
  */
-function glareShare({ y, width, height }: Plane, within: Plane | null): number {
-  const saturated = (i: number) => y[i]! >= 250;
+function glareShare(plane: Plane, within: Plane | null): number {
+  const { width, height } = plane;
   let inside = 0;
   let glare = 0;
   for (let row = 0; row < height; row++) {
@@ -267,9 +274,7 @@ function glareShare({ y, width, height }: Plane, within: Plane | null): number {
     for (let col = 0, i = row * width; col < width; col++, i++) {
       if (within && !within.y[base + Math.min(col >> 1, within.width - 1)]) continue;
       inside++;
-      const interior = row > 0 && col > 0 && row < height - 1 && col < width - 1;
-      if (interior && saturated(i) && saturated(i - 1) && saturated(i + 1) && saturated(i - width) && saturated(i + width))
-        glare++;
+      if (glaresAt(plane, row, col, i)) glare++;
     }
   }
   return inside === 0 ? 0 : glare / inside;

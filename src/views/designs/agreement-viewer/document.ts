@@ -63,46 +63,12 @@ function failureText(failure: TransportFailure): string {
 }
 
 /**
- * A page area showing one fetched PDF document: its pages placed one under the other, in page
- * order, each fetched only once the one before is placed. Every fetch starts a new generation;
- * whatever arrives for an older one is dropped, so no page of an earlier document enters the
- * area of a later one. Only the pages near the view hold a bitmap, so a long document costs
- * what a few pages cost; the view reports what it shows (`seen`).
+ * The placed pages and their bitmaps: pages near the view hold the bitmap their sight asks for;
+ * the others give theirs back.
  */
-export function documentArea(ctx: ScreenContext) {
-  const state = reactive({
-    pages: [] as PageBox[],
-    loading: false,
-    hint: false,
-    /** Why no page is shown, with 重试 beside it: the request failed, or what came is no document. */
-    failed: undefined as string | undefined,
-  });
-  /** The request of the document shown or asked for, which 重试 sends again. */
-  let asked: { call: DocumentCall; body: string } | undefined;
-  const fetches: Generation = { count: 0 };
-  let loading: PdfLoading | undefined;
-  let current: PdfDocument | undefined;
+function pageBitmaps(ctx: ScreenContext) {
   let placed: Placed[] = [];
   let sight: readonly PageSight[] | undefined;
-  let pageCounter = 1;
-  let pageCount = 0;
-
-  function reset(): void {
-    fetches.count++;
-    loading?.cancel();
-    loading = undefined;
-    for (const item of placed) drop(item);
-    placed = [];
-    sight = undefined;
-    current?.close();
-    current = undefined;
-    pageCounter = 1;
-    pageCount = 0;
-    state.pages = [];
-    state.loading = true;
-    state.hint = false;
-    state.failed = undefined;
-  }
 
   function drop(item: Placed): void {
     item.coming?.release();
@@ -132,7 +98,6 @@ export function documentArea(ctx: ScreenContext) {
     });
   }
 
-  /** Pages near the view hold the bitmap their sight asks for; the others give theirs back. */
   function refresh(): void {
     const near = sight ?? placed.slice(0, eagerPages).map((_, index) => ({ index, shownWidth: 0 }));
     const wanted = wantedBitmaps(
@@ -150,11 +115,40 @@ export function documentArea(ctx: ScreenContext) {
     });
   }
 
-  function fail(message: string): void {
-    state.loading = false;
-    state.failed = message;
-    ctx.dialogs.alert({ title: noticeTitle, message, button: noticeButton });
-  }
+  return {
+    count: () => placed.length,
+    add(page: PdfPage, box: PageBox): void {
+      placed.push({ page, box });
+      refresh();
+    },
+    /** The view's report of the pages near it. */
+    seen(pages: readonly PageSight[]): void {
+      sight = pages;
+      refresh();
+    },
+    clear(): void {
+      for (const item of placed) drop(item);
+      placed = [];
+      sight = undefined;
+    },
+  };
+}
+
+interface AreaState {
+  pages: PageBox[];
+  loading: boolean;
+  hint: boolean;
+  /** Why no page is shown, with 重试 beside it: the request failed, or what came is no document. */
+  failed: string | undefined;
+}
+
+/** One document's bytes opened and its pages placed in order, each fetched once the one before is placed. */
+function pageLoader(ctx: ScreenContext, state: AreaState, fetches: Generation) {
+  let loading: PdfLoading | undefined;
+  let current: PdfDocument | undefined;
+  const bitmaps = pageBitmaps(ctx);
+  let pageCounter = 1;
+  let pageCount = 0;
 
   /** What came cannot be shown: the area says so, without a message box. */
   function unreadable(): void {
@@ -197,9 +191,8 @@ export function documentArea(ctx: ScreenContext) {
       marginTop: 0,
       marginBottom: 0,
     });
-    placed.push({ page, box: state.pages[state.pages.length - 1]! });
-    if (placed.length === 1 && ctx.app.firstHint("zoom")) showHint();
-    refresh();
+    bitmaps.add(page, state.pages[state.pages.length - 1]!);
+    if (bitmaps.count() === 1 && ctx.app.firstHint("zoom")) showHint();
   }
 
   function showHint(): void {
@@ -222,6 +215,51 @@ export function documentArea(ctx: ScreenContext) {
     });
   }
 
+  return {
+    open,
+    seen: (pages: readonly PageSight[]) => bitmaps.seen(pages),
+    /** Drops the document and its pages, and any opening still under way. */
+    close(): void {
+      loading?.cancel();
+      loading = undefined;
+      bitmaps.clear();
+      current?.close();
+      current = undefined;
+      pageCounter = 1;
+      pageCount = 0;
+    },
+  };
+}
+
+/**
+ * A page area showing one fetched PDF document: its pages placed one under the other, in page
+ * order, each fetched only once the one before is placed. Every fetch starts a new generation;
+ * whatever arrives for an older one is dropped, so no page of an earlier document enters the
+ * area of a later one. Only the pages near the view hold a bitmap, so a long document costs
+ * what a few pages cost; the view reports what it shows (`seen`).
+ */
+export function documentArea(ctx: ScreenContext) {
+  const state: AreaState = reactive({ pages: [], loading: false, hint: false, failed: undefined });
+  /** The request of the document shown or asked for, which 重试 sends again. */
+  let asked: { call: DocumentCall; body: string } | undefined;
+  const fetches: Generation = { count: 0 };
+  const loader = pageLoader(ctx, state, fetches);
+
+  function reset(): void {
+    fetches.count++;
+    loader.close();
+    state.pages = [];
+    state.loading = true;
+    state.hint = false;
+    state.failed = undefined;
+  }
+
+  function fail(message: string): void {
+    state.loading = false;
+    state.failed = message;
+    ctx.dialogs.alert({ title: noticeTitle, message, button: noticeButton });
+  }
+
   /** Empties the area and fetches the document the request asks for. */
   function fetch(call: DocumentCall, body: string): void {
     asked = { call, body };
@@ -231,7 +269,7 @@ export function documentArea(ctx: ScreenContext) {
       if (!mine()) return;
       if (outcome.kind === "failure") return fail(failureText(outcome));
       if (outcome.bytes.length === 0) return fail(documentFailedText);
-      open(outcome.bytes, mine);
+      loader.open(outcome.bytes, mine);
     });
   }
 
@@ -249,8 +287,7 @@ export function documentArea(ctx: ScreenContext) {
 
   /** The view's report of the pages near it, after each scroll or zoom. */
   function seen(pages: readonly PageSight[]): void {
-    sight = pages;
-    refresh();
+    loader.seen(pages);
   }
 
   /** The reader zoomed: the hint has done its work. */

@@ -48,17 +48,14 @@ const fitMargin = 8;
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
-export function attachZoom(scroller: HTMLElement, content: HTMLElement, options: ZoomOptions): Zoom {
+/** The zoom itself: the content scaled about an anchor, a frame's last move at a time or animated. */
+function zoomMotion(scroller: HTMLElement, content: HTMLElement, options: ZoomOptions) {
   let zoom = 1;
-  let pinch: { distance: number; zoom: number; anchor: Point } | undefined;
-  let touch: { at: Point; time: number; moved: boolean } | undefined;
-  let lastTap: { at: Point; time: number } | undefined;
   let frame = 0;
   let pending: (() => void) | undefined;
   let animation = 0;
   /** The zoom the running animation ends at. */
   let heading = 1;
-  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
   const clamp = (z: number) => Math.min(options.max, Math.max(1, z));
   /** A viewport point in the scroller's own coordinates. */
@@ -110,23 +107,59 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
     animation = requestAnimationFrame(step);
   }
 
+  return {
+    get zoom() {
+      return zoom;
+    },
+    /** Where the zoom is going: the running animation's end, else where it is. */
+    heading: () => (animation ? heading : zoom),
+    clamp,
+    local,
+    anchorOf,
+    zoomTo,
+    inNextFrame,
+    flush,
+    stopAnimation,
+    animateTo,
+    /** Back to 1, with no move left to apply. */
+    reset(): void {
+      stopAnimation();
+      pending = undefined;
+      zoom = 1;
+      content.style.zoom = "1";
+    },
+    stop(): void {
+      stopAnimation();
+      cancelAnimationFrame(frame);
+    },
+  };
+}
+
+type Motion = ReturnType<typeof zoomMotion>;
+
+/** Two fingers pinch, a double tap zooms in (or back to 1); one finger is left to scroll. */
+function touchGestures(motion: Motion, options: ZoomOptions) {
+  let pinch: { distance: number; zoom: number; anchor: Point } | undefined;
+  let touch: { at: Point; time: number; moved: boolean } | undefined;
+  let lastTap: { at: Point; time: number } | undefined;
+
   const points = (touches: TouchList): [Point, Point] => {
     const [a, b] = [touches[0]!, touches[1]!];
-    return [local(a.clientX, a.clientY), local(b.clientX, b.clientY)];
+    return [motion.local(a.clientX, a.clientY), motion.local(b.clientX, b.clientY)];
   };
   const middle = ([a, b]: [Point, Point]): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
   function onTouchStart(event: TouchEvent): void {
-    stopAnimation();
+    motion.stopAnimation();
     if (event.touches.length >= 2) {
       const pair = points(event.touches);
-      pinch = { distance: Math.max(1, distance(...pair)), zoom, anchor: anchorOf(middle(pair)) };
+      pinch = { distance: Math.max(1, distance(...pair)), zoom: motion.zoom, anchor: motion.anchorOf(middle(pair)) };
       touch = undefined;
       lastTap = undefined;
       return;
     }
     const first = event.touches[0]!;
-    touch = { at: local(first.clientX, first.clientY), time: event.timeStamp, moved: false };
+    touch = { at: motion.local(first.clientX, first.clientY), time: event.timeStamp, moved: false };
   }
 
   function onTouchMove(event: TouchEvent): void {
@@ -136,19 +169,19 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
       const pair = points(event.touches);
       const { zoom: from, anchor } = pinch;
       const scale = distance(...pair) / pinch.distance;
-      inNextFrame(() => zoomTo(from * scale, anchor, middle(pair), false));
+      motion.inNextFrame(() => motion.zoomTo(from * scale, anchor, middle(pair), false));
       return;
     }
     const first = event.touches[0];
-    if (touch && first && distance(touch.at, local(first.clientX, first.clientY)) > tapSlop) touch.moved = true;
+    if (touch && first && distance(touch.at, motion.local(first.clientX, first.clientY)) > tapSlop) touch.moved = true;
   }
 
   function onTouchEnd(event: TouchEvent): void {
     if (pinch) {
       if (event.touches.length >= 2) return;
       pinch = undefined;
-      flush();
-      options.changed(zoom, true);
+      motion.flush();
+      options.changed(motion.zoom, true);
       return;
     }
     const tap = touch;
@@ -160,18 +193,32 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
     lastTap = undefined;
     // The second tap is the zoom's: no click of its own.
     if (event.cancelable) event.preventDefault();
-    animateTo(zoom > 1.01 ? 1 : options.tapZoom, tap.at);
+    motion.animateTo(motion.zoom > 1.01 ? 1 : options.tapZoom, tap.at);
   }
+
+  return {
+    onTouchStart,
+    onTouchMove,
+    onTouchEnd,
+    /** A new document: no pinch carries over. */
+    forgetPinch: () => void (pinch = undefined),
+  };
+}
+
+export function attachZoom(scroller: HTMLElement, content: HTMLElement, options: ZoomOptions): Zoom {
+  const motion = zoomMotion(scroller, content, options);
+  const { onTouchStart, onTouchMove, onTouchEnd, forgetPinch } = touchGestures(motion, options);
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
   function onWheel(event: WheelEvent): void {
     // A trackpad's pinch arrives as a wheel with the control key held.
     if (!event.ctrlKey) return;
     event.preventDefault();
-    stopAnimation();
-    const at = local(event.clientX, event.clientY);
-    zoomTo(zoom * Math.exp(-event.deltaY / 200), anchorOf(at), at, false);
+    motion.stopAnimation();
+    const at = motion.local(event.clientX, event.clientY);
+    motion.zoomTo(motion.zoom * Math.exp(-event.deltaY / 200), motion.anchorOf(at), at, false);
     clearTimeout(wheelTimer);
-    wheelTimer = setTimeout(() => options.changed(zoom, true), wheelSettleMs);
+    wheelTimer = setTimeout(() => options.changed(motion.zoom, true), wheelSettleMs);
   }
 
   const fit = new ResizeObserver(() => {
@@ -191,30 +238,26 @@ export function attachZoom(scroller: HTMLElement, content: HTMLElement, options:
 
   return {
     get zoom() {
-      return zoom;
+      return motion.zoom;
     },
     step(direction) {
       // From where an animation is heading, so quick taps do not repeat a step.
-      const from = animation ? heading : zoom;
+      const from = motion.heading();
       const next = direction > 0 ? zoomSteps.find((z) => z > from + 0.01) : [...zoomSteps].reverse().find((z) => z < from - 0.01);
-      animateTo(clamp(next ?? (direction > 0 ? options.max : 1)), middleOfView());
+      motion.animateTo(motion.clamp(next ?? (direction > 0 ? options.max : 1)), middleOfView());
     },
     fitColumns(left, right) {
-      const target = clamp((scroller.clientWidth - 2 * fitMargin) / Math.max(1, right - left));
+      const target = motion.clamp((scroller.clientWidth - 2 * fitMargin) / Math.max(1, right - left));
       const at = { x: 0, y: scroller.clientHeight / 2 };
-      animateTo(target, at, { x: Math.max(0, left - fitMargin / target), y: anchorOf(at).y });
+      motion.animateTo(target, at, { x: Math.max(0, left - fitMargin / target), y: motion.anchorOf(at).y });
     },
     reset() {
-      stopAnimation();
-      pending = undefined;
-      pinch = undefined;
-      zoom = 1;
-      content.style.zoom = "1";
+      forgetPinch();
+      motion.reset();
       scroller.scrollTo(0, 0);
     },
     detach() {
-      stopAnimation();
-      cancelAnimationFrame(frame);
+      motion.stop();
       clearTimeout(wheelTimer);
       fit.disconnect();
       scroller.removeEventListener("touchstart", onTouchStart);

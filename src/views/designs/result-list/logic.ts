@@ -50,8 +50,65 @@ function readListAnswer(member: ResultListMember, outcome: TextAnswer | Transpor
   return rows.length === 0 ? { kind: "empty" } : { kind: "rows", rows };
 }
 
-export function setup(ctx: ScreenContext, member: ResultListMember) {
-  const state = reactive<{
+/** Per row, refused by the one-hour rule by now; the tags shown when none changes. */
+function expiredTags(rows: readonly WorkOrderEntry[], shown: readonly boolean[]): readonly boolean[] {
+  const now = Date.now();
+  const expired = rows.map((row) => row.isRecord && acceptedOverAnHourAgo(row.fields.acceptDate, now));
+  // Replaced only when a tag changes: a long list is not drawn again for nothing.
+  if (expired.length !== shown.length || expired.some((tag, index) => tag !== shown[index])) return markRaw(expired);
+  return shown;
+}
+
+/**
+ * Reads and draws an answer in a turn of its own: opening a long answer's envelope and reading
+ * its rows are each a long piece of work, and together they would hold the page for both.
+ */
+function answered(ctx: ScreenContext, then: () => void): void {
+  ctx.after(0, then);
+}
+
+/** What a finished query tells the clerk over the rows. */
+function announce(ctx: ScreenContext, result: ListOutcome, success: string): void {
+  if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
+  else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);
+  else if (result.kind === "empty") ctx.dialogs.toast(noDataText);
+  else ctx.dialogs.toast(success);
+}
+
+/** What the form opened from a row is handed: the row as it came, and the query it came from. */
+function dataInfoOf(member: ResultListMember, row: WorkOrderEntry, query: Query): DataInfo {
+  return {
+    dataGuid: row.text,
+    phontnum: 0,
+    phontTwonum: 0,
+    beginDate: query.beginDate,
+    endDate: query.endDate,
+    phoneNumber: query.phoneNumber,
+    ...(member.origin === undefined ? {} : { savechooseinfo: member.origin }),
+  };
+}
+
+/** Draws the first screenful now and the rest a slice per turn; new rows start again. */
+function slicedDrawing(ctx: ScreenContext, state: { readonly rows: readonly unknown[]; drawn: number }): () => void {
+  let stopDrawing: (() => void) | undefined;
+  return () => {
+    stopDrawing?.();
+    stopDrawing = undefined;
+    state.drawn = Math.min(state.rows.length, firstRows);
+    const more = (): void => {
+      if (state.drawn >= state.rows.length) return void (stopDrawing = undefined);
+      stopDrawing = ctx.after(0, () => {
+        state.drawn = Math.min(state.rows.length, state.drawn + sliceRows);
+        more();
+      });
+    };
+    more();
+  };
+}
+
+/** The list's page state, empty until the first answer. */
+function listState() {
+  return reactive<{
     rows: readonly WorkOrderEntry[];
     status: "loading" | "rows" | "empty" | "failed";
     expired: readonly boolean[];
@@ -72,30 +129,24 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     /** How many of the rows are drawn: a long answer is drawn a slice per turn, the page staying live. */
     drawn: 0,
   });
-  let stopDrawing: (() => void) | undefined;
+}
 
-  /** Draws the first screenful now and the rest a slice per turn; new rows start again. */
-  function drawRows(): void {
-    stopDrawing?.();
-    stopDrawing = undefined;
-    state.drawn = Math.min(state.rows.length, firstRows);
-    const more = (): void => {
-      if (state.drawn >= state.rows.length) return void (stopDrawing = undefined);
-      stopDrawing = ctx.after(0, () => {
-        state.drawn = Math.min(state.rows.length, state.drawn + sliceRows);
-        more();
-      });
-    };
-    more();
-  }
+/** Opens the form of the row's work order with the row handed to it. */
+function openForm(ctx: ScreenContext, member: ResultListMember, row: WorkOrderEntry, query: Query): void {
+  const form = formFor(member, row.fields);
+  const info = dataInfoOf(member, row, query);
+  // Preloaded at start; should it be gone, a new one gets the event once it has loaded.
+  if (!ctx.lookUp(form)) ctx.preload(form);
+  ctx.send(form, "DATA_INFO", info);
+  ctx.open(form, { animation: "pop-in" });
+}
+
+export function setup(ctx: ScreenContext, member: ResultListMember) {
+  const state = listState();
+  const drawRows = slicedDrawing(ctx, state);
 
   function markExpired(): void {
-    if (!member.oneHourRule) return;
-    const now = Date.now();
-    const expired = state.rows.map((row) => row.isRecord && acceptedOverAnHourAgo(row.fields.acceptDate, now));
-    // Replaced only when a tag changes: a long list is not drawn again for nothing.
-    if (expired.length !== state.expired.length || expired.some((tag, index) => tag !== state.expired[index]))
-      state.expired = markRaw(expired);
+    if (member.oneHourRule) state.expired = expiredTags(state.rows, state.expired);
   }
   let query: Query = { beginDate: "", endDate: "", phoneNumber: "" };
   /** The envelope of the last query, sent again unchanged by a refresh. */
@@ -115,28 +166,18 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     markExpired();
     const rows = state.rows;
     if (member.marksSubmitted) submittedRows(ctx, rows, (tags) => void (state.rows === rows && (state.submitted = tags)));
-    if (result.kind === "versionRefused") ctx.dialogs.alert({ message: versionAlertMessage });
-    else if (result.kind === "failed") ctx.dialogs.toast(queryFailedText);
-    else if (result.kind === "empty") ctx.dialogs.toast(noDataText);
-    else ctx.dialogs.toast(success);
-  }
-
-  /**
-   * Reads and draws an answer in a turn of its own: opening a long answer's envelope and reading
-   * its rows are each a long piece of work, and together they would hold the page for both.
-   */
-  function answered(then: () => void): void {
-    ctx.after(0, then);
+    announce(ctx, result, success);
   }
 
   function addData(): void {
-    if (envelope !== undefined) ctx.request(member.query, envelope, (outcome) => answered(() => show(outcome, queryDoneText)));
+    if (envelope !== undefined)
+      ctx.request(member.query, envelope, (outcome) => answered(ctx, () => show(outcome, queryDoneText)));
   }
 
   function refreshData(done: () => void): void {
     if (envelope === undefined) return done();
     ctx.request(member.refresh, envelope, (outcome) =>
-      answered(() => {
+      answered(ctx, () => {
         show(outcome, refreshedText);
         done();
       }),
@@ -167,25 +208,8 @@ export function setup(ctx: ScreenContext, member: ResultListMember) {
     if (member.oneHourRule && acceptedOverAnHourAgo(row.fields.acceptDate, Date.now())) {
       return ctx.dialogs.toast(tooOldText);
     }
-    if (state.submitted[index]) askBeforeAgain(ctx, () => openForm(row));
-    else openForm(row);
-  }
-
-  function openForm(row: WorkOrderEntry): void {
-    const form = formFor(member, row.fields);
-    const info: DataInfo = {
-      dataGuid: row.text,
-      phontnum: 0,
-      phontTwonum: 0,
-      beginDate: query.beginDate,
-      endDate: query.endDate,
-      phoneNumber: query.phoneNumber,
-      ...(member.origin === undefined ? {} : { savechooseinfo: member.origin }),
-    };
-    // Preloaded at start; should it be gone, a new one gets the event once it has loaded.
-    if (!ctx.lookUp(form)) ctx.preload(form);
-    ctx.send(form, "DATA_INFO", info);
-    ctx.open(form, { animation: "pop-in" });
+    if (state.submitted[index]) askBeforeAgain(ctx, () => openForm(ctx, member, row, query));
+    else openForm(ctx, member, row, query);
   }
 
   function start(): void {

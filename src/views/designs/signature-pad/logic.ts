@@ -34,13 +34,70 @@ function entryText(value: string): string {
   return JSON.stringify({ name: "sign", value });
 }
 
-export function setup(ctx: ScreenContext, member: PadMember) {
-  let surface: DrawingSurface | undefined;
-  let width = 0;
-  let penDown = false;
+/** The phone is upright on a pad that wants landscape, and no lock turns it. */
+function wantsTurning(orientation: ScreenContext["platform"]["orientation"], member: PadMember): boolean {
+  const state = orientation.lockState();
+  return member.orientation !== "free" && orientation.current() === "portrait" && state !== "pending" && state !== "held";
+}
+
+/** Hands the pad's picture (or its withdrawal, or nothing) to the form that opened it. */
+function answer(ctx: ScreenContext, member: PadMember, value: string | undefined): void {
+  const text = value === undefined ? undefined : entryText(value);
+  if (member.event === "HAND_DATA") ctx.send(member.form, "HAND_DATA", text === undefined ? {} : { handjson: text });
+  else ctx.send(member.form, "SIGN_DATA", text === undefined ? {} : { imgjson: text });
+}
+
+interface PadInk {
+  surface: DrawingSurface | undefined;
+  penDown: boolean;
   /** Alone decides whether the pad holds a signature. */
-  let hasDrawn = false;
+  hasDrawn: boolean;
+}
+
+/** A finger's strokes onto the surface. */
+function strokeInput(ink: PadInk, view: { inked: boolean; notice: string }) {
   let stroke: SurfacePoint[] = [];
+
+  /** The first touch in the list only: a second finger never draws. */
+  function pointOf(event: PadTouchEvent): SurfacePoint | undefined {
+    const first = event.touches[0];
+    if (!first || !ink.surface) return undefined;
+    const { x, y } = ink.surface.pointOf(first);
+    return { x: x + 0.5, y };
+  }
+
+  function touchStart(event: PadTouchEvent): void {
+    event.preventDefault();
+    const point = pointOf(event);
+    if (!point) return;
+    stroke = [point];
+    ink.penDown = true;
+    view.notice = "";
+  }
+
+  function touchMove(event: PadTouchEvent): void {
+    ink.hasDrawn = true;
+    event.preventDefault();
+    if (!ink.penDown) return;
+    const point = pointOf(event);
+    if (!point || !ink.surface) return;
+    stroke.push(point);
+    // The whole stroke so far, again over itself.
+    ink.surface.drawStroke(stroke);
+    view.inked = true;
+  }
+
+  function touchEnd(event: PadTouchEvent): void {
+    event.preventDefault();
+    ink.penDown = false;
+  }
+
+  return { touchStart, touchMove, touchEnd };
+}
+
+export function setup(ctx: ScreenContext, member: PadMember) {
+  const ink: PadInk = { surface: undefined, penDown: false, hasDrawn: false };
+  let width = 0;
   const orientation = ctx.platform.orientation;
   /** What the page shows around the picture; none of it is ever part of the PNG. */
   const view = reactive({
@@ -55,82 +112,41 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     copyWords: member.event === "HAND_DATA" ? confirmationWords : "",
   });
 
-  function updateRotateHint(): void {
-    const state = orientation.lockState();
-    view.rotateHint =
-      member.orientation !== "free" && orientation.current() === "portrait" && state !== "pending" && state !== "held";
-  }
+  const updateRotateHint = () => void (view.rotateHint = wantsTurning(orientation, member));
 
   function setUp(): void {
-    if (!surface) return;
-    width = surface.containerWidth();
+    if (!ink.surface) return;
+    width = ink.surface.containerWidth();
     view.width = width;
-    surface.resize(width, padHeight);
-    surface.setStroke(strokeStyle);
-    penDown = false;
+    ink.surface.resize(width, padHeight);
+    ink.surface.setStroke(strokeStyle);
+    ink.penDown = false;
     view.inked = false;
   }
 
   function clear(): void {
-    hasDrawn = false;
+    ink.hasDrawn = false;
     view.inked = false;
     view.notice = "";
-    surface?.clear();
-  }
-
-  /** The first touch in the list only: a second finger never draws. */
-  function pointOf(event: PadTouchEvent): SurfacePoint | undefined {
-    const first = event.touches[0];
-    if (!first || !surface) return undefined;
-    const { x, y } = surface.pointOf(first);
-    return { x: x + 0.5, y };
-  }
-
-  function touchStart(event: PadTouchEvent): void {
-    event.preventDefault();
-    const point = pointOf(event);
-    if (!point) return;
-    stroke = [point];
-    penDown = true;
-    view.notice = "";
-  }
-
-  function touchMove(event: PadTouchEvent): void {
-    hasDrawn = true;
-    event.preventDefault();
-    if (!penDown) return;
-    const point = pointOf(event);
-    if (!point || !surface) return;
-    stroke.push(point);
-    // The whole stroke so far, again over itself.
-    surface.drawStroke(stroke);
-    view.inked = true;
-  }
-
-  function touchEnd(event: PadTouchEvent): void {
-    event.preventDefault();
-    penDown = false;
-  }
-
-  function answer(value: string | undefined): void {
-    const text = value === undefined ? undefined : entryText(value);
-    if (member.event === "HAND_DATA") ctx.send(member.form, "HAND_DATA", text === undefined ? {} : { handjson: text });
-    else ctx.send(member.form, "SIGN_DATA", text === undefined ? {} : { imgjson: text });
+    ink.surface?.clear();
   }
 
   function confirm(): void {
-    if (!hasDrawn && member.emptyConfirm === "alert") {
+    if (!ink.hasDrawn && member.emptyConfirm === "alert") {
       ctx.dialogs.alert({ message: emptyPadText });
       return;
     }
-    answer(hasDrawn && surface ? surface.toPng() : undefined);
-    if (member.orientation === "lock-and-release") ctx.platform.orientation.unlock();
-    ctx.back();
-    clear();
+    answer(ctx, member, ink.hasDrawn && ink.surface ? ink.surface.toPng() : undefined);
+    close();
   }
 
   function leave(): void {
-    if (member.leave === "withdraw") answer(hasDrawn ? "" : undefined);
+    if (member.leave === "withdraw") answer(ctx, member, ink.hasDrawn ? "" : undefined);
+    close();
+  }
+
+  /** Back to the form, the pad empty for the next signature. */
+  function close(): void {
     if (member.orientation === "lock-and-release") ctx.platform.orientation.unlock();
     ctx.back();
     clear();
@@ -146,7 +162,7 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     (listener) => orientation.onChange(listener),
     () => {
       // The picture stays visible until the set-up erases it, but it no longer counts.
-      hasDrawn = false;
+      ink.hasDrawn = false;
       updateRotateHint();
       ctx.after(resetDelayMs, () => {
         const erased = view.inked;
@@ -163,17 +179,15 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     press: (button: PadButton) => actions[button](),
     /** The view hands over its canvas once the page is laid out; the platform makes the surface over it. */
     attachCanvas(canvas: HTMLCanvasElement, container: HTMLElement): DrawingSurface {
-      surface = ctx.platform.drawing.over(canvas, container);
+      ink.surface = ctx.platform.drawing.over(canvas, container);
       setUp();
-      return surface;
+      return ink.surface;
     },
     /** A pad set up while it had no width (not laid out yet) takes its width when it gets one. */
     remeasure(): void {
-      if (surface && width === 0 && surface.containerWidth() > 0) setUp();
+      if (ink.surface && width === 0 && ink.surface.containerWidth() > 0) setUp();
     },
-    touchStart,
-    touchMove,
-    touchEnd,
+    ...strokeInput(ink, view),
   };
 }
 
