@@ -3,32 +3,11 @@ import type { CheckAsk, PictureLayout } from "../src/platform/image-codec/contra
 import type { PhotoMeasures } from "../src/platform/image-codec/contract";
 import { fitInto, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
 import { draw, samples, type Sample } from "./photo-set";
+import { watchedTurns } from "./turn-gaps";
 
 // Driven by bench/photo-check.ts through page.evaluate; nothing here runs on its own.
 
 const codec = new WebImageCodec();
-
-/** The longest gap between two turns of the main thread while `work` runs. */
-async function watched<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; longestTaskMs: number }> {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  const start = performance.now();
-  const result = await work();
-  const ms = performance.now() - start;
-  running = false;
-  longest = Math.max(longest, performance.now() - last);
-  channel.port1.close();
-  return { result, ms, longestTaskMs: longest };
-}
 
 const urls = new Map<number, string>();
 const set = samples();
@@ -45,7 +24,7 @@ async function urlOf(index: number): Promise<string> {
 /** The photo screen's conversion of a high slot, with or without the check. */
 async function converted(url: string, check: CheckAsk | undefined) {
   const limits = sizeClasses.high;
-  const run = await watched(() => codec.encode(url, (n) => fitInto(n, limits), "image/jpeg", previewBox, 1, check));
+  const run = await watchedTurns(() => codec.encode(url, (n) => fitInto(n, limits), "image/jpeg", previewBox, 1, check));
   const picture = run.result;
   if (picture.kind !== "encoded") throw new Error(picture.reason);
   if (picture.preview) URL.revokeObjectURL(picture.preview);

@@ -1,6 +1,7 @@
 import { WebImageCodec } from "../src/platform/image-codec/web";
 import type { PictureLayout, PixelSize } from "../src/platform/image-codec/contract";
 import { fitInto, photoSlots, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
+import { watchedTurns } from "./turn-gaps";
 
 // Driven by bench/photo.ts through page.evaluate; nothing here runs on its own.
 
@@ -57,45 +58,13 @@ function bare(url: string, layout: PictureLayout): Promise<number> {
 
 const codec = new WebImageCodec();
 
-/** The longest gap between two turns of the main thread, and between two frames, while `work` runs. */
-async function watched<T>(
-  work: () => Promise<T>,
-): Promise<{ result: T; ms: number; longestTaskMs: number; longestFrameMs: number }> {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  let lastFrame = performance.now();
-  let longestFrame = 0;
-  const onFrame = (now: number) => {
-    longestFrame = Math.max(longestFrame, now - lastFrame);
-    lastFrame = now;
-    if (running) requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
-  const start = performance.now();
-  const result = await work();
-  const ms = performance.now() - start;
-  running = false;
-  longest = Math.max(longest, performance.now() - last);
-  channel.port1.close();
-  return { result, ms, longestTaskMs: longest, longestFrameMs: longestFrame };
-}
-
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 let photo: { blob: Blob; url: string; bytes: number } | undefined;
 
 function converted(size: SizeClass, preview: PixelSize | undefined) {
   const limits = sizeClasses[size];
-  return watched(async () => {
+  return watchedTurns(async () => {
     const picture = await codec.encode(photo!.url, (natural) => fitInto(natural, limits), "image/jpeg", preview);
     if (picture.kind !== "encoded") throw new Error(picture.reason);
     if (picture.preview) URL.revokeObjectURL(picture.preview);
@@ -118,7 +87,7 @@ const photoBench = {
   },
   async bare(size: SizeClass) {
     const layout = fitInto({ width: 4000, height: 3000 }, sizeClasses[size]);
-    return watched(() => bare(photo!.url, layout));
+    return watchedTurns(() => bare(photo!.url, layout));
   },
 
   /**
@@ -131,7 +100,7 @@ const photoBench = {
     document.body.append(strip);
     // A URL each, as eight camera files have: the browser decodes an original once per URL.
     const urls = photoSlots.map(() => URL.createObjectURL(photo!.blob));
-    const run = await watched(() =>
+    const run = await watchedTurns(() =>
       Promise.all(
         photoSlots.map(async (slot, index) => {
           const limits = sizeClasses[slot.size];
