@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { encrypt } from "./envelope";
-import { encryptSlice } from "./envelope-blocks";
+import { ecb } from "@noble/ciphers/aes.js";
+import { bytesToBase64 } from "../base/base64";
+import { decrypt, encrypt, keyBytes } from "./envelope";
+import { decryptSlice, encryptSlice } from "./envelope-blocks";
 import {
   encryptLarge,
   encryptPieces,
@@ -10,6 +12,7 @@ import {
   type BlocksJob,
   type BlocksRunner,
 } from "./envelope-parallel";
+import { decryptLarge } from "./envelope-open";
 import { recordPieces } from "./record-text";
 
 const key = "Vessora2020Key16";
@@ -27,6 +30,10 @@ function inlineRunner(workers: number): BlocksRunner & { given: number[] } {
     async encrypt(slice, secret) {
       given.push(slice.length);
       return base64Bytes(slice, secret);
+    },
+    async decrypt(base64, secret, last) {
+      given.push(base64.length);
+      return decryptSlice(base64, secret, last);
     },
   };
 }
@@ -65,7 +72,7 @@ describe("encryptLarge", () => {
   });
 
   it("falls back to encrypt when the workers fail", async () => {
-    const failing: BlocksRunner = { workers: 2, encrypt: async () => undefined };
+    const failing: BlocksRunner = { workers: 2, encrypt: async () => undefined, decrypt: async () => undefined };
     const text = "受理单".repeat(5000);
     expect(await encryptLarge(text, key, { runner: failing, smallest: 0 })).toBe(encrypt(text, key));
   });
@@ -83,7 +90,11 @@ describe("encryptLarge", () => {
     ],
   ])("a pool that %s leaves the envelope to this thread", async (_name, answer) => {
     let n = 0;
-    const breaking: BlocksRunner = { workers: 2, encrypt: async (slice, secret) => answer(slice, secret, n++) };
+    const breaking: BlocksRunner = {
+      workers: 2,
+      encrypt: async (slice, secret) => answer(slice, secret, n++),
+      decrypt: async () => undefined,
+    };
     const text = "受理单".repeat(5000);
     const body = await encryptLarge(text, key, { runner: breaking, smallest: 0, slice: 96 * 16 });
     expect(n).toBeGreaterThan(3);
@@ -96,6 +107,49 @@ describe("encryptLarge", () => {
   });
 });
 
+describe("decryptLarge", () => {
+  const other = "AnotherKey123456";
+  // Slices of one 64-character quantum or more: every text is cut across characters of every width.
+  it.each([
+    ["one slice", ascii(40), 1],
+    ["whole blocks: a block of padding alone in the last slice", ascii(48 * 8 - 1), 3],
+    ["three-byte characters cut across slices", "a" + "验证码签名".repeat(400), 3],
+    ["four-byte characters and JSON escapes", '[{"k":"' + '😀\\"é'.repeat(333) + '"}]', 4],
+    ["more workers than quanta", ascii(20), 4],
+  ])("opens what decrypt opens: %s", async (_name, text, workers) => {
+    const runner = inlineRunner(workers);
+    expect(await decryptLarge(encrypt(text, key), key, runner, 0)).toBe(text);
+    expect(runner.given.length).toBeGreaterThan(0);
+    expect(runner.given.slice(0, -1).every((length) => length % 64 === 0)).toBe(true);
+  });
+
+  const truncated = encrypt(ascii(500), key).slice(0, -24);
+  const sealedBytes = (bytes: number[]) => bytesToBase64(ecb(keyBytes(key)).encrypt(new Uint8Array(bytes)));
+  it.each([
+    ["another key's envelope (its padding fails)", encrypt(ascii(500), other)],
+    ["a text cut short of whole blocks", truncated],
+    ["Base64 with line breaks in it", encrypt(ascii(500), key).replace(/(.{76})/g, "$1\n")],
+    [
+      "bytes that are not UTF-8, cut inside a character",
+      sealedBytes([...new TextEncoder().encode("验".repeat(100)), 0xe9, 0x80]),
+    ],
+    ["not Base64", "%%%%" + encrypt(ascii(500), key)],
+    ["a tampered block", "A" + encrypt(ascii(500), key).slice(1)],
+  ])("gives what decrypt gives for %s", async (_name, envelope) => {
+    expect(await decryptLarge(envelope, key, inlineRunner(3), 0)).toBe(decrypt(envelope, key));
+  });
+
+  it.each<[string, BlocksRunner["decrypt"]]>([
+    ["answers nothing", async () => undefined],
+    ["answers a slice short", async (base64, secret, last) => decryptSlice(base64, secret, last)?.subarray(16)],
+  ])("a pool that %s leaves the answer to decrypt", async (_name, open) => {
+    const text = "受理单".repeat(500);
+    expect(await decryptLarge(encrypt(text, key), key, { workers: 2, encrypt: async () => undefined, decrypt: open }, 0)).toBe(
+      text,
+    );
+  });
+});
+
 /** A stand-in for the module worker: later workers answer first; a terminated one never answers. */
 class FakeWorker extends EventTarget {
   static made = 0;
@@ -105,12 +159,13 @@ class FakeWorker extends EventTarget {
   private ended = false;
 
   postMessage(job: BlocksJob, transfer: Transferable[]): void {
-    expect(transfer).toEqual([job.bytes.buffer]);
+    expect(transfer).toEqual(job.bytes ? [job.bytes.buffer] : []);
     setTimeout(() => {
       if (this.ended) return;
       if (FakeWorker.failing) return void this.dispatchEvent(new Event("error"));
       if (FakeWorker.silent) return;
-      const data: BlocksDone = { id: job.id, base64: base64Bytes(job.bytes, job.key) };
+      const bytes = job.bytes ? base64Bytes(job.bytes, job.key) : decryptSlice(job.base64, job.key, job.last);
+      const data: BlocksDone = { id: job.id, bytes };
       this.dispatchEvent(new MessageEvent("message", { data }));
     }, this.delay);
   }
@@ -135,6 +190,12 @@ describe("workerPool", () => {
     expect(await wire(await encryptLarge(text + "a", key, { runner: pool, smallest: 0, slice: 480 }))).toBe(
       encrypt(text + "a", key),
     );
+  });
+
+  it("opens an envelope in slices, whichever worker answers first", async () => {
+    const pool = workerPool(3, () => new FakeWorker() as unknown as Worker);
+    const envelope = encrypt(text, key);
+    expect(await decryptLarge(envelope, key, pool, 0)).toBe(text);
   });
 
   it("after a worker error takes no more work, and the envelope still comes out right", async () => {

@@ -11,22 +11,25 @@ import { encrypt, keyBytes } from "./envelope";
  * Base64 as bytes, which become the request body as a Blob without ever being a string here.
  */
 
-export interface BlocksJob {
-  id: number;
-  bytes: Uint8Array;
-  key: Uint8Array;
-}
+/** A slice to encrypt (its bytes), or the Base64 of a slice of an envelope to open (`last`: it holds the padding). */
+export type BlocksJob = { id: number; key: Uint8Array } & (
+  { bytes: Uint8Array; base64?: undefined } | { base64: string; last: boolean; bytes?: undefined }
+);
 export interface BlocksDone {
   id: number;
-  /** The Base64 of the encrypted slice, as ASCII bytes. */
-  base64: Uint8Array;
+  /** The Base64 of the encrypted slice as ASCII bytes, or the opened slice's bytes; undefined when it would not open. */
+  bytes: Uint8Array | undefined;
 }
 
-/** Encrypts slices of whole pieces elsewhere, answering their Base64 bytes; undefined when it could not. */
+/**
+ * Encrypts slices of whole pieces elsewhere, answering their Base64 bytes, and opens slices of
+ * an envelope's Base64, answering their bytes; undefined when it could not.
+ */
 export interface BlocksRunner {
   /** How many workers it has; 0 when it cannot run any more. */
   readonly workers: number;
   encrypt(slice: Uint8Array, key: Uint8Array): Promise<Uint8Array | undefined>;
+  decrypt(base64: string, key: Uint8Array, last: boolean): Promise<Uint8Array | undefined>;
 }
 
 /** A piece of the text: as it is, or a field's value whose JSON is written when its turn comes. */
@@ -175,7 +178,7 @@ export function warmPool(runner: BlocksRunner): void {
  */
 export function workerPool(size: number, spawn: () => Worker, boundMs = workerBoundMs): BlocksRunner {
   const workers = Array.from({ length: size }, spawn);
-  const waiting = new Map<number, (base64: Uint8Array | undefined) => void>();
+  const waiting = new Map<number, (bytes: Uint8Array | undefined) => void>();
   let nextId = 0;
   let broken = false;
   const fail = () => {
@@ -188,28 +191,28 @@ export function workerPool(size: number, spawn: () => Worker, boundMs = workerBo
     worker.addEventListener("message", (event: MessageEvent<BlocksDone>) => {
       const answer = waiting.get(event.data.id);
       waiting.delete(event.data.id);
-      answer?.(event.data.base64);
+      answer?.(event.data.bytes);
     });
     worker.addEventListener("error", fail);
     worker.addEventListener("messageerror", fail);
   }
+  const run = (job: BlocksJob, transfer: Transferable[]) => {
+    if (broken) return Promise.resolve(undefined);
+    const bound = setTimeout(fail, boundMs);
+    const answer = new Promise<Uint8Array | undefined>((resolve) =>
+      waiting.set(job.id, (bytes) => {
+        clearTimeout(bound);
+        resolve(bytes);
+      }),
+    );
+    workers[job.id % size]!.postMessage(job, transfer);
+    return answer;
+  };
   return {
     get workers() {
       return broken ? 0 : size;
     },
-    encrypt(bytes, key) {
-      if (broken) return Promise.resolve(undefined);
-      const id = nextId++;
-      const bound = setTimeout(fail, boundMs);
-      const answer = new Promise<Uint8Array | undefined>((resolve) =>
-        waiting.set(id, (base64) => {
-          clearTimeout(bound);
-          resolve(base64);
-        }),
-      );
-      const job: BlocksJob = { id, bytes, key };
-      workers[id % size]!.postMessage(job, [bytes.buffer]);
-      return answer;
-    },
+    encrypt: (bytes, key) => run({ id: nextId++, bytes, key }, [bytes.buffer]),
+    decrypt: (base64, key, last) => run({ id: nextId++, base64, key, last }, []),
   };
 }

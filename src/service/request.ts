@@ -2,7 +2,8 @@ import { parseRecord } from "../base/json";
 import type { Dialogs, WaitingAction } from "../platform/dialogs/contract";
 import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platform/http/contract";
 import type { WakeLock } from "../platform/wake-lock/contract";
-import { decrypt, encrypt } from "./envelope";
+import { encrypt } from "./envelope";
+import { decryptLarge } from "./envelope-open";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 import { recordPieces } from "./record-text";
@@ -113,7 +114,7 @@ export class FormService {
         this.pool = this.startSealWorkers();
       } catch {
         // A refused worker script: this thread does the envelopes.
-        this.pool = { workers: 0, encrypt: async () => undefined };
+        this.pool = { workers: 0, encrypt: async () => undefined, decrypt: async () => undefined };
       }
     }
     return this.pool;
@@ -183,6 +184,7 @@ export class FormService {
   send<K extends CallName>(call: K, body: HttpBody | SaveBody | undefined, options: SendOptions = {}): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
     if (endpoint.warmsSeal) this.warmSeal();
+    else if (endpoint.largeAnswer) this.sealWorkers();
     const url = this.url(endpoint.path, endpoint.base);
     const progress = endpoint.upload !== undefined && this.withProgress(url);
     const post = (made: HttpBody | undefined) =>
@@ -196,7 +198,7 @@ export class FormService {
       });
     if (!endpoint.upload) {
       if (isSaveBody(body)) throw new Error(`${call} takes no save record`);
-      return post(body).then((answer) => this.read(endpoint, answer) as Outcome<K>);
+      return post(body).then(async (answer) => (await this.read(endpoint, answer)) as Outcome<K>);
     }
     const made = Promise.resolve()
       .then(() => (isSaveBody(body) ? this.sealLarge(body.record) : body))
@@ -218,13 +220,13 @@ export class FormService {
         if (this.wire === ended) this.wire = undefined;
       });
     this.wire = ended;
-    return sent.then((answer) => {
-      if (answer.kind !== "failure") return this.read(endpoint, answer) as Outcome<K>;
+    return sent.then(async (answer) => {
+      if (answer.kind !== "failure") return (await this.read(endpoint, answer)) as Outcome<K>;
       return ("unsealed" in answer ? answer : saveFailure(answer)) as Outcome<K>;
     });
   }
 
-  private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
+  private async read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
     if (answer.kind === "failure") return answer;
     if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
     const object = parseRecord(answer.text);
@@ -232,7 +234,7 @@ export class FormService {
       return endpoint.upload ? saveFailure({ kind: "failure", reason: "body" }) : ({ kind: "failure", reason: "body" } as const);
     if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
     const parameter = object["parameter"];
-    const text = typeof parameter === "string" ? decrypt(parameter, this.settings.envelopeKey) : undefined;
+    const text = typeof parameter === "string" ? await decryptLarge(parameter, this.settings.envelopeKey, this.pool) : undefined;
     // A save answered with no envelope of the service's may have been stored all the same.
     if (text === undefined && endpoint.upload) return saveFailure({ kind: "failure", reason: "body" });
     return { kind: "text", text: text ?? serviceFailure } satisfies TextAnswer;
