@@ -13,7 +13,7 @@ const parts: Array<[string, string[]]> = [
   ["the record's JSON text in pieces", ["recordPieces"]],
   [
     "cutting the slices, handing them to the workers",
-    ["encryptPieces", "cutSlices", "paddedSlices", "sealed", "run", "postMessage"],
+    ["encryptPieces", "cutSlices", "handedOver", "paddedSlices", "sealed", "run", "postMessage"],
   ],
   ["assembling the body from the workers' Blobs", ["joined", "Blob"]],
   ["the XHR hand-off", ["post", "send", "open", "setRequestHeader"]],

@@ -98,9 +98,20 @@ export async function encryptPieces(pieces: readonly TextPiece[], key: string, o
   // A field JSON escapes comes back undefined: the page then writes the bytes; workers that failed
   // or never answered leave the work to this thread.
   const body =
-    (await joined(cutSlices(pieces, size).map(({ parts, bytes, pad }) => sealed(runner, parts, secret, pad, bytes)))) ??
-    (await joined(await paddedSlices(pieces, size, (slice) => sealed(runner, [slice], secret, false, slice.length))));
+    (await joined(
+      await handedOver(cutSlices(pieces, size), (slice) => sealed(runner, slice.parts, secret, slice.pad, slice.bytes)),
+    )) ?? (await joined(await paddedSlices(pieces, size, (slice) => sealed(runner, [slice], secret, false, slice.length))));
   return body ?? alone();
+}
+
+/** Hands the slices over one per turn: each copies its texts, and the page stays live between them. */
+async function handedOver<S, T>(slices: S[], hand: (slice: S) => T): Promise<T[]> {
+  const made: T[] = [];
+  for (const slice of slices) {
+    if (made.length > 0) await nextTask();
+    made.push(hand(slice));
+  }
+  return made;
 }
 
 /**
