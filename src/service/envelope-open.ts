@@ -16,13 +16,18 @@ const quantum = 64;
 const plainBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-export async function decryptLarge(
+/** What `decrypt` gives: at once where this thread opens it, later where the workers do. */
+export function decryptLarge(
   envelope: string,
   key: string,
   runner: BlocksRunner | undefined,
   smallest = smallestParallel,
-): Promise<string | undefined> {
+): string | undefined | Promise<string | undefined> {
   if (!runner || runner.workers < 1 || envelope.length < smallest || !plainBase64.test(envelope)) return decrypt(envelope, key);
+  return inSlices(envelope, key, runner);
+}
+
+async function inSlices(envelope: string, key: string, runner: BlocksRunner): Promise<string | undefined> {
   const secret = keyBytes(key);
   // One slice per worker.
   const size = Math.ceil(envelope.length / runner.workers / quantum) * quantum;

@@ -198,7 +198,7 @@ export class FormService {
       });
     if (!endpoint.upload) {
       if (isSaveBody(body)) throw new Error(`${call} takes no save record`);
-      return post(body).then(async (answer) => (await this.read(endpoint, answer)) as Outcome<K>);
+      return post(body).then((answer) => this.read(endpoint, answer) as Outcome<K> | Promise<Outcome<K>>);
     }
     const made = Promise.resolve()
       .then(() => (isSaveBody(body) ? this.sealLarge(body.record) : body))
@@ -220,13 +220,14 @@ export class FormService {
         if (this.wire === ended) this.wire = undefined;
       });
     this.wire = ended;
-    return sent.then(async (answer) => {
-      if (answer.kind !== "failure") return (await this.read(endpoint, answer)) as Outcome<K>;
+    return sent.then((answer) => {
+      if (answer.kind !== "failure") return this.read(endpoint, answer) as Outcome<K> | Promise<Outcome<K>>;
       return ("unsealed" in answer ? answer : saveFailure(answer)) as Outcome<K>;
     });
   }
 
-  private async read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
+  /** The outcome of an answer: at once, but for a large envelope, which the workers open. */
+  private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
     if (answer.kind === "failure") return answer;
     if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
     const object = parseRecord(answer.text);
@@ -234,11 +235,15 @@ export class FormService {
       return endpoint.upload ? saveFailure({ kind: "failure", reason: "body" }) : ({ kind: "failure", reason: "body" } as const);
     if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
     const parameter = object["parameter"];
-    const text = typeof parameter === "string" ? await decryptLarge(parameter, this.settings.envelopeKey, this.pool) : undefined;
-    // A save answered with no envelope of the service's may have been stored all the same.
-    if (text === undefined && endpoint.upload) return saveFailure({ kind: "failure", reason: "body" });
-    return { kind: "text", text: text ?? serviceFailure } satisfies TextAnswer;
+    const text = typeof parameter === "string" ? decryptLarge(parameter, this.settings.envelopeKey, this.pool) : undefined;
+    return text instanceof Promise ? text.then((opened) => textOutcome(endpoint, opened)) : textOutcome(endpoint, text);
   }
+}
+
+function textOutcome(endpoint: Endpoint, text: string | undefined): TextAnswer | ServiceFailure {
+  // A save answered with no envelope of the service's may have been stored all the same.
+  if (text === undefined && endpoint.upload) return saveFailure({ kind: "failure", reason: "body" });
+  return { kind: "text", text: text ?? serviceFailure };
 }
 
 /** The share of a body sent, as the waiting indicator shows it after its text. */
