@@ -1,19 +1,26 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import vue from "@vitejs/plugin-vue";
 import type { Page } from "playwright-core";
 import { build, type Rollup } from "vite";
 
-/** Bundles one module for the browser into `folder`, with an index.html that loads it. */
-export async function bundlePage(entry: string, folder: string): Promise<void> {
+/**
+ * Bundles one module for the browser into `folder`, with an index.html that loads it; `names`
+ * leaves it unminified, so that a CPU profile names its functions.
+ */
+export async function bundlePage(entry: string, folder: string, { names = false } = {}): Promise<void> {
   await build({
     configFile: false,
     logLevel: "warn",
+    // A page may mount the client's own components.
+    plugins: [vue()],
     // Relative: the page's worker must come from this bundle, not the client's files of the same path.
     base: "./",
     build: {
       outDir: folder,
       emptyOutDir: true,
       target: "es2022",
+      minify: !names,
       rollupOptions: { input: entry, output: { entryFileNames: "page.js" } },
     },
   });

@@ -171,10 +171,12 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
     ] as const);
     times.sort((a, b) => a - b);
     const paint = times[Math.floor(times.length / 2)]!;
-    figures[`${count} rows: answer to painted`] = paint;
-    figures[`${count} rows: decrypt alone`] = alone.decrypt;
-    figures[`${count} rows: decrypt and read`] = alone.decryptAndRead;
-    figures[`${count} rows: painted / decrypt`] = paint / alone.decrypt;
+    // An answer of 64 K characters or more is opened by the envelope workers on its way to the rows.
+    const where = envelope.length >= 65536 ? "main thread + envelope workers" : "main thread";
+    figures[`${count} rows: answer to painted (${where})`] = paint;
+    figures[`${count} rows: decrypt alone (main thread)`] = alone.decrypt;
+    figures[`${count} rows: decrypt and read (main thread)`] = alone.decryptAndRead;
+    figures[`${count} rows: painted (${where}) / decrypt (main thread)`] = paint / alone.decrypt;
     figures[`${count} rows: decrypt timing`] =
       `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
   }

@@ -5,9 +5,10 @@ import type { Figure } from "./report";
 import { listAnswer, openListRig, type Paged } from "./list-paint";
 
 /**
- * A 500-row answer on the social list with the page's main thread slowed 4× by CDP (all of this
- * work runs there: opening the envelope, reading the rows, drawing them): how soon the first
- * screenful is on screen, when the last row is, and the longest task meanwhile. The answer comes
+ * A 500-row answer on the social list with the page's main thread slowed 4× by CDP: how soon the
+ * first screenful is on screen, when the last row is, and the longest task meanwhile. The envelope
+ * is opened by the envelope workers, which CDP's throttle never reaches (1× at both rates); reading
+ * the rows and drawing them run on the main thread. The answer comes
  * once the list screen has opened and the page is idle, as after a network's round trip. The same
  * at 1× beside it, same probe, same page.
  */
@@ -63,7 +64,7 @@ export async function benchListThrottled(page: Page, baseUrl: string): Promise<F
       bar: "≤ 160",
       met: screen4 <= 160,
       runs,
-      note: `main thread at 4×, from the answer's arrival to the frame painted; ${spread(4, (r) => r.screen)}`,
+      note: `main thread at 4×, envelope opened by the workers at 1×; from the answer's arrival to the frame painted; ${spread(4, (r) => r.screen)}`,
     },
     {
       name: `${count} rows at 4×: longest main-thread task`,
@@ -84,13 +85,13 @@ export async function benchListThrottled(page: Page, baseUrl: string): Promise<F
       name: `${count} rows at 4×: all rows on screen`,
       value: of(4, (r) => r.all),
       unit: "ms",
-      note: `main thread at 4×; ${spread(4, (r) => r.all)}`,
+      note: `main thread at 4×, envelope opened by the workers at 1×; ${spread(4, (r) => r.all)}`,
     },
     {
       name: `${count} rows at 1×: first ${firstRows} rows on screen`,
       value: of(1, (r) => r.screen),
       unit: "ms",
-      note: `main thread unthrottled; ${spread(1, (r) => r.screen)}`,
+      note: `main thread and workers at 1×; ${spread(1, (r) => r.screen)}`,
     },
     {
       name: `${count} rows at 1×: longest main-thread task`,
@@ -102,7 +103,7 @@ export async function benchListThrottled(page: Page, baseUrl: string): Promise<F
       name: `${count} rows: first screen at 4× / at 1×`,
       value: screen4 / of(1, (r) => r.screen),
       unit: "x",
-      note: "the same probe and page, main thread at both rates",
+      note: "the same probe and page; the main thread at 4× and 1×, the workers at 1× in both",
     },
   ];
 }

@@ -1,10 +1,14 @@
+import { createApp } from "vue";
+import Overlays from "../src/platform/dialogs/Overlays.vue";
+import { WebDialogs } from "../src/platform/dialogs/web";
 import { WebHttp } from "../src/platform/http/web";
+import { WebWakeLock } from "../src/platform/wake-lock/web";
 import { WebDevice } from "../src/platform/device/web";
 import type { ScreenContext } from "../src/screens/runtime";
 import { bytesToBase64 } from "../src/base/base64";
 import { encrypt } from "../src/service/envelope";
 import { startSealWorkers } from "../src/seal-workers";
-import { FormService } from "../src/service/request";
+import { conduct, FormService } from "../src/service/request";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
 import { saveRecord, takeSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
@@ -103,6 +107,9 @@ async function signature(): Promise<string> {
 // The form's own seal and send: the web device (no IMEI), the service's envelope, and a loopback sink.
 const http = new WebHttp();
 let handedOff = 0;
+// The client's own indicator and mask, drawn over the page as in the client.
+createApp(Overlays).mount(document.body.appendChild(document.createElement("div")));
+const platform = { dialogs: new WebDialogs(), wakeLock: new WebWakeLock() };
 const service = new FormService(
   {
     appServiceBaseUrl: `${location.origin}/sink`,
@@ -111,9 +118,8 @@ const service = new FormService(
   },
   {
     post(request) {
-      const answer = http.post(request);
       handedOff = performance.now();
-      return answer;
+      return http.post(request);
     },
   },
   startSealWorkers,
@@ -152,24 +158,34 @@ export interface SaveRun extends Run {
 const task = <T>(work: () => T) => new Promise<T>((done) => setTimeout(() => done(work()), 0));
 
 /**
- * "保存" as the form does it, from the tap until the request has left: the record, its JSON, the
- * envelope by the workers, the Blob to the XHR; `ms` ends at the request's start as Resource Timing
- * gives it (the hand-off where it gives none). The sink's answer is awaited, untimed.
+ * "保存" as the form does it, from the tap until the request has left: the record taken in the
+ * tap's task, then the service's conduct: indicator and mask, the envelope by the workers, the
+ * Blob to the XHR; `ms` ends at the request's start as Resource Timing gives it (the hand-off
+ * where it gives none). The sink's answer is awaited, untimed.
  */
 async function tapToRequest(start: number): Promise<Partial<SaveRun>> {
   performance.clearResourceTimings();
-  const body = await task(() => service.sealLarge(takeSaveRecord(ctx, source!, specialResult)));
-  const sealed = performance.now();
-  const answer = service.send("makeBill", body, { onProgress: () => {} });
-  const handed = handedOff;
-  await answer;
+  let sealed = 0;
+  await new Promise<void>(
+    (answered) =>
+      void task(() =>
+        conduct(
+          service,
+          platform,
+          (handle) => handle(),
+          "makeBill",
+          { record: takeSaveRecord(ctx, source!, specialResult), beforeSend: () => void (sealed = performance.now()) },
+          () => answered(),
+        ),
+      ),
+  );
   const entry = performance.getEntriesByType("resource").find((e) => e.name.endsWith("/sink/make_bill_h5")) as
     PerformanceResourceTiming | undefined;
-  const requested = entry && entry.requestStart > 0 ? entry.requestStart : handed;
+  const requested = entry && entry.requestStart > 0 ? entry.requestStart : handedOff;
   return {
     ms: requested - start,
     sealedMs: sealed - start,
-    handedOffMs: handed - start,
+    handedOffMs: handedOff - start,
   };
 }
 

@@ -4,10 +4,12 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { encrypt } from "../src/service/envelope";
 import { serveStatic } from "../simulator/static";
+import { poolSizeFor } from "../src/service/envelope-parallel";
 import { bundlePage } from "./bundle";
 import { benchKey } from "./envelope-ops";
 import { median, type BenchContext, type Figure, type Section } from "./report";
 import type { SaveBench, SaveOp, SaveRun as Run } from "./save-page";
+import { profiledParts } from "./save-parts";
 import { benchSaveUplink } from "./save-uplink";
 
 /**
@@ -83,16 +85,18 @@ async function throttled(
     const envelope = await time(page, "envelope");
     const ratio = median(ms(save)) / median(ms(envelope));
     const blocked = longest(save);
+    const workers = poolSizeFor(await page.evaluate(() => navigator.hardwareConcurrency));
     const where = `Chromium${label}`;
+    const both = `main thread + ${workers} workers`;
     const figures: Figure[] = [
       {
-        name: `${where}: tap -> request, warm pool`,
+        name: `${where}: tap -> request, warm pool (${both})`,
         value: median(ms(save)),
         unit: "ms",
         note: `${spread(ms(save))}; request start by Resource Timing`,
       },
       {
-        name: `${where}:   of which until the envelope is made`,
+        name: `${where}:   of which until the envelope is made (${both})`,
         value: median(ms(save, (r) => r.sealedMs)),
         unit: "ms",
       },
@@ -102,13 +106,13 @@ async function throttled(
         unit: "ms",
       },
       {
-        name: `${where}: single-thread encrypt of the same text`,
+        name: `${where}: single-thread encrypt of the same text (main thread)`,
         value: median(ms(envelope)),
         unit: "ms",
         note: spread(ms(envelope)),
       },
       {
-        name: `${where}: tap -> request / single-thread encrypt`,
+        name: `${where}: tap -> request (${both}) / single-thread encrypt (main thread)`,
         value: ratio,
         unit: "x",
         bar: `<= ${ratioBar}x`,
@@ -129,7 +133,7 @@ async function throttled(
         unit: "ms",
       },
       {
-        name: `${where}: first save, workers cold: tap -> request`,
+        name: `${where}: first save, workers cold: tap -> request (${both})`,
         value: cold.ms,
         unit: "ms",
         note: "one run in a fresh page",
@@ -142,7 +146,10 @@ async function throttled(
         met: cold.longestTaskMs <= taskBar,
       },
     ];
-    return { same: same && blob, figures: rate === 1 ? figures : figures.filter((f) => f.name.includes("longest")) };
+    if (rate !== 1) return { same: same && blob, figures: figures.filter((f) => f.name.includes("longest")) };
+    // Profiled apart from the timed runs: the profiler's own work must not be in their times.
+    const parts = await profiledParts(cdp, runs + 1, () => time(page, "save"));
+    return { same: same && blob, figures: [...figures, ...parts.map((f) => ({ ...f, name: `${where}: ${f.name}` }))] };
   } finally {
     await context.close();
   }
@@ -199,7 +206,7 @@ async function qualities(bench: BenchContext, url: string): Promise<Figure[]> {
 
 export async function benchSave(bench: BenchContext): Promise<Section[]> {
   const folder = join(bench.workDir, "save");
-  await bundlePage(join(import.meta.dirname, "save-page.ts"), folder);
+  await bundlePage(join(import.meta.dirname, "save-page.ts"), folder, { names: true });
   const served = await servePageAndSink(folder);
   try {
     const figures: Figure[] = [];
@@ -218,7 +225,8 @@ export async function benchSave(bench: BenchContext): Promise<Section[]> {
             ? "the body is a Blob of the workers' Base64 bytes, byte for byte the single-thread encrypt of the same JSON text"
             : "THE BODY DIFFERS FROM encrypt OF THE SAME TEXT, OR IS NOT A BLOB",
           `median of ${runs} after one warm-up, pool warm as a form's intake leaves it; the cold row is the page's first save`,
-          "the tap's work starts as a task of its own (setTimeout), as a tap's handler does",
+          "the tap's work starts as a task of its own (setTimeout), as a tap's handler does, and goes through the service's conduct with the client's own indicator and mask drawn",
+          "the page is bundled unminified, so that the CPU profile names its functions; the 4x rows keep only main-thread figures: CDP's throttle never reaches the workers",
         ],
       },
       {

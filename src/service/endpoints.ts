@@ -33,6 +33,8 @@ export interface Endpoint {
   cancel?: string;
   /** A form's first request at intake: the envelope workers are started then, not at the save. */
   warmsSeal?: boolean;
+  /** A list query: its answer may be large, opened by the envelope workers, started as it is sent. */
+  largeAnswer?: boolean;
 }
 
 const loading = "加载中...";
@@ -47,15 +49,23 @@ export const endpoints = {
   loginS: row("/login_android_h5", "app", "envelope", { waiting: loading, mask: true }),
   smsCodeS: row("/login_android_h5", "app", "envelope"),
   loginG: row("/login_government_h5", "app", "envelope", { waiting: loading, mask: true }),
-  selectBill: row("/select_bill_android_h5", "app", "envelope", { waiting: loading }),
+  selectBill: row("/select_bill_android_h5", "app", "envelope", { waiting: loading, largeAnswer: true }),
   // A list's pull-down refresh blocks the list until its answer: the mask takes the taps.
-  selectBillRefresh: row("/select_bill_android_h5", "app", "envelope", { waiting: loading, mask: true }),
-  reSelectBill: row("/re_select_bill_h5", "app", "envelope", { waiting: loading }),
-  reSelectBillRefresh: row("/re_select_bill_h5", "app", "envelope", { mask: true }),
-  governmentSelectBill: row("/government_select_bill_h5", "app", "envelope", { waiting: loading }),
-  governmentSelectBillRefresh: row("/government_select_bill_h5", "app", "envelope", { waiting: loading, mask: true }),
-  selectPreBill: row("/select_pre_bill_android_h5", "app", "envelope", { waiting: loading }),
-  selectPreBillRefresh: row("/select_pre_bill_android_h5", "app", "envelope", { waiting: loading, mask: true }),
+  selectBillRefresh: row("/select_bill_android_h5", "app", "envelope", { waiting: loading, mask: true, largeAnswer: true }),
+  reSelectBill: row("/re_select_bill_h5", "app", "envelope", { waiting: loading, largeAnswer: true }),
+  reSelectBillRefresh: row("/re_select_bill_h5", "app", "envelope", { mask: true, largeAnswer: true }),
+  governmentSelectBill: row("/government_select_bill_h5", "app", "envelope", { waiting: loading, largeAnswer: true }),
+  governmentSelectBillRefresh: row("/government_select_bill_h5", "app", "envelope", {
+    waiting: loading,
+    mask: true,
+    largeAnswer: true,
+  }),
+  selectPreBill: row("/select_pre_bill_android_h5", "app", "envelope", { waiting: loading, largeAnswer: true }),
+  selectPreBillRefresh: row("/select_pre_bill_android_h5", "app", "envelope", {
+    waiting: loading,
+    mask: true,
+    largeAnswer: true,
+  }),
   selectSideImage: row("/select_side_image_h5", "image", "envelope", { waiting: loading, warmsSeal: true }),
   selectSpecialTemplate: row("/select_special_template_h5", "app", "envelope", { waiting: loading }),
   checkBillTypeCode: row("/check_bill_type_code_CN", "app", "envelope", { waiting: loading }),

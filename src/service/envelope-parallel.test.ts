@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { encrypt } from "./envelope";
-import { encryptSlice } from "./envelope-blocks";
+import { ecb } from "@noble/ciphers/aes.js";
+import { bytesToBase64 } from "../base/base64";
+import { decrypt, encrypt, keyBytes } from "./envelope";
+import { decryptSlice, sealSlice } from "./envelope-blocks";
 import {
   encryptLarge,
   encryptPieces,
@@ -9,24 +11,32 @@ import {
   type BlocksDone,
   type BlocksJob,
   type BlocksRunner,
+  type SliceParts,
 } from "./envelope-parallel";
+import { decryptLarge } from "./envelope-open";
 import { recordPieces } from "./record-text";
 
 const key = "Vessora2020Key16";
-const ascii64 = new TextEncoder();
-const base64Bytes = (slice: Uint8Array, secret: Uint8Array) => ascii64.encode(encryptSlice(slice, secret));
+const lengthOf = (parts: SliceParts) => parts.reduce((sum, part) => sum + part.length, 0);
 /** What goes on the wire, as text. */
 const wire = async (body: string | Blob) => (typeof body === "string" ? body : await body.text());
 
-/** Runs the workers' share in this thread, keeping the sizes of the slices it was given. */
-function inlineRunner(workers: number): BlocksRunner & { given: number[] } {
+/** Runs the workers' share in this thread, keeping the sizes of the slices it was given (padded) and their texts' length. */
+function inlineRunner(workers: number): BlocksRunner & { given: number[]; texts: number } {
   const given: number[] = [];
   return {
     workers,
     given,
-    async encrypt(slice, secret) {
-      given.push(slice.length);
-      return base64Bytes(slice, secret);
+    texts: 0,
+    async encrypt(parts, secret, pad) {
+      const length = lengthOf(parts);
+      given.push(pad ? length + 16 - (length % 16) : length);
+      for (const part of parts) if (typeof part === "string") this.texts += part.length;
+      return sealSlice(parts, secret, pad);
+    },
+    async decrypt(base64, secret, last) {
+      given.push(base64.length);
+      return decryptSlice(base64, secret, last);
     },
   };
 }
@@ -65,25 +75,23 @@ describe("encryptLarge", () => {
   });
 
   it("falls back to encrypt when the workers fail", async () => {
-    const failing: BlocksRunner = { workers: 2, encrypt: async () => undefined };
+    const failing: BlocksRunner = { workers: 2, encrypt: async () => undefined, decrypt: async () => undefined };
     const text = "受理单".repeat(5000);
     expect(await encryptLarge(text, key, { runner: failing, smallest: 0 })).toBe(encrypt(text, key));
   });
 
   // A pool that breaks midway must never leave a hole, nor the text "undefined", in the body.
-  it.each<[string, (slice: Uint8Array, secret: Uint8Array, n: number) => Uint8Array | undefined]>([
-    ["answers nothing after two slices", (slice, secret, n) => (n < 2 ? base64Bytes(slice, secret) : undefined)],
-    [
-      "answers a slice short",
-      (slice, secret, n) => (n === 3 ? base64Bytes(slice, secret).subarray(4) : base64Bytes(slice, secret)),
-    ],
-    [
-      "answers what is not bytes",
-      (slice, secret, n) => (n === 1 ? ("undefined" as unknown as Uint8Array) : base64Bytes(slice, secret)),
-    ],
+  it.each<[string, (sealed: Blob, n: number) => Blob | undefined]>([
+    ["answers nothing after two slices", (sealed, n) => (n < 2 ? sealed : undefined)],
+    ["answers a slice short", (sealed, n) => (n === 3 ? sealed.slice(4) : sealed)],
+    ["answers what is not a Blob", (sealed, n) => (n === 1 ? ("undefined" as unknown as Blob) : sealed)],
   ])("a pool that %s leaves the envelope to this thread", async (_name, answer) => {
     let n = 0;
-    const breaking: BlocksRunner = { workers: 2, encrypt: async (slice, secret) => answer(slice, secret, n++) };
+    const breaking: BlocksRunner = {
+      workers: 2,
+      encrypt: async (parts, secret, pad) => answer(sealSlice(parts, secret, pad)!, n++),
+      decrypt: async () => undefined,
+    };
     const text = "受理单".repeat(5000);
     const body = await encryptLarge(text, key, { runner: breaking, smallest: 0, slice: 96 * 16 });
     expect(n).toBeGreaterThan(3);
@@ -96,6 +104,49 @@ describe("encryptLarge", () => {
   });
 });
 
+describe("decryptLarge", () => {
+  const other = "AnotherKey123456";
+  // Slices of one 64-character quantum or more: every text is cut across characters of every width.
+  it.each([
+    ["one slice", ascii(40), 1],
+    ["whole blocks: a block of padding alone in the last slice", ascii(48 * 8 - 1), 3],
+    ["three-byte characters cut across slices", "a" + "验证码签名".repeat(400), 3],
+    ["four-byte characters and JSON escapes", '[{"k":"' + '😀\\"é'.repeat(333) + '"}]', 4],
+    ["more workers than quanta", ascii(20), 4],
+  ])("opens what decrypt opens: %s", async (_name, text, workers) => {
+    const runner = inlineRunner(workers);
+    expect(await decryptLarge(encrypt(text, key), key, runner, 0)).toBe(text);
+    expect(runner.given.length).toBeGreaterThan(0);
+    expect(runner.given.slice(0, -1).every((length) => length % 64 === 0)).toBe(true);
+  });
+
+  const truncated = encrypt(ascii(500), key).slice(0, -24);
+  const sealedBytes = (bytes: number[]) => bytesToBase64(ecb(keyBytes(key)).encrypt(new Uint8Array(bytes)));
+  it.each([
+    ["another key's envelope (its padding fails)", encrypt(ascii(500), other)],
+    ["a text cut short of whole blocks", truncated],
+    ["Base64 with line breaks in it", encrypt(ascii(500), key).replace(/(.{76})/g, "$1\n")],
+    [
+      "bytes that are not UTF-8, cut inside a character",
+      sealedBytes([...new TextEncoder().encode("验".repeat(100)), 0xe9, 0x80]),
+    ],
+    ["not Base64", "%%%%" + encrypt(ascii(500), key)],
+    ["a tampered block", "A" + encrypt(ascii(500), key).slice(1)],
+  ])("gives what decrypt gives for %s", async (_name, envelope) => {
+    expect(await decryptLarge(envelope, key, inlineRunner(3), 0)).toBe(decrypt(envelope, key));
+  });
+
+  it.each<[string, BlocksRunner["decrypt"]]>([
+    ["answers nothing", async () => undefined],
+    ["answers a slice short", async (base64, secret, last) => decryptSlice(base64, secret, last)?.subarray(16)],
+  ])("a pool that %s leaves the answer to decrypt", async (_name, open) => {
+    const text = "受理单".repeat(500);
+    expect(await decryptLarge(encrypt(text, key), key, { workers: 2, encrypt: async () => undefined, decrypt: open }, 0)).toBe(
+      text,
+    );
+  });
+});
+
 /** A stand-in for the module worker: later workers answer first; a terminated one never answers. */
 class FakeWorker extends EventTarget {
   static made = 0;
@@ -105,12 +156,13 @@ class FakeWorker extends EventTarget {
   private ended = false;
 
   postMessage(job: BlocksJob, transfer: Transferable[]): void {
-    expect(transfer).toEqual([job.bytes.buffer]);
+    expect(transfer).toEqual(job.parts?.flatMap((part) => (typeof part === "string" ? [] : [part.buffer])) ?? []);
     setTimeout(() => {
       if (this.ended) return;
       if (FakeWorker.failing) return void this.dispatchEvent(new Event("error"));
       if (FakeWorker.silent) return;
-      const data: BlocksDone = { id: job.id, base64: base64Bytes(job.bytes, job.key) };
+      const answer = job.parts ? sealSlice(job.parts, job.key, job.pad) : decryptSlice(job.base64, job.key, job.last);
+      const data: BlocksDone = { id: job.id, answer };
       this.dispatchEvent(new MessageEvent("message", { data }));
     }, this.delay);
   }
@@ -137,12 +189,18 @@ describe("workerPool", () => {
     );
   });
 
+  it("opens an envelope in slices, whichever worker answers first", async () => {
+    const pool = workerPool(3, () => new FakeWorker() as unknown as Worker);
+    const envelope = encrypt(text, key);
+    expect(await decryptLarge(envelope, key, pool, 0)).toBe(text);
+  });
+
   it("after a worker error takes no more work, and the envelope still comes out right", async () => {
     FakeWorker.failing = true;
     const pool = workerPool(2, () => new FakeWorker() as unknown as Worker);
     expect(await encryptLarge(text, key, { runner: pool, smallest: 0 })).toBe(encrypt(text, key));
     expect(pool.workers).toBe(0);
-    expect(await pool.encrypt(new Uint8Array(16), new Uint8Array(16))).toBeUndefined();
+    expect(await pool.encrypt([new Uint8Array(16)], new Uint8Array(16), false)).toBeUndefined();
   });
 
   it("workers that never answer are given up after their bound, and the envelope comes from this thread", async () => {
@@ -176,10 +234,20 @@ describe("recordPieces", () => {
     expect(joined(recordPieces(record))).toBe(JSON.stringify(record));
   });
 
-  it("seal through the workers to the bytes of encrypt of the record's JSON text", async () => {
-    const record = { proCustName: "李明", shot_image1: photo(5), remarks: "验证码签名", shot_image2: photo(6), is_file: "1" };
-    const body = await encryptPieces(recordPieces(record), key, { runner: inlineRunner(3), smallest: 0, slice: 4800 });
+  // A field JSON escapes is found by the workers; the page then writes the bytes itself.
+  it.each([
+    [
+      "Base64 fields, handed over as their texts",
+      { proCustName: "李明", shot_image1: photo(5), remarks: "验证码签名", shot_image2: photo(6) },
+      true,
+    ],
+    ["a large field JSON escapes", { proCustName: "李明", shot_image1: photo(5), note: "受理\n".repeat(9000) }, false],
+  ])("seal through the workers to the bytes of encrypt of the record's JSON text: %s", async (_name, record, texts) => {
+    const runner = inlineRunner(3);
+    const body = await encryptPieces(recordPieces(record), key, { runner, smallest: 0, slice: 4800 });
+    expect(body).toBeInstanceOf(Blob);
     expect(await wire(body)).toBe(encrypt(JSON.stringify(record), key));
+    if (texts) expect(runner.texts).toBe(photo(5).length + photo(6).length);
   });
 
   it("leaves every large Base64 field a piece of its own, so its text stays one-byte", () => {

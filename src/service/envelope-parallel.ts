@@ -1,5 +1,6 @@
 import type { HttpBody } from "../platform/http/contract";
 import { encrypt, keyBytes } from "./envelope";
+import { plainJson } from "./envelope-blocks";
 
 /**
  * The envelope of a large text (a save record with its photos) made by Web Workers. ECB encrypts
@@ -7,26 +8,34 @@ import { encrypt, keyBytes } from "./envelope";
  * the result is byte for byte what `encrypt` gives. Slices of whole 48-byte pieces have Base64
  * without padding, so each worker writes the Base64 of its own and the parts join as well.
  *
- * The main thread only writes the UTF-8 bytes and hands them over; the workers give back the
- * Base64 as bytes, which become the request body as a Blob without ever being a string here.
+ * The page only cuts the text into slices: the small frame as its UTF-8 bytes, each Base64 field
+ * as slices of its own string, which the workers write as bytes (checking that JSON writes it as
+ * it is). The workers give back each slice's Base64 as a Blob, and the page joins the Blobs into
+ * the request body. A field JSON would escape leaves it to the page to write the bytes.
  */
 
-export interface BlocksJob {
-  id: number;
-  bytes: Uint8Array;
-  key: Uint8Array;
-}
+/** What a worker joins into one slice: bytes as they are, and field texts JSON writes as they are, one byte each. */
+export type SliceParts = Array<Uint8Array | string>;
+
+/** A slice to encrypt (`pad`: the last, PKCS#7 padding added), or the Base64 of a slice of an envelope to open (`last`: it holds the padding). */
+export type BlocksJob = { id: number; key: Uint8Array } & (
+  { parts: SliceParts; pad: boolean; base64?: undefined } | { base64: string; last: boolean; parts?: undefined }
+);
 export interface BlocksDone {
   id: number;
-  /** The Base64 of the encrypted slice, as ASCII bytes. */
-  base64: Uint8Array;
+  /** The Base64 of the encrypted slice as a Blob, or the opened slice's bytes; undefined when it could not. */
+  answer: Blob | Uint8Array | undefined;
 }
 
-/** Encrypts slices of whole pieces elsewhere, answering their Base64 bytes; undefined when it could not. */
+/**
+ * Encrypts slices of whole pieces elsewhere, answering their Base64 as Blobs, and opens slices of
+ * an envelope's Base64, answering their bytes; undefined when it could not.
+ */
 export interface BlocksRunner {
   /** How many workers it has; 0 when it cannot run any more. */
   readonly workers: number;
-  encrypt(slice: Uint8Array, key: Uint8Array): Promise<Uint8Array | undefined>;
+  encrypt(parts: SliceParts, key: Uint8Array, pad: boolean): Promise<Blob | undefined>;
+  decrypt(base64: string, key: Uint8Array, last: boolean): Promise<Uint8Array | undefined>;
 }
 
 /** A piece of the text: as it is, or a field's value whose JSON is written when its turn comes. */
@@ -65,8 +74,6 @@ function nextTask(): Promise<void> {
 }
 
 const textOf = (part: TextPiece) => (typeof part === "string" ? part : JSON.stringify(part.field));
-// Printable ASCII but for the quote and the backslash: a text JSON writes as it is, between quotes.
-const plainJson = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 
 /** The texts a piece writes: a Base64 field as itself between quotes, with no copy of it made. */
 function textsOf(part: TextPiece): string[] {
@@ -85,24 +92,63 @@ export async function encryptPieces(pieces: readonly TextPiece[], key: string, o
   const alone = () => encrypt(pieces.map(textOf).join(""), key);
   if (!runner || runner.workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
   const secret = keyBytes(key);
-  const parts: Array<Promise<Blob | undefined>> = [];
-  await paddedSlices(pieces, options.slice ?? sliceBytes, (slice) => {
-    // Read before the slice's bytes are handed over to a worker.
-    const expected = base64Length(slice.length);
-    parts.push(
-      // Each part becomes a Blob as it arrives, so no one turn copies the whole body; a part of
-      // another length than its slice's Base64 would leave a hole in the body: none is taken.
-      runner
-        .encrypt(slice, secret)
-        .then((base64) =>
-          base64 instanceof Uint8Array && base64.length === expected ? new Blob([base64 as BlobPart]) : undefined,
-        ),
-    );
-  });
-  const done = await Promise.all(parts);
-  // Workers that failed or never answered leave the work to this thread.
-  if (done.some((part) => part === undefined)) return alone();
-  return new Blob(done as Blob[]);
+  const size = options.slice ?? sliceBytes;
+  const joined = (parts: Array<Promise<Blob | undefined>>) =>
+    Promise.all(parts).then((done) => (done.some((part) => part === undefined) ? undefined : new Blob(done as Blob[])));
+  // A field JSON escapes comes back undefined: the page then writes the bytes; workers that failed
+  // or never answered leave the work to this thread.
+  const body =
+    (await joined(
+      await handedOver(cutSlices(pieces, size), (slice) => sealed(runner, slice.parts, secret, slice.pad, slice.bytes)),
+    )) ?? (await joined(await paddedSlices(pieces, size, (slice) => sealed(runner, [slice], secret, false, slice.length))));
+  return body ?? alone();
+}
+
+/** Hands the slices over one per turn: each copies its texts, and the page stays live between them. */
+async function handedOver<S, T>(slices: S[], hand: (slice: S) => T): Promise<T[]> {
+  const made: T[] = [];
+  for (const slice of slices) {
+    if (made.length > 0) await nextTask();
+    made.push(hand(slice));
+  }
+  return made;
+}
+
+/**
+ * A slice's Blob from the workers; a part of another size than its slice's Base64 would leave a
+ * hole in the body: none is taken.
+ */
+function sealed(runner: BlocksRunner, parts: SliceParts, key: Uint8Array, pad: boolean, bytes: number) {
+  const expected = base64Length(pad ? bytes + block - (bytes % block) : bytes);
+  return runner.encrypt(parts, key, pad).then((blob) => (blob instanceof Blob && blob.size === expected ? blob : undefined));
+}
+
+/**
+ * The joined pieces in slices of `size` bytes, each a list of parts, every field taken for one
+ * JSON writes as it is (one byte a character, between quotes); the last takes the rest.
+ */
+function cutSlices(pieces: readonly TextPiece[], size: number) {
+  const quote = utf8.encode('"');
+  const stream = pieces.flatMap((part) => (typeof part === "string" ? [utf8.encode(part)] : [quote, part.field, quote]));
+  const slices: Array<{ parts: SliceParts; bytes: number; pad: boolean }> = [];
+  let parts: SliceParts = [];
+  let bytes = 0;
+  for (let part of stream) {
+    while (part.length > 0) {
+      const take = Math.min(part.length, size - bytes);
+      // Each slice owns its byte parts, so that they can be handed over.
+      parts.push(typeof part === "string" ? part.slice(0, take) : part.slice(0, take));
+      part = part.slice(take);
+      bytes += take;
+      if (bytes === size) {
+        slices.push({ parts, bytes, pad: false });
+        parts = [];
+        bytes = 0;
+      }
+    }
+  }
+  slices.push({ parts, bytes, pad: true });
+  return slices;
 }
 
 /** The Base64 length of a slice's cipher bytes: as long as the slice, its padding being in it. */
@@ -119,11 +165,12 @@ export function encryptLarge(text: string, key: string, options: LargeOptions = 
  * workers encrypt while the page writes the next; the page gets a turn after each slice. Each
  * piece is written on its own, so a Base64 field stays a one-byte string and encodes as a copy.
  */
-async function paddedSlices(pieces: readonly TextPiece[], size: number, full: (slice: Uint8Array) => void): Promise<void> {
+async function paddedSlices<T>(pieces: readonly TextPiece[], size: number, full: (slice: Uint8Array) => T): Promise<T[]> {
+  const made: T[] = [];
   let slice = new Uint8Array(size);
   let at = 0;
   const next = async () => {
-    full(slice);
+    made.push(full(slice));
     slice = new Uint8Array(size);
     at = 0;
     await nextTask();
@@ -153,7 +200,8 @@ async function paddedSlices(pieces: readonly TextPiece[], size: number, full: (s
   // Slices are whole blocks, so the padding always fits in the last one.
   const pad = block - (at % block);
   slice.fill(pad, at, at + pad);
-  full(slice.slice(0, at + pad));
+  made.push(full(slice.slice(0, at + pad)));
+  return made;
 }
 
 /** Workers for a device of this many cores: one core is left to the page, and a few are plenty for a save. */
@@ -166,8 +214,11 @@ export function poolSizeFor(cores: number): number {
  * scripts; each worker encrypts one piece so its cipher code is ready too.
  */
 export function warmPool(runner: BlocksRunner): void {
-  for (let i = 0; i < runner.workers; i++) void runner.encrypt(new Uint8Array(piece), new Uint8Array(block));
+  for (let i = 0; i < runner.workers; i++) void runner.encrypt([new Uint8Array(piece)], new Uint8Array(block), false);
 }
+
+/** The buffers of a slice's byte parts, each its own: handed over, not copied. */
+const bytesOf = (parts: SliceParts) => parts.flatMap((part) => (typeof part === "string" ? [] : [part.buffer]));
 
 /**
  * A pool of module workers taking slices in turn. After any worker error, or when a slice is not
@@ -175,7 +226,7 @@ export function warmPool(runner: BlocksRunner): void {
  */
 export function workerPool(size: number, spawn: () => Worker, boundMs = workerBoundMs): BlocksRunner {
   const workers = Array.from({ length: size }, spawn);
-  const waiting = new Map<number, (base64: Uint8Array | undefined) => void>();
+  const waiting = new Map<number, (answer: BlocksDone["answer"]) => void>();
   let nextId = 0;
   let broken = false;
   const fail = () => {
@@ -188,28 +239,30 @@ export function workerPool(size: number, spawn: () => Worker, boundMs = workerBo
     worker.addEventListener("message", (event: MessageEvent<BlocksDone>) => {
       const answer = waiting.get(event.data.id);
       waiting.delete(event.data.id);
-      answer?.(event.data.base64);
+      answer?.(event.data.answer);
     });
     worker.addEventListener("error", fail);
     worker.addEventListener("messageerror", fail);
   }
+  const run = (job: BlocksJob, transfer: Transferable[]) => {
+    if (broken) return Promise.resolve(undefined);
+    const bound = setTimeout(fail, boundMs);
+    const answer = new Promise<BlocksDone["answer"]>((resolve) =>
+      waiting.set(job.id, (done) => {
+        clearTimeout(bound);
+        resolve(done);
+      }),
+    );
+    workers[job.id % size]!.postMessage(job, transfer);
+    return answer;
+  };
   return {
     get workers() {
       return broken ? 0 : size;
     },
-    encrypt(bytes, key) {
-      if (broken) return Promise.resolve(undefined);
-      const id = nextId++;
-      const bound = setTimeout(fail, boundMs);
-      const answer = new Promise<Uint8Array | undefined>((resolve) =>
-        waiting.set(id, (base64) => {
-          clearTimeout(bound);
-          resolve(base64);
-        }),
-      );
-      const job: BlocksJob = { id, bytes, key };
-      workers[id % size]!.postMessage(job, [bytes.buffer]);
-      return answer;
-    },
+    encrypt: (parts, key, pad) =>
+      run({ id: nextId++, parts, key, pad }, bytesOf(parts)).then((done) => (done instanceof Blob ? done : undefined)),
+    decrypt: (base64, key, last) =>
+      run({ id: nextId++, base64, key, last }, []).then((done) => (done instanceof Uint8Array ? done : undefined)),
   };
 }

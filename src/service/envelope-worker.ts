@@ -1,11 +1,10 @@
-import { encryptSlice } from "./envelope-blocks";
+import { decryptSlice, sealSlice } from "./envelope-blocks";
 import type { BlocksDone, BlocksJob } from "./envelope-parallel";
 
-const ascii = new TextEncoder();
-
 addEventListener("message", (event: MessageEvent<BlocksJob>) => {
-  const { id, bytes, key } = event.data;
-  // A one-byte string encodes as a copy; its buffer then goes back without one.
-  const done: BlocksDone = { id, base64: ascii.encode(encryptSlice(bytes, key)) };
-  postMessage(done, { transfer: [done.base64.buffer] });
+  const job = event.data;
+  const answer = job.base64 === undefined ? sealSlice(job.parts, job.key, job.pad) : decryptSlice(job.base64, job.key, job.last);
+  const done: BlocksDone = { id: job.id, answer };
+  // The opened bytes go back without a copy; a Blob is passed by reference.
+  postMessage(done, { transfer: answer instanceof Uint8Array ? [answer.buffer] : [] });
 });

@@ -7,6 +7,8 @@ import { settle } from "../testing/harness";
 import { WebHttp } from "../platform/http/web";
 import { FakeWakeLock } from "../platform/wake-lock/fake";
 import { encrypt } from "./envelope";
+import { decryptSlice } from "./envelope-blocks";
+import type { BlocksRunner } from "./envelope-parallel";
 import { conduct, FormService, type Outcome } from "./request";
 
 const key = "Vessora2020Key16";
@@ -147,6 +149,32 @@ describe("the envelope of a large object", () => {
     if (worker) vi.stubGlobal("Worker", worker);
     const service = serviceAt(base);
     await expect(service.sealLarge(record)).resolves.toBe(service.seal(record));
+  });
+});
+
+describe("a large list answer", () => {
+  const rows = JSON.stringify(Array.from({ length: 2000 }, (_, i) => ({ tradeId: `7120${i}`, proCustName: "李明" })));
+  // The workers' share run in this thread, counting the slices it opened.
+  const opened: number[] = [];
+  const runner: BlocksRunner = {
+    workers: 3,
+    encrypt: async () => undefined,
+    decrypt: async (base64, secret, last) => (opened.push(base64.length), decryptSlice(base64, secret, last)),
+  };
+  const listService = (parameter: string) =>
+    new FormService(
+      { appServiceBaseUrl: "/quvo-app", imageServiceBaseUrl: "/quvo-image", envelopeKey: key },
+      { post: async () => ({ kind: "text", status: 200, text: JSON.stringify({ parameter }) }) },
+      () => runner,
+    );
+
+  it.each([
+    ["is opened by the workers", encrypt(rows, key), rows],
+    ['under another key is the text "error"', encrypt(rows, "AnotherKey123456"), "error"],
+  ])("%s", async (_name, parameter, text) => {
+    opened.length = 0;
+    expect(await listService(parameter).send("selectBill", encrypt("{}", key))).toEqual({ kind: "text", text });
+    expect(opened.length).toBe(3);
   });
 });
 

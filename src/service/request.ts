@@ -2,7 +2,8 @@ import { parseRecord } from "../base/json";
 import type { Dialogs, WaitingAction } from "../platform/dialogs/contract";
 import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platform/http/contract";
 import type { WakeLock } from "../platform/wake-lock/contract";
-import { decrypt, encrypt } from "./envelope";
+import { encrypt } from "./envelope";
+import { decryptLarge } from "./envelope-open";
 import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 import { recordPieces } from "./record-text";
@@ -113,7 +114,7 @@ export class FormService {
         this.pool = this.startSealWorkers();
       } catch {
         // A refused worker script: this thread does the envelopes.
-        this.pool = { workers: 0, encrypt: async () => undefined };
+        this.pool = { workers: 0, encrypt: async () => undefined, decrypt: async () => undefined };
       }
     }
     return this.pool;
@@ -183,6 +184,7 @@ export class FormService {
   send<K extends CallName>(call: K, body: HttpBody | SaveBody | undefined, options: SendOptions = {}): Promise<Outcome<K>> {
     const endpoint: Endpoint = endpoints[call];
     if (endpoint.warmsSeal) this.warmSeal();
+    else if (endpoint.largeAnswer) this.sealWorkers();
     const url = this.url(endpoint.path, endpoint.base);
     const progress = endpoint.upload !== undefined && this.withProgress(url);
     const post = (made: HttpBody | undefined) =>
@@ -196,7 +198,7 @@ export class FormService {
       });
     if (!endpoint.upload) {
       if (isSaveBody(body)) throw new Error(`${call} takes no save record`);
-      return post(body).then((answer) => this.read(endpoint, answer) as Outcome<K>);
+      return post(body).then((answer) => this.read(endpoint, answer) as Outcome<K> | Promise<Outcome<K>>);
     }
     const made = Promise.resolve()
       .then(() => (isSaveBody(body) ? this.sealLarge(body.record) : body))
@@ -219,11 +221,12 @@ export class FormService {
       });
     this.wire = ended;
     return sent.then((answer) => {
-      if (answer.kind !== "failure") return this.read(endpoint, answer) as Outcome<K>;
+      if (answer.kind !== "failure") return this.read(endpoint, answer) as Outcome<K> | Promise<Outcome<K>>;
       return ("unsealed" in answer ? answer : saveFailure(answer)) as Outcome<K>;
     });
   }
 
+  /** The outcome of an answer: at once, but for a large envelope, which the workers open. */
   private read(endpoint: Endpoint, answer: Awaited<ReturnType<Http["post"]>>) {
     if (answer.kind === "failure") return answer;
     if (answer.kind === "bytes") return { kind: "bytes", bytes: answer.bytes } satisfies BytesAnswer;
@@ -232,11 +235,15 @@ export class FormService {
       return endpoint.upload ? saveFailure({ kind: "failure", reason: "body" }) : ({ kind: "failure", reason: "body" } as const);
     if (endpoint.answer === "json") return { kind: "json", value: object } satisfies JsonAnswer;
     const parameter = object["parameter"];
-    const text = typeof parameter === "string" ? decrypt(parameter, this.settings.envelopeKey) : undefined;
-    // A save answered with no envelope of the service's may have been stored all the same.
-    if (text === undefined && endpoint.upload) return saveFailure({ kind: "failure", reason: "body" });
-    return { kind: "text", text: text ?? serviceFailure } satisfies TextAnswer;
+    const text = typeof parameter === "string" ? decryptLarge(parameter, this.settings.envelopeKey, this.pool) : undefined;
+    return text instanceof Promise ? text.then((opened) => textOutcome(endpoint, opened)) : textOutcome(endpoint, text);
   }
+}
+
+function textOutcome(endpoint: Endpoint, text: string | undefined): TextAnswer | ServiceFailure {
+  // A save answered with no envelope of the service's may have been stored all the same.
+  if (text === undefined && endpoint.upload) return saveFailure({ kind: "failure", reason: "body" });
+  return { kind: "text", text: text ?? serviceFailure };
 }
 
 /** The share of a body sent, as the waiting indicator shows it after its text. */
