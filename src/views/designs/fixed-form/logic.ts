@@ -1,6 +1,5 @@
 import type { DataInfo } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
-import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { openCaptureScreen } from "../../form-parts/capture";
 import { createConversions } from "../../form-parts/conversions";
 import { askAbout, IntakeRetry, takePayload, type IntakeTurn } from "../../form-parts/intake";
@@ -9,7 +8,7 @@ import { createPhotoTaker, releasePictures } from "../../form-parts/photos";
 import type { FixedFormMember } from "./members";
 import { agreementDate } from "./page-texts";
 import { createFixedSave } from "./save";
-import { createSaveConduct } from "../../form-parts/save-conduct";
+import { journaledForm } from "../../form-parts/journaled-form";
 import { fillSpecialInfo, readSpecialInfo, specialInfoQuery } from "./special-info";
 import { fixedDraftSource, takeFixedDraft } from "./draft";
 import { createFixedFormState, fixedFields, showFixedWorkOrder } from "./state";
@@ -24,9 +23,6 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
   const retry = new IntakeRetry();
   const turn: IntakeTurn = { count: 0, retry };
 
-  // The journal that lets the form outlive a dropped page.
-  const draft = keepDraft(ctx, fixedDraftSource(ctx.id, form));
-  const saves = createSaveConduct(ctx, draft);
   function intake(payload: DataInfo): void {
     turn.count++;
     retry.reset();
@@ -46,16 +42,12 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     });
   }
 
-  takeWorkOrders(ctx, draft, turn, intake, (payload) => {
+  // The journal that lets the form outlive a dropped page.
+  const { saves, leave } = journaledForm(ctx, fixedDraftSource(ctx.id, form), turn, intake, (payload) => {
     releasePictures(ctx, form.previews);
-    return takeFixedDraft(ctx.id, form, payload) && saves.restored(payload);
+    return takeFixedDraft(ctx.id, form, payload);
   });
-  const leave = () => {
-    if (saves.holds()) return;
-    draft.end();
-    ctx.back();
-  };
-  ctx.onBack(leave);
+  ctx.onBack(() => leave());
 
   const conversions = createConversions(ctx);
   const takePhoto = createPhotoTaker(ctx, form, turn, () => form.previews, conversions);
@@ -69,7 +61,7 @@ export function setup(ctx: ScreenContext, member: FixedFormMember) {
     sign: () => openCaptureScreen(ctx, member.pad, "landscape"),
     // One camera group: the second stays empty.
     shoot: () => takePhoto("camera"),
-    cancel: leave,
+    cancel: () => leave(),
     save: createFixedSave(ctx, form, turn, conversions, saves),
   };
 }

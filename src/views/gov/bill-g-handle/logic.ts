@@ -6,11 +6,10 @@ import { createConversions } from "../../form-parts/conversions";
 import { takeSignatureImage } from "../../form-parts/pad-entry";
 import { createPhotoTaker } from "../../form-parts/photos";
 import { openAgreement } from "../../form-parts/viewer";
-import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { govDraftSource, takeGovDraft } from "./draft";
 import { createGovIntake } from "./intake";
 import { createGovSaveChain } from "./save-chain";
-import { createSaveConduct } from "../../form-parts/save-conduct";
+import { journaledForm } from "../../form-parts/journaled-form";
 import { createGovFormState } from "./state";
 
 const viewer = "show-g-pdf";
@@ -24,14 +23,8 @@ export function setup(ctx: ScreenContext) {
   const retry = new IntakeRetry();
   const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
-  const draft = keepDraft(ctx, govDraftSource(form));
-  const saves = createSaveConduct(ctx, draft);
-  takeWorkOrders(
-    ctx,
-    draft,
-    turn,
-    createGovIntake(ctx, form, turn),
-    (payload) => takeGovDraft(ctx, form, payload) && saves.restored(payload),
+  const { saves, leave } = journaledForm(ctx, govDraftSource(form), turn, createGovIntake(ctx, form, turn), (payload) =>
+    takeGovDraft(ctx, form, payload),
   );
   // No AI check and no report mark on this form.
   ctx.on("SIGN_DATA", (payload) => void takeSignatureImage(form.slots, payload));
@@ -39,12 +32,7 @@ export function setup(ctx: ScreenContext) {
   const conversions = createConversions(ctx);
   const takePhoto = createPhotoTaker(ctx, form, turn, (group) => form.previews[group], conversions);
   const save = createGovSaveChain(ctx, form, turn, conversions, saves);
-  const leave = () => {
-    if (saves.holds()) return;
-    draft.end();
-    ctx.back();
-  };
-  ctx.onBack(leave);
+  ctx.onBack(() => leave());
 
   return {
     state: form,
@@ -57,7 +45,7 @@ export function setup(ctx: ScreenContext) {
     sign: () => openCaptureScreen(ctx, pad),
     shoot: () => takePhoto("camera"),
     upload: () => takePhoto("gallery"),
-    cancel: leave,
+    cancel: () => leave(),
     save,
   };
 }

@@ -2,7 +2,6 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { IntakeRetry, type IntakeTurn } from "../../form-parts/intake";
 import { tickConfirmed, type AgreementRow } from "../../../records/agreements";
 import { openAgreement } from "../../form-parts/viewer";
-import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { checkConfirmation, checkSignature } from "./ai-check";
 import { openCapture, openHandPad } from "./capture";
 import { computed, reactive } from "vue";
@@ -17,7 +16,7 @@ import {
 import { socialDraftSource, takeSocialDraft } from "./draft";
 import { createIntake } from "./intake";
 import { createSaveChain, discardPhotos } from "./save-chain";
-import { createSaveConduct } from "../../form-parts/save-conduct";
+import { journaledForm } from "../../form-parts/journaled-form";
 import { specialResult } from "./products";
 import { clearAiResults, clearLists, createFormState } from "./state";
 import { stillCurrent } from "../../../base/generation";
@@ -32,14 +31,8 @@ export function setup(ctx: ScreenContext) {
   const retry = new IntakeRetry();
   const turn: IntakeTurn = { count: 0, retry };
   // The journal that lets the form outlive a dropped page.
-  const draft = keepDraft(ctx, socialDraftSource(form));
-  const saves = createSaveConduct(ctx, draft);
-  takeWorkOrders(
-    ctx,
-    draft,
-    turn,
-    createIntake(ctx, form, turn),
-    (payload) => takeSocialDraft(ctx, form, payload) && saves.restored(payload),
+  const { draft, saves, leave } = journaledForm(ctx, socialDraftSource(form), turn, createIntake(ctx, form, turn), (payload) =>
+    takeSocialDraft(ctx, form, payload),
   );
   ctx.on("SIGN_DATA", (payload) => {
     const image = takeSignature(form, payload);
@@ -63,18 +56,13 @@ export function setup(ctx: ScreenContext) {
   }
 
   function cancel(): void {
-    if (saves.holds()) return;
-    draft.end();
-    clearAiResults(form);
-    discardPhotos(ctx);
-    ctx.back();
+    leave(() => {
+      clearAiResults(form);
+      discardPhotos(ctx);
+    });
   }
 
-  ctx.onBack(() => {
-    if (saves.holds()) return;
-    draft.end();
-    ctx.back();
-  });
+  ctx.onBack(() => leave());
 
   return {
     state: form,

@@ -2,13 +2,12 @@ import { readWorkOrder } from "../../../records/work-order";
 import type { DataInfo, FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { documentArea } from "../../designs/agreement-viewer/document";
-import { keepDraft, takeWorkOrders } from "../../form-parts/draft/keeper";
 import { formAlert } from "../../form-parts/alert";
 import { openCaptureScreen } from "../../form-parts/capture";
 import { noWorkOrderText, takeRecord, type IntakeTurn } from "../../form-parts/intake";
 import { takePadSignature } from "../../form-parts/pad-entry";
 import { lacksSignature, type SaveTexts } from "../../form-parts/save-answer";
-import { createSaveConduct } from "../../form-parts/save-conduct";
+import { journaledForm } from "../../form-parts/journaled-form";
 import { preAgreementDraftSource, readPreAgreementDraft } from "./draft";
 import { documentRequest, preAgreementRecord } from "./records";
 import { createPreAgreementState, preAgreementFields } from "./state";
@@ -55,15 +54,8 @@ export function setup(ctx: ScreenContext) {
   }
 
   // The journal that lets the signature outlive a dropped page.
-  const draft = keepDraft(ctx, preAgreementDraftSource(form));
-  const saves = createSaveConduct(ctx, draft);
-  takeWorkOrders(ctx, draft, turn, intake, (payload) => takeDraft(payload) && saves.restored(payload));
-  const leave = () => {
-    if (saves.holds()) return;
-    draft.end();
-    ctx.back();
-  };
-  ctx.onBack(leave);
+  const { saves, leave } = journaledForm(ctx, preAgreementDraftSource(form), turn, intake, takeDraft);
+  ctx.onBack(() => leave());
 
   ctx.on("SIGN_DATA", (payload) => takePadSignature(ctx, form, payload));
 
@@ -97,7 +89,7 @@ export function setup(ctx: ScreenContext) {
     area,
     form,
     sign: () => openCaptureScreen(ctx, pad, "landscape"),
-    cancel: leave,
+    cancel: () => leave(),
     save,
   };
 }
