@@ -52,7 +52,8 @@ async function fetched(request: HttpPost): Promise<HttpAnswer | TransportFailure
     };
   } catch {
     const reason = timedOut ? "timeout" : controller.signal.aborted ? "cancelled" : "connection";
-    return { kind: "failure", reason };
+    // Offline, nothing of the body left the phone: a save so refused is a plain failure.
+    return { kind: "failure", reason, ...(reason === "connection" && offline() ? { bodySent: false } : {}) };
   } finally {
     clearTimeout(timer);
     request.signal?.removeEventListener("abort", cancel);
