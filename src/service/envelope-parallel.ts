@@ -137,7 +137,7 @@ function cutSlices(pieces: readonly TextPiece[], size: number) {
     while (part.length > 0) {
       const take = Math.min(part.length, size - bytes);
       // Each slice owns its byte parts, so that they can be handed over.
-      parts.push(typeof part === "string" ? part.slice(0, take) : part.slice(0, take));
+      parts.push(part.slice(0, take));
       part = part.slice(take);
       bytes += take;
       if (bytes === size) {

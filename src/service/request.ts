@@ -222,7 +222,7 @@ export class FormService {
     this.wire = ended;
     return sent.then((answer) => {
       if (answer.kind !== "failure") return this.read(endpoint, answer) as Outcome<K> | Promise<Outcome<K>>;
-      return ("unsealed" in answer ? answer : saveFailure(answer)) as Outcome<K>;
+      return saveFailure(answer) as Outcome<K>;
     });
   }
 
