@@ -176,7 +176,8 @@ export async function benchListPaint(page: Page, baseUrl: string): Promise<Recor
     figures[`${count} rows: answer to painted (${where})`] = paint;
     figures[`${count} rows: decrypt alone (main thread)`] = alone.decrypt;
     figures[`${count} rows: decrypt and read (main thread)`] = alone.decryptAndRead;
-    figures[`${count} rows: painted (${where}) / decrypt (main thread)`] = paint / alone.decrypt;
+    // A ratio only where both sides run on the main thread alone.
+    if (where === "main thread") figures[`${count} rows: painted / decrypt (main thread)`] = paint / alone.decrypt;
     figures[`${count} rows: decrypt timing`] =
       `median of ${runs} batches of at least ${alone.batchMs} ms each, divided by their repeats`;
   }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { encrypt } from "../src/service/envelope";
 import { firstRows } from "../src/views/designs/result-list/logic";
-import type { Figure } from "./report";
+import { median, type Figure } from "./report";
 import { listAnswer, openListRig, type Paged } from "./list-paint";
 
 /**
@@ -15,8 +15,6 @@ import { listAnswer, openListRig, type Paged } from "./list-paint";
 const count = 500;
 const runs = 5;
 const rates = [1, 4] as const;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function benchListThrottled(page: Page, baseUrl: string): Promise<Figure[]> {
   const rig = await openListRig(page, baseUrl, { answerWhenIdle: true });
@@ -98,12 +96,6 @@ export async function benchListThrottled(page: Page, baseUrl: string): Promise<F
       value: Math.max(...measured[1].map((r) => r.longestTask)),
       unit: "ms",
       note: `the most of ${measured[1].length} runs; 0: no task over 50 ms`,
-    },
-    {
-      name: `${count} rows: first screen at 4× / at 1×`,
-      value: screen4 / of(1, (r) => r.screen),
-      unit: "x",
-      note: "the same probe and page; the main thread at 4× and 1×, the workers at 1× in both",
     },
   ];
 }

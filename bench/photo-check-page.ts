@@ -1,8 +1,9 @@
 import { WebImageCodec } from "../src/platform/image-codec/web";
-import type { CheckAsk, PictureLayout } from "../src/platform/image-codec/contract";
+import type { CheckAsk } from "../src/platform/image-codec/contract";
 import type { PhotoMeasures } from "../src/platform/image-codec/contract";
 import { fitInto, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
 import { draw, samples, type Sample } from "./photo-set";
+import { bareScaling } from "./bare-scaling";
 import { watchedTurns } from "./turn-gaps";
 
 // Driven by bench/photo-check.ts through page.evaluate; nothing here runs on its own.
@@ -29,28 +30,6 @@ async function converted(url: string, check: CheckAsk | undefined) {
   if (picture.kind !== "encoded") throw new Error(picture.reason);
   if (picture.preview) URL.revokeObjectURL(picture.preview);
   return { picture, ms: run.ms, longestTaskMs: run.longestTaskMs };
-}
-
-// The browser's own path with nothing else, the filter named: decode, draw at the size, encode.
-const bareWorkerSource = `
-onmessage = async ({ data: { url, layout, smoothing } }) => {
-  const start = performance.now();
-  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-  const canvas = new OffscreenCanvas(layout.surface.width, layout.surface.height);
-  const context = canvas.getContext("2d");
-  context.imageSmoothingQuality = smoothing;
-  context.drawImage(bitmap, 0, 0, layout.draw.width, layout.draw.height);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
-  postMessage({ bytes: blob.size, ms: performance.now() - start });
-};`;
-const bareWorker = new Worker(URL.createObjectURL(new Blob([bareWorkerSource], { type: "text/javascript" })));
-
-function bare(url: string, layout: PictureLayout, smoothing: ImageSmoothingQuality): Promise<{ bytes: number; ms: number }> {
-  return new Promise((done) => {
-    bareWorker.onmessage = (event: MessageEvent<{ bytes: number; ms: number }>) => done(event.data);
-    bareWorker.postMessage({ url, layout, smoothing });
-  });
 }
 
 let camera: string | undefined;
@@ -83,7 +62,7 @@ const photoCheckBench = {
   },
   /** The camera picture scaled to a size class by the bare path with this filter: bytes and worker time. */
   scaled(size: SizeClass, smoothing: ImageSmoothingQuality) {
-    return bare(camera!, fitInto({ width: 4000, height: 3000 }, sizeClasses[size]), smoothing);
+    return bareScaling(camera!, fitInto({ width: 4000, height: 3000 }, sizeClasses[size]), smoothing);
   },
 };
 

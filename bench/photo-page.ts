@@ -1,6 +1,7 @@
 import { WebImageCodec } from "../src/platform/image-codec/web";
-import type { PictureLayout, PixelSize } from "../src/platform/image-codec/contract";
+import type { PixelSize } from "../src/platform/image-codec/contract";
 import { fitInto, photoSlots, previewBox, sizeClasses, type SizeClass } from "../src/views/soc/bill-s-image/slots";
+import { bareScaling } from "./bare-scaling";
 import { watchedTurns } from "./turn-gaps";
 
 // Driven by bench/photo.ts through page.evaluate; nothing here runs on its own.
@@ -35,27 +36,6 @@ async function cameraPhoto(): Promise<{ blob: Blob; url: string; bytes: number }
   return { blob, url: URL.createObjectURL(blob), bytes: blob.size };
 }
 
-// The browser's own path and nothing else: decode, draw at the size with the codec's filter, encode, in one worker.
-const bareWorkerSource = `
-onmessage = async ({ data: { url, layout } }) => {
-  const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-  const canvas = new OffscreenCanvas(layout.surface.width, layout.surface.height);
-  const context = canvas.getContext("2d");
-  context.imageSmoothingQuality = "medium";
-  context.drawImage(bitmap, 0, 0, layout.draw.width, layout.draw.height);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
-  postMessage(blob.size);
-};`;
-const bareWorker = new Worker(URL.createObjectURL(new Blob([bareWorkerSource], { type: "text/javascript" })));
-
-function bare(url: string, layout: PictureLayout): Promise<number> {
-  return new Promise((done) => {
-    bareWorker.onmessage = (event: MessageEvent<number>) => done(event.data);
-    bareWorker.postMessage({ url, layout });
-  });
-}
-
 const codec = new WebImageCodec();
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -87,7 +67,7 @@ const photoBench = {
   },
   async bare(size: SizeClass) {
     const layout = fitInto({ width: 4000, height: 3000 }, sizeClasses[size]);
-    return watchedTurns(() => bare(photo!.url, layout));
+    return watchedTurns(() => bareScaling(photo!.url, layout).then(({ bytes }) => bytes));
   },
 
   /**
