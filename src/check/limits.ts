@@ -121,35 +121,49 @@ function refusalOf(result: Exchange, url: string, limit: number): Text {
  * its JSON, and never a save), against what a save of eight photos weighs at the configured
  * photoQuality: about 11.6 MB at 1, 3.6 MB at 0.92.
  */
-export async function bodyLimit(config: Config, url: string, msLeft: () => number): Promise<Verdict> {
-  const needMb = config.photoQuality > 0.92 ? 12 : 4;
+/** The run's time ran out before the largest body was tried: no verdict on the service's limit. */
+function unfinishedBodyLimit(acceptedMb: number | undefined): Verdict {
+  return fail(
+    text(
+      `not finished: the run's time was used up after ${acceptedMb === undefined ? "no body was sent" : `${acceptedMb} MB went through`}; run again with a larger --time-limit`,
+      `未完成：检查的时间已用完（${acceptedMb === undefined ? "尚未发送请求体" : `${acceptedMb} MB 可以通过`}）；请用更大的 --time-limit 再运行`,
+    ),
+  );
+}
+
+/** Bodies of growing size until one is refused or the run's time is up. */
+async function probeBodies(url: string, msLeft: () => number) {
   const request = versionCheckRequest("");
   let accepted: { mb: number; ms: number } | undefined;
-  let refusal: Text | undefined;
-  let refusedMb = 0;
   for (const mb of probeSizesMb) {
+    // A probe cut short by the run's time says nothing of the service's limit.
+    if (msLeft() <= 0) return { accepted, unfinished: true };
     const body = Buffer.alloc(mb * megabyte, " ");
     body.write(request);
     const limit = Math.max(1, Math.min(60000, msLeft()));
     const result = await probe({ url, method: "POST", headers: { "Content-Type": clientContentType }, body }, limit);
-    if (result.kind === "answer" && result.status >= 200 && result.status < 300) {
-      accepted = { mb, ms: result.ms };
-      continue;
+    if (!(result.kind === "answer" && result.status >= 200 && result.status < 300)) {
+      return { accepted, refused: { mb, why: refusalOf(result, url, limit) } };
     }
-    refusedMb = mb;
-    refusal = refusalOf(result, url, limit);
-    break;
+    accepted = { mb, ms: result.ms };
   }
+  return { accepted };
+}
+
+export async function bodyLimit(config: Config, url: string, msLeft: () => number): Promise<Verdict> {
+  const needMb = config.photoQuality > 0.92 ? 12 : 4;
+  const { accepted, refused, unfinished } = await probeBodies(url, msLeft);
+  if (unfinished) return unfinishedBodyLimit(accepted?.mb);
   const rate = accepted
     ? text(`, ${Math.round(accepted.ms / accepted.mb)} ms per MB`, `，每 MB ${Math.round(accepted.ms / accepted.mb)} 毫秒`)
     : text("", "");
-  if (!refusal) return pass(text(`a body of 12 MB goes through${rate.en}`, `12 MB 的请求体可以通过${rate.zh}`));
+  if (!refused) return pass(text(`a body of 12 MB goes through${rate.en}`, `12 MB 的请求体可以通过${rate.zh}`));
   const took = accepted
     ? text(`${accepted.mb} MB goes through${rate.en}`, `${accepted.mb} MB 可以通过${rate.zh}`)
     : text("not even 1 MB goes through", "连 1 MB 都不能通过");
   const found = text(
-    `a body of ${refusedMb} MB is refused (${refusal.en}); ${took.en}`,
-    `${refusedMb} MB 的请求体被拒绝（${refusal.zh}）；${took.zh}`,
+    `a body of ${refused.mb} MB is refused (${refused.why.en}); ${took.en}`,
+    `${refused.mb} MB 的请求体被拒绝（${refused.why.zh}）；${took.zh}`,
   );
   if (accepted && accepted.mb >= needMb) return pass(found);
   return fail(
