@@ -9,7 +9,7 @@ import type { Figure } from "./report";
  */
 
 const parts: Array<[string, string[]]> = [
-  ["framing the record (the form's takeSaveRecord)", ["takeSaveRecord", "saveRecord", "buildRecord"]],
+  ["framing the record (the form's takeSaveRecord)", ["takeSaveRecord", "saveRecord"]],
   ["the record's JSON text in pieces", ["recordPieces"]],
   [
     "cutting the slices, handing them to the workers",

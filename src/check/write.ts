@@ -1,5 +1,6 @@
 import { answerObject, isZero, scalarText } from "../records/answers";
-import { buildRecord, newCaptureSlots, socialMarks } from "../records/save-record";
+import { evidenceValues, fixedChannelValues, newCaptureSlots, photoCounts, saveOrders, setInOrder } from "../records/save-record";
+import { versionFlag } from "../manifest";
 import type { WorkOrderEntry } from "../records/work-order";
 import type { HttpBody } from "../platform/http/contract";
 import type { Outcome } from "../service/request";
@@ -9,15 +10,21 @@ import { fail, pass, text, type Text, type Verdict } from "./text";
 /** A blank one-pixel signature: enough for the service to store the form, plainly not a customer's. */
 const testSignature = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
-/** The social form's save record of a work order as listed, with the test signature and nothing else. */
-function testSaveRecord(order: WorkOrderEntry): Record<string, unknown> {
-  const slots = { ...newCaptureSlots(), signature: testSignature };
-  return buildRecord({ recordText: order.text, slots, phontnum: undefined }, socialMarks("", undefined), {
+/**
+ * What the social form saves of a work order from the query list that holds a signature and
+ * nothing else: no photo, confirmation, AI marks, report or product list.
+ */
+export function signatureOnlyRecord(recordText: string, signature: string): Record<string, unknown> {
+  return setInOrder(recordText, saveOrders.checked, {
+    ...fixedChannelValues,
+    ...evidenceValues({ ...newCaptureSlots(), signature }),
     hand_image: "",
     sign_report: "0",
+    ...photoCounts(undefined),
+    savechoose: "",
+    banbenflg: versionFlag,
     iccid_img1: "",
     picflag: "",
-    specialResult: undefined,
   });
 }
 
@@ -61,7 +68,7 @@ export async function writeChecks(steps: WriteSteps, rows: WorkOrderEntry[], tra
         ),
       );
     }
-    body = await steps.seal(testSaveRecord(order));
+    body = await steps.seal(signatureOnlyRecord(order.text, testSignature));
     const answer = await saveOnce(steps, body);
     if ("failed" in answer) return fail(answer.failed);
     if (!answer.saved)

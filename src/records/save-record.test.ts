@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildRecord, socialMarks } from "./save-record";
+import { photoCounts } from "./save-record";
 
 describe("the photo counter rule", () => {
   it.each([
@@ -12,8 +12,6 @@ describe("the photo counter rule", () => {
     [9, 8, 1],
   ])("photo counter %j gives file_count %j and is_file %j", (phontnum, file_count, is_file) => {
     // The types are the wire's: the service tells the text "1" from the number 1.
-    const source = { recordText: "{}", slots: { photos: [], signature: "", photosTwo: [] }, phontnum };
-    const record = buildRecord(source, socialMarks(undefined, undefined));
-    expect({ file_count: record["file_count"], is_file: record["is_file"] }).toStrictEqual({ file_count, is_file });
+    expect(photoCounts(phontnum)).toStrictEqual({ file_count, is_file });
   });
 });

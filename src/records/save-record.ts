@@ -1,4 +1,3 @@
-import { versionFlag } from "../manifest";
 import { parseRecord } from "../base/json";
 
 /**
@@ -38,38 +37,6 @@ export function newCaptureSlots(): CaptureSlots {
   const signature = "";
   const photosTwo = photoNames.map(() => "");
   return { photos, signature, photosTwo };
-}
-
-/** What every save record is built from. */
-export interface RecordSource {
-  /** The work order record text as received. */
-  recordText: string;
-  slots: CaptureSlots;
-  /** The (camera) photo counter. */
-  phontnum: number | undefined;
-}
-
-/** The fields by which the channels' records differ. */
-export interface RecordMarks {
-  savechoose: OriginMark | "1";
-  /** The device identity; the record leaves `mac` out without one. */
-  mac: string | undefined;
-  /** The version flag; the record leaves `banbenflg` out without one. */
-  banbenflg: string | undefined;
-}
-
-/** The social lists send a mark; a missing one counts as the query list's, as the refresh does. */
-export function socialMarks(origin: OriginMark | undefined, mac: string | undefined): RecordMarks {
-  return { savechoose: origin ?? "", mac, banbenflg: versionFlag };
-}
-
-/** The fields only a form with a confirmation and AI checks sends. */
-interface CheckedFields {
-  hand_image: string;
-  sign_report: string;
-  iccid_img1: string;
-  picflag: string;
-  specialResult: string | undefined;
 }
 
 const maxFiles = 8;
@@ -143,16 +110,4 @@ export function setInOrder(recordText: string, order: readonly string[], values:
   const record = parseRecord(recordText) ?? {};
   for (const name of order) if (values[name] !== undefined) record[name] = values[name];
   return record;
-}
-
-/** The record with the evidence and the channel's fields; without `checked`, the reduced record. */
-export function buildRecord(source: RecordSource, marks: RecordMarks, checked?: CheckedFields): Record<string, unknown> {
-  const values = {
-    ...evidenceValues(source.slots),
-    ...fixedChannelValues,
-    ...photoCounts(source.phontnum),
-    ...marks,
-    ...checked,
-  };
-  return setInOrder(source.recordText, checked ? saveOrders.checked : saveOrders.reduced, values);
 }

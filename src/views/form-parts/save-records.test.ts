@@ -38,6 +38,9 @@ const built: Record<string, () => Record<string, unknown>> = {
     }),
   "social, regenerate list, nothing but the signature": () =>
     saveRecord(social(order, 0, { origin: 0, phontnum: undefined }), { mac: undefined, specialResult: undefined }),
+  // What the deployment check saves (src/check/write.ts) must stay this record.
+  "social, query list, nothing but the signature": () =>
+    saveRecord(social(order, 0, { phontnum: undefined }), { mac: undefined, specialResult: undefined }),
   "social, more photos than files, record holding save fields": () =>
     saveRecord(social(holding, 2, { phontnum: 9, origin: undefined }), { mac: "IMEI1", specialResult: "" }),
   "government, both groups": () => govSaveRecord({ recordText: order, slots: slots(2, 3), phontnum: 2 }, "IMEI1"),

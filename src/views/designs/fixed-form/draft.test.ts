@@ -3,7 +3,7 @@ import { createHarness, settle } from "../../../testing/harness";
 import { journalWritten, leaveJournal, restartAt, useJournalTimers } from "../../../testing/journal";
 import journals from "../../../testing/fixtures/form-journals.json";
 import { setup as loginS } from "../../soc/login_s/logic";
-import { buildRecord, socialMarks } from "../../../records/save-record";
+import { fixedSaveRecord } from "./save-record";
 import { dataInfo, openFixedForm, paths, sealed, workOrder, type FixedFormRig } from "./form-rig";
 import { setup, type FixedForm } from "./logic";
 import { fixedFormMembers } from "./members";
@@ -29,7 +29,7 @@ async function signedForm(prepare?: Parameters<typeof openFixedForm>[1]): Promis
   return rig;
 }
 
-const recordOf = (form: FixedForm) => buildRecord(form.state, socialMarks(form.state.origin, undefined));
+const recordOf = (form: FixedForm) => fixedSaveRecord(form.state, undefined);
 const journalOf = (rig: FixedFormRig) => rig.platform.journal.memory;
 
 beforeEach(() => void useJournalTimers());
