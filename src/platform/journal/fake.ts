@@ -18,6 +18,10 @@ export class MemoryJournalRecords implements JournalRecords {
   entries(): Promise<Map<string, JournalEntry>> {
     return Promise.resolve(new Map([...this.stored].map(([writer, { key, meta }]) => [writer, { key, meta }])));
   }
+  entry(writer: string): Promise<JournalEntry | undefined> {
+    const stored = this.stored.get(writer);
+    return Promise.resolve(stored?.key ? { key: stored.key, meta: stored.meta } : undefined);
+  }
   pieces(writer: string): Promise<Map<string, unknown>> {
     return Promise.resolve(new Map(this.stored.get(writer)?.pieces));
   }

@@ -8,7 +8,7 @@ import {
 } from "./sealed-journal";
 
 /** The database of the unsaved forms' journals; nothing else is kept in IndexedDB. */
-const journalDatabase = "vessora-journal";
+export const journalDatabase = "vessora-journal";
 
 /**
  * "key": per writer its key and meta; the previous build's one bare key under its writer.
@@ -22,6 +22,13 @@ interface JournalSchema extends DBSchema {
 type Tx = IDBPTransaction<JournalSchema, ("key" | "pieces")[], "readwrite">;
 
 const pieceKey = (writer: string, name: string): IDBValidKey => (writer === previousBuildWriter ? name : [writer, name]);
+
+/**
+ * Every piece key of the writer and no other's. Arrays sort after every text: [writer] to
+ * [writer, []] holds every name of the writer, and the previous build's names sort below [].
+ */
+const writerRange = (writer: string): IDBKeyRange =>
+  writer === previousBuildWriter ? IDBKeyRange.upperBound([], true) : IDBKeyRange.bound([writer], [writer, []]);
 
 /** The writer and name of a stored piece's key. */
 function pieceOf(key: IDBValidKey): [string, string] | undefined {
@@ -85,12 +92,16 @@ export class IdbJournalRecords implements JournalRecords {
     return found;
   }
 
+  async entry(writer: string): Promise<JournalEntry | undefined> {
+    const value = await (await this.open()).get("key", writer);
+    const entry = value === undefined ? undefined : entryOf(writer, value);
+    return entry?.key ? entry : undefined;
+  }
+
   async pieces(writer: string): Promise<Map<string, unknown>> {
     const store = (await this.open()).transaction("pieces").store;
     const found = new Map<string, unknown>();
-    // Arrays sort after every text: [writer] to [writer, []] holds every name of the writer.
-    const range = writer === previousBuildWriter ? IDBKeyRange.upperBound([], true) : IDBKeyRange.bound([writer], [writer, []]);
-    let cursor = await store.openCursor(range);
+    let cursor = await store.openCursor(writerRange(writer));
     while (cursor) {
       const piece = pieceOf(cursor.key);
       if (piece?.[0] === writer) found.set(piece[1], cursor.value);
@@ -109,7 +120,7 @@ export class IdbJournalRecords implements JournalRecords {
     const tx = (await this.open()).transaction(["key", "pieces"], "readwrite");
     const pieces = tx.objectStore("pieces");
     const stored = new Set(
-      (await pieces.getAllKeys())
+      (await pieces.getAllKeys(writerRange(writer)))
         .map(pieceOf)
         .filter((p) => p?.[0] === writer)
         .map((p) => p![1]),
@@ -133,11 +144,10 @@ export class IdbJournalRecords implements JournalRecords {
   }
 
   private async removeIn(tx: Tx, writers: readonly string[]): Promise<void> {
-    if (writers.length === 0) return;
-    const gone = new Set(writers);
-    const pieces = tx.objectStore("pieces");
-    const deletes: Promise<unknown>[] = writers.map((writer) => tx.objectStore("key").delete(writer));
-    for (const key of await pieces.getAllKeys()) if (gone.has(pieceOf(key)?.[0] ?? "")) deletes.push(pieces.delete(key));
+    const deletes = writers.flatMap((writer) => [
+      tx.objectStore("key").delete(writer),
+      tx.objectStore("pieces").delete(writerRange(writer)),
+    ]);
     await Promise.all(deletes);
   }
 }

@@ -70,6 +70,16 @@ describe("the sealed journals", () => {
     expect(opened(await journal.read(clerk, hour))).toEqual([["w1", { draft: "2", signature: "S", photo1: "P1", photo3: "P3" }]]);
   });
 
+  it("look up, on a write, the entry of its own writer alone: a write never reads every journal's", async () => {
+    const journal = await written();
+    await journal.write(order("w2", "T2"), pieces({ draft: "2" }), none);
+    const everyEntry = vi.spyOn(journal.memory, "entries");
+    const oneEntry = vi.spyOn(journal.memory, "entry");
+    expect(await journal.write(order("w1"), pieces({ draft: "3" }), new Set(["signature"]), "w2")).toBe("written");
+    expect([everyEntry.mock.calls.length, oneEntry.mock.calls]).toEqual([0, [["w1"]]]);
+    expect(opened(await journal.read(clerk, hour))).toEqual([["w1", { draft: "3", signature: evidence.signature }]]);
+  });
+
   it("keep no piece of another work order under the same writer, nor a piece that is gone: the writer writes them all", async () => {
     const journal = await written();
     expect(await journal.write(order("w1", "T9"), pieces({ draft: "9" }), new Set(["signature"]))).toBe("partial");

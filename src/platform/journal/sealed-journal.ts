@@ -28,12 +28,14 @@ export const previousBuildWriter = "journal";
 export interface JournalRecords {
   /** Every journal's entry by writer, one with pieces and no key too; no piece is read. */
   entries(): Promise<Map<string, JournalEntry>>;
+  /** The writer's entry alone; undefined when no key is kept for it. Nothing of another journal is read. */
+  entry(writer: string): Promise<JournalEntry | undefined>;
   /** The writer's pieces as found, a damaged one too. */
   pieces(writer: string): Promise<Map<string, unknown>>;
   /**
    * In one transaction: the writer's key and meta, its pieces put; its pieces neither put nor
    * kept go, and so do the journals in `drop`. Writes nothing and answers false when a piece to
-   * keep is not there.
+   * keep is not there. Reads and changes nothing of another journal but those dropped.
    */
   commit(
     writer: string,
@@ -89,7 +91,7 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
   ): Promise<JournalWrite> {
     return this.inTurn<JournalWrite>("refused", async () => {
       const { clerk, tradeId, writer } = binding;
-      const found = (await this.records.entries()).get(writer);
+      const found = await this.records.entry(writer);
       // Pieces of another clerk or work order under this writer are never kept: they would not open.
       const same = found?.key && found.meta?.kind === "draft" && found.meta.clerk === clerk && found.meta.tradeId === tradeId;
       if (!same && keep.size > 0) return "partial";
