@@ -1,5 +1,5 @@
 import { versionFlag, versionName } from "../manifest";
-import type { WorkOrder } from "./work-order";
+import { memberText, readWorkOrder, type WorkOrder } from "./work-order";
 
 /**
  * The request bodies that the screens and the deployment check both send, each with its fields in
@@ -40,22 +40,23 @@ export function listQueryRequest(
   };
 }
 
-/** The fields that describe the work order to the intake endpoints. */
-export function orderQueryBody(order: WorkOrder) {
+/**
+ * The fields that describe the work order to the intake endpoints. A product code the record holds
+ * as a number goes as its text, as in the document requests; a missing one as "".
+ */
+export function orderQueryBody(record: Record<string, unknown>) {
+  return { ...govOrderQueryBody(readWorkOrder(record)), productCode: memberText(record, "PRODUCT_CODE") ?? "" };
+}
+
+/** The government channel's order query: its endpoints take no product code. */
+export function govOrderQueryBody(order: WorkOrder) {
   return {
     tradeStaffId: order.tradeStaffId,
     tradeTypeCode: order.tradeTypeCode,
     acceptDateInfo: order.acceptDate,
     tradeId: order.tradeId,
     phone: order.serialNumber,
-    productCode: order.PRODUCT_CODE,
   };
-}
-
-/** The government channel's order query: its endpoints take no product code. */
-export function govOrderQueryBody(order: WorkOrder) {
-  const { productCode: _productCode, ...body } = orderQueryBody(order);
-  return body;
 }
 
 export interface DocumentAsk {

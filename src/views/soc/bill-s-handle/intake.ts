@@ -49,7 +49,7 @@ export function showWorkOrder(ctx: ScreenContext, form: FormState, record: Recor
   form.order = order;
   form.header = headerOf(order);
   form.business = businessMarkup(order);
-  form.orderEnvelope = ctx.service.seal(orderQueryBody(order));
+  form.orderEnvelope = ctx.service.seal(orderQueryBody(record));
   return form.orderEnvelope;
 }
 

@@ -102,6 +102,19 @@ describe("intake of a work order", () => {
     expect(h.platform.dialogs.waiting).toBeUndefined();
   });
 
+  it.each<[string, unknown, string]>([
+    ["a text", "P9", "P9"],
+    ["a number", 150, "150"],
+    ["absent", undefined, ""],
+    ["null", null, ""],
+  ])("sends a PRODUCT_CODE that is %s in the order query as %j", async (_name, productCode, sent) => {
+    const h = await openForm((h) => answers(h, quiet));
+    await take(h, dataInfo(record("T1", { PRODUCT_CODE: productCode })));
+    for (const path of Object.values(paths)) {
+      expect(openBody(h.platform.http.to(path)[0]!.body)).toMatchObject({ tradeId: "T1", productCode: sent });
+    }
+  });
+
   it("takes the payload and renders both layouts' header and content", async () => {
     const h = await openForm((h) => answers(h, quiet));
     const text = record("T1");
