@@ -177,10 +177,12 @@ describe("the pads on a phone", () => {
     await context.close();
   });
 
-  it("guides the confirmation with the words to copy, outside the picture, and says when a turn erased the writing", async () => {
+  it("shows the confirmation pad with no words to copy, and says when a turn erased the writing", async () => {
     const { page, context } = await openForm();
     const pad = await openPad(page, "bill-s-hand");
-    await pad.getByText("不得转租", { exact: true }).waitFor();
+    await pad.locator(".pad__baseline").waitFor();
+    // The form's notice is the one instruction: the pad names neither the words nor a signature.
+    await expect(pad.locator(".pad__guide").innerText()).resolves.toBe("");
     await page.screenshot({ path: `${shots}/bill-s-hand-portrait.png` });
     const cdp = await context.newCDPSession(page);
     await stroke(cdp, page, "bill-s-hand", wave);

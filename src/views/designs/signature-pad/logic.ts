@@ -9,7 +9,7 @@ const emptyPadText = "请先完成签名";
 export const signHereText = "请在此区域签名";
 export const rotateHintText = "请横屏签字";
 const turnedText = "屏幕旋转，请重新签名";
-/** What the customer writes on the confirmation pad, as the form's notice names it. */
+/** What the customer writes on the confirmation pad; the form's notice names it, the pad shows it nowhere. */
 export const confirmationWords = "不得转租";
 const strokeStyle = { lineWidth: 2, color: "#000000" };
 const resetDelayMs = 500;
@@ -108,8 +108,8 @@ export function setup(ctx: ScreenContext, member: PadMember) {
     rotateHint: false,
     /** Why the pad is empty again; cleared by the next touch. */
     notice: "",
-    /** The words to copy, on the confirmation pad. */
-    copyWords: member.event === "HAND_DATA" ? confirmationWords : "",
+    /** "请在此区域签名" until the first stroke; the confirmation pad shows no words, its form's notice is the one instruction. */
+    signHere: member.event === "SIGN_DATA",
   });
 
   const updateRotateHint = () => void (view.rotateHint = wantsTurning(orientation, member));

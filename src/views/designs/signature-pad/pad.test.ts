@@ -334,9 +334,12 @@ describe("signature pad in a phone browser", () => {
     expect(pad.view.notice).toBe("");
   });
 
-  it("guides the confirmation with the words its notice names, the signature pads with none", async () => {
-    expect((await openPad("bill-s-hand")).pad.view.copyWords).toBe("不得转租");
-    expect((await openPad("bill-s-sign")).pad.view.copyWords).toBe("");
+  it("shows the confirmation pad without guide words, every signature pad with its hint", async () => {
+    const shown = async (id: PadId) => (await openPad(id)).pad.view.signHere;
+    expect(await shown("bill-s-hand")).toBe(false);
+    for (const id of ["bill-s-sign", "bill-s-sign2", "bill-s-sign3", "bill-s-presign", "bill-g-sign"] as const) {
+      expect([id, await shown(id)]).toEqual([id, true]);
+    }
   });
 
   it.each([
