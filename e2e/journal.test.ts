@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   answerAlert,
@@ -78,8 +78,8 @@ async function openOrder(page: Page, trade: string, phone: string): Promise<stri
 }
 
 /** Opens the order's form: it shows "手输确认", agreements and products. */
-async function openForm() {
-  const phone = await stack.newPhone();
+async function openForm(options?: BrowserContextOptions) {
+  const phone = await stack.newPhone(options);
   const tradeId = await openOrder(phone.page, "套餐变更", "13812340001");
   await form(phone.page).getByRole("button", { name: "手输确认" }).waitFor();
   return { ...phone, cdp: await phone.context.newCDPSession(phone.page), tradeId };
@@ -107,7 +107,8 @@ const evidencePieces = ["draft", "image:confirmation", "image:id_card_front_imag
 
 describe("the journal of an unsaved form in the browser", () => {
   it("a reload after signing and two photos offers the form back, and 保存 sends the record of before the reload", async () => {
-    const phone = await openForm();
+    // The list's chunk is held by a route, which the offline cache's answers would pass by.
+    const phone = await openForm({ serviceWorkers: "block" });
     const { page, context, tradeId } = phone;
     const product = form(page).getByRole("list", { name: "推荐产品" }).getByRole("checkbox", { name: "流量加油包10GB" });
     await product.click();

@@ -32,8 +32,8 @@ export const phoneTimeZone = "Asia/Shanghai";
 export interface Stack {
   url: string;
   browser: Browser;
-  /** A fresh phone-sized touch context with its own storage. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh phone-sized touch context with its own storage; `options` add to the phone's. */
+  newPhone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   control: Control;
   close(): Promise<void>;
 }
@@ -100,8 +100,8 @@ export const phoneContext: BrowserContextOptions = {
 };
 
 /** A fresh phone-sized touch context with its own storage, closed after the test even if it fails. */
-async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(phoneContext);
+async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phoneContext, ...options });
   openPhones.add(context);
   context.on("close", () => openPhones.delete(context));
   const page = await context.newPage();
@@ -136,7 +136,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     url: simulator.url,
     browser,
     control: controlOf(simulator.url),
-    newPhone: () => newPhone(browser),
+    newPhone: (options) => newPhone(browser, options),
     async close() {
       await browser.close();
       await simulator.close();
@@ -174,7 +174,7 @@ export function useStack({ reset = true, ...options }: StackOptions & { reset?: 
     get control() {
       return started().control;
     },
-    newPhone: () => started().newPhone(),
+    newPhone: (options) => started().newPhone(options),
   };
 }
 
@@ -290,8 +290,14 @@ export function screen(page: Page, id: string): Locator {
   return page.locator(`[data-screen="${id}"]`);
 }
 
-/** Requests for these files wait until the returned function is called. */
+/**
+ * Requests for these files wait until the returned function is called. A route never sees what
+ * a service worker answers: a page under one holds nothing, so it is refused here.
+ */
 export async function holdRequests(page: Page, files: RegExp): Promise<() => void> {
+  if (await page.evaluate(() => Boolean(navigator.serviceWorker?.controller))) {
+    throw new Error('a service worker answers this page\'s files: give its phone serviceWorkers: "block"');
+  }
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(files, async (route) => {
