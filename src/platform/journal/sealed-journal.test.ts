@@ -70,13 +70,15 @@ describe("the sealed journals", () => {
     expect(opened(await journal.read(clerk, hour))).toEqual([["w1", { draft: "2", signature: "S", photo1: "P1", photo3: "P3" }]]);
   });
 
-  it("look up, on a write, the entry of its own writer alone: a write never reads every journal's", async () => {
+  it("look up, on a write or a look at the saved work orders, one entry alone: neither reads every journal's", async () => {
     const journal = await written();
     await journal.write(order("w2", "T2"), pieces({ draft: "2" }), none);
+    await journal.rememberSaved(clerk, "2027-01-02", "T7");
     const everyEntry = vi.spyOn(journal.memory, "entries");
     const oneEntry = vi.spyOn(journal.memory, "entry");
     expect(await journal.write(order("w1"), pieces({ draft: "3" }), new Set(["signature"]), "w2")).toBe("written");
-    expect([everyEntry.mock.calls.length, oneEntry.mock.calls]).toEqual([0, [["w1"]]]);
+    expect(await journal.saved(clerk, "2027-01-02")).toEqual(["T7"]);
+    expect([everyEntry.mock.calls.length, oneEntry.mock.calls.length, oneEntry.mock.calls[0]]).toEqual([0, 2, ["w1"]]);
     expect(opened(await journal.read(clerk, hour))).toEqual([["w1", { draft: "3", signature: evidence.signature }]]);
   });
 
@@ -149,6 +151,7 @@ describe("the sealed journals", () => {
     journal.memory.full = false;
     expect(opened(await journal.read(clerk, hour))).toEqual([["w1", evidence]]);
     journal.memory.entries = () => Promise.reject(new Error("the database is gone"));
+    journal.memory.entry = () => Promise.reject(new Error("the database is gone"));
     expect(await journal.read(clerk, hour)).toEqual([]);
     expect(await journal.saved(clerk, "2027-01-02")).toEqual([]);
     await expect(journal.discard()).resolves.toBeUndefined();

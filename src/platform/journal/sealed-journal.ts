@@ -147,7 +147,7 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
     return this.inTurn(undefined, async () => {
       const writer = savedWriter(clerk);
       const journals = await this.records.entries();
-      const before = await this.savedOf(journals, clerk, day);
+      const before = await this.savedOf(journals.get(writer), clerk, day);
       if (before.includes(tradeId)) return;
       const found = journals.get(writer);
       const key = found?.key && found.meta?.tradeId === day ? found.key : await newKey();
@@ -159,7 +159,7 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
   }
 
   saved(clerk: string, day: string): Promise<string[]> {
-    return this.inTurn<string[]>([], async () => this.savedOf(await this.records.entries(), clerk, day));
+    return this.inTurn<string[]>([], async () => this.savedOf(await this.records.entry(savedWriter(clerk)), clerk, day));
   }
 
   /** Lists of saved work orders kept for a day other than `day`: they are of no more use. */
@@ -170,9 +170,9 @@ export class SealedJournal implements Omit<DraftJournal, "onPageHidden"> {
     return old.map(([writer]) => writer);
   }
 
-  private async savedOf(journals: Map<string, JournalEntry>, clerk: string, day: string): Promise<string[]> {
+  /** The work orders in the clerk's list of saved ones, `journal`, when it is of `day`. */
+  private async savedOf(journal: JournalEntry | undefined, clerk: string, day: string): Promise<string[]> {
     const writer = savedWriter(clerk);
-    const journal = journals.get(writer);
     if (!journal || journal.meta?.kind !== "saved" || journal.meta.clerk !== clerk || journal.meta.tradeId !== day) return [];
     const text = (await this.open(writer, journal, clerk))?.get(savedPiece);
     try {
