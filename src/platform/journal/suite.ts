@@ -15,6 +15,10 @@ async function seal(key: CryptoKey, text: string): Promise<SealedPiece> {
   return { iv, data: await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(text)) };
 }
 
+async function sealAll(key: CryptoKey, texts: Record<string, string>): Promise<Map<string, SealedPiece>> {
+  return new Map(await Promise.all(Object.entries(texts).map(async ([name, text]) => [name, await seal(key, text)] as const)));
+}
+
 /** The piece's text, opened with `key`; undefined when it does not open under it. */
 async function openedText(key: CryptoKey | undefined, piece: unknown): Promise<string | undefined> {
   const { iv, data } = piece as SealedPiece;
@@ -36,20 +40,14 @@ interface Laid {
 async function lay(records: JournalRecords, writer: string, texts: Record<string, string>, tradeId = writer): Promise<Laid> {
   const key = await newKey();
   const meta: JournalMeta = { kind: "draft", clerk: "0:KV0001", tradeId, writtenAt: 1_700_000_000_000 };
-  const put = new Map(
-    await Promise.all(Object.entries(texts).map(async ([name, text]) => [name, await seal(key, text)] as const)),
-  );
-  same(await records.commit(writer, { key, meta }, put, new Set(), []), true, `the commit of ${writer}`);
+  same(await records.commit(writer, { key, meta }, await sealAll(key, texts), new Set(), []), true, `the commit of ${writer}`);
   return { key, meta, texts };
 }
 
 /** The previous build's journal under one key of its own. */
 async function layPrevious(h: JournalRecordsHarness, texts: Record<string, string>): Promise<CryptoKey> {
   const key = await newKey();
-  await h.previousBuild(
-    key,
-    new Map(await Promise.all(Object.entries(texts).map(async ([name, text]) => [name, await seal(key, text)] as const))),
-  );
+  await h.previousBuild(key, await sealAll(key, texts));
   return key;
 }
 
