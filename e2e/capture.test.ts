@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   answerAlert,
@@ -17,8 +17,8 @@ import {
 
 const stack = useStack();
 
-async function openForm() {
-  const phone = await stack.newPhone();
+async function openForm(options?: BrowserContextOptions) {
+  const phone = await stack.newPhone(options);
   await openWorkOrder(phone.page, stack, "套餐变更", "13812340001");
   await phone.page.getByRole("dialog", { name: "业务办理条款列表" }).getByRole("button").click();
   return phone;
@@ -170,7 +170,8 @@ describe("capturing the evidence in the browser", () => {
   });
 
   it("converts a photo on the main thread when the codec's worker never answers", async () => {
-    const { page, context } = await openForm();
+    // The service worker would answer the worker's script past the route.
+    const { page, context } = await openForm({ serviceWorkers: "block" });
     await page.route("**/image-codec.worker-*.js", (route) =>
       route.fulfill({ contentType: "text/javascript", body: "addEventListener('message', () => {});" }),
     );
