@@ -2,6 +2,7 @@ import vue from "@vitejs/plugin-vue";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -15,13 +16,17 @@ const pdfjsRoot = dirname(resolve("pdfjs-dist/package.json"));
 // The detector's package exports no package.json: its folder is two above its entry (dist/).
 const faceModels = join(dirname(dirname(resolve("@vladmandic/human"))), "models");
 const faceDetector = faceAssets.detector.replace(/\.json$/, "");
+// The WebAssembly backend of the same version as the one the detector's package bundles.
+const tfjsWasm = dirname(fileURLToPath(import.meta.resolve("@tensorflow/tfjs-backend-wasm")));
 
 // The client looks for them in these folders beside index.html; `names` picks some of a folder's files.
 const shippedAssets: Array<{ folder: string; source: string; names?: string[] }> = [
   { folder: pdfAssetFolders.cMaps, source: join(pdfjsRoot, "cmaps") },
   { folder: pdfAssetFolders.standardFonts, source: join(pdfjsRoot, "standard_fonts") },
-  // The face detector alone, of all the package's models.
+  // The face detector alone, of all the package's models, and the backend's binaries without threads
+  // (those need a cross-origin isolated page).
   { folder: faceAssets.models, source: faceModels, names: [`${faceDetector}.json`, `${faceDetector}.bin`] },
+  { folder: faceAssets.models, source: tfjsWasm, names: ["tfjs-backend-wasm-simd.wasm", "tfjs-backend-wasm.wasm"] },
 ];
 
 const namesOf = ({ source, names }: (typeof shippedAssets)[number]) => names ?? readdirSync(source);
@@ -36,9 +41,11 @@ function packageAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? "").split("?")[0]!.replace(/^\//, "");
-        const asset = shippedAssets.find(({ folder }) => path.startsWith(folder));
-        const name = asset && path.slice(asset.folder.length);
-        if (!asset || !name || !namesOf(asset).includes(name)) return next();
+        const asset = shippedAssets.find(
+          (each) => path.startsWith(each.folder) && namesOf(each).includes(path.slice(each.folder.length)),
+        );
+        if (!asset) return next();
+        const name = path.slice(asset.folder.length);
         res.setHeader("Content-Type", "application/octet-stream");
         res.end(readFileSync(join(asset.source, name)));
       });

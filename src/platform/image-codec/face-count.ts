@@ -4,16 +4,16 @@ import faceAssets from "./face-assets.json";
 import { reasonOf } from "./image-encoding";
 
 /** A detector that has not loaded by then is given up for the worker's life: the face checks are skipped. */
-export const detectorLoadMs = 20_000;
+const detectorLoadMs = 20_000;
 
 /** A face the detector is less sure of than this is not counted. */
 const faceScore = 0.5;
 
-/** Only the face detector, on the CPU backend (no WASM binaries ship with the package), from the build's own files. */
+/** Only the face detector, on the WebAssembly backend, every file from the build's own folder. */
 function detectorConfig(models: string): Partial<Config> {
   const off = { enabled: false };
   return {
-    backend: "cpu",
+    backend: "wasm",
     modelBasePath: models,
     wasmPath: models,
     debug: false,
@@ -44,7 +44,7 @@ function detectorConfig(models: string): Partial<Config> {
     object: off,
     gesture: off,
     segmentation: off,
-  } as Partial<Config>;
+  };
 }
 
 function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

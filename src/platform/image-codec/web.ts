@@ -70,7 +70,7 @@ async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Pro
   return { kind: "encoded", base64: encoded.base64, ...previewUrl(encoded.preview) };
 }
 
-const browserEngines: CodecEngines = {
+export const browserEngines: CodecEngines = {
   startWorker: () =>
     workerUsable()
       ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" })
