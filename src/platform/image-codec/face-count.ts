@@ -6,6 +6,9 @@ import { reasonOf } from "./image-encoding";
 /** A detector that has not loaded by then is given up for the worker's life: the face checks are skipped. */
 const detectorLoadMs = 20_000;
 
+/** One picture's count takes a fraction of a second; one that takes this long is skipped. */
+const countMs = 10_000;
+
 /** A face the detector is less sure of than this is not counted. */
 const faceScore = 0.5;
 
@@ -63,6 +66,10 @@ function loaded(models: string): Promise<Human> {
     import("@vladmandic/human").then(async ({ Human }) => {
       const human = new Human(detectorConfig(models));
       await human.load();
+      // It reports neither a backend it fell back from nor a model it could not fetch: asked, it would throw later.
+      const backend = String(human.tf.getBackend());
+      if (backend !== "wasm") throw new Error(`the detector runs on ${backend}, not WebAssembly`);
+      if (human.models.loaded().length === 0) throw new Error("the detector's model did not load");
       return human;
     }),
     detectorLoadMs,
@@ -75,7 +82,7 @@ function loaded(models: string): Promise<Human> {
 export async function countFaces(pixels: ImageData, models: string): Promise<FaceCount> {
   try {
     const human = await loaded(models);
-    const result = await human.detect(pixels);
+    const result = await withinTime(human.detect(pixels), countMs, "counting the faces");
     if (result.error) return { kind: "skipped", reason: result.error };
     return { kind: "counted", faces: result.face.filter((face) => face.boxScore >= faceScore).length };
   } catch (error) {
