@@ -2,38 +2,58 @@ import vue from "@vitejs/plugin-vue";
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { launchScreenPrerender, startPathChunks } from "./src/startup/launch-plugin.ts";
 import { appManifest } from "./src/startup/app-manifest.ts";
 import pdfAssetFolders from "./src/platform/pdf/pdf-assets.json" with { type: "json" };
+import faceAssets from "./src/platform/image-codec/face-assets.json" with { type: "json" };
 
-// The client looks for them in these folders beside index.html.
-const pdfjsRoot = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
-const pdfAssets = [
+const resolve = createRequire(import.meta.url).resolve;
+const pdfjsRoot = dirname(resolve("pdfjs-dist/package.json"));
+// The detector's package exports no package.json: its folder is two above its entry (dist/).
+const faceModels = join(dirname(dirname(resolve("@vladmandic/human"))), "models");
+const faceDetector = faceAssets.detector.replace(/\.json$/, "");
+// The WebAssembly backend of the same version as the one the detector's package bundles.
+const tfjsWasm = dirname(fileURLToPath(import.meta.resolve("@tensorflow/tfjs-backend-wasm")));
+
+// The client looks for them in these folders beside index.html; `names` picks some of a folder's files.
+const shippedAssets: Array<{ folder: string; source: string; names?: string[] }> = [
   { folder: pdfAssetFolders.cMaps, source: join(pdfjsRoot, "cmaps") },
   { folder: pdfAssetFolders.standardFonts, source: join(pdfjsRoot, "standard_fonts") },
+  // The face detector alone, of all the package's models, and the backend's binaries without threads
+  // (those need a cross-origin isolated page).
+  { folder: faceAssets.models, source: faceModels, names: [`${faceDetector}.json`, `${faceDetector}.bin`] },
+  { folder: faceAssets.models, source: tfjsWasm, names: ["tfjs-backend-wasm-simd.wasm", "tfjs-backend-wasm.wasm"] },
 ];
 
-/** pdf.js fetches its character maps and standard fonts by URL: ship them with the build. */
-function pdfjsAssets(): Plugin {
+const namesOf = ({ source, names }: (typeof shippedAssets)[number]) => names ?? readdirSync(source);
+
+/**
+ * pdf.js fetches its character maps and standard fonts by URL, and the face detector its model:
+ * ship them with the build, so that nothing is fetched from elsewhere.
+ */
+function packageAssets(): Plugin {
   return {
-    name: "pdfjs-assets",
+    name: "package-assets",
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? "").split("?")[0]!.replace(/^\//, "");
-        const asset = pdfAssets.find(({ folder }) => path.startsWith(folder));
-        const name = asset && path.slice(asset.folder.length);
-        if (!asset || !name || !readdirSync(asset.source).includes(name)) return next();
+        const asset = shippedAssets.find(
+          (each) => path.startsWith(each.folder) && namesOf(each).includes(path.slice(each.folder.length)),
+        );
+        if (!asset) return next();
+        const name = path.slice(asset.folder.length);
         res.setHeader("Content-Type", "application/octet-stream");
         res.end(readFileSync(join(asset.source, name)));
       });
     },
     generateBundle() {
-      for (const { folder, source } of pdfAssets) {
-        for (const name of readdirSync(source)) {
-          this.emitFile({ type: "asset", fileName: folder + name, source: readFileSync(join(source, name)) });
+      for (const asset of shippedAssets) {
+        for (const name of namesOf(asset)) {
+          this.emitFile({ type: "asset", fileName: asset.folder + name, source: readFileSync(join(asset.source, name)) });
         }
       }
     },
@@ -73,9 +93,9 @@ const offlineApp = VitePWA({
   manifestFilename: "manifest.webmanifest",
   manifest: appManifest,
   injectManifest: {
-    // The client, pdf.js's worker, its character maps and standard fonts: everything a start
-    // and an agreement need. config.json is the installation's, fetched fresh each start.
-    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,woff2,bcmap,pfb,ttf,wasm}"],
+    // The client, pdf.js's worker, its character maps and standard fonts, the face detector's model:
+    // everything a start, an agreement and a photo need. config.json is the installation's, fetched fresh each start.
+    globPatterns: ["**/*.{html,js,mjs,css,svg,png,webmanifest,woff2,bcmap,pfb,ttf,wasm}", `${faceAssets.models}*.{json,bin}`],
     globIgnores: ["config.json", "sw.js"],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // The worker is registered as a classic script: one self-contained file, and no ES build whose
@@ -86,7 +106,9 @@ const offlineApp = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [vantIconFontFile(), vue(), pdfjsAssets(), launchScreenPrerender(), offlineApp],
+  plugins: [vantIconFontFile(), vue(), packageAssets(), launchScreenPrerender(), offlineApp],
+  // The codec's worker loads the face detector only when a photo first needs it: a chunk of its own.
+  worker: { format: "es" },
   build: {
     target: "es2022",
     outDir: "dist",

@@ -16,6 +16,8 @@ export async function bundlePage(entry: string, folder: string, { names = false 
     plugins: [vue()],
     // Relative: the page's worker must come from this bundle, not the client's files of the same path.
     base: "./",
+    // A worker that loads a part of itself later (the codec's face detector) is a module.
+    worker: { format: "es" },
     build: {
       outDir: folder,
       emptyOutDir: true,

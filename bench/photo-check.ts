@@ -1,12 +1,16 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import type { PhotoCheckLevel } from "../src/config";
-import type { PhotoMeasures } from "../src/platform/image-codec/contract";
-import { findingsOf, findingTexts, type Finding } from "../src/views/form-parts/photo-check";
+import type { FaceCount, PhotoMeasures } from "../src/platform/image-codec/contract";
+import faceAssets from "../src/platform/image-codec/face-assets.json" with { type: "json" };
+import { faceFinding, findingsOf, findingTexts, type Finding } from "../src/views/form-parts/photo-check";
 import type { SizeClass } from "../src/views/soc/bill-s-image/slots";
 import { uplink } from "../e2e/signed-form";
 import { openBenchPage } from "./photo";
 import type { PhotoCheckBench } from "./photo-check-page";
-import type { Sample } from "./photo-set";
+import { samples, type Sample } from "./photo-set";
 import { median, type BenchContext, type Figure, type Section } from "./report";
 
 type Paged = { photoCheckBench: PhotoCheckBench };
@@ -23,11 +27,11 @@ const call = <K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
     [name, args] as const,
   ) as Promise<Awaited<ReturnType<Bench[K]>>>;
 
-/** The first few pictures a check missed, by scene and variant. */
-function missedOf(missed: Measured[]): string {
+/** The first few pictures a check missed (or, of the good ones, prompted), by scene and variant. */
+function missedOf(missed: Measured[], what = "missed"): string {
   if (missed.length === 0) return "";
   const named = missed.slice(0, 4).map((m) => `${m.sample.kind} ${m.sample.scene} ${m.sample.variant}`);
-  return `; missed ${named.join(", ")}${missed.length > 4 ? ", …" : ""}`;
+  return `; ${what} ${named.join(", ")}${missed.length > 4 ? ", …" : ""}`;
 }
 
 const percent = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
@@ -35,6 +39,16 @@ const percent = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part)
 interface Measured {
   sample: Sample;
   measures: PhotoMeasures;
+  faces: FaceCount | undefined;
+}
+
+/** The good pictures a check could wrongly prompt: the card's framing in the card slots, faces where a slot wants them. */
+function appliesTo(check: Finding, sample: Sample): boolean {
+  if (check === "cardIncomplete") return sample.kind === "card";
+  if (check === "sidesSwapped") return sample.faces === "cardFront" || sample.faces === "cardBack";
+  if (check === "noFace") return sample.faces === "portrait";
+  if (check === "manyFaces") return sample.faces === "cardFront" || sample.faces === "portrait";
+  return true;
 }
 
 /** Per level and check: the good pictures it prompts, and the pictures made to show its finding that it catches. */
@@ -43,7 +57,7 @@ function accuracy(measured: Measured[]): Figure[] {
   const bad = measured.filter((m) => m.sample.label !== "good");
   const figures: Figure[] = [];
   for (const level of levels) {
-    const found = (m: Measured) => findingsOf(m.measures, level);
+    const found = (m: Measured) => findingsOf(m.measures, level, m.sample.faces ? faceFinding(m.sample.faces, m.faces) : null);
     const goodPrompted = good.filter((m) => found(m).length > 0).length;
     const badPrompted = bad.filter((m) => found(m).length > 0).length;
     figures.push(
@@ -63,8 +77,9 @@ function accuracy(measured: Measured[]): Figure[] {
     );
     for (const check of checks) {
       const its = bad.filter((m) => m.sample.label === check);
-      const applies = good.filter((m) => check !== "cardIncomplete" || m.sample.kind === "card");
-      const falsePrompts = applies.filter((m) => found(m).includes(check)).length;
+      const applies = good.filter((m) => appliesTo(check, m.sample));
+      const prompted = applies.filter((m) => found(m).includes(check));
+      const falsePrompts = prompted.length;
       const caught = its.filter((m) => found(m).includes(check)).length;
       const share = percent(caught, its.length);
       figures.push(
@@ -72,7 +87,7 @@ function accuracy(measured: Measured[]): Figure[] {
           name: `${level} ${findingTexts[check]}: good pictures it prompts`,
           value: percent(falsePrompts, applies.length),
           unit: "%",
-          note: `${falsePrompts} of ${applies.length}`,
+          note: `${falsePrompts} of ${applies.length}${missedOf(prompted, "prompted")}`,
         },
         {
           name: `${level} ${findingTexts[check]}: its bad pictures caught`,
@@ -89,51 +104,99 @@ function accuracy(measured: Measured[]): Figure[] {
 
 const runs = 5;
 
-/** Converted with the card check and without, in turn on the same pictures: the check's cost in the same run. */
+/**
+ * Converted without a check, with the measures (card looked for) and with the faces too, in turn on
+ * the same pictures: what each adds in the same run, all of it in the codec's worker.
+ */
 async function checkTime(page: Page): Promise<Figure[]> {
-  const pictures = [0, 9, 20, 31];
-  const on: number[] = [];
-  const off: number[] = [];
+  const set = samples();
+  const pictures = set.flatMap((s, i) => (s.kind === "card" && s.variant === "as taken" ? [i] : [])).slice(0, 4);
+  const modes = ["none", "measures", "faces"] as const;
+  const ms: Record<(typeof modes)[number], number[]> = { none: [], measures: [], faces: [] };
+  const facesMs: number[] = [];
   let longest = 0;
-  for (const index of pictures) {
-    await call(page, "timed", index, true);
-    await call(page, "timed", index, false);
-  }
-  for (let round = 0; round < runs; round++) {
+  for (let round = 0; round <= runs; round++) {
     for (const index of pictures) {
-      const a = await call(page, "timed", index, true);
-      const b = await call(page, "timed", index, false);
-      on.push(a.ms);
-      off.push(b.ms);
-      longest = Math.max(longest, a.longestTaskMs);
+      for (const mode of modes) {
+        const run = await call(page, "timed", index, mode);
+        // The first round warms the worker and the detector up.
+        if (round === 0) continue;
+        ms[mode].push(run.ms);
+        if (mode === "faces") facesMs.push(run.facesMs);
+        if (mode !== "none") longest = Math.max(longest, run.longestTaskMs);
+      }
     }
   }
-  const ratio = median(on) / median(off);
-  const where = "both in the codec's worker, the page unthrottled";
+  const conversion = median(ms.none);
+  const measured = median(ms.measures);
+  const counted = median(facesMs);
+  const where = "in the codec's worker, the page unthrottled (1×: CDP throttling does not reach a worker)";
+  const added = (measured - conversion + counted) / conversion;
   return [
     {
       name: "conversion without the check (2000×1500 → 1280×960, with its preview)",
-      value: median(off),
+      value: conversion,
       unit: "ms",
       note: where,
-      runs: off.length,
+      runs: ms.none.length,
     },
-    { name: "conversion with the check (card looked for)", value: median(on), unit: "ms", note: where, runs: on.length },
     {
-      name: "what the check adds to the conversion",
-      value: ratio,
+      name: "conversion with the measures (card looked for)",
+      value: measured,
+      unit: "ms",
+      note: where,
+      runs: ms.measures.length,
+    },
+    {
+      name: "what the measures add to the conversion",
+      value: measured / conversion,
       unit: "x",
       bar: "≤ 1.3",
-      met: ratio <= 1.3,
-      note: `${(median(on) - median(off)).toFixed(0)} ms per photo`,
+      met: measured / conversion <= 1.3,
+      note: `${(measured - conversion).toFixed(0)} ms per photo`,
     },
     {
-      name: "longest main-thread task while a checked photo converts",
+      name: "the faces counted, after the picture has gone to the page",
+      value: counted,
+      unit: "ms",
+      note: `${where}; the photo is kept without waiting for them`,
+      runs: facesMs.length,
+    },
+    {
+      name: "the whole check (measures and faces) against the conversion",
+      value: 1 + added,
+      unit: "x",
+      bar: "≤ 1.3",
+      met: added <= 0.3,
+      note: `${(measured - conversion + counted).toFixed(0)} ms of worker time per photo in a face slot`,
+    },
+    {
+      name: "longest main-thread task while a checked photo converts and its faces are counted",
       value: longest,
       unit: "ms",
       bar: "≤ 50",
       met: longest <= 50,
-      note: `the most of ${on.length} runs`,
+      note: `the most of ${ms.measures.length + ms.faces.length} runs`,
+    },
+  ];
+}
+
+/** The detector's files in the build (its code's chunk, its model, the backend's binaries): fetched only by the photo screens. */
+function detectorSize(dist: string): Figure[] {
+  const files = [
+    ...readdirSync(join(dist, "assets"))
+      .filter((name) => name.startsWith("human.esm"))
+      .map((name) => join(dist, "assets", name)),
+    ...readdirSync(join(dist, faceAssets.models)).map((name) => join(dist, faceAssets.models, name)),
+  ];
+  const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  return [
+    {
+      name: "the face detector's files in the build",
+      value: bytes / 1e3,
+      unit: "kB",
+      note: `${(gzip / 1e3).toFixed(0)} kB gzip; ${files.length} files, all in the offline cache`,
     },
   ];
 }
@@ -208,9 +271,13 @@ export async function benchPhotoCheck(bench: BenchContext): Promise<Section[]> {
     const count = await call(page, "count");
     const measured: Measured[] = [];
     const unmeasured: string[] = [];
+    const skippedFaces: string[] = [];
+    let firstFacesMs: number | undefined;
     for (let index = 0; index < count; index++) {
       const result = await call(page, "measure", index);
-      if (result.measures) measured.push({ sample: result.sample, measures: result.measures });
+      if (result.faces) firstFacesMs ??= result.facesMs;
+      if (result.faces?.kind === "skipped") skippedFaces.push(`${result.sample.variant}: ${result.faces.reason}`);
+      if (result.measures) measured.push({ sample: result.sample, measures: result.measures, faces: result.faces });
       else unmeasured.push(`${result.sample.variant}: ${result.reason}`);
     }
     const inWorker = page.workers().some((worker) => worker.url().includes("image-codec.worker"));
@@ -219,13 +286,15 @@ export async function benchPhotoCheck(bench: BenchContext): Promise<Section[]> {
         title: "Photo check: accuracy on the labelled set (Chromium)",
         figures: accuracy(measured),
         notes: [
-          `${measured.length} pictures drawn at 2000×1500 (cards of ID-1 proportions on desks, letters, scenes), JPEG 0.92, each checked in the ${inWorker ? "codec's worker" : "MAIN THREAD (no worker)"}`,
-          "good: as taken, dim (×0.65), bright (×1.08), grainy, slightly soft (1.5 px); bad: blurred 4/7/12 px, blurred 4 px and grainy, dark ×0.22/×0.35, overexposed ×1.8/×2.4, washed out, glare on the card, card half out of the frame",
-          "the card's framing is judged in the identity card slots only; the face checks (front one face, back none, portrait one) are skipped: this build has no face detector",
+          `${measured.length} pictures drawn at 2000×1500 (cards of ID-1 proportions on desks, front with a drawn portrait or back; drawn portraits before a wall; letters, scenes), JPEG 0.92, each checked in the ${inWorker ? "codec's worker" : "MAIN THREAD (no worker)"}`,
+          "good: as taken, dim (×0.65), bright (×1.08), grainy, slightly soft (1.5 px); bad: blurred 4/7/12 px, blurred 4 px and grainy, dark ×0.22/×0.35, overexposed ×1.8/×2.4, washed out, glare on the card, card half out of the frame, the card's other side, the front's portrait under a thumb, a portrait with no one or two people",
+          "the card's framing is judged in the identity card slots only, the faces in 身份证正面 (one), 身份证反面 (none) and 人像照 (one); the face rule is the same at every level",
+          `the first photo's faces, the detector loading: ${firstFacesMs?.toFixed(0) ?? "none"} ms after its picture`,
+          ...(skippedFaces.length > 0 ? [`faces skipped: ${skippedFaces.join("; ")}`] : []),
           ...(unmeasured.length > 0 ? [`not measured: ${unmeasured.join("; ")}`] : []),
         ],
       },
-      { title: "Photo check: its time (Chromium)", figures: await checkTime(page) },
+      { title: "Photo check: its time (Chromium)", figures: [...(await checkTime(page)), ...detectorSize(resolve("dist"))] },
       { title: "Photo scaling filter: bytes and time (Chromium, bare worker path)", figures: await filters(page) },
     ];
   } finally {

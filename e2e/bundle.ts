@@ -14,6 +14,8 @@ export async function bundle(
     logLevel: "silent",
     plugins: [vue()],
     define: { "process.env.NODE_ENV": '"production"' },
+    // A worker that loads a part of itself later (the codec's face detector) is a module.
+    worker: { format: "es" },
     build: { write: false, lib: { entry, name: "page", formats: [format], fileName: "page" } },
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];

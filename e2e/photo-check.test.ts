@@ -1,5 +1,7 @@
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Sample } from "../bench/photo-set";
+import { bundle } from "./bundle";
 import { form, grainyJpeg, signedForm } from "./signed-form";
 import { answerAlert, arrive, choosePhoto, screen, screenshotFolder, useStack, still } from "./support";
 
@@ -48,14 +50,56 @@ async function drawn(
   return Buffer.from(base64, "base64");
 }
 
+let photoSet: string;
+beforeAll(async () => {
+  photoSet = (await bundle("bench/photo-set.ts")).code;
+});
+
+/** A picture of the bench's labelled set (drawn people and cards), drawn in the page. */
+async function setPicture(page: Page, kind: Sample["kind"], scene: number, variant: string): Promise<Buffer> {
+  await page.evaluate(photoSet);
+  const base64 = await page.evaluate(
+    async ([k, s, v]) => {
+      type Set = { samples(): Sample[]; draw(sample: Sample): Promise<Blob> };
+      const set = (globalThis as unknown as { page: Set }).page;
+      const sample = set.samples().find((each) => each.kind === k && each.scene === s && each.variant === v)!;
+      const bytes = new Uint8Array(await (await set.draw(sample)).arrayBuffer());
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    [kind, scene, variant] as const,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** Refuses every request to another origin than the client's, and lists them. */
+async function ownOriginOnly(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  const own = new URL(stack.url).origin;
+  await context.route(
+    (url) => /^https?:$/.test(url.protocol) && url.origin !== own,
+    (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return refused;
+}
+
 /** A JPEG's first marker and then nothing a decoder can read. */
 const corrupt = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4096, 0x5a)]);
 
 const prompt = (page: Page) => page.getByRole("dialog", { name: "照片质量提示" });
+const promptText = (page: Page) =>
+  prompt(page)
+    .locator(".dialog__message")
+    .textContent({ timeout: 1000 })
+    .catch(() => null);
 const photos = (page: Page) => screen(page, "bill-s-image");
 
-async function openPhotos() {
-  const signed = await signedForm(stack, 0);
+async function openPhotos(before?: (page: Page) => Promise<void>) {
+  const signed = await signedForm(stack, 0, before);
   await form(signed.page).getByRole("button", { name: "拍摄" }).click();
   await arrive(signed.page, "bill-s-image");
   return signed;
@@ -133,30 +177,78 @@ describe("the photo check in the browser", () => {
     await arrive(page, "bill-s-image");
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    // None is a card, none has detail: each is asked about, in the prompt's own words, and can be answered.
+    // None is a card, none has detail, none shows a face: each is asked about, in the prompt's own words, and can be answered.
     const pictures: Array<[string, () => Promise<Buffer>, string]> = [
-      ["1×1", () => drawn(page, 1, 1, "image/jpeg", "#888"), "照片模糊、证件不完整"],
-      ["10000×10000", () => drawn(page, 10000, 10000, "image/jpeg", "#888"), "照片模糊、证件不完整"],
-      ["transparent", () => drawn(page, 800, 600, "image/png"), "照片过暗、照片模糊、证件不完整"],
+      ["1×1", () => drawn(page, 1, 1, "image/jpeg", "#888"), "照片模糊、证件不完整、正反面可能拍反"],
+      ["10000×10000", () => drawn(page, 10000, 10000, "image/jpeg", "#888"), "照片模糊、证件不完整、正反面可能拍反"],
+      ["transparent", () => drawn(page, 800, 600, "image/png"), "照片过暗、照片模糊、证件不完整、正反面可能拍反"],
     ];
     for (const [name, picture, found] of pictures) {
       await choosePhoto(page, "身份证正面", await picture());
-      await expect
-        .poll(
-          () =>
-            prompt(page)
-              .locator(".dialog__message")
-              .textContent({ timeout: 1000 })
-              .catch(() => null),
-          { message: name, timeout: 30_000 },
-        )
-        .toBe(`${found}，是否重拍？`);
+      await expect.poll(() => promptText(page), { message: name, timeout: 30_000 }).toBe(`${found}，是否重拍？`);
       await prompt(page).getByRole("button", { name: "仍然使用" }).click();
       await prompt(page).waitFor({ state: "hidden" });
       await photos(page).getByRole("img", { name: "身份证正面" }).waitFor();
     }
     const record = await confirmAndSave(page);
     expect(record["shot_image1"]!.startsWith("/9j/")).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("counts faces with the build's own detector alone: a portrait without anyone and a card's front in 身份证反面 are asked about, a portrait of one is not", async () => {
+    let refused: string[] = [];
+    const fetched: string[] = [];
+    const { page, context } = await openPhotos(async (opening) => {
+      refused = await ownOriginOnly(opening.context());
+      opening.context().on("request", (request) => fetched.push(request.url()));
+    });
+
+    await choosePhoto(page, "人像照", await setPicture(page, "portrait", 0, "as taken"));
+    await photos(page).getByRole("img", { name: "人像照" }).waitFor();
+    await choosePhoto(page, "人像照", await grainyJpeg(page, 1600, 1200, 5));
+    await expect.poll(() => promptText(page), { timeout: 30_000 }).toBe("未检测到人脸，是否重拍？");
+    await prompt(page).getByRole("button", { name: "重拍" }).click();
+    await expect.poll(() => photos(page).getByRole("img", { name: "人像照" }).count()).toBe(0);
+
+    // An even scene of the set is a card's front: its holder looks out of the back's slot.
+    await choosePhoto(page, "身份证反面", await setPicture(page, "card", 0, "as taken"));
+    await expect.poll(() => promptText(page), { timeout: 30_000 }).toBe("正反面可能拍反，是否重拍？");
+    await page.screenshot({ path: `${screenshotFolder()}/photo-check-faces.png` });
+    await prompt(page).getByRole("button", { name: "仍然使用" }).click();
+    await prompt(page).waitFor({ state: "hidden" });
+
+    await choosePhoto(page, "人像照", await setPicture(page, "portrait", 1, "as taken"));
+    await photos(page).getByRole("img", { name: "人像照" }).waitFor();
+    await still(page);
+    expect(await prompt(page).count()).toBe(0);
+    const record = await confirmAndSave(page);
+    expect(record["shot_image2"]!.startsWith("/9j/")).toBe(true);
+    expect(record["shot_image3"]!.startsWith("/9j/")).toBe(true);
+    expect(refused).toEqual([]);
+    expect(fetched.some((url) => url.endsWith("/face-model/blazeface.bin"))).toBe(true);
+    await context.close();
+  });
+
+  it("without a detector that loads, asks about the light and the card as before, about no face, and holds nothing", async () => {
+    const errors: string[] = [];
+    const { page, context } = await openPhotos(async (opening) => {
+      opening.on("pageerror", (error) => errors.push(error.message));
+      // Before the page opens: neither it nor its offline cache gets the detector's files.
+      await opening.context().route(/\/face-model\/|\/assets\/human\.esm/, (route) => route.abort());
+    });
+
+    await choosePhoto(page, "身份证正面", await darkCard(page));
+    await expect.poll(() => promptText(page), { timeout: 30_000 }).toBe("照片过暗，是否重拍？");
+    await prompt(page).getByRole("button", { name: "仍然使用" }).click();
+    await choosePhoto(page, "人像照", await grainyJpeg(page, 1600, 1200, 6));
+    await photos(page).getByRole("img", { name: "人像照" }).waitFor();
+    await still(page);
+    expect(await prompt(page).count()).toBe(0);
+
+    const record = await confirmAndSave(page);
+    expect(record["shot_image1"]!.startsWith("/9j/")).toBe(true);
+    expect(record["shot_image3"]!.startsWith("/9j/")).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

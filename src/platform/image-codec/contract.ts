@@ -13,6 +13,8 @@ export type EncodedPicture =
       preview?: string;
       /** Present when a check was asked for. */
       check?: PhotoCheck;
+      /** Present when faces were asked for; comes after the picture, never holding it. Never rejects. */
+      faces?: Promise<FaceCount>;
     }
   | { kind: "failed"; reason: string };
 
@@ -49,7 +51,12 @@ export interface PhotoMeasures {
 export interface CheckAsk {
   /** Look for an identity card and its shape. */
   card: boolean;
+  /** Count the faces in it. */
+  faces: boolean;
 }
+
+/** The faces the detector found; skipped where it could not load or look. */
+export type FaceCount = { kind: "counted"; faces: number } | { kind: "skipped"; reason: string };
 
 /** Measured in the codec's worker; never on the main thread, so a codec without one skips it. */
 export type PhotoCheck = { kind: "measured"; measures: PhotoMeasures } | { kind: "skipped"; reason: string };

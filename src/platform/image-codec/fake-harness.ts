@@ -36,5 +36,9 @@ export function harness(): ImageCodecHarness {
       return Promise.resolve(previewSize(images.pictures.get(picture)!, encodingOf(picture).preview!, 1));
     },
     density: 1,
+    faces(coming) {
+      for (const encoding of images.encodings) encoding.countFaces({ kind: "counted", faces: 0 });
+      return coming;
+    },
   };
 }

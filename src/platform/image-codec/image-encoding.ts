@@ -1,5 +1,5 @@
 import { bytesToBase64 } from "../../base/base64";
-import type { CheckAsk, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
+import type { CheckAsk, FaceCount, PhotoMeasures, PictureLayout, PixelSize } from "./contract";
 
 export type EncodeType = "image/jpeg" | "image/png";
 
@@ -82,11 +82,15 @@ export type ToWorker =
       preview: PixelSize | null;
       quality: number;
       check: CheckAsk | null;
+      /** The folder of the face detector's model, when faces are asked for. */
+      faceModels?: string;
     };
 
 export type FromWorker =
   | { id: number; natural: { width: number; height: number } }
   | { id: number; base64: string; preview: Blob | null; measures?: PhotoMeasures }
+  // After the picture, when faces were asked for.
+  | { id: number; faces: FaceCount }
   | { id: number; error: string };
 
 export function reasonOf(error: unknown): string {

@@ -1,4 +1,4 @@
-import type { EncodedPicture, ImageCodec, PhotoCheck, PictureLayout, PixelSize } from "./contract";
+import type { EncodedPicture, FaceCount, ImageCodec, PhotoCheck, PictureLayout, PixelSize } from "./contract";
 import { same, type ContractSuite } from "../contract-suite";
 
 /** What an encoded picture holds: its type, its bitmap's size and, for a JPEG, the quality it was made at. */
@@ -20,6 +20,8 @@ export interface ImageCodecHarness {
   previewSize(url: string): Promise<PixelSize>;
   /** Device pixels per CSS pixel. */
   density: number;
+  /** The faces of a picture once they are counted (the fake's wait for the test to count them). */
+  faces(coming: Promise<FaceCount>): Promise<FaceCount>;
 }
 
 const photo = { width: 400, height: 300 };
@@ -74,7 +76,7 @@ export const imageCodecSuite: ContractSuite<ImageCodecHarness> = {
       name: "a check comes back only when asked, measured or saying why it was skipped",
       async run(h) {
         const asked = encoded(
-          await h.codec.encode(await h.picture(photo), () => layout, "image/jpeg", undefined, 1, { card: true }),
+          await h.codec.encode(await h.picture(photo), () => layout, "image/jpeg", undefined, 1, { card: true, faces: false }),
         );
         const plain = encoded(await h.codec.encode(await h.picture(photo), () => layout, "image/jpeg"));
         const check: PhotoCheck | undefined = asked.check;
@@ -84,6 +86,19 @@ export const imageCodecSuite: ContractSuite<ImageCodecHarness> = {
             : check?.kind === "skipped" && check.reason !== "";
         if (!told) throw new Error(`the check asked for came back as ${JSON.stringify(check)}`);
         same("check" in plain, false, "a check no one asked for");
+        same("faces" in asked, false, "faces no one asked for");
+      },
+    },
+    {
+      name: "faces asked for come after the picture, counted or saying why they were skipped",
+      async run(h) {
+        const asked = encoded(
+          await h.codec.encode(await h.picture(photo), () => layout, "image/jpeg", undefined, 1, { card: false, faces: true }),
+        );
+        if (!asked.faces) throw new Error("no faces came back");
+        const count = await h.faces(asked.faces);
+        const told = count.kind === "counted" ? Number.isInteger(count.faces) && count.faces >= 0 : count.reason !== "";
+        if (!told) throw new Error(`the faces came back as ${JSON.stringify(count)}`);
       },
     },
     {

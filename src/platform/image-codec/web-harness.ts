@@ -62,6 +62,7 @@ function harness(): ImageCodecHarness {
     },
     previewSize: sizeOf,
     density: window.devicePixelRatio || 1,
+    faces: (coming) => coming,
   };
 }
 

@@ -34,6 +34,8 @@ function codecWith(worker: ScriptedWorker) {
     },
     density: () => 3,
     silenceMs: 10_000,
+    faceModels: () => "http://client.test/face-model/",
+    facesMs: 30_000,
   };
   const codec = new WebImageCodec(engines);
   const results: Record<string, EncodedPicture> = {};
@@ -105,13 +107,16 @@ describe("the photo check", () => {
     const worker = new ScriptedWorker();
     const { codec, engines } = codecWith(worker);
     const results: EncodedPicture[] = [];
-    const encode = (url: string, check?: { card: boolean }) =>
+    const encode = (url: string, check?: { card: boolean; faces: boolean }) =>
       void codec.encode(url, () => layout, "image/jpeg", undefined, 1, check).then((r) => results.push(r));
-    encode("blob:card", { card: true });
+    encode("blob:card", { card: true, faces: false });
     encode("blob:plain");
     worker.say({ id: 1, natural: { width: 640, height: 480 } });
     worker.say({ id: 2, natural: { width: 640, height: 480 } });
-    expect(worker.posted.slice(2).map((message) => "check" in message && message.check)).toEqual([{ card: true }, null]);
+    expect(worker.posted.slice(2).map((message) => "check" in message && message.check)).toEqual([
+      { card: true, faces: false },
+      null,
+    ]);
     worker.say({ id: 1, base64: "a", preview: null, measures });
     worker.say({ id: 2, base64: "b", preview: null });
     await vi.advanceTimersByTimeAsync(0);
@@ -120,13 +125,54 @@ describe("the photo check", () => {
       { kind: "encoded", base64: "b" },
     ]);
 
-    encode("blob:late", { card: false });
+    encode("blob:late", { card: false, faces: false });
     await vi.advanceTimersByTimeAsync(engines.silenceMs);
     expect(results[2]).toEqual({
       kind: "encoded",
       base64: "main:blob:late",
       check: { kind: "skipped", reason: "measured only in the codec's worker" },
     });
+  });
+
+  it("hands the picture over before its faces; faces that do not come in time, or whose worker is given up, are skipped", async () => {
+    const worker = new ScriptedWorker();
+    const { codec, engines } = codecWith(worker);
+    const pictures: Array<Extract<EncodedPicture, { kind: "encoded" }>> = [];
+    const encode = (url: string) =>
+      void codec
+        .encode(url, () => layout, "image/jpeg", undefined, 1, { card: false, faces: true })
+        .then((r) => {
+          if (r.kind === "encoded") pictures.push(r);
+        });
+    const counts: unknown[] = [];
+    for (const url of ["blob:counted", "blob:slow"]) encode(url);
+    for (const id of [1, 2]) worker.say({ id, natural: { width: 640, height: 480 } });
+    expect(worker.posted.slice(2).map((message) => "layout" in message && message.faceModels)).toEqual(
+      Array(2).fill("http://client.test/face-model/"),
+    );
+    for (const id of [1, 2]) worker.say({ id, base64: `p${id}`, preview: null, measures });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pictures.map((p) => p.base64)).toEqual(["p1", "p2"]);
+    for (const picture of pictures) void picture.faces!.then((count) => counts.push(count));
+
+    worker.say({ id: 1, faces: { kind: "counted", faces: 2 } });
+    await vi.advanceTimersByTimeAsync(engines.facesMs);
+    expect(counts).toEqual([
+      { kind: "counted", faces: 2 },
+      { kind: "skipped", reason: "no faces counted within 30000 ms" },
+    ]);
+
+    // The next picture comes, then the worker falls silent on the one after: the faces it owed are skipped.
+    encode("blob:abandoned");
+    worker.say({ id: 3, natural: { width: 640, height: 480 } });
+    worker.say({ id: 3, base64: "p3", preview: null, measures });
+    await vi.advanceTimersByTimeAsync(0);
+    void pictures[2]!.faces!.then((count) => counts.push(count));
+    encode("blob:next");
+    await vi.advanceTimersByTimeAsync(engines.silenceMs);
+    expect(worker.terminated).toBe(true);
+    expect(counts[2]).toEqual({ kind: "skipped", reason: "the codec's worker was given up" });
+    expect(await pictures[3]!.faces).toEqual({ kind: "skipped", reason: "measured only in the codec's worker" });
   });
 });
 

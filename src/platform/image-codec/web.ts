@@ -1,4 +1,5 @@
-import type { CheckAsk, EncodedPicture, ImageCodec, PhotoCheck, PictureLayout, PixelSize } from "./contract";
+import type { CheckAsk, EncodedPicture, FaceCount, ImageCodec, PhotoCheck, PictureLayout, PixelSize } from "./contract";
+import faceAssets from "./face-assets.json";
 import { drawEncoded, previewSize, reasonOf, type EncodeType, type FromWorker, type ToWorker } from "./image-encoding";
 
 type Fit = (natural: PixelSize) => PictureLayout;
@@ -27,6 +28,10 @@ export interface CodecEngines {
   density(): number;
   /** A worker silent this long with work outstanding is taken for hung. */
   silenceMs: number;
+  /** The folder of the face detector's model, among the build's own files. */
+  faceModels(): string;
+  /** Faces not counted this long after their picture are skipped: a detector that will not load holds nothing. */
+  facesMs: number;
 }
 
 function workerUsable(): boolean {
@@ -40,10 +45,18 @@ function workerUsable(): boolean {
 
 const previewUrl = (blob: Blob | null) => (blob ? { preview: URL.createObjectURL(blob) } : {});
 
+const unmeasured = "measured only in the codec's worker";
+
 /** The check's outcome for a job: what the worker measured, or skipped when none could. */
 function checkOf(job: CodecJob, measured: PhotoCheck | undefined): { check?: PhotoCheck } {
   if (!job.check) return {};
-  return { check: measured ?? { kind: "skipped", reason: "measured only in the codec's worker" } };
+  return { check: measured ?? { kind: "skipped", reason: unmeasured } };
+}
+
+/** Faces for a job that asked for them: those to come, or skipped without the worker. */
+function facesOf(job: CodecJob, coming?: Promise<FaceCount>): { faces?: Promise<FaceCount> } {
+  if (!job.check?.faces) return {};
+  return { faces: coming ?? Promise.resolve({ kind: "skipped", reason: unmeasured }) };
 }
 
 async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Promise<EncodedPicture> {
@@ -57,7 +70,7 @@ async function onMainThread({ url, fit, type, preview, quality }: CodecJob): Pro
   return { kind: "encoded", base64: encoded.base64, ...previewUrl(encoded.preview) };
 }
 
-const browserEngines: CodecEngines = {
+export const browserEngines: CodecEngines = {
   startWorker: () =>
     workerUsable()
       ? new Worker(new URL("./image-codec.worker.ts", import.meta.url), { type: "module", name: "image-codec" })
@@ -66,6 +79,9 @@ const browserEngines: CodecEngines = {
   density: () => window.devicePixelRatio || 1,
   // A 4000 × 3000 photo takes well under a second; eight at once on a slow phone a few.
   silenceMs: 10_000,
+  faceModels: () => new URL(faceAssets.models, document.baseURI).href,
+  // The detector's first load reads 3 MB and sets up; later photos take a fraction of a second.
+  facesMs: 30_000,
 };
 
 /**
@@ -78,6 +94,8 @@ export class WebImageCodec implements ImageCodec {
   private worker: CodecWorker | null | undefined;
   private nextId = 1;
   private readonly jobs = new Map<number, Job>();
+  /** Faces still to come, by job, after their picture. */
+  private readonly faces = new Map<number, (count: FaceCount) => void>();
   private silence: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly engines: CodecEngines = browserEngines) {}
@@ -95,7 +113,9 @@ export class WebImageCodec implements ImageCodec {
     this.engines
       .mainThread(job)
       // The measures would hold the main thread for their whole time: without the worker, none.
-      .then((picture): EncodedPicture => (picture.kind === "encoded" ? { ...picture, ...checkOf(job, undefined) } : picture))
+      .then((picture): EncodedPicture =>
+        picture.kind === "encoded" ? { ...picture, ...checkOf(job, undefined), ...facesOf(job) } : picture,
+      )
       .catch((error: unknown): EncodedPicture => ({ kind: "failed", reason: reasonOf(error) }))
       .then(job.done);
   }
@@ -120,6 +140,27 @@ export class WebImageCodec implements ImageCodec {
     const pending = [...this.jobs.values()];
     this.jobs.clear();
     for (const job of pending) this.runOnMainThread(job);
+    for (const id of [...this.faces.keys()])
+      this.countedFaces(id, { kind: "skipped", reason: "the codec's worker was given up" });
+  }
+
+  private countedFaces(id: number, count: FaceCount): void {
+    const done = this.faces.get(id);
+    this.faces.delete(id);
+    done?.(count);
+  }
+
+  private facesToCome(id: number): Promise<FaceCount> {
+    return new Promise((done) => {
+      const timer = setTimeout(
+        () => this.countedFaces(id, { kind: "skipped", reason: `no faces counted within ${this.engines.facesMs} ms` }),
+        this.engines.facesMs,
+      );
+      this.faces.set(id, (count) => {
+        clearTimeout(timer);
+        done(count);
+      });
+    });
   }
 
   private workerOrNull(): CodecWorker | null {
@@ -141,6 +182,7 @@ export class WebImageCodec implements ImageCodec {
   }
 
   private answer(worker: CodecWorker, message: FromWorker): void {
+    if ("faces" in message) return this.countedFaces(message.id, message.faces);
     const job = this.jobs.get(message.id);
     if (!job) return;
     if ("natural" in message) {
@@ -154,7 +196,16 @@ export class WebImageCodec implements ImageCodec {
       const preview =
         job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
       const check = job.check ?? null;
-      worker.postMessage({ id: message.id, layout, type: job.type, preview, quality: job.quality, check } satisfies ToWorker);
+      const faceModels = check?.faces ? { faceModels: this.engines.faceModels() } : {};
+      worker.postMessage({
+        id: message.id,
+        layout,
+        type: job.type,
+        preview,
+        quality: job.quality,
+        check,
+        ...faceModels,
+      } satisfies ToWorker);
       return;
     }
     this.jobs.delete(message.id);
@@ -166,6 +217,7 @@ export class WebImageCodec implements ImageCodec {
             base64: message.base64,
             ...previewUrl(message.preview),
             ...checkOf(job, message.measures && { kind: "measured", measures: message.measures }),
+            ...facesOf(job, job.check?.faces ? this.facesToCome(message.id) : undefined),
           }
         : { kind: "failed", reason: message.error },
     );

@@ -17,8 +17,11 @@ export interface Conversions {
   afterAll(then: () => void): void;
   /** The screen is going: nothing waits any more, and the mask comes down. */
   abandon(): void;
-  /** A tap waits for the conversions: what is stored now goes out without a question. */
-  awaited(): boolean;
+  /**
+   * Whether no tap has waited for the conversions since this call (nor was waiting then): what
+   * is stored while one waits goes out without a question, and a question still to come is dropped.
+   */
+  untapped(): () => boolean;
 }
 
 /**
@@ -28,6 +31,7 @@ export interface Conversions {
 export function createConversions(ctx: ScreenContext): Conversions {
   let running = 0;
   let waiting: Array<() => void> = [];
+  let taps = 0;
 
   function stopWaiting(): Array<() => void> {
     const waiters = waiting;
@@ -52,6 +56,7 @@ export function createConversions(ctx: ScreenContext): Conversions {
       });
     },
     afterAll(then) {
+      taps++;
       if (running === 0) return then();
       if (waiting.length === 0) {
         ctx.dialogs.showMask();
@@ -62,7 +67,10 @@ export function createConversions(ctx: ScreenContext): Conversions {
     abandon() {
       stopWaiting();
     },
-    awaited: () => waiting.length > 0,
+    untapped() {
+      const at = waiting.length > 0 ? -1 : taps;
+      return () => taps === at;
+    },
   };
 }
 

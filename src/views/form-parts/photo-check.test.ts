@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PhotoMeasures } from "../../platform/image-codec/contract";
-import { findingsOf, promptOf } from "./photo-check";
+import { faceFinding, findingsOf, promptOf } from "./photo-check";
 
 const card = { aspect: 1.585, share: 0.4, rectangularity: 0.97, touchesEdge: false };
 const good: PhotoMeasures = { p5: 60, p50: 150, p95: 220, sharpness: 0.03, bandRatio: 0.4, clipped: 0, glare: 0, card };
@@ -36,5 +36,26 @@ describe("the photo check's findings", () => {
     expect(promptOf({ kind: "measured", measures: dark }, "off")).toBeUndefined();
     expect(promptOf({ kind: "skipped", reason: "no worker" }, "strict")).toBeUndefined();
     expect(promptOf(undefined, "normal")).toBeUndefined();
+  });
+
+  it("hold the faces to each slot's rule at every level, and none that were not counted", () => {
+    const counted = (faces: number) => ({ kind: "counted", faces }) as const;
+    const skipped = { kind: "skipped", reason: "the detector did not load" } as const;
+    const table = (["cardFront", "cardBack", "portrait"] as const).map((wanted) => [
+      wanted,
+      [0, 1, 2].map((faces) => faceFinding(wanted, counted(faces))),
+      faceFinding(wanted, skipped),
+      faceFinding(wanted, undefined),
+    ]);
+    expect(table).toEqual([
+      ["cardFront", ["sidesSwapped", null, "manyFaces"], null, null],
+      ["cardBack", [null, "sidesSwapped", "sidesSwapped"], null, null],
+      ["portrait", ["noFace", null, "manyFaces"], null, null],
+    ]);
+    const blurred = { kind: "measured", measures: { ...good, sharpness: 0.001, card: null } } as const;
+    for (const level of ["relaxed", "normal", "strict"] as const) {
+      expect(promptOf(blurred, level, "sidesSwapped")).toBe("照片模糊、证件不完整、正反面可能拍反，是否重拍？");
+    }
+    expect(promptOf(blurred, "off", "manyFaces")).toBeUndefined();
   });
 });

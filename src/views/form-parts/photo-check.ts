@@ -1,5 +1,5 @@
 import type { PhotoCheckLevel } from "../../config";
-import type { CheckAsk, PhotoCheck, PhotoMeasures } from "../../platform/image-codec/contract";
+import type { CheckAsk, EncodedPicture, FaceCount, PhotoCheck, PhotoMeasures } from "../../platform/image-codec/contract";
 import type { ScreenContext } from "../../screens/runtime";
 
 const photoCheckTitle = "照片质量提示";
@@ -13,9 +13,28 @@ export const findingTexts = {
   blurred: "照片模糊",
   glare: "有反光",
   cardIncomplete: "证件不完整",
+  sidesSwapped: "正反面可能拍反",
+  noFace: "未检测到人脸",
+  manyFaces: "检测到多张人脸",
 } as const;
 
 export type Finding = keyof typeof findingTexts;
+
+/** Who a slot's picture shows: a card's front its holder, its back no one, a portrait one person. */
+export type FacesWanted = "cardFront" | "cardBack" | "portrait";
+
+/** What a count of faces says at each slot; at every level but "off" alike. */
+const faceRules: Record<FacesWanted, (faces: number) => Finding | null> = {
+  // A front without its holder is most likely the back.
+  cardFront: (faces) => (faces === 0 ? "sidesSwapped" : faces > 1 ? "manyFaces" : null),
+  cardBack: (faces) => (faces > 0 ? "sidesSwapped" : null),
+  portrait: (faces) => (faces === 0 ? "noFace" : faces > 1 ? "manyFaces" : null),
+};
+
+/** The faces' finding at a slot; none when they were not counted. */
+export function faceFinding(wanted: FacesWanted, count: FaceCount | undefined): Finding | null {
+  return count?.kind === "counted" ? faceRules[wanted](count.faces) : null;
+}
 
 interface Limits {
   /** Too dark: the bright end of the picture (p95) below this. */
@@ -88,7 +107,11 @@ function cardIncomplete(card: PhotoMeasures["card"], limits: Limits): boolean {
 }
 
 /** What the measures show at a level, in the prompt's order; a card is judged only where one was looked for. */
-export function findingsOf(measures: PhotoMeasures, level: Exclude<PhotoCheckLevel, "off">): Finding[] {
+export function findingsOf(
+  measures: PhotoMeasures,
+  level: Exclude<PhotoCheckLevel, "off">,
+  faces: Finding | null = null,
+): Finding[] {
   const limits = photoCheckLimits[level];
   const found: Record<Finding, boolean> = {
     dark: measures.p95 < limits.darkP95,
@@ -96,31 +119,51 @@ export function findingsOf(measures: PhotoMeasures, level: Exclude<PhotoCheckLev
     blurred: measures.sharpness < limits.sharpness || measures.bandRatio < limits.bandRatio,
     glare: measures.glare > limits.glare,
     cardIncomplete: measures.card !== undefined && cardIncomplete(measures.card, limits),
+    sidesSwapped: faces === "sidesSwapped",
+    noFace: faces === "noFace",
+    manyFaces: faces === "manyFaces",
   };
   return (Object.keys(findingTexts) as Finding[]).filter((finding) => found[finding]);
 }
 
 /** The prompt's text for a check's outcome; undefined when there is nothing to ask (or nothing was measured). */
-export function promptOf(check: PhotoCheck | undefined, level: PhotoCheckLevel): string | undefined {
+export function promptOf(
+  check: PhotoCheck | undefined,
+  level: PhotoCheckLevel,
+  faces: Finding | null = null,
+): string | undefined {
   if (level === "off" || check?.kind !== "measured") return undefined;
-  const findings = findingsOf(check.measures, level);
+  const findings = findingsOf(check.measures, level, faces);
   if (findings.length === 0) return undefined;
   return findings.map((finding) => findingTexts[finding]).join("、") + "，是否重拍？";
 }
 
 /** What the codec is asked to measure at the installation's level; nothing when it is off. */
-export function checkAsk(level: PhotoCheckLevel, card: boolean): CheckAsk | undefined {
-  return level === "off" ? undefined : { card };
+export function checkAsk(level: PhotoCheckLevel, card: boolean, faces?: FacesWanted): CheckAsk | undefined {
+  return level === "off" ? undefined : { card, faces: faces !== undefined };
 }
+
+type Checked = Pick<Extract<EncodedPicture, { kind: "encoded" }>, "check" | "faces">;
 
 /**
  * Asks the clerk about a photo already kept when its check found something: 重拍 runs `retake`,
- * 仍然使用 keeps it. A good or unmeasured photo asks nothing.
+ * 仍然使用 keeps it. A good or unmeasured photo asks nothing. Where faces are wanted the question
+ * waits for their count, and is dropped when `open` says a tap has since taken the photo as it is.
  */
-export function askAboutPhoto(ctx: ScreenContext, check: PhotoCheck | undefined, retake: () => void): void {
-  const message = promptOf(check, ctx.config.photoCheck);
-  if (message === undefined) return;
-  ctx.dialogs.confirm({ title: photoCheckTitle, message, buttons: photoCheckButtons }, (choice) => {
-    if (choice === retakeChoice) retake();
-  });
+export function askAboutPhoto(
+  ctx: ScreenContext,
+  picture: Checked,
+  wanted: FacesWanted | undefined,
+  open: () => boolean,
+  retake: () => void,
+): void {
+  const ask = (faces: Finding | null) => {
+    const message = promptOf(picture.check, ctx.config.photoCheck, faces);
+    if (message === undefined || !open()) return;
+    ctx.dialogs.confirm({ title: photoCheckTitle, message, buttons: photoCheckButtons }, (choice) => {
+      if (choice === retakeChoice) retake();
+    });
+  };
+  if (wanted && picture.faces) ctx.when(picture.faces, (count) => ask(faceFinding(wanted, count)));
+  else ask(null);
 }

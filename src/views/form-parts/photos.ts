@@ -94,7 +94,7 @@ export function createPhotoTaker(
           photos.release(url);
         }
         // A save already waiting sends it as it is; 重拍 empties the slot, the count stays.
-        if (!conversions.awaited()) askAboutPhoto(ctx, picture.check, () => retake(group, index, picture.base64, current));
+        askAboutPhoto(ctx, picture, undefined, conversions.untapped(), () => retake(group, index, picture.base64, current));
         return;
       }
       // Nothing of the picture is kept: the slot must not show what the save will not send.

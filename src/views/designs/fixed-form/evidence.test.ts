@@ -147,7 +147,7 @@ describe("the photos taken with the camera", () => {
     rig.form.shoot();
     rig.platform.photos.answer(file(1));
     await settle();
-    expect(rig.platform.images.encodings.map((e) => e.check)).toEqual([{ card: false }]);
+    expect(rig.platform.images.encodings.map((e) => e.check)).toEqual([{ card: false, faces: false }]);
     rig.platform.images.encodings.splice(0)[0]!.finish();
     await settle();
     await capture(rig, file(2));

@@ -39,7 +39,7 @@ export function setup(ctx: ScreenContext) {
   function convert(index: number, url: string): void {
     const slot = photoSlots[index]!;
     const limits = sizeClasses[slot.size];
-    const check = checkAsk(ctx.config.photoCheck, slot.card === true);
+    const check = checkAsk(ctx.config.photoCheck, slot.card === true, slot.faces);
     conversions.track(
       images.encode(url, (natural) => fitInto(natural, limits), "image/jpeg", previewBox, ctx.config.photoQuality, check),
       (picture) => {
@@ -51,7 +51,7 @@ export function setup(ctx: ScreenContext) {
         shown.preview = picture.preview ?? url;
         if (picture.preview !== undefined) photos.release(url);
         if (replaced !== undefined) photos.release(replaced);
-        if (!conversions.awaited()) askAboutPhoto(ctx, picture.check, () => retake(index, entry));
+        askAboutPhoto(ctx, picture, slot.faces, conversions.untapped(), () => retake(index, entry));
       },
     );
   }

@@ -38,8 +38,12 @@ async function openPhotos(config = testConfig) {
     images.pictures.set(url, { width, height });
     await pick(slot, { kind: "file", url });
   }
+  /** The conversion ends, then the faces are counted: those set for the URL, else skipped. */
   async function finish(url: string): Promise<void> {
-    images.encodings.find((e) => e.url === url)!.finish();
+    const encoding = images.encodings.find((e) => e.url === url)!;
+    encoding.finish();
+    await settle();
+    encoding.countFaces();
     await settle();
   }
   async function confirm(): Promise<void> {
@@ -224,7 +228,11 @@ describe("the photo check", () => {
     await photo(0, "blob:front", 4000, 3000);
     await photo(1, "blob:back", 4000, 3000);
     await photo(4, "blob:other", 4000, 3000);
-    expect(platform.images.encodings.map((e) => e.check)).toEqual([{ card: true }, { card: true }, { card: false }]);
+    expect(platform.images.encodings.map((e) => e.check)).toEqual([
+      { card: true, faces: true },
+      { card: true, faces: true },
+      { card: false, faces: false },
+    ]);
     const off = await openPhotos({ ...testConfig, photoCheck: "off" });
     await off.photo(0, "blob:front", 4000, 3000);
     expect(off.platform.images.encodings.map((e) => e.check)).toEqual([undefined]);
@@ -267,6 +275,62 @@ describe("the photo check", () => {
     await finish("blob:late");
     expect(platform.dialogs.confirms).toEqual([]);
     expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:late@1280x960" });
+  });
+
+  // Slots 0, 1, 2: 身份证正面, 身份证反面, 人像照.
+  it.each([
+    [0, 1, undefined],
+    [0, 0, "正反面可能拍反"],
+    [0, 2, "检测到多张人脸"],
+    [1, 0, undefined],
+    [1, 1, "正反面可能拍反"],
+    [2, 1, undefined],
+    [2, 0, "未检测到人脸"],
+    [2, 3, "检测到多张人脸"],
+  ])("slot %i with %i faces: %s", async (slot, faces, found) => {
+    const { platform, photo, finish } = await openPhotos();
+    platform.images.measures.set("blob:p", good);
+    platform.images.faces.set("blob:p", faces);
+    await photo(slot, "blob:p", 4000, 3000);
+    await finish("blob:p");
+    expect(platform.dialogs.confirms.map((c) => c.message)).toEqual(found ? [`${found}，是否重拍？`] : []);
+  });
+
+  it("names the faces after the other findings; a detector that could not look leaves the others asked", async () => {
+    const { platform, photo, finish, screen } = await openPhotos();
+    platform.images.measures.set("blob:swapped", dark);
+    platform.images.faces.set("blob:swapped", 0);
+    await photo(0, "blob:swapped", 4000, 3000);
+    await finish("blob:swapped");
+    platform.dialogs.choose(1);
+    await settle();
+    platform.images.measures.set("blob:undetected", dark);
+    await photo(2, "blob:undetected", 4000, 3000);
+    await finish("blob:undetected");
+    expect(platform.dialogs.confirms.map((c) => c.message)).toEqual([
+      "照片过暗、正反面可能拍反，是否重拍？",
+      "照片过暗，是否重拍？",
+    ]);
+    expect(screen.state.slots.map((s) => s.preview).slice(0, 3)).toEqual([
+      "blob:swapped#preview",
+      undefined,
+      "blob:undetected#preview",
+    ]);
+  });
+
+  it("keeps the photo while its faces are counted, and asks nothing when 确定 came before the count", async () => {
+    const { platform, photo, confirm, delivered, screen } = await openPhotos();
+    platform.images.measures.set("blob:portrait", good);
+    await photo(2, "blob:portrait", 4000, 3000);
+    const encoding = platform.images.encodings[0]!;
+    encoding.finish();
+    await settle();
+    expect(screen.state.slots[2]!.preview).toBe("blob:portrait#preview");
+    await confirm();
+    expect(delivered[0]![2]).toEqual({ name: "portrait_image", value: "blob:portrait@640x480" });
+    encoding.countFaces({ kind: "counted", faces: 0 });
+    await settle();
+    expect(platform.dialogs.confirms).toEqual([]);
   });
 
   it("an answer about a photo since replaced leaves the new one alone", async () => {

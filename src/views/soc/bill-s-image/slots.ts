@@ -1,5 +1,6 @@
 import type { PictureLayout, PixelSize } from "../../../platform/image-codec/contract";
 import { photoNames } from "../../form-parts/evidence";
+import type { FacesWanted } from "../../form-parts/photo-check";
 
 /** Limits of the scaled picture; the slots that need clarity get the larger ones. */
 export const sizeClasses = {
@@ -20,12 +21,14 @@ interface PhotoSlot {
   size: SizeClass;
   /** The check looks for the identity card whole in the frame. */
   card?: true;
+  /** The check counts the faces it shows. */
+  faces?: FacesWanted;
 }
 
 const slotLooks: Record<PhotoName, Omit<PhotoSlot, "name">> = {
-  id_card_front_image: { caption: "身份证正面", size: "high", card: true },
-  id_card_back_image: { caption: "身份证反面", size: "high", card: true },
-  portrait_image: { caption: "人像照", size: "standard" },
+  id_card_front_image: { caption: "身份证正面", size: "high", card: true, faces: "cardFront" },
+  id_card_back_image: { caption: "身份证反面", size: "high", card: true, faces: "cardBack" },
+  portrait_image: { caption: "人像照", size: "standard", faces: "portrait" },
   com_letter_image: { caption: "承诺书", size: "standard" },
   other_image: { caption: "其他", size: "high" },
   other_image2: { caption: "其他2", size: "high" },
