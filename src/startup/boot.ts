@@ -1,18 +1,59 @@
 import { markClientLoaded, showLoadFailure } from "./load-failure";
 import { requestConfig } from "./config-request";
+import { handLoginOver, prerenderedScreenOf } from "./handover";
+import { readInstallation } from "./installation";
+import { prerenderedScreen } from "./launch";
+import { runLogin } from "./login-runner";
+import { registerServiceWorker } from "./service-worker";
 
 /*
  * The page's entry. The first frame is the markup that the build rendered into index.html, with
- * its styles inline and the launch gate's choice: the client's code and its full stylesheets are
- * loaded only once that frame is painted, so that nothing of theirs delays it.
+ * its styles inline and the launch gate's choice; nothing is loaded before that frame is painted.
+ * Where the frame is the social login, this entry runs it itself (login-runner.ts) and loads the
+ * client once the login has succeeded; elsewhere the client comes at once.
  */
-function start(): void {
-  void requestConfig();
+
+function loadClient(): void {
   // The launch screen comes in the client's chunk (the build's start chunk).
   import("../main").then(
     () => markClientLoaded(document),
     () => showLoadFailure(document, location),
   );
+}
+
+/** The stylesheets the inline styles were cut from, for the icon font and the client's screens. */
+function loadStylesheets(): void {
+  const files = document.querySelector("style[data-from]")?.getAttribute("data-from")?.split(" ") ?? [];
+  for (const file of files) {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = new URL(file, import.meta.url).href;
+    document.head.appendChild(link);
+  }
+}
+
+async function runLoginOrClient(form: HTMLElement): Promise<void> {
+  const found = await readInstallation();
+  if (found.kind === "reloading") return;
+  // A config the client must name as bad, or another launch screen: the client's to show.
+  if (found.kind === "problem" || found.config.launchScreen !== prerenderedScreen) return loadClient();
+  runLogin(form, found.config, (filled) => {
+    handLoginOver(filled);
+    loadClient();
+  });
+  markClientLoaded(document);
+  loadStylesheets();
+  registerServiceWorker();
+}
+
+function start(): void {
+  void requestConfig();
+  const form =
+    document.documentElement.dataset["launch"] === prerenderedScreen
+      ? prerenderedScreenOf(document.getElementById("screens")!, prerenderedScreen)
+      : undefined;
+  if (form) void runLoginOrClient(form);
+  else loadClient();
 }
 
 let started = false;

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { basename, resolve } from "node:path";
 import { build, createServer, type Plugin, type Rollup } from "vite";
 import { criticalCss } from "./critical-css.ts";
+import { runnerMarkupSample } from "./runner-markup.ts";
 
 /*
  * Build steps for a start that paints the login form in its first frame: the launch screen's
@@ -106,7 +107,7 @@ export function startPathChunks(root: string) {
   const pathsOf = (context: ChunkingContext) =>
     (paths ??= { page: imported(context, [pageEntry]), start: imported(context, [clientEntry, launchLayoutEntry]) });
   return [
-    // What the page's entry needs (the loader's helper) stays with it, or the start chunk would load before the first frame.
+    // What the page's entry needs (the loader's helper, the login's runner) stays with it, or the start chunk would load before the first frame.
     { name: (id: string, context: ChunkingContext) => (pathsOf(context).page.has(id) ? "index" : null), priority: 2 },
     { name: (id: string, context: ChunkingContext) => (pathsOf(context).start.has(id) ? "start" : null), priority: 1 },
   ];
@@ -145,7 +146,8 @@ export function launchScreenPrerender(): Plugin {
               tag: "style",
               // The files it was cut from, in the order it assumes they load: the browser tests hold the page to it.
               attrs: { "data-from": files.map((file) => basename(file)).join(" ") },
-              children: criticalCss(stylesheets, page.slice(page.indexOf("<body"))),
+              // With what the start's login runner adds: it runs before the full stylesheets arrive.
+              children: criticalCss(stylesheets, page.slice(page.indexOf("<body")) + runnerMarkupSample),
               injectTo: "head",
             },
             { tag: "script", attrs: { src: `./${gate.fileName}` }, injectTo: "head" },

@@ -45,7 +45,7 @@ export function startsPastForm(settings: Settings, loginState: LoginState, chann
 }
 
 /** The named fields of the login state that it holds; without the token nothing is logged in. */
-export function keptOf(loginState: LoginState, fields: Channel["keptAtStart"]): LoginState {
+function keptOf(loginState: LoginState, fields: Channel["keptAtStart"]): LoginState {
   const kept: LoginState = {};
   for (const field of fields) if (loginState[field] !== undefined) kept[field] = loginState[field];
   return kept;

@@ -27,6 +27,9 @@ export interface LoginSite {
   every(ms: number, task: () => void): () => void;
 }
 
+/** The login screen's start parameter of a login the start's runner made: the form as it left it. */
+export const loggedInWith = "loggedInWith";
+
 export interface SocialLoginForm {
   account: string;
   password: string;

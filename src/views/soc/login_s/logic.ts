@@ -3,10 +3,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { enterShell, startLogin } from "../../designs/sign-in/channel-login";
 import { channels } from "../../designs/sign-in/channels";
 import { quitOnSecondBack } from "../../designs/sign-in/login-form";
-import { freshSocialForm, readSocialForm, socialLogin } from "../../designs/sign-in/social-login";
-
-/** The start parameter of a login the start's runner made: the form as it left it. */
-export const loggedInWith = "loggedInWith";
+import { freshSocialForm, loggedInWith, readSocialForm, socialLogin } from "../../designs/sign-in/social-login";
 
 export function setup(ctx: ScreenContext) {
   const handed = readSocialForm(ctx.params[loggedInWith]);
