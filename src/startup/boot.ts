@@ -1,5 +1,4 @@
 import { markClientLoaded, showLoadFailure } from "./load-failure";
-import { requestConfig } from "./config-request";
 import { handLoginOver, prerenderedScreenOf } from "./handover";
 import { readInstallation } from "./installation";
 import { prerenderedScreen } from "./launch";
@@ -8,7 +7,8 @@ import { registerServiceWorker } from "./service-worker";
 
 /*
  * The page's entry. The first frame is the markup that the build rendered into index.html, with
- * its styles inline and the launch gate's choice; nothing is loaded before that frame is painted.
+ * its styles inline and the launch gate's choice; no code runs before that frame is painted but
+ * the requests for config.json and a waiting build.
  * Where the frame is the social login, this entry runs it itself (login-runner.ts) and loads the
  * client once the login has succeeded; elsewhere the client comes at once.
  */
@@ -47,7 +47,6 @@ async function runLoginOrClient(form: HTMLElement): Promise<void> {
 }
 
 function start(): void {
-  void requestConfig();
   const form =
     document.documentElement.dataset["launch"] === prerenderedScreen
       ? prerenderedScreenOf(document.getElementById("screens")!, prerenderedScreen)
@@ -55,6 +54,10 @@ function start(): void {
   if (form) void runLoginOrClient(form);
   else loadClient();
 }
+
+// Asked at once, whichever runs the start: a request does not hold the first frame back, and the
+// login needs the service's address and key by the time it is live.
+void readInstallation();
 
 let started = false;
 function startOnce(): void {
