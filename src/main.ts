@@ -6,7 +6,7 @@ import { webLayouts } from "./screens/layouts";
 import { Runtime } from "./screens/runtime";
 import { startSealWorkers } from "./seal-workers";
 import { FormService } from "./service/request";
-import { launchParams } from "./startup/handover";
+import { launchParams } from "./startup/login-handover";
 import { readInstallation } from "./startup/installation";
 import { registerServiceWorker } from "./startup/service-worker";
 import { AppObject } from "./state/app";

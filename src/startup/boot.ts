@@ -1,5 +1,6 @@
 import { markClientLoaded, showLoadFailure } from "./load-failure";
-import { handLoginOver, prerenderedScreenOf } from "./handover";
+import { prerenderedScreenOf } from "./handover";
+import { handLoginOver } from "./login-handover";
 import { readInstallation } from "./installation";
 import { prerenderedScreen } from "./launch";
 import { runLogin } from "./login-runner";

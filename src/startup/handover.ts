@@ -1,5 +1,3 @@
-import { loggedInWith, type SocialLoginForm } from "../views/designs/sign-in/social-login";
-
 /*
  * The prerendered launch screen is live to the eye before its code has arrived. What the clerk
  * does with it meanwhile is kept: typing stays in its fields, a tap on a control is marked, and
@@ -66,18 +64,6 @@ export function runPrerendered(element: HTMLElement): void {
   element.removeAttribute("data-prerendered");
   element.setAttribute(runnerMark, "");
   replayHeldTaps(element);
-}
-
-let handedLogin: SocialLoginForm | undefined;
-
-/** The runner's login succeeded: the client starts with this form under the shell. */
-export function handLoginOver(form: SocialLoginForm): void {
-  handedLogin = { ...form };
-}
-
-/** The launch screen's start parameters: the login the runner made, if it made one. */
-export function launchParams(): object {
-  return handedLogin ? { [loggedInWith]: handedLogin } : {};
 }
 
 function replayHeldTaps(element: HTMLElement): void {
