@@ -133,16 +133,23 @@ describe("first frame", () => {
     await page.context().close();
   });
 
-  it("sends a login tapped in the first frame once the entry arrives, and loads the client's code after its answer", async () => {
+  it("sends a login tapped in the first frame once the entry arrives, and runs the client's code only after its answer", async () => {
     const { page, release } = await startHeld();
     await stack.control.script(loginPath, { kind: "json", value: { result: 0, userIdd: "KV1" } }, 1);
+    const answer = await holdRequests(page, /\/login_android_h5$/);
     const prerendered = page.locator("[data-prerendered]");
     await prerendered.getByPlaceholder("请输入手机号码").fill("13900000001");
     await prerendered.getByPlaceholder("请输入密码").fill("Demo@1234");
     await prerendered.getByPlaceholder("请输入短信验证码").fill("1234");
     await prerendered.getByRole("button", { name: "登录", exact: true }).click();
     release();
+    await page.waitForRequest(/\/login_android_h5$/);
+    await page.getByText("加载中...").waitFor();
+    // The login is on its way and nothing of the framework has run: no Vue app is mounted.
+    await expect(page.locator("[data-v-app]").count()).resolves.toBe(0);
+    answer();
     await arrive(page, "tab-s-main");
+    await expect(page.locator("[data-v-app]").count()).resolves.toBeGreaterThan(0);
     const [sent] = (await stack.control.requests(loginPath)).filter((request) => request.text.includes('"version"')).slice(-1);
     expect(JSON.parse(sent!.text)).toEqual({
       username: "13900000001",
@@ -151,14 +158,6 @@ describe("first frame", () => {
       version: "1.1.0",
       banbenflg: "korvath20201214",
     });
-    const { login, client } = await page.evaluate(() => {
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      return {
-        login: entries.find((entry) => entry.name.endsWith("/login_android_h5"))!.responseEnd,
-        client: entries.find((entry) => /\/assets\/start-[\w-]+\.js$/.test(entry.name))!.startTime,
-      };
-    });
-    expect(client).toBeGreaterThanOrEqual(login);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vessora.loginState")!) as object)).toMatchObject({
       account: "KV1",
       flag: "0",

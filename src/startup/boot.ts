@@ -4,6 +4,7 @@ import { handLoginOver } from "./login-handover";
 import { readInstallation } from "./installation";
 import { prerenderedScreen } from "./launch";
 import { runLogin } from "./login-runner";
+import { clientCodeMeta } from "./runner-markup";
 import { registerServiceWorker } from "./service-worker";
 
 /*
@@ -33,6 +34,19 @@ function loadStylesheets(): void {
   }
 }
 
+/**
+ * The client's code fetched and compiled while the form waits for the clerk, when the page is idle:
+ * it runs only once the login has succeeded, and then without a download first.
+ */
+function prefetchClient(): void {
+  const href = document.querySelector<HTMLMetaElement>(`meta[name="${clientCodeMeta}"]`)?.content;
+  if (!href) return;
+  const link = document.createElement("link");
+  link.rel = "modulepreload";
+  link.href = new URL(href, document.baseURI).href;
+  document.head.appendChild(link);
+}
+
 async function runLoginOrClient(form: HTMLElement): Promise<void> {
   const found = await readInstallation();
   if (found.kind === "reloading") return;
@@ -45,6 +59,8 @@ async function runLoginOrClient(form: HTMLElement): Promise<void> {
   markClientLoaded(document);
   loadStylesheets();
   registerServiceWorker();
+  if ("requestIdleCallback" in window) requestIdleCallback(prefetchClient, { timeout: 3000 });
+  else setTimeout(prefetchClient, 1000);
 }
 
 function start(): void {

@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { basename, resolve } from "node:path";
 import { build, createServer, type Plugin, type Rollup } from "vite";
 import { criticalCss } from "./critical-css.ts";
-import { runnerMarkupSample } from "./runner-markup.ts";
+import { clientCodeMeta, runnerMarkupSample } from "./runner-markup.ts";
 
 /*
  * Build steps for a start that paints the login form in its first frame: the launch screen's
@@ -71,13 +71,15 @@ function stylesheetsInLoadOrder(bundle: Rollup.OutputBundle, entries: readonly s
     }
     for (const file of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(file)) files.push(file);
   };
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
-  for (const entry of entries) {
-    const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(entry)));
-    if (!chunk) throw new Error(`no chunk for ${entry}`);
-    visit(chunk);
-  }
+  for (const entry of entries) visit(chunkOf(bundle, entry));
   return files;
+}
+
+function chunkOf(bundle: Rollup.OutputBundle, entry: string): Rollup.OutputChunk {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
+  const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(entry)));
+  if (!chunk) throw new Error(`no chunk for ${entry}`);
+  return chunk;
 }
 
 interface ChunkingContext {
@@ -151,6 +153,12 @@ export function launchScreenPrerender(): Plugin {
               injectTo: "head",
             },
             { tag: "script", attrs: { src: `./${gate.fileName}` }, injectTo: "head" },
+            // Named for the page's entry, which fetches it while the login form waits (boot.ts).
+            {
+              tag: "meta",
+              attrs: { name: clientCodeMeta, content: `./${chunkOf(bundle, clientEntry).fileName}` },
+              injectTo: "head",
+            },
           ],
         };
       },

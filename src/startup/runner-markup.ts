@@ -4,6 +4,9 @@
  * full stylesheets arrive.
  */
 
+/** The page's <meta> naming the client's code (the start chunk). */
+export const clientCodeMeta = "client-code";
+
 export const toastPlaceMarkup = '<div class="toast-place" role="status" aria-live="polite"></div>';
 export const toastMarkup = '<div class="toast"></div>';
 export const maskMarkup = '<div class="overlay-mask" data-testid="mask"></div>';
