@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { basename, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { median, type BenchContext, type Figure, type Section } from "./report";
 import { serveFolder } from "./serve";
 
@@ -81,7 +81,7 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
       });
     }
     await page.goto(url);
-    const marks = await waitForMarks(page);
+    const marks = await waitForMarks(session);
     // Give preloads started by the first screen time to arrive, so that they show as late.
     await page.waitForTimeout(1500);
     const ends = await page.evaluate(() =>
@@ -112,18 +112,23 @@ async function load(bench: BenchContext, url: string, sizes = false): Promise<Lo
   }
 }
 
-/** Polled from outside at 50 ms, the same in both pages; the figures are the entries' own times. */
-async function waitForMarks(page: Page): Promise<Marks> {
-  const handle = await page.waitForFunction(
-    (liveMark) => {
-      const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-      const live = performance.getEntriesByName(liveMark)[0]?.startTime;
-      return fcp === undefined || live === undefined ? undefined : { fcp, live, usable: Math.max(fcp, live) };
-    },
-    liveMark,
-    { polling: 50 },
-  );
-  return (await handle.jsonValue()) as Marks;
+/**
+ * Polled from outside at 50 ms, the same in both pages, by a one-line expression through CDP:
+ * Playwright's own waiting would first put its injected script into the page, tens of
+ * milliseconds of the main thread at 4x, which falls inside the client's start but after the
+ * plain page's. The figures are the entries' own times.
+ */
+async function waitForMarks(session: CDPSession): Promise<Marks> {
+  const expression = `(() => {
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+    const live = performance.getEntriesByName(${JSON.stringify(liveMark)})[0]?.startTime;
+    return fcp === undefined || live === undefined ? null : { fcp, live, usable: Math.max(fcp, live) };
+  })()`;
+  for (;;) {
+    const { result } = await session.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value) return result.value as Marks;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**
@@ -229,8 +234,8 @@ export async function benchStartup(bench: BenchContext): Promise<Section[]> {
       figures,
       notes: [
         `median of ${runs} cold loads each (fresh context, 390x844 phone), alternating client and plain page`,
-        "times are page time from navigation start, read after the load from the page's own entries (paint timing, the mark launch-screen-live); no observer or probe runs in either page",
-        "usable = the later of the first contentful paint and the mark: the moment a tap on 登录 reaches the login's code (the plain page marks after attaching its one handler, the client when its launch screen has taken over the markup rendered at build time)",
+        "times are page time from navigation start, the page's own entries (paint timing, the mark launch-screen-live), polled every 50 ms by a one-line CDP expression, alike in both pages; no observer, probe or injected script runs in either page before they are read",
+        "usable = the later of the first contentful paint and the mark: the moment a tap on 登录 reaches the login's code (the plain page marks after attaching its one handler, the client when the page's entry has made the markup rendered at build time live, with config.json read)",
         "both pages run on the main thread only for what is timed here; the CPU throttle applies to that thread",
         "sizes: bodies of the script and stylesheet responses and the page's inline styles in one more load, untimed, gzip level 6 (node:zlib default); early = fully received before the form was live",
         `fetched before the form was live: ${list(early)}`,

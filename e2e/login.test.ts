@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { arrive, frontScreen, liveLogin, loginSocial, screen, useStack } from "./support";
 
 const stack = useStack({ reset: false });
+const loginPath = "/quvo-app/login_android_h5";
 
 describe("social login in the browser", () => {
   it("logs a clerk in with the SMS code, reaches 首页, and the request decrypts to its fields in order", async () => {
@@ -37,6 +38,71 @@ describe("social login in the browser", () => {
     await form.getByRole("button", { name: "获取验证码" }).click();
     await page.getByText("当前网络不给力，请稍后再试").waitFor();
     await expect(form.getByRole("button", { name: "获取验证码" }).isEnabled()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it("shows a refused login's message on Enter, closes the indicator and mask, and keeps the form", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await liveLogin(page);
+    await stack.control.script(loginPath, { kind: "json", value: { result: "no", path: "验证码错误" } }, 1);
+    const form = screen(page, "login_s");
+    await form.getByPlaceholder("请输入手机号码").fill("13900000001");
+    await form.getByPlaceholder("请输入密码").fill("Demo@1234");
+    await form.getByPlaceholder("请输入短信验证码").fill("0000");
+    await form.getByPlaceholder("请输入短信验证码").press("Enter");
+    await page.getByText("验证码错误").waitFor();
+    await expect(page.locator(".waiting, [data-testid=mask]").count()).resolves.toBe(0);
+    await expect(frontScreen(page)).resolves.toBe("login_s");
+    await expect(form.getByPlaceholder("请输入密码").inputValue()).resolves.toBe("Demo@1234");
+    await expect(page.evaluate(() => localStorage.getItem("vessora.loginState"))).resolves.toBeNull();
+    await context.close();
+  });
+
+  it("counts the SMS button down from the answer and offers 发送验证码 31 s after it", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await liveLogin(page);
+    await page.clock.install();
+    const form = screen(page, "login_s");
+    const button = form.locator(".van-field__button button");
+    await form.getByPlaceholder("请输入手机号码").fill("13900000001");
+    await button.click();
+    await page.getByText("发送成功").waitFor();
+    // Between the answer and the first tick the button is disabled and keeps its caption.
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await expect(button.textContent()).resolves.toBe("获取验证码");
+    await page.clock.runFor(1000);
+    await expect(button.textContent()).resolves.toBe("30秒后重新发送");
+    await page.clock.runFor(29_000);
+    await expect(button.textContent()).resolves.toBe("1秒后重新发送");
+    await page.clock.runFor(1000);
+    await expect(button.textContent()).resolves.toBe("发送验证码");
+    await expect(button.isEnabled()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it("keeps 自动登录 as the clerk set it, before any login, and clears a field with its clear button", async () => {
+    const { page, context } = await stack.newPhone();
+    await page.goto(stack.url);
+    await liveLogin(page);
+    const form = screen(page, "login_s");
+    const toggle = form.getByRole("switch");
+    await toggle.click();
+    await expect(toggle.getAttribute("aria-checked")).resolves.toBe("true");
+    await page.reload();
+    await liveLogin(page);
+    // Without a login the start shows the form again, with the switch as it was left.
+    await expect(toggle.getAttribute("aria-checked")).resolves.toBe("true");
+    await toggle.click();
+    await expect(page.evaluate(() => JSON.parse(localStorage.getItem("vessora.settings")!) as object)).resolves.toEqual({
+      autoLogin: false,
+    });
+    const account = form.getByPlaceholder("请输入手机号码");
+    await account.fill("139");
+    await form.locator(".van-field__clear").tap();
+    await expect(account.inputValue()).resolves.toBe("");
+    await expect(form.locator(".van-field__clear").count()).resolves.toBe(0);
     await context.close();
   });
 

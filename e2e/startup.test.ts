@@ -5,6 +5,9 @@ import { arrive, holdRequests, liveLogin, loginSocial, screen, useStack } from "
 
 /** The page's entry: the client's code and full stylesheets come after it. */
 const clientEntry = /\/assets\/index-[\w-]+\.js$/;
+/** The client's code, which the login form needs only once it has logged in. */
+const clientChunk = /\/assets\/start-[\w-]+\.js$/;
+const loginPath = "/quvo-app/login_android_h5";
 
 const stack = useStack({ reset: false });
 
@@ -48,12 +51,14 @@ describe("first frame", () => {
   });
 
   it.each([
-    { what: "the page's entry", file: clientEntry },
-    { what: "the client's code (the start chunk)", file: /\/assets\/start-[\w-]+\.js$/ },
-  ])("says so when $what cannot be loaded, and 重试 starts again", async ({ file }) => {
+    { what: "the page's entry", file: clientEntry, reach: async () => {} },
+    // The form runs without it: it is needed once the login has succeeded.
+    { what: "the client's code (the start chunk), at the login", file: clientChunk, reach: loginSocial },
+  ])("says so when $what cannot be loaded, and 重试 starts again", async ({ file, reach }) => {
     const { page } = await stack.newPhone();
     await page.route(file, (route) => route.abort("internetdisconnected"));
     await page.goto(stack.url);
+    await reach(page, stack);
     const failure = loadFailure(page);
     await failure.waitFor();
     await page.unroute(file);
@@ -125,6 +130,41 @@ describe("first frame", () => {
     await page.getByText("发送成功").waitFor();
     expect(await prerendered.count()).toBe(0);
     expect(await screen(page, "login_s").getByPlaceholder("请输入手机号码").inputValue()).toBe("13900000001");
+    await page.context().close();
+  });
+
+  it("sends a login tapped in the first frame once the entry arrives, and runs the client's code only after its answer", async () => {
+    const { page, release } = await startHeld();
+    await stack.control.script(loginPath, { kind: "json", value: { result: 0, userIdd: "KV1" } }, 1);
+    const answer = await holdRequests(page, /\/login_android_h5$/);
+    const prerendered = page.locator("[data-prerendered]");
+    await prerendered.getByPlaceholder("请输入手机号码").fill("13900000001");
+    await prerendered.getByPlaceholder("请输入密码").fill("Demo@1234");
+    await prerendered.getByPlaceholder("请输入短信验证码").fill("1234");
+    await prerendered.getByRole("button", { name: "登录", exact: true }).click();
+    release();
+    await page.waitForRequest(/\/login_android_h5$/);
+    await page.getByText("加载中...").waitFor();
+    // The login is on its way and nothing of the framework has run: no Vue app is mounted.
+    await expect(page.locator("[data-v-app]").count()).resolves.toBe(0);
+    answer();
+    await arrive(page, "tab-s-main");
+    await expect(page.locator("[data-v-app]").count()).resolves.toBeGreaterThan(0);
+    const [sent] = (await stack.control.requests(loginPath)).filter((request) => request.text.includes('"version"')).slice(-1);
+    expect(JSON.parse(sent!.text)).toEqual({
+      username: "13900000001",
+      pwd: "Demo@1234",
+      yanzhengma: "1234",
+      version: "1.1.0",
+      banbenflg: "korvath20201214",
+    });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vessora.loginState")!) as object)).toMatchObject({
+      account: "KV1",
+      flag: "0",
+    });
+    // The login the form was made of lies under the shell, the client's own, its secrets gone.
+    await expect(page.locator('[data-screen="login_s"]').count()).resolves.toBe(1);
+    await expect(screen(page, "login_s").getByPlaceholder("请输入密码").inputValue()).resolves.toBe("");
     await page.context().close();
   });
 

@@ -1,5 +1,4 @@
 import { createApp } from "vue";
-import { configProblem, parseConfig } from "./config";
 import { WebHost } from "./host/web-host";
 import { createWebPlatform } from "./platform/web";
 import Overlays from "./platform/dialogs/Overlays.vue";
@@ -7,10 +6,9 @@ import { webLayouts } from "./screens/layouts";
 import { Runtime } from "./screens/runtime";
 import { startSealWorkers } from "./seal-workers";
 import { FormService } from "./service/request";
-import { narrowConnections } from "./startup/csp";
-import { requestConfig } from "./startup/config-request";
-import { settleLaunchScreen } from "./startup/launch";
-import { registerServiceWorker, takeWaitingBuild, upgradeForConfig } from "./startup/service-worker";
+import { launchParams } from "./startup/login-handover";
+import { readInstallation } from "./startup/installation";
+import { registerServiceWorker } from "./startup/service-worker";
 import { AppObject } from "./state/app";
 import "./styles.css";
 
@@ -30,19 +28,14 @@ function showConfigError(message: string): void {
 }
 
 async function boot(): Promise<void> {
-  const [reloading, text] = await Promise.all([takeWaitingBuild(), requestConfig()]);
-  if (reloading) return;
-  const parsed = text === undefined ? undefined : parseConfig(text);
-  if (!parsed?.ok) {
-    // A build kept offline may be older than the installation's settings: the network's comes first.
-    if (await upgradeForConfig()) return;
-    showConfigError(parsed ? configProblem(parsed) : "无法读取 config.json");
+  const found = await readInstallation();
+  if (found.kind === "reloading") return;
+  if (found.kind === "problem") {
+    showConfigError(found.message);
     return;
   }
-  const { config } = parsed;
-  narrowConnections(config);
+  const { config } = found;
   const platform = createWebPlatform();
-  settleLaunchScreen(platform.store, config.launchScreen);
   const host = new WebHost(document.getElementById("screens")!);
   const runtime = new Runtime({
     platform,
@@ -56,7 +49,8 @@ async function boot(): Promise<void> {
   // Nothing on the launch screen needs the layer before its first tap can: it comes right after.
   host.onLive = () => setTimeout(() => createApp(Overlays).mount("#overlays"));
   platform.device.onQuit = () => runtime.quit();
-  runtime.launch(config.launchScreen);
+  // After a login the start's runner made, the launch screen goes on to its shell.
+  runtime.open(config.launchScreen, { animation: "none", params: launchParams() });
   registerServiceWorker();
 }
 

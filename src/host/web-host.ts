@@ -1,7 +1,8 @@
 import { createApp, createSSRApp, h, nextTick, reactive, type App, type Component } from "vue";
 import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
 import type { ScreenId } from "../screens/table";
-import { hydratePrerendered, prerenderedScreenOf, settlePrerendered, startingDepth } from "../startup/handover";
+import { hydratePrerendered, markLive, prerenderedScreenOf, settlePrerendered, startingDepth } from "../startup/handover";
+import { showClosedPage } from "./closed-page";
 import ScreenFrame from "./ScreenFrame.vue";
 
 interface WebScreenDefinition extends ScreenDefinition {
@@ -37,9 +38,6 @@ export function frameRoot(
  * invisible), so a screen preloaded out of sight can measure itself. The back key is the
  * browser's back: one history entry per stacked screen.
  */
-/** Marked when the first full screen is shown and runs its own code. */
-const liveMark = "launch-screen-live";
-
 export class WebHost implements ScreenHost {
   private readonly frames = new Map<ScreenId, Frame>();
   /** The runtime's stack, bottom first: it orders the layers, whatever order they loaded in. */
@@ -47,6 +45,7 @@ export class WebHost implements ScreenHost {
   private depth = 1;
   private wanted = 1;
   private traversing = false;
+  private live = false;
   onBackKey: () => void = () => {};
   /** Once, when the first full screen is shown and runs its own code. */
   onLive: () => void = () => {};
@@ -102,9 +101,9 @@ export class WebHost implements ScreenHost {
       settlePrerendered(this.root, frame.element, (element) =>
         [...this.frames.values()].some((other) => other.element === element),
       );
-      // The page's own moment of "usable": the bench reads it after the load, with no probe in the page.
-      if (performance.getEntriesByName(liveMark).length === 0) {
-        performance.mark(liveMark);
+      if (!this.live) {
+        this.live = true;
+        markLive();
         this.onLive();
       }
     }
@@ -151,12 +150,7 @@ export class WebHost implements ScreenHost {
   }
 
   quit(): void {
-    this.root.replaceChildren();
-    document.getElementById("overlays")?.remove();
-    const closed = document.createElement("p");
-    closed.className = "closed-page";
-    closed.textContent = "应用已关闭";
-    this.root.appendChild(closed);
+    showClosedPage(this.root);
   }
 
   /**

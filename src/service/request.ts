@@ -265,7 +265,7 @@ const cancelOfferMs = 10_000;
  */
 export function conduct<K extends CallName>(
   service: FormService,
-  { dialogs, wakeLock }: { dialogs: Dialogs; wakeLock: WakeLock },
+  { dialogs, wakeLock }: { dialogs: Pick<Dialogs, "showWaiting" | "closeWaiting" | "showMask" | "hideMask">; wakeLock: WakeLock },
   deliver: (task: () => void, dropped: () => void) => void,
   call: K,
   body: HttpBody | SaveBody | undefined,

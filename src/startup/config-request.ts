@@ -1,6 +1,6 @@
 /**
- * config.json, asked for once by the page's entry as soon as the first frame is painted, so that it
- * arrives while the client's code loads rather than after it. Undefined when it cannot be read.
+ * config.json, asked for once, as the page's entry starts (installation.ts), so that it arrives
+ * while the first frame paints rather than after it. Undefined when it cannot be read.
  */
 let request: Promise<string | undefined> | undefined;
 

@@ -22,6 +22,16 @@ export function holdBackKey(history: History): void {
   history.pushState(heldEntry, "");
 }
 
+/**
+ * While the start's login runner runs the bottom screen: the gate's entry stacked again where a
+ * back key (or one before the runner came) took it, as the live host stacks its entries.
+ */
+export function restackHeldEntry(history: History): void {
+  if (startingDepth(history.state) === heldEntry.depth) return;
+  history.replaceState({ depth: 1 }, "");
+  history.pushState(heldEntry, "");
+}
+
 /** The depth the live host starts at: the gate's entry where it still stands. */
 export function startingDepth(state: unknown): number {
   return (state as { stackedByGate?: unknown } | null)?.stackedByGate === true ? heldEntry.depth : 1;
@@ -37,6 +47,30 @@ export function holdPrerenderedTaps(document: Document): void {
   };
   document.addEventListener("click", (event) => hold(event, (event.target as Element | null)?.closest?.(controls)), true);
   document.addEventListener("submit", (event) => hold(event, (event.target as Element).querySelector('[type="submit"]')), true);
+}
+
+/** Marked when the launch screen first runs its own code: the bench reads it after the load, with no probe in the page. */
+const liveMark = "launch-screen-live";
+
+export function markLive(): void {
+  if (performance.getEntriesByName(liveMark).length === 0) performance.mark(liveMark);
+}
+
+/** The prerendered login made live by the start's runner: the client's own login takes its place. */
+const runnerMark = "data-run-at-start";
+
+/** The runner makes the prerendered markup its own: taps are no longer held, and those held are replayed. */
+export function runPrerendered(element: HTMLElement): void {
+  element.removeAttribute("data-prerendered");
+  element.setAttribute(runnerMark, "");
+  replayHeldTaps(element);
+}
+
+function replayHeldTaps(element: HTMLElement): void {
+  for (const control of element.querySelectorAll<HTMLElement>(`[${tappedMark}]`)) {
+    control.removeAttribute(tappedMark);
+    control.click();
+  }
 }
 
 /** The prerendered screen `id` where it is still in the page, for its code to make live in place. */
@@ -68,11 +102,13 @@ export function hydratePrerendered(element: HTMLElement, hydrate: () => void): v
 }
 
 /**
- * A full screen shows: the prerendered markup stops holding taps. Where it is that screen, the
+ * A full screen shows: the login the runner made live gives way to the client's, and the
+ * prerendered markup stops holding taps. Where it is that screen, the
  * taps it held are replayed; where it became another screen still to be shown, it is hidden like
  * one; where no code took it over, it goes.
  */
 export function settlePrerendered(root: HTMLElement, shown: HTMLElement, adopted: (element: HTMLElement) => boolean): void {
+  root.querySelector(`:scope > [${runnerMark}]`)?.remove();
   const prerendered = root.querySelector<HTMLElement>(`:scope > ${prerenderedSelector}`);
   if (!prerendered) return;
   if (!adopted(prerendered)) {
@@ -84,8 +120,5 @@ export function settlePrerendered(root: HTMLElement, shown: HTMLElement, adopted
     prerendered.classList.add("screen--hidden");
     return;
   }
-  for (const control of shown.querySelectorAll<HTMLElement>(`[${tappedMark}]`)) {
-    control.removeAttribute(tappedMark);
-    control.click();
-  }
+  replayHeldTaps(shown);
 }

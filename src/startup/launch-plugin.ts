@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { basename, resolve } from "node:path";
 import { build, createServer, type Plugin, type Rollup } from "vite";
 import { criticalCss } from "./critical-css.ts";
+import { clientCodeMeta, runnerMarkupSample } from "./runner-markup.ts";
 
 /*
  * Build steps for a start that paints the login form in its first frame: the launch screen's
@@ -70,13 +71,15 @@ function stylesheetsInLoadOrder(bundle: Rollup.OutputBundle, entries: readonly s
     }
     for (const file of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(file)) files.push(file);
   };
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
-  for (const entry of entries) {
-    const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(entry)));
-    if (!chunk) throw new Error(`no chunk for ${entry}`);
-    visit(chunk);
-  }
+  for (const entry of entries) visit(chunkOf(bundle, entry));
   return files;
+}
+
+function chunkOf(bundle: Rollup.OutputBundle, entry: string): Rollup.OutputChunk {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === "chunk");
+  const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(entry)));
+  if (!chunk) throw new Error(`no chunk for ${entry}`);
+  return chunk;
 }
 
 interface ChunkingContext {
@@ -106,7 +109,7 @@ export function startPathChunks(root: string) {
   const pathsOf = (context: ChunkingContext) =>
     (paths ??= { page: imported(context, [pageEntry]), start: imported(context, [clientEntry, launchLayoutEntry]) });
   return [
-    // What the page's entry needs (the loader's helper) stays with it, or the start chunk would load before the first frame.
+    // What the page's entry needs (the loader's helper, the login's runner) stays with it, or the start chunk would load before the first frame.
     { name: (id: string, context: ChunkingContext) => (pathsOf(context).page.has(id) ? "index" : null), priority: 2 },
     { name: (id: string, context: ChunkingContext) => (pathsOf(context).start.has(id) ? "start" : null), priority: 1 },
   ];
@@ -145,10 +148,17 @@ export function launchScreenPrerender(): Plugin {
               tag: "style",
               // The files it was cut from, in the order it assumes they load: the browser tests hold the page to it.
               attrs: { "data-from": files.map((file) => basename(file)).join(" ") },
-              children: criticalCss(stylesheets, page.slice(page.indexOf("<body"))),
+              // With what the start's login runner adds: it runs before the full stylesheets arrive.
+              children: criticalCss(stylesheets, page.slice(page.indexOf("<body")) + runnerMarkupSample),
               injectTo: "head",
             },
             { tag: "script", attrs: { src: `./${gate.fileName}` }, injectTo: "head" },
+            // Named for the page's entry, which fetches it while the login form waits (boot.ts).
+            {
+              tag: "meta",
+              attrs: { name: clientCodeMeta, content: `./${chunkOf(bundle, clientEntry).fileName}` },
+              injectTo: "head",
+            },
           ],
         };
       },

@@ -6,12 +6,11 @@
 /** How long the client's code may take to arrive before the page says it cannot be loaded. */
 export const clientLoadBoundMs = 15_000;
 
-/** <html>'s mark, set by boot.ts once the client's code has arrived. */
+/** <html>'s mark, set by boot.ts once the code of the start's screen has arrived. */
 const loadedMark = "clientLoaded";
 
 /** Says the client cannot be loaded and offers 重试, which starts again. */
 export function showLoadFailure(document: Document, location: Location): void {
-  if (document.documentElement.dataset[loadedMark] !== undefined) return;
   const box = document.getElementById("load-failed");
   if (!box) return;
   box.hidden = false;
@@ -30,7 +29,9 @@ export function markClientLoaded(document: Document): void {
  * client's code not there within the bound, show the failure.
  */
 export function watchClientLoad(window: Window): void {
-  const fail = () => showLoadFailure(window.document, window.location);
+  const fail = () => {
+    if (window.document.documentElement.dataset[loadedMark] === undefined) showLoadFailure(window.document, window.location);
+  };
   // A script's load error does not bubble: caught on its way down.
   window.addEventListener(
     "error",

@@ -65,12 +65,16 @@ export async function upgradeForConfig(): Promise<boolean> {
 }
 
 /**
- * Installs the worker once the start is done; a refusal (no storage, private mode) only means no
+ * Installs the worker once the start is done (the login's runner or the client, whichever runs first); a refusal (no storage, private mode) only means no
  * offline start. The worker hears of the start: builds no open page runs can go.
  */
+let registering = false;
+
 export function registerServiceWorker(): void {
   const container = workers();
-  if (!container || !import.meta.env.PROD) return;
+  // Once a start: by the login's runner, or else by the client.
+  if (!container || !import.meta.env.PROD || registering) return;
+  registering = true;
   container.controller?.postMessage(startedMessage);
   const register = () => void container.register("sw.js", { scope: "./" }).catch(() => undefined);
   if (document.readyState === "complete") register();

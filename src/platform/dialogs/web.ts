@@ -1,5 +1,6 @@
 import { reactive } from "vue";
 import type { ActionSheetOptions, AlertOptions, Choice, ConfirmOptions, Dialogs, WaitingAction } from "./contract";
+import { toastMs } from "./toast-time";
 
 interface QueuedDialog {
   title?: string;
@@ -19,7 +20,6 @@ export const overlayState = reactive({
   toast: undefined as string | undefined,
 });
 
-const toastMs = 2000;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 /** Toasts that came, or were showing, while a dialog was open: shown one after another once the dialogs are answered. */
 const heldToasts: string[] = [];

@@ -1,5 +1,5 @@
 // Kept apart from the login screens' code: the launch gate in the page's head reads it before anything else loads.
-import type { LoginState, Settings } from "../../../state/app";
+import type { AppObject, LoginState, Settings } from "../../../state/app";
 import { lockOf } from "../../widgets/pattern-pad/pattern-store";
 
 /** What tells the two sales channels' sign-in screens apart. */
@@ -42,4 +42,16 @@ const nonEmpty = (value: unknown): value is string => typeof value === "string" 
 export function startsPastForm(settings: Settings, loginState: LoginState, channel: Channel): boolean {
   const stored = nonEmpty(loginState.token) && (!channel.ownLoginOnly || loginState.flag === channel.flag);
   return settings.autoLogin === true && stored && lockOf(settings.gestures) !== "damaged";
+}
+
+/** The named fields of the login state that it holds; without the token nothing is logged in. */
+function keptOf(loginState: LoginState, fields: Channel["keptAtStart"]): LoginState {
+  const kept: LoginState = {};
+  for (const field of fields) if (loginState[field] !== undefined) kept[field] = loginState[field];
+  return kept;
+}
+
+/** A start that shows the form clears the stored login, so that a restart shows the empty form again. */
+export function clearAtStart(app: Pick<AppObject, "getState" | "setState">, channel: Channel): void {
+  app.setState(keptOf(app.getState(), channel.keptAtStart));
 }

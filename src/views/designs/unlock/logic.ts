@@ -1,7 +1,8 @@
 import { reactive } from "vue";
 import type { ScreenContext } from "../../../screens/runtime";
-import { keptOf, quitOnSecondBack, toShell } from "../sign-in/channel-login";
-import type { Channel } from "../sign-in/channels";
+import { toShell } from "../sign-in/channel-login";
+import { clearAtStart, type Channel } from "../sign-in/channels";
+import { quitOnSecondBack } from "../sign-in/login-form";
 import { draftOfferOperation } from "../../form-parts/draft/offer";
 import { minPoints } from "../../widgets/pattern-pad/pad";
 import { gestureLock } from "../../widgets/pattern-pad/pattern-store";
@@ -22,7 +23,7 @@ export function setup(ctx: ScreenContext, channel: Channel) {
    * is cleared as a start without automatic login clears it, so the start router still knows the channel.
    */
   function toLoginForm(message?: string): void {
-    ctx.app.setState(keptOf(ctx.app.getState(), channel.keptAtStart));
+    clearAtStart(ctx.app, channel);
     lock.clear();
     clearWrongPatterns(ctx.app);
     if (message !== undefined) ctx.dialogs.toast(message);

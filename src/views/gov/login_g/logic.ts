@@ -3,7 +3,8 @@ import type { ScreenContext } from "../../../screens/runtime";
 import { serviceFailure } from "../../../service/request";
 import { answerObject, networkFailureText } from "../../../records/answers";
 import { governmentLoginRequest } from "../../../records/requests";
-import { autoLoginSwitch, enterShell, quitOnSecondBack, startLogin } from "../../designs/sign-in/channel-login";
+import { enterShell, startLogin } from "../../designs/sign-in/channel-login";
+import { autoLoginSwitch, quitOnSecondBack } from "../../designs/sign-in/login-form";
 import { channels } from "../../designs/sign-in/channels";
 import { restoreSlider, sliderAtRest } from "../../widgets/slider-verify/slider";
 

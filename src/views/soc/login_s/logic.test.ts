@@ -3,6 +3,7 @@ import { createHarness, envelopeReply, openBody, settle, type Harness } from "..
 import type { HttpReply } from "../../../platform/http/fake";
 import { recordDepthBound, type Settings } from "../../../state/app";
 import { legacyRecord, sealedRecord } from "../../../testing/patterns";
+import { freshSocialForm, loggedInWith, type SocialLoginForm } from "../../designs/sign-in/social-login";
 import { setup, type LoginS } from "./logic";
 
 const loginPath = "/login_android_h5";
@@ -220,5 +221,44 @@ describe("start", () => {
       expect(screen.state.autoLogin).toBe(expected);
       expect(app.getSettings().autoLogin).toBe(expected);
     }
+  });
+});
+
+describe("a login the start's runner made", () => {
+  const handed = (form: Partial<SocialLoginForm>) => ({ ...freshSocialForm(), account: "13800000001", ...form });
+
+  async function startHanded(value: unknown, prepare: (h: Harness) => void = () => {}) {
+    const harness = createHarness({ "views/soc/login_s": { setup } });
+    prepare(harness);
+    harness.runtime.open("login_s", { animation: "none", params: { [loggedInWith]: value } });
+    await settle();
+    return { ...harness, screen: harness.host.logic<LoginS>("login_s") };
+  }
+
+  it("goes on to the shell with the form as it was left and keeps the login state it wrote", async () => {
+    const { host, app, screen } = await startHanded(handed({ autoLogin: false }), (h) => h.app.createState("KV1", "0", () => {}));
+    expect(host.stack).toEqual(["login_s", "tab-s-main"]);
+    // Without 自动登录 a start clears the login state; this start made it.
+    expect(app.getState()).toMatchObject({ account: "KV1", flag: "0" });
+    expect(screen.state.account).toBe("13800000001");
+  });
+
+  it("counts the SMS button on from where the runner left it", async () => {
+    const { screen } = await startHanded(handed({ smsEnabled: false, smsCaption: "12秒后重新发送", countdown: 11 }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.state.smsCaption).toBe("11秒后重新发送");
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(screen.state).toMatchObject({ smsEnabled: true, smsCaption: "发送验证码" });
+  });
+
+  it.each<[string, unknown]>([
+    ["no form", undefined],
+    ["a form without its countdown", { ...handed({}), countdown: undefined }],
+    ["a form whose account is a number", { ...handed({}), account: 1380000 }],
+  ])("takes %s for a start of its own: the stored login is cleared and the form shown", async (_name, value) => {
+    const { host, app, screen } = await startHanded(value, (h) => h.app.createState("KV1", "0", () => {}));
+    expect(host.stack).toEqual(["login_s"]);
+    expect(app.getState()).toEqual({});
+    expect(screen.state).toEqual(freshSocialForm());
   });
 });
