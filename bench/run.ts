@@ -10,6 +10,7 @@ import { benchPhotoConversion } from "./photo";
 import { benchPhotoCheck } from "./photo-check";
 import { onPhone, summary, table, type Benchmark, type RunRecord, type Section } from "./report";
 import { benchSave } from "./save";
+import { benchAfterLogin } from "./after-login";
 import { benchStartup } from "./startup";
 import { benchViewer } from "./viewer";
 
@@ -23,6 +24,7 @@ import { benchViewer } from "./viewer";
 const benchmarks: Array<[string, Benchmark]> = [
   ["envelope", benchEnvelope],
   ["start-up", benchStartup],
+  ["after-login", benchAfterLogin],
   ["list-paint", onPhone("Result list paint (Chromium)", benchListPaint)],
   ["list-throttled", onPhone("A 500-row result list on a slowed main thread (Chromium, CDP 4×)", benchListThrottled)],
   ["photo", onPhone("Photo conversion (Chromium)", benchPhotoConversion)],

@@ -7,7 +7,7 @@ import { serveFolder } from "./serve";
 
 // The machine is shared: more loads keep the medians steady.
 const runs = 15;
-const throttle = 4;
+export const throttle = 4;
 
 /** The client marks this when its launch screen runs its own code (src/host/web-host.ts). */
 const liveMark = "launch-screen-live";
@@ -124,9 +124,14 @@ async function waitForMarks(session: CDPSession): Promise<Marks> {
     const live = performance.getEntriesByName(${JSON.stringify(liveMark)})[0]?.startTime;
     return fcp === undefined || live === undefined ? null : { fcp, live, usable: Math.max(fcp, live) };
   })()`;
+  return (await pollPage(session, expression)) as Marks;
+}
+
+/** The value of a one-line expression once it is not null, asked every 50 ms through CDP: no script stays in the page. */
+export async function pollPage(session: CDPSession, expression: string): Promise<unknown> {
   for (;;) {
     const { result } = await session.send("Runtime.evaluate", { expression, returnByValue: true });
-    if (result.value) return result.value as Marks;
+    if (result.value) return result.value;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -1,7 +1,14 @@
 import { createApp, createSSRApp, h, nextTick, reactive, type App, type Component } from "vue";
 import type { Animation, MountedScreen, ScreenDefinition, ScreenHost } from "../screens/runtime";
 import type { ScreenId } from "../screens/table";
-import { hydratePrerendered, markLive, prerenderedScreenOf, settlePrerendered, startingDepth } from "../startup/handover";
+import {
+  hydratePrerendered,
+  markLive,
+  markShown,
+  prerenderedScreenOf,
+  settlePrerendered,
+  startingDepth,
+} from "../startup/handover";
 import { showClosedPage } from "./closed-page";
 import ScreenFrame from "./ScreenFrame.vue";
 
@@ -106,6 +113,7 @@ export class WebHost implements ScreenHost {
         markLive();
         this.onLive();
       }
+      markShown(id);
     }
     if (wasHidden && animation !== "none" && durationMs > 0) {
       frame.element.animate(animations[animation], { duration: durationMs, easing: "ease-out" });

@@ -53,7 +53,16 @@ export function holdPrerenderedTaps(document: Document): void {
 const liveMark = "launch-screen-live";
 
 export function markLive(): void {
-  if (performance.getEntriesByName(liveMark).length === 0) performance.mark(liveMark);
+  markOnce(liveMark);
+}
+
+/** Marked when a full screen first shows, once per screen, so the marks stay few over a day's work. */
+export function markShown(id: string): void {
+  markOnce(`screen-shown:${id}`);
+}
+
+function markOnce(name: string): void {
+  if (performance.getEntriesByName(name).length === 0) performance.mark(name);
 }
 
 /** The prerendered login made live by the start's runner: the client's own login takes its place. */
