@@ -36,3 +36,14 @@ export function recordPieces(record: Record<string, unknown>): TextPiece[] {
   pieces.push(text.slice(from));
   return pieces;
 }
+
+/**
+ * The record with each Blob field (a photo's Base64 text, held outside the heap until now) read
+ * back as its text, the fields in their order: the one copy of a photo's text the page makes.
+ * Rejects when a Blob cannot be read.
+ */
+export async function recordTexts(record: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const texts: Record<string, unknown> = { ...record };
+  for (const [name, value] of Object.entries(record)) if (value instanceof Blob) texts[name] = await value.text();
+  return texts;
+}
