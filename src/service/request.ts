@@ -4,9 +4,9 @@ import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platfo
 import type { WakeLock } from "../platform/wake-lock/contract";
 import { encrypt } from "./envelope";
 import { decryptLarge } from "./envelope-open";
-import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
+import { encryptPieces, piecesText, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
-import { recordPieces, recordTexts } from "./record-text";
+import { recordPieces } from "./record-text";
 
 interface ServiceSettings {
   appServiceBaseUrl: string;
@@ -140,13 +140,13 @@ export class FormService {
 
   /** A photo that cannot be read rejects: the record cannot be sealed, and nothing is sent. */
   private async sealAnew(fields: Record<string, unknown>): Promise<HttpBody> {
-    const texts = await recordTexts(fields);
+    const pieces = recordPieces(fields);
     try {
       const runner = this.sealWorkers();
-      return await encryptPieces(recordPieces(texts), this.settings.envelopeKey, runner ? { runner } : {});
+      return await encryptPieces(pieces, this.settings.envelopeKey, runner ? { runner } : {});
     } catch {
       // A pool that could not start (no module workers, a refused script) leaves it to this thread.
-      return this.seal(texts);
+      return encrypt(await piecesText(pieces), this.settings.envelopeKey);
     }
   }
 
