@@ -75,24 +75,29 @@ async function formRun(bench: BenchContext): Promise<FormRun> {
 
 function formSection(runs: FormRun[]): Section {
   const of = (pick: (run: FormRun) => number | undefined) => median(runs.map((run) => pick(run) ?? NaN));
-  const photoBytes = of((run) => run.photoBytes);
-  const held = of((run) => (run.photosHeap - run.intakeHeap) / run.photoBytes);
-  const atSave = of((run) => (run.saveHeap - run.photosHeap) / run.photoBytes);
+  const heapFigure = (name: string, pick: (run: FormRun) => number, note?: string): Figure => ({
+    name,
+    value: mb(of(pick)),
+    unit: "MB",
+    runs: runs.length,
+    ...(note ? { note } : {}),
+  });
+  const counted = of((run) => (Math.max(run.photosHeap, run.saveHeap) - run.intakeHeap) / run.photoBytes);
   const figures: Figure[] = [
-    { name: "the eight photos' Base64 in the save record", value: mb(photoBytes), unit: "MB" },
-    { name: "JS heap, form after its intake", value: mb(of((run) => run.intakeHeap)), unit: "MB", runs: runs.length },
+    { name: "the eight photos' Base64 in the save record", value: mb(of((run) => run.photoBytes)), unit: "MB" },
+    heapFigure("JS heap, form after its intake", (run) => run.intakeHeap),
+    heapFigure("JS heap growth, eight photos on the form", (run) => run.photosHeap - run.intakeHeap),
+    heapFigure(
+      "JS heap peak of the save, above the form with its photos",
+      (run) => run.saveHeap - run.photosHeap,
+      "largest sample, garbage included",
+    ),
     {
-      name: "JS heap growth, eight photos on the form",
-      value: mb(of((run) => run.photosHeap - run.intakeHeap)),
-      unit: "MB",
-      runs: runs.length,
-    },
-    {
-      name: "JS heap growth with the photos / their Base64 bytes",
-      value: held,
+      name: "JS heap from the intake to the save's peak / the photos' Base64 bytes",
+      value: counted,
       unit: "x",
-      bar: "≤ 1 (each photo held at most once)",
-      met: held <= 1,
+      bar: "≤ 1 (each photo counted at most once)",
+      met: counted <= 1,
       runs: runs.length,
     },
     {
@@ -106,22 +111,7 @@ function formSection(runs: FormRun[]): Section {
       name: "browser process growth, eight photos on the form",
       value: mb(of((run) => run.photosBrowser)),
       unit: "MB",
-      note: "resident; a page's large Blobs are kept there",
-      runs: runs.length,
-    },
-    {
-      name: "JS heap peak of the save, above the form with its photos",
-      value: mb(of((run) => run.saveHeap - run.photosHeap)),
-      unit: "MB",
-      note: "largest sample, garbage included",
-      runs: runs.length,
-    },
-    {
-      name: "JS heap peak of the save / the photos' Base64 bytes",
-      value: atSave,
-      unit: "x",
-      bar: "≤ 1 (the save's text made once)",
-      met: atSave <= 1,
+      note: "resident; a page's large Blobs are kept there, and the picked files",
       runs: runs.length,
     },
     {
