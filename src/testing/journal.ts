@@ -49,8 +49,13 @@ export interface LeftJournal {
   pieces: Record<string, string>;
 }
 
-/** The device of `h` holds `left`, its clerk logged in as the page was dropped. */
+/**
+ * The device of `h` holds `left`, its clerk logged in as the page was dropped, a minute after the
+ * journal was written: the faked clock is set there, so the journal is as fresh on any day.
+ */
 export async function leaveJournal(h: Harness, left: LeftJournal): Promise<void> {
+  const header = JSON.parse(new TextDecoder().decode(base64ToBytes(left.pieces["draft"] ?? ""))) as { savedAt: number };
+  vi.setSystemTime(header.savedAt + 60_000);
   const [flag, account = ""] = left.clerk.split(":");
   h.app.createState(account, flag === "1" ? "1" : "0", () => {});
   const pieces = new Map(Object.entries(left.pieces).map(([name, text]) => [name, base64ToBytes(text)!]));
