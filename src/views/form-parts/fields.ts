@@ -26,18 +26,17 @@ export const recordTextField: Field<string> = { fresh: () => "", journal: { vali
 /** The list's query, for its refresh after a save. */
 export const queryField: Field<Query> = shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" }));
 
-/** A social list's origin mark, sent back as savechoose. */
-export const originField: Field<OriginMark | undefined> = {
-  fresh: () => "",
-  journal: { valid: isOrigin },
-  wire: (origin) => ({ savechoose: origin ?? "" }),
-};
-
 /** The photo counters; the camera's gives the save's file counts. */
 export const photoCounterFields = {
   phontnum: { fresh: () => 0, journal: { valid: isCount }, wire: photoCounts },
   phontTwonum: { fresh: () => 0, journal: { valid: isCount } },
 } satisfies FieldTable<{ phontnum: number; phontTwonum: number }>;
+
+/** What a social list's payload leaves on its forms: the origin mark, sent back as savechoose, and the photo counters. */
+export const socialListFields = {
+  origin: { fresh: () => "", journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
+  ...photoCounterFields,
+} satisfies FieldTable<{ origin: OriginMark | undefined; phontnum: number | undefined; phontTwonum: number | undefined }>;
 
 /** A form's fields: every member of its state has its row. */
 export type FieldTable<S> = { readonly [K in keyof S]-?: Field<S[K]> };

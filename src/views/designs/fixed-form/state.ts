@@ -2,15 +2,7 @@ import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import { newCaptureSlots, photoNames, type CaptureSlots } from "../../form-parts/evidence";
 import { evidenceValues } from "../../../records/save-record";
-import {
-  freshFields,
-  originField,
-  photoCounterFields,
-  queryField,
-  recordTextField,
-  shown,
-  type FieldTable,
-} from "../../form-parts/fields";
+import { freshFields, queryField, recordTextField, shown, socialListFields, type FieldTable } from "../../form-parts/fields";
 import { isText } from "../../form-parts/draft/slots";
 import { isRecord } from "../../../base/json";
 import type { PayloadFields } from "../../form-parts/intake";
@@ -36,8 +28,7 @@ const isSpecialInfo = (value: unknown) => isRecord(value) && specialInfoFields.e
 export const fixedFields: FieldTable<FixedFormState> = {
   recordText: recordTextField,
   query: queryField,
-  origin: originField,
-  ...photoCounterFields,
+  ...socialListFields,
   order: shown(() => readWorkOrder(undefined)),
   branch: shown(() => branchPlaceholder),
   // The date under the agreement is the day it was signed.

@@ -6,11 +6,10 @@ import { newSlots, type EvidenceSlots } from "./evidence";
 import { evidenceValues, type SaveValues } from "../../../records/save-record";
 import {
   freshFields,
-  originField,
-  photoCounterFields,
   queryField,
   recordTextField,
   shown,
+  socialListFields,
   type Field,
   type FieldTable,
 } from "../../form-parts/fields";
@@ -69,8 +68,7 @@ export const socialFields: FieldTable<FormState> = {
   recordText: recordTextField,
   order: shown(() => readWorkOrder(undefined)),
   query: queryField,
-  origin: originField,
-  ...photoCounterFields,
+  ...socialListFields,
   orderEnvelope: shown(() => ""),
   header: shown(() => ({ ...noHeader })),
   business: shown(() => ""),
