@@ -26,8 +26,9 @@ export const photoSlotCount = photoNames.length;
 
 /**
  * A photo as a slot holds it: its Base64 text in a Blob, held once and shared by every event and
- * record that carries it (a Blob cannot be changed), read back only into the save's text; or the
- * text itself, as a journal gives it back. An empty text is a slot not given.
+ * record that carries it (a Blob cannot be changed), read only by the workers that make the
+ * save's envelope and by the journal; or the text itself, as a journal gives it back. An empty
+ * text is a slot not given.
  */
 export type Picture = Blob | string;
 

@@ -37,8 +37,8 @@ interface AgreementAnswer {
 }
 
 /**
- * One photo of the collection: which slot, and its JPEG file's bytes (the empty text: a photo
- * let go). A Blob is copied into an event without its bytes, and no receiver can change them.
+ * One photo of the collection: which slot, and its JPEG's Base64 text (no prefix) in a Blob; the
+ * empty text for a photo let go. An event shares the Blob, which no receiver can change.
  */
 export interface PhotoEntry {
   name: string;
