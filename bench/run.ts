@@ -6,6 +6,7 @@ import { benchEnvelope } from "./envelope";
 import { benchJournal } from "./journal";
 import { benchListPaint } from "./list-paint";
 import { benchListThrottled } from "./list-throttled";
+import { benchMemory } from "./memory-use";
 import { benchPhotoConversion } from "./photo";
 import { benchPhotoCheck } from "./photo-check";
 import { onPhone, summary, table, type Benchmark, type RunRecord, type Section } from "./report";
@@ -32,6 +33,7 @@ const benchmarks: Array<[string, Benchmark]> = [
   ["viewer", onPhone("Agreement viewer and form intake (Chromium)", benchViewer)],
   ["save", benchSave],
   ["journal", benchJournal],
+  ["memory", benchMemory],
 ];
 
 async function main(): Promise<void> {

@@ -63,27 +63,30 @@ export async function signedForm(
   await form(page).getByRole("button", { name: "手输确认" }).waitFor();
   await sign(page, cdp, "签字", "bill-s-sign");
   await sign(page, cdp, "手输确认", "bill-s-hand");
-  if (photos > 0) {
-    await form(page).getByRole("button", { name: "拍摄" }).click();
-    await arrive(page, "bill-s-image");
-    // The identity cards and "其他", "其他2" keep 1280 × 960; the others 640 × 480.
-    const slots: Array<[string, number, number]> = [
-      ["身份证正面", 1280, 960],
-      ["身份证反面", 1280, 960],
-      ["人像照", 640, 480],
-      ["承诺书", 640, 480],
-      ["其他", 1280, 960],
-      ["其他2", 1280, 960],
-      ["其他3", 640, 480],
-      ["其他4", 640, 480],
-    ];
-    for (const [index, [caption, width, height]] of slots.slice(0, photos).entries()) {
-      await pickPhoto(page, caption, await grainyJpeg(page, width, height, index));
-    }
-    await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
-    await arrive(page, "bill-s-handle");
-  }
+  if (photos > 0) await takePhotos(page, photos);
   return { context, page, cdp };
+}
+
+/** From the form, the first `photos` slots of the photo screen filled (the road's mix), and back on the form. */
+export async function takePhotos(page: Page, photos: number): Promise<void> {
+  await form(page).getByRole("button", { name: "拍摄" }).click();
+  await arrive(page, "bill-s-image");
+  // The identity cards and "其他", "其他2" keep 1280 × 960; the others 640 × 480.
+  const slots: Array<[string, number, number]> = [
+    ["身份证正面", 1280, 960],
+    ["身份证反面", 1280, 960],
+    ["人像照", 640, 480],
+    ["承诺书", 640, 480],
+    ["其他", 1280, 960],
+    ["其他2", 1280, 960],
+    ["其他3", 640, 480],
+    ["其他4", 640, 480],
+  ];
+  for (const [index, [caption, width, height]] of slots.slice(0, photos).entries()) {
+    await pickPhoto(page, caption, await grainyJpeg(page, width, height, index));
+  }
+  await screen(page, "bill-s-image").getByRole("button", { name: "确定" }).click();
+  await arrive(page, "bill-s-handle");
 }
 
 /** Every text the waiting indicator shows from now on. */

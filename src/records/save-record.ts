@@ -23,12 +23,20 @@ export const photoNames = [
 /** The slots of one photo group. */
 export const photoSlotCount = photoNames.length;
 
-/** Base64 texts without data-URL prefix; an empty text is a slot not given. */
+/**
+ * A photo as a slot holds it: its Base64 text in a Blob, held once and shared by every event and
+ * record that carries it (a Blob cannot be changed), read only by the workers that make the
+ * save's envelope and by the journal; or the text itself, as a journal gives it back. An empty
+ * text is a slot not given.
+ */
+export type Picture = Blob | string;
+
+/** The signature a Base64 text without data-URL prefix; an empty text is a slot not given. */
 export interface CaptureSlots {
-  photos: string[];
+  photos: Picture[];
   signature: string;
   /** Only the government form's gallery fills the second group; the save always sends it. */
-  photosTwo: string[];
+  photosTwo: Picture[];
 }
 
 /** Fresh photo groups and signature, built in the order they stand on a form. */
@@ -96,7 +104,7 @@ export const fixedChannelValues: SaveValues = {
 
 /** The signature and both photo groups by wire name. */
 export function evidenceValues(slots: CaptureSlots): SaveValues {
-  const values: Record<string, string> = { sign_image: slots.signature };
+  const values: Record<string, Picture> = { sign_image: slots.signature };
   slots.photos.forEach((photo, i) => (values[`shot_image${i + 1}`] = photo));
   slots.photosTwo.forEach((photo, i) => (values[`shot_imageTwo${i + 1}`] = photo));
   return values;

@@ -1,4 +1,4 @@
-import type { OriginMark } from "../records/save-record";
+import type { OriginMark, Picture } from "../records/save-record";
 import type { ScreenId } from "./table";
 
 /** The named events screens send each other, with their payloads in the senders' field order. */
@@ -36,14 +36,20 @@ interface AgreementAnswer {
   xieid: string;
 }
 
-/** One photo of the collection: which slot and its JPEG as Base64 without prefix. */
+/**
+ * One photo of the collection: which slot, and its JPEG's Base64 text (no prefix) in a Blob; the
+ * empty text for a photo let go. An event shares the Blob, which no receiver can change.
+ */
 export interface PhotoEntry {
   name: string;
-  value: string;
+  value: Blob | "";
 }
 
-/** An unsaved form as its journal kept it: the form it belongs to, its list, and what it held. */
-export interface FormDraft {
+/**
+ * An unsaved form as its journal keeps it: the form it belongs to, its list, and what it held.
+ * Its pictures as the form holds them when it is written (`Picture`), as Base64 texts when read back.
+ */
+export interface FormDraft<P extends Picture = string> {
   screen: ScreenId;
   /** The list the work order came from, opened again under the form. */
   list: ScreenId;
@@ -51,8 +57,8 @@ export interface FormDraft {
   tradeId: string;
   /** The form's own fields, as the form wrote them. */
   state: Record<string, unknown>;
-  /** The pictures by slot, as Base64 texts. */
-  images: Record<string, string>;
+  /** The pictures by slot. */
+  images: Record<string, P>;
   /** When a save of it last left for the service; absent while none did. */
   sentAt?: number;
   /** A save of it may have been stored without the clerk being told. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HttpReply } from "../platform/http/fake";
 import { createHarness, envelopeReply, settle } from "../testing/harness";
-import type { Query } from "./events";
+import type { EventPayloads, Query } from "./events";
 import type { ScreenContext, ScreenDefinition } from "./runtime";
 
 /** A list-like screen that records its start parameters and the queries it receives. */
@@ -64,6 +64,29 @@ describe("screen runtime", () => {
     query.phoneNumber = "changed after sending";
     await settle();
     expect(list.seen.events[0]!.phoneNumber).toBe("");
+  });
+
+  it("copies a payload's records and arrays for the receiver, and hands it a photo's Blob as the same Blob", async () => {
+    const received: Array<EventPayloads["images_json"]> = [];
+    const { runtime } = createHarness({
+      "views/soc/bill-s-handle": {
+        setup(ctx) {
+          ctx.on("images_json", (payload) => received.push(payload));
+          return {};
+        },
+      },
+    });
+    runtime.preload("bill-s-handle");
+    const photo = new Blob(["UE9SVA=="]);
+    const entry = { name: "portrait_image", value: photo };
+    const payload = { images_json: [null, entry], previews: [null, "blob:p"] };
+    runtime.send("bill-s-handle", "images_json", payload);
+    entry.name = "other_image";
+    payload.images_json.push(null);
+    payload.previews[1] = "blob:changed";
+    await settle();
+    expect(received).toEqual([{ images_json: [null, { name: "portrait_image", value: photo }], previews: [null, "blob:p"] }]);
+    expect(received[0]!.images_json[1]!.value).toBe(photo);
   });
 
   it("sends nothing to a screen that does not exist", () => {

@@ -7,6 +7,7 @@ import { conduct, type FormService, type Outcome, type SaveBody } from "../servi
 import type { AppObject } from "../state/app";
 import type { EventName, EventPayloads } from "./events";
 import { Mailbox } from "./mailbox";
+import { payloadCopy } from "./payload";
 import { entryOf, type ScreenEntry, type ScreenId } from "./table";
 
 export type Animation = "pop-in" | "fade-in" | "none";
@@ -169,7 +170,7 @@ export class Runtime {
   send<E extends EventName>(target: ScreenId, event: E, payload: EventPayloads[E]): boolean {
     const live = this.screens.get(target);
     if (!live) return false;
-    const copy = structuredClone(payload);
+    const copy = payloadCopy(payload);
     live.mailbox.post(() => {
       const listener = live.listeners.get(event) as ((payload: EventPayloads[E]) => void) | undefined;
       listener?.(copy);

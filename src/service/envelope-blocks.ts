@@ -12,7 +12,7 @@ const ascii = new TextEncoder();
  * PKCS#7 padding where it is the last, ECB without padding, and the Base64 of that as a Blob.
  * Undefined when a text is not one JSON writes as it is, or the share is not whole blocks.
  */
-export function sealSlice(parts: ReadonlyArray<Uint8Array | string>, key: Uint8Array, pad: boolean): Blob | undefined {
+function sealSlice(parts: ReadonlyArray<Uint8Array | string>, key: Uint8Array, pad: boolean): Blob | undefined {
   let length = 0;
   for (const part of parts) {
     if (typeof part === "string" && !plainJson.test(part)) return undefined;
@@ -36,6 +36,27 @@ export function sealSlice(parts: ReadonlyArray<Uint8Array | string>, key: Uint8A
   // A one-byte string encodes as a copy, which the Blob then holds.
   return new Blob([ascii.encode(encryptSlice(bytes, key))]);
 }
+
+/**
+ * `sealSlice` of parts that may hold Blobs (slices of a field given as a Blob), each read here and
+ * taken only when its bytes are a text JSON writes as it is; undefined otherwise. Rejects when a
+ * Blob cannot be read.
+ */
+export async function sealParts(parts: ReadonlyArray<Uint8Array | string | Blob>, key: Uint8Array, pad: boolean) {
+  const read: Array<Uint8Array | string> = [];
+  for (const part of parts) {
+    if (!(part instanceof Blob)) read.push(part);
+    else {
+      const bytes = new Uint8Array(await part.arrayBuffer());
+      if (!bytes.every(isPlainByte)) return undefined;
+      read.push(bytes);
+    }
+  }
+  return sealSlice(read, key, pad);
+}
+
+/** A byte of printable ASCII but the quote and the backslash, as `plainJson` takes them. */
+const isPlainByte = (byte: number) => byte >= 0x20 && byte <= 0x7e && byte !== 0x22 && byte !== 0x5c;
 
 /**
  * One share of an envelope: ECB over whole blocks, without padding, written over the input, and

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ecb } from "@noble/ciphers/aes.js";
 import { bytesToBase64 } from "../base/base64";
 import { decrypt, encrypt, keyBytes } from "./envelope";
-import { decryptSlice, sealSlice } from "./envelope-blocks";
+import { decryptSlice, sealParts } from "./envelope-blocks";
 import {
   encryptLarge,
   encryptPieces,
@@ -17,7 +17,7 @@ import { decryptLarge } from "./envelope-open";
 import { recordPieces } from "./record-text";
 
 const key = "Vessora2020Key16";
-const lengthOf = (parts: SliceParts) => parts.reduce((sum, part) => sum + part.length, 0);
+const lengthOf = (parts: SliceParts) => parts.reduce((sum, part) => sum + (part instanceof Blob ? part.size : part.length), 0);
 /** What goes on the wire, as text. */
 const wire = async (body: string | Blob) => (typeof body === "string" ? body : await body.text());
 
@@ -32,7 +32,7 @@ function inlineRunner(workers: number): BlocksRunner & { given: number[]; texts:
       const length = lengthOf(parts);
       given.push(pad ? length + 16 - (length % 16) : length);
       for (const part of parts) if (typeof part === "string") this.texts += part.length;
-      return sealSlice(parts, secret, pad);
+      return sealParts(parts, secret, pad);
     },
     async decrypt(base64, secret, last) {
       given.push(base64.length);
@@ -41,7 +41,7 @@ function inlineRunner(workers: number): BlocksRunner & { given: number[]; texts:
   };
 }
 const joined = (pieces: TextPiece[]) =>
-  pieces.map((part) => (typeof part === "string" ? part : JSON.stringify(part.field))).join("");
+  pieces.map((part) => (typeof part === "string" ? part : "field" in part ? JSON.stringify(part.field) : "")).join("");
 
 const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(33 + ((i * 7) % 90))).join("");
 
@@ -89,7 +89,7 @@ describe("encryptLarge", () => {
     let n = 0;
     const breaking: BlocksRunner = {
       workers: 2,
-      encrypt: async (parts, secret, pad) => answer(sealSlice(parts, secret, pad)!, n++),
+      encrypt: async (parts, secret, pad) => answer((await sealParts(parts, secret, pad))!, n++),
       decrypt: async () => undefined,
     };
     const text = "受理单".repeat(5000);
@@ -156,12 +156,12 @@ class FakeWorker extends EventTarget {
   private ended = false;
 
   postMessage(job: BlocksJob, transfer: Transferable[]): void {
-    expect(transfer).toEqual(job.parts?.flatMap((part) => (typeof part === "string" ? [] : [part.buffer])) ?? []);
-    setTimeout(() => {
+    expect(transfer).toEqual(job.parts?.flatMap((part) => (part instanceof Uint8Array ? [part.buffer] : [])) ?? []);
+    setTimeout(async () => {
       if (this.ended) return;
       if (FakeWorker.failing) return void this.dispatchEvent(new Event("error"));
       if (FakeWorker.silent) return;
-      const answer = job.parts ? sealSlice(job.parts, job.key, job.pad) : decryptSlice(job.base64, job.key, job.last);
+      const answer = job.parts ? await sealParts(job.parts, job.key, job.pad) : decryptSlice(job.base64, job.key, job.last);
       const data: BlocksDone = { id: job.id, answer };
       this.dispatchEvent(new MessageEvent("message", { data }));
     }, this.delay);
@@ -250,6 +250,37 @@ describe("recordPieces", () => {
     if (texts) expect(runner.texts).toBe(photo(5).length + photo(6).length);
   });
 
+  class GoneFile extends Blob {
+    override arrayBuffer(): Promise<ArrayBuffer> {
+      return Promise.reject(new DOMException("the file is gone", "NotReadableError"));
+    }
+    override text(): Promise<string> {
+      return Promise.reject(new DOMException("the file is gone", "NotReadableError"));
+    }
+  }
+
+  // Photos held as Blobs of their texts: the workers read them; the page makes no text of them.
+  it.each([
+    ["Base64 photos, read by the workers alone", photo(7), true],
+    ["a photo's text JSON escapes, which the page then writes", '"受理"\n' + photo(8), false],
+  ])("seal a record with Blob fields to the envelope of the record holding their texts: %s", async (_name, text, read) => {
+    const record = { proCustName: "李明", shot_image1: new Blob([text]), shot_image2: "", sign_image: new Blob(["iVBOR"]) };
+    const texts = { proCustName: "李明", shot_image1: text, shot_image2: "", sign_image: "iVBOR" };
+    const runner = inlineRunner(3);
+    const body = await encryptPieces(recordPieces(record), key, { runner, smallest: 0, slice: 4800 });
+    expect(await wire(body)).toBe(encrypt(JSON.stringify(texts), key));
+    if (read) expect(runner.texts).toBe(0);
+    expect(await wire(await encryptPieces(recordPieces(record), key))).toBe(encrypt(JSON.stringify(texts), key));
+  });
+
+  it.each([
+    ["with workers", { runner: inlineRunner(2), smallest: 0, slice: 480 }],
+    ["on this thread", {}],
+  ])("reject a record whose Blob cannot be read, %s: no envelope without the photo", async (_name, options) => {
+    const record = { tradeId: "T1", shot_image1: new GoneFile([photo(9)]) };
+    await expect(encryptPieces(recordPieces(record), key, options)).rejects.toThrow("the file is gone");
+  });
+
   it("leaves every large Base64 field a piece of its own, so its text stays one-byte", () => {
     const record = { proCustName: "李明", shot_image1: photo(1), shot_image2: "", sign_image: photo(2) };
     expect(recordPieces(record)).toEqual([
@@ -258,6 +289,15 @@ describe("recordPieces", () => {
       ',"shot_image2":"","sign_image":',
       { field: photo(2) },
       "}",
+    ]);
+  });
+
+  it("makes a field held as a Blob a piece of its own, however small", () => {
+    const file = new Blob(["/9j/"]);
+    expect(recordPieces({ tradeId: "T1", shot_image1: file, file_count: 0 })).toEqual([
+      '{"tradeId":"T1","shot_image1":',
+      { file },
+      ',"file_count":0}',
     ]);
   });
 });

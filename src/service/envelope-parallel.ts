@@ -14,8 +14,11 @@ import { plainJson } from "./envelope-blocks";
  * the request body. A field JSON would escape leaves it to the page to write the bytes.
  */
 
-/** What a worker joins into one slice: bytes as they are, and field texts JSON writes as they are, one byte each. */
-export type SliceParts = Array<Uint8Array | string>;
+/**
+ * What a worker joins into one slice: bytes as they are, and field texts JSON writes as they are,
+ * one byte each, given as strings or as Blobs of their bytes.
+ */
+export type SliceParts = Array<Uint8Array | string | Blob>;
 
 /** A slice to encrypt (`pad`: the last, PKCS#7 padding added), or the Base64 of a slice of an envelope to open (`last`: it holds the padding). */
 export type BlocksJob = { id: number; key: Uint8Array } & (
@@ -38,8 +41,11 @@ export interface BlocksRunner {
   decrypt(base64: string, key: Uint8Array, last: boolean): Promise<Uint8Array | undefined>;
 }
 
-/** A piece of the text: as it is, or a field's value whose JSON is written when its turn comes. */
-export type TextPiece = string | { field: string };
+/**
+ * A piece of the text: as it is, or a field's value whose JSON is written when its turn comes,
+ * given as its text or as a Blob of it (a photo), which only the workers read, slice by slice.
+ */
+export type TextPiece = string | { field: string } | { file: Blob };
 
 const utf8 = new TextEncoder();
 const block = 16;
@@ -73,23 +79,36 @@ function nextTask(): Promise<void> {
   });
 }
 
-const textOf = (part: TextPiece) => (typeof part === "string" ? part : JSON.stringify(part.field));
+/** The pieces with every Blob read into its text: for this thread, when the workers could not. Rejects when one cannot be read. */
+async function withTexts(pieces: readonly TextPiece[]): Promise<Array<string | { field: string }>> {
+  const read: Array<string | { field: string }> = [];
+  for (const part of pieces) read.push(typeof part === "object" && "file" in part ? { field: await part.file.text() } : part);
+  return read;
+}
+
+/** The joined text the pieces make; rejects when a Blob of theirs cannot be read. */
+export async function piecesText(pieces: readonly TextPiece[]): Promise<string> {
+  return (await withTexts(pieces)).map((part) => (typeof part === "string" ? part : JSON.stringify(part.field))).join("");
+}
 
 /** The texts a piece writes: a Base64 field as itself between quotes, with no copy of it made. */
-function textsOf(part: TextPiece): string[] {
+function textsOf(part: string | { field: string }): string[] {
   if (typeof part === "string") return [part];
   return plainJson.test(part.field) ? ['"', part.field, '"'] : [JSON.stringify(part.field)];
 }
 
+const sizeOf = (part: TextPiece) =>
+  typeof part === "string" ? part.length : "file" in part ? part.file.size : part.field.length;
+
 /**
  * The envelope of the text that the pieces make when joined. A text, where this thread made it
  * (small, or no workers); otherwise a Blob of the workers' Base64 bytes. Both are the bytes of
- * `encrypt` of the joined text.
+ * `encrypt` of the joined text. Rejects only when a Blob cannot be read.
  */
 export async function encryptPieces(pieces: readonly TextPiece[], key: string, options: LargeOptions = {}): Promise<HttpBody> {
   const runner = options.runner;
-  const length = pieces.reduce((sum, part) => sum + (typeof part === "string" ? part : part.field).length, 0);
-  const alone = () => encrypt(pieces.map(textOf).join(""), key);
+  const length = pieces.reduce((sum, part) => sum + sizeOf(part), 0);
+  const alone = async () => encrypt(await piecesText(pieces), key);
   if (!runner || runner.workers < 1 || length < (options.smallest ?? smallestParallel)) return alone();
   const secret = keyBytes(key);
   const size = options.slice ?? sliceBytes;
@@ -100,7 +119,10 @@ export async function encryptPieces(pieces: readonly TextPiece[], key: string, o
   const body =
     (await joined(
       await handedOver(cutSlices(pieces, size), (slice) => sealed(runner, slice.parts, secret, slice.pad, slice.bytes)),
-    )) ?? (await joined(await paddedSlices(pieces, size, (slice) => sealed(runner, [slice], secret, false, slice.length))));
+    )) ??
+    (await joined(
+      await paddedSlices(await withTexts(pieces), size, (slice) => sealed(runner, [slice], secret, false, slice.length)),
+    ));
   return body ?? alone();
 }
 
@@ -125,18 +147,21 @@ function sealed(runner: BlocksRunner, parts: SliceParts, key: Uint8Array, pad: b
 
 /**
  * The joined pieces in slices of `size` bytes, each a list of parts, every field taken for one
- * JSON writes as it is (one byte a character, between quotes); the last takes the rest.
+ * JSON writes as it is (one byte a character, between quotes; a Blob's bytes, checked by the
+ * worker that reads them); the last takes the rest.
  */
 function cutSlices(pieces: readonly TextPiece[], size: number) {
   const quote = utf8.encode('"');
-  const stream = pieces.flatMap((part) => (typeof part === "string" ? [utf8.encode(part)] : [quote, part.field, quote]));
+  const stream: SliceParts = pieces.flatMap((part) =>
+    typeof part === "string" ? [utf8.encode(part)] : [quote, "file" in part ? part.file : part.field, quote],
+  );
   const slices: Array<{ parts: SliceParts; bytes: number; pad: boolean }> = [];
   let parts: SliceParts = [];
   let bytes = 0;
   for (let part of stream) {
-    while (part.length > 0) {
-      const take = Math.min(part.length, size - bytes);
-      // Each slice owns its byte parts, so that they can be handed over.
+    while (lengthOf(part) > 0) {
+      const take = Math.min(lengthOf(part), size - bytes);
+      // Each slice owns its byte parts, so that they can be handed over; a Blob's slice is a view of it.
       parts.push(part.slice(0, take));
       part = part.slice(take);
       bytes += take;
@@ -150,6 +175,8 @@ function cutSlices(pieces: readonly TextPiece[], size: number) {
   slices.push({ parts, bytes, pad: true });
   return slices;
 }
+
+const lengthOf = (part: SliceParts[number]) => (part instanceof Blob ? part.size : part.length);
 
 /** The Base64 length of a slice's cipher bytes: as long as the slice, its padding being in it. */
 const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
@@ -165,7 +192,11 @@ export function encryptLarge(text: string, key: string, options: LargeOptions = 
  * workers encrypt while the page writes the next; the page gets a turn after each slice. Each
  * piece is written on its own, so a Base64 field stays a one-byte string and encodes as a copy.
  */
-async function paddedSlices<T>(pieces: readonly TextPiece[], size: number, full: (slice: Uint8Array) => T): Promise<T[]> {
+async function paddedSlices<T>(
+  pieces: ReadonlyArray<string | { field: string }>,
+  size: number,
+  full: (slice: Uint8Array) => T,
+): Promise<T[]> {
   const made: T[] = [];
   let slice = new Uint8Array(size);
   let at = 0;
@@ -217,8 +248,8 @@ export function warmPool(runner: BlocksRunner): void {
   for (let i = 0; i < runner.workers; i++) void runner.encrypt([new Uint8Array(piece)], new Uint8Array(block), false);
 }
 
-/** The buffers of a slice's byte parts, each its own: handed over, not copied. */
-const bytesOf = (parts: SliceParts) => parts.flatMap((part) => (typeof part === "string" ? [] : [part.buffer]));
+/** The buffers of a slice's byte parts, each its own: handed over, not copied (a Blob is shared as it is). */
+const bytesOf = (parts: SliceParts) => parts.flatMap((part) => (part instanceof Uint8Array ? [part.buffer] : []));
 
 /**
  * A pool of module workers taking slices in turn. After any worker error, or when a slice is not

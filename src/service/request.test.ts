@@ -150,6 +150,15 @@ describe("the envelope of a large object", () => {
     const service = serviceAt(base);
     await expect(service.sealLarge(record)).resolves.toBe(service.seal(record));
   });
+
+  it("with photos held as Blobs of their texts is the envelope of the record holding the texts", async () => {
+    const service = serviceAt(base);
+    const photo = "/9j/4AAQ".repeat(30_000);
+    const held = { shot_image1: new Blob([photo]), proCustName: "张三", shot_image2: "", sign_image: new Blob(["iVBOR"]) };
+    await expect(service.sealLarge(held)).resolves.toBe(
+      service.seal({ shot_image1: photo, proCustName: "张三", shot_image2: "", sign_image: "iVBOR" }),
+    );
+  });
 });
 
 describe("a large list answer", () => {
@@ -280,6 +289,23 @@ describe("a save request", () => {
     vi.spyOn(service, "sealLarge").mockRejectedValueOnce(new Error("out of memory"));
     const seen = save(service, dialogs, "makeBillFixed", { record: { tradeId: "T4" } });
     expect(dialogs.waiting).toBe("加载中...");
+    await settle();
+    expect([posts.length, seen, dialogs.waiting]).toEqual([
+      0,
+      [{ kind: "failure", reason: "connection", bodySent: false, unsealed: true }],
+      undefined,
+    ]);
+  });
+
+  it("whose photo cannot be read is a failure that sent nothing, never a record without it", async () => {
+    const { posts, service } = heldHttp();
+    const dialogs = new FakeDialogs();
+    class GoneFile extends Blob {
+      override text(): Promise<string> {
+        return Promise.reject(new DOMException("the file is gone", "NotReadableError"));
+      }
+    }
+    const seen = save(service, dialogs, "makeBill", { record: { tradeId: "T5", shot_image1: new GoneFile(["x"]) } });
     await settle();
     expect([posts.length, seen, dialogs.waiting]).toEqual([
       0,

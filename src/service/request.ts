@@ -4,7 +4,7 @@ import type { Http, HttpBody, TransportFailure, UploadProgress } from "../platfo
 import type { WakeLock } from "../platform/wake-lock/contract";
 import { encrypt } from "./envelope";
 import { decryptLarge } from "./envelope-open";
-import { encryptPieces, warmPool, type BlocksRunner } from "./envelope-parallel";
+import { encryptPieces, piecesText, warmPool, type BlocksRunner } from "./envelope-parallel";
 import { endpoints, type CallName, type Endpoint } from "./endpoints";
 import { recordPieces } from "./record-text";
 
@@ -138,13 +138,15 @@ export class FormService {
 
   private readonly sealedRecords = new WeakMap<object, Promise<HttpBody>>();
 
+  /** A photo that cannot be read rejects: the record cannot be sealed, and nothing is sent. */
   private async sealAnew(fields: Record<string, unknown>): Promise<HttpBody> {
+    const pieces = recordPieces(fields);
     try {
       const runner = this.sealWorkers();
-      return await encryptPieces(recordPieces(fields), this.settings.envelopeKey, runner ? { runner } : {});
+      return await encryptPieces(pieces, this.settings.envelopeKey, runner ? { runner } : {});
     } catch {
       // A pool that could not start (no module workers, a refused script) leaves it to this thread.
-      return this.seal(fields);
+      return encrypt(await piecesText(pieces), this.settings.envelopeKey);
     }
   }
 

@@ -3,7 +3,6 @@ import { draftDebounceMs } from "../views/form-parts/draft/keeper";
 import type { ScreenId } from "../screens/table";
 import { settle, type Harness } from "./harness";
 import { base64ToBytes } from "../base/base64";
-import { parseRecord } from "../base/json";
 
 /**
  * Lets the journal's work run to its end under fake timers: its turns on the screens' threads,
@@ -51,14 +50,14 @@ export interface LeftJournal {
 }
 
 /**
- * The device of `h` holds `left`, its clerk logged in as the page was dropped. The (faked) clock
- * stands a minute after the journal was written: a recorded journal ages out with the real date.
+ * The device of `h` holds `left`, its clerk logged in as the page was dropped, a minute after the
+ * journal was written: the faked clock is set there, so the journal is as fresh on any day.
  */
 export async function leaveJournal(h: Harness, left: LeftJournal): Promise<void> {
+  const header = JSON.parse(new TextDecoder().decode(base64ToBytes(left.pieces["draft"] ?? ""))) as { savedAt: number };
+  vi.setSystemTime(header.savedAt + 60_000);
   const [flag, account = ""] = left.clerk.split(":");
   h.app.createState(account, flag === "1" ? "1" : "0", () => {});
   const pieces = new Map(Object.entries(left.pieces).map(([name, text]) => [name, base64ToBytes(text)!]));
-  const draft = parseRecord(new TextDecoder().decode(pieces.get("draft")));
-  if (typeof draft?.["savedAt"] === "number") vi.setSystemTime(draft["savedAt"] + 60_000);
   await h.platform.journal.write({ clerk: left.clerk, tradeId: left.tradeId, writer: "left" }, pieces, new Set());
 }

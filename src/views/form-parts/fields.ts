@@ -1,4 +1,6 @@
-import type { SaveValues } from "../../records/save-record";
+import { photoCounts, type OriginMark, type SaveValues } from "../../records/save-record";
+import type { Query } from "../../screens/events";
+import { isCount, isOrigin, isRecordText } from "./draft/slots";
 
 /** One field of a form's state: what a new work order starts it from, what the journal keeps, what the save sends. */
 export interface Field<T> {
@@ -17,6 +19,24 @@ export interface Field<T> {
 
 /** A field shown, derived from the work order record or asked anew: the journal keeps none of it. */
 export const shown = <T>(fresh: () => T): Field<T> => ({ fresh });
+
+/** The work order record text as received: the base of the save record. */
+export const recordTextField: Field<string> = { fresh: () => "", journal: { valid: isRecordText } };
+
+/** The list's query, for its refresh after a save. */
+export const queryField: Field<Query> = shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" }));
+
+/** The photo counters; the camera's gives the save's file counts. */
+export const photoCounterFields = {
+  phontnum: { fresh: () => 0, journal: { valid: isCount }, wire: photoCounts },
+  phontTwonum: { fresh: () => 0, journal: { valid: isCount } },
+} satisfies FieldTable<{ phontnum: number; phontTwonum: number }>;
+
+/** What a social list's payload leaves on its forms: the origin mark, sent back as savechoose, and the photo counters. */
+export const socialListFields = {
+  origin: { fresh: () => "", journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
+  ...photoCounterFields,
+} satisfies FieldTable<{ origin: OriginMark | undefined; phontnum: number | undefined; phontTwonum: number | undefined }>;
 
 /** A form's fields: every member of its state has its row. */
 export type FieldTable<S> = { readonly [K in keyof S]-?: Field<S[K]> };

@@ -3,7 +3,7 @@ import type { PixelSize } from "../../platform/image-codec/contract";
 import type { ScreenContext } from "../../screens/runtime";
 import { formAlert } from "./alert";
 import type { Conversions } from "./conversions";
-import { photoSlotCount, type CaptureSlots } from "./evidence";
+import { photoFile, photoSlotCount, type CaptureSlots } from "./evidence";
 import { convertPicture } from "./picture";
 import { askAboutPhoto, checkAsk } from "./photo-check";
 import { stillCurrent, type Generation } from "../../base/generation";
@@ -87,14 +87,15 @@ export function createPhotoTaker(
         return;
       }
       if (picture.kind === "encoded") {
-        form.slots[slotsOf[group]][index] = picture.base64;
+        const file = photoFile(picture.base64);
+        form.slots[slotsOf[group]][index] = file;
         // The small picture takes the original's place, so the camera's file is let go at once.
         if (small !== undefined) {
           previewsOf(group)[index] = small;
           photos.release(url);
         }
         // A save already waiting sends it as it is; 重拍 empties the slot, the count stays.
-        askAboutPhoto(ctx, picture, undefined, conversions.untapped(), () => retake(group, index, picture.base64, current));
+        askAboutPhoto(ctx, picture, undefined, conversions.untapped(), () => retake(group, index, file, current));
         return;
       }
       // Nothing of the picture is kept: the slot must not show what the save will not send.
@@ -104,7 +105,7 @@ export function createPhotoTaker(
     });
   }
 
-  function retake(group: PhotoGroup, index: number, stored: string, current: () => boolean): void {
+  function retake(group: PhotoGroup, index: number, stored: Blob, current: () => boolean): void {
     if (!current() || form.slots[slotsOf[group]][index] !== stored) return;
     form.slots[slotsOf[group]][index] = "";
     releasePictures(ctx, [previewsOf(group)[index]]);

@@ -7,6 +7,7 @@ import { fixedSaveRecord } from "./save-record";
 import { dataInfo, openFixedForm, paths, sealed, workOrder, type FixedFormRig } from "./form-rig";
 import { setup, type FixedForm } from "./logic";
 import { fixedFormMembers } from "./members";
+import { withTexts } from "../../../testing/pictures";
 
 const png = (data: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${data}` });
 const signature = btoa("fixed-form-signature");
@@ -39,7 +40,7 @@ describe("a fixed-template form's journal", () => {
   it("after a reload, 恢复 reopens the form over its list with its intake's date, and the save record is the same", async () => {
     const first = await signedForm();
     const before = recordOf(first.form);
-    expect(before).toMatchObject({ sign_image: signature, shot_image1: photo });
+    expect(await withTexts(before)).toMatchObject({ sign_image: signature, shot_image1: photo });
 
     const second = createHarness({
       "views/soc/login_s": { setup: loginS },
@@ -55,7 +56,7 @@ describe("a fixed-template form's journal", () => {
     await settle();
     expect(second.host.stack).toEqual(["login_s", "tab-s-main", "bill-s-detail", "bill-s-handle2"]);
     const restored = second.host.logic<FixedForm>("bill-s-handle2");
-    expect(Object.entries(recordOf(restored))).toEqual(Object.entries(before));
+    expect(Object.entries(recordOf(restored))).toEqual(Object.entries(await withTexts(before)));
     expect(restored.state).toMatchObject({
       date: first.form.state.date,
       special: first.form.state.special,

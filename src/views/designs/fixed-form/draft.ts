@@ -3,7 +3,7 @@ import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
 import { isZero } from "../../../records/answers";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import { capturePictures, captureFormSource, holdsPicture, pictureUrl, putPictures } from "../../form-parts/draft/slots";
+import { capturePictures, captureFormSource, holdsPicture, putPictures, restoredUrl } from "../../form-parts/draft/slots";
 import { journalFields, readJournalFields } from "../../form-parts/fields";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { fixedFields, showFixedWorkOrder, type FixedFormState } from "./state";
@@ -35,7 +35,7 @@ export function takeFixedDraft(screen: ScreenId, form: FixedFormState, draft: Fo
   const read = readFixedDraft(screen, draft);
   if (!read) return false;
   const { slots } = read;
-  const previews = slots.photos.map((image) => (image === "" ? undefined : pictureUrl(image)));
+  const previews = slots.photos.map(restoredUrl);
   Object.assign(form, read.state, { query: { ...draft.query }, slots, previews });
   showFixedWorkOrder(form, parseRecord(form.recordText)!);
   return true;

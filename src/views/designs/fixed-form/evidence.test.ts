@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/photos/contract";
 import { settle } from "../../../testing/harness";
 import { dataInfo, memberIds, openFixedForm, paths, workOrder, type FixedFormRig } from "./form-rig";
+import { withTexts } from "../../../testing/pictures";
 
 const png = (base64: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${base64}` });
 
@@ -53,7 +54,7 @@ describe("the photos taken with the camera", () => {
     await rig.take();
     for (let n = 1; n <= 10; n++) await capture(rig, file(n));
     const { state } = rig.form;
-    expect(state.slots.photos).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}@600x450`));
+    expect(await withTexts(state.slots.photos)).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}@600x450`));
     expect(state.previews).toEqual(Array.from({ length: 8 }, (_, i) => `blob:photo-${i + 1}#preview`));
     expect(state.slots.photosTwo).toEqual(Array(8).fill(""));
     expect(state.phontnum).toBe(10);
@@ -80,7 +81,7 @@ describe("the photos taken with the camera", () => {
     expect(rig.platform.photos.released).toEqual([]);
     encoding!.finish();
     await settle();
-    expect([rig.form.state.slots.photos[0], rig.form.state.previews[0]]).toEqual([
+    expect(await withTexts([rig.form.state.slots.photos[0], rig.form.state.previews[0]])).toEqual([
       "blob:photo-1@600x450",
       "blob:photo-1#preview",
     ]);
@@ -107,7 +108,7 @@ describe("the photos taken with the camera", () => {
     await settle();
     rig.platform.images.encodings[0]!.finish();
     await settle();
-    expect([rig.form.state.slots.photos[0], rig.form.state.previews[0]]).toEqual(["", undefined]);
+    expect(await withTexts([rig.form.state.slots.photos[0], rig.form.state.previews[0]])).toEqual(["", undefined]);
     expect(rig.platform.photos.released).toEqual(["blob:photo-1"]);
     expect(rig.platform.dialogs.toasts).toEqual(["读取拍照文件错误：not a picture"]);
     // The capture was made: the next one goes to the next slot.
@@ -161,7 +162,7 @@ describe("the photos taken with the camera", () => {
     rig.platform.dialogs.choose(1);
     await settle();
     const { state } = rig.form;
-    expect(state.slots.photos.slice(0, 2)).toEqual(["", "blob:photo-2@600x450"]);
+    expect(await withTexts(state.slots.photos.slice(0, 2))).toEqual(["", "blob:photo-2@600x450"]);
     expect(state.previews.slice(0, 2)).toEqual([undefined, "blob:photo-2#preview"]);
     expect(rig.platform.photos.released).toContain("blob:photo-1#preview");
     expect(state.phontnum).toBe(2);

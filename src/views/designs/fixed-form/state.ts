@@ -1,9 +1,9 @@
 import { reactive } from "vue";
 import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import { newCaptureSlots, photoNames, type CaptureSlots } from "../../form-parts/evidence";
-import { evidenceValues, photoCounts } from "../../../records/save-record";
-import { freshFields, shown, type FieldTable } from "../../form-parts/fields";
-import { isCount, isOrigin, isRecordText, isText } from "../../form-parts/draft/slots";
+import { evidenceValues } from "../../../records/save-record";
+import { freshFields, queryField, recordTextField, shown, socialListFields, type FieldTable } from "../../form-parts/fields";
+import { isText } from "../../form-parts/draft/slots";
 import { isRecord } from "../../../base/json";
 import type { PayloadFields } from "../../form-parts/intake";
 import { branchName, branchPlaceholder } from "./page-texts";
@@ -26,11 +26,9 @@ const isSpecialInfo = (value: unknown) => isRecord(value) && specialInfoFields.e
 
 /** A fixed-template form's fields: its state, its journal and its save record are made of this table. */
 export const fixedFields: FieldTable<FixedFormState> = {
-  recordText: { fresh: () => "", journal: { valid: isRecordText } },
-  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
-  origin: { fresh: () => "", journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
-  phontnum: { fresh: () => 0, journal: { valid: isCount }, wire: photoCounts },
-  phontTwonum: { fresh: () => 0, journal: { valid: isCount } },
+  recordText: recordTextField,
+  query: queryField,
+  ...socialListFields,
   order: shown(() => readWorkOrder(undefined)),
   branch: shown(() => branchPlaceholder),
   // The date under the agreement is the day it was signed.

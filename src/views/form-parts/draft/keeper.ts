@@ -2,9 +2,10 @@ import { watch } from "vue";
 import type { DataInfo, FormDraft } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import type { IntakeTurn } from "../intake";
-import { draftHeader, draftPiece, imageBytes, imagePiece, type ImageForm } from "./pieces";
+import { draftHeader, draftPiece, imagePiece, pictureBytes, type ImageForm } from "./pieces";
 import { stillCurrent, type Generation } from "../../../base/generation";
 import type { JournalWrite } from "../../../platform/journal/contract";
+import type { Picture } from "../../../records/save-record";
 
 /** Changes closer together than this make one write: a drawing or a photo batch is one change. */
 export const draftDebounceMs = 300;
@@ -41,12 +42,18 @@ export function nextTask(ctx: ScreenContext): Promise<void> {
   return new Promise((resolve) => ctx.after(0, resolve));
 }
 
+/** A picture as last written: compared by reference, a photo being one Blob until replaced. */
+interface Written {
+  picture: Picture;
+  form: ImageForm;
+}
+
 /** What a form tells its keeper. */
 export interface DraftSource {
   /** Whether the form holds evidence of its own (pictures, ticks, AI results). */
   holdsEvidence(): boolean;
   /** The form as the journal keeps it. */
-  draft(): FormDraft;
+  draft(): FormDraft<Picture>;
   /** Reactive readers: a change of any of them is a change of the draft. */
   watched: ReadonlyArray<() => unknown>;
 }
@@ -72,7 +79,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   /** The restored journal this form's journal takes the place of, until its first write lands. */
   let replaces: string | undefined;
   /** The pictures as last written, by piece: the ones unchanged are kept as sealed. */
-  let written = new Map<string, { text: string; form: ImageForm }>();
+  let written = new Map<string, Written>();
   let writing = false;
   let again = false;
   let retried = false;
@@ -140,22 +147,22 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
   }
 
   /** The pieces to write: each changed picture made into bytes in a task of its own, so no input waits long. */
-  async function sealed(draft: FormDraft, now: boolean) {
+  async function sealed(draft: FormDraft<Picture>, now: boolean) {
     const pieces = new Map<string, Uint8Array>();
     const keep = new Set<string>();
-    const next = new Map<string, { text: string; form: ImageForm }>();
+    const next = new Map<string, Written>();
     const forms: Record<string, ImageForm> = {};
-    for (const [slot, text] of Object.entries(draft.images)) {
+    for (const [slot, picture] of Object.entries(draft.images)) {
       const name = imagePiece(slot);
       const before = written.get(name);
-      if (before?.text === text) {
+      if (before?.picture === picture) {
         keep.add(name);
         next.set(name, before);
       } else {
         if (!now) await nextTask(ctx);
-        const converted = imageBytes(text);
+        const converted = await pictureBytes(picture);
         pieces.set(name, converted.bytes);
-        next.set(name, { text, form: converted.form });
+        next.set(name, { picture, form: converted.form });
       }
       forms[slot] = next.get(name)!.form;
     }
@@ -163,7 +170,7 @@ export function keepDraft(ctx: ScreenContext, source: DraftSource) {
     return { pieces, keep, next };
   }
 
-  function wrote(outcome: JournalWrite, next: Map<string, { text: string; form: ImageForm }>): void {
+  function wrote(outcome: JournalWrite, next: Map<string, Written>): void {
     if (outcome === "written") {
       written = next;
       replaces = undefined;

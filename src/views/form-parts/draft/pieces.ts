@@ -2,6 +2,7 @@ import type { FormDraft, Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
 import { base64ToBytes, bytesToBase64 } from "../../../base/base64";
 import { isRecord } from "../../../base/json";
+import type { Picture } from "../../../records/save-record";
 
 /**
  * How a form draft lies in the journal: one piece "draft" with the small fields as JSON, and
@@ -20,11 +21,16 @@ interface ImageBytes {
   bytes: Uint8Array;
 }
 
-export function imageBytes(text: string): ImageBytes {
+function imageBytes(text: string): ImageBytes {
   const bytes = base64ToBytes(text);
   // Only a text that comes back the same may be kept as bytes.
   if (bytes && bytesToBase64(bytes) === text) return { form: "base64", bytes };
   return { form: "text", bytes: new TextEncoder().encode(text) };
+}
+
+/** A picture's piece, a photo's read from its Blob. */
+export async function pictureBytes(picture: Picture): Promise<ImageBytes> {
+  return imageBytes(typeof picture === "string" ? picture : await picture.text());
 }
 
 function imageText({ form, bytes }: ImageBytes): string {
@@ -32,7 +38,7 @@ function imageText({ form, bytes }: ImageBytes): string {
 }
 
 /** The "draft" piece: when it was written, the draft without its pictures, and the form of each. */
-export function draftHeader(draft: FormDraft, savedAt: number, forms: Readonly<Record<string, ImageForm>>): Uint8Array {
+export function draftHeader(draft: FormDraft<Picture>, savedAt: number, forms: Readonly<Record<string, ImageForm>>): Uint8Array {
   const { screen, list, query, tradeId, state, sentAt, outcomeUnknown } = draft;
   return new TextEncoder().encode(
     JSON.stringify({ version, savedAt, screen, list, query, tradeId, state, images: forms, sentAt, outcomeUnknown }),

@@ -3,10 +3,11 @@ import type { Query } from "../../../screens/events";
 import type { ScreenId } from "../../../screens/table";
 import type { DraftSource } from "./keeper";
 import { photoNames, type CaptureSlots } from "../evidence";
+import type { Picture } from "../../../records/save-record";
 import { isRecord, parseRecord } from "../../../base/json";
 
-/** One picture of a form's slots in the journal: its name there, and how to read and put it back. */
-export type PictureSlot<S> = readonly [name: string, read: (slots: S) => string, put: (slots: S, image: string) => void];
+/** One picture of a form's slots in the journal: its name there, and how to read it and put its text back. */
+export type PictureSlot<S> = readonly [name: string, read: (slots: S) => Picture, put: (slots: S, image: string) => void];
 
 /** The signature and both photo groups, as every form has them. */
 export const capturePictures: ReadonlyArray<PictureSlot<CaptureSlots>> = [
@@ -24,7 +25,7 @@ export const capturePictures: ReadonlyArray<PictureSlot<CaptureSlots>> = [
 ];
 
 /** The pictures the slots hold, by name; empty slots are not kept. */
-export function picturesOf<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S): Record<string, string> {
+export function picturesOf<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S): Record<string, Picture> {
   return Object.fromEntries(pictures.map(([name, read]) => [name, read(slots)]).filter(([, image]) => image !== ""));
 }
 
@@ -42,8 +43,14 @@ export function putPictures<S>(pictures: ReadonlyArray<PictureSlot<S>>, slots: S
   return true;
 }
 
-/** A picture shown from its own Base64 bytes: the file it came from went with the page. */
-export const pictureUrl = (base64: string) => `data:image/${base64.startsWith("iVBOR") ? "png" : "jpeg"};base64,${base64}`;
+/**
+ * A picture read back from a journal shown from its own Base64 text, the file it came from having
+ * gone with the page; none for an empty slot.
+ */
+export const restoredUrl = (picture: Picture) =>
+  typeof picture === "string" && picture !== ""
+    ? `data:image/${picture.startsWith("iVBOR") ? "png" : "jpeg"};base64,${picture}`
+    : undefined;
 
 /** The agreement rows as the journal keeps them: what the view shows and the viewer is sent, and the tick. */
 export const agreementsOf = (rows: readonly AgreementRow[]): AgreementRow[] =>

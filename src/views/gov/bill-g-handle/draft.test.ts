@@ -6,6 +6,7 @@ import { setup as loginG } from "../login_g/logic";
 import { dataInfo, deliver, openGovForm, paths, sealed, type GovRig } from "./form-fixture";
 import { setup, type BillGHandle } from "./logic";
 import { govSaveRecord } from "./save-record";
+import { withTexts } from "../../../testing/pictures";
 
 const png = (data: string) => JSON.stringify({ name: "sign", value: `data:image/png;base64,${data}` });
 const signature = btoa("government-signature");
@@ -34,7 +35,7 @@ afterEach(() => vi.useRealTimers());
 describe("the government form's journal", () => {
   it("after a reload, 恢复 reopens the form over its list with its photos shown, and the save record is the same", async () => {
     const first = await signedForm();
-    const before = govSaveRecord(first.form.state, undefined);
+    const before = await withTexts(govSaveRecord(first.form.state, undefined));
     expect([...journalOf(first).draftPieces().keys()].sort()).toEqual([
       "draft",
       "image:id_card_front_image",

@@ -3,7 +3,7 @@ import type { ScreenContext } from "../../../screens/runtime";
 import type { ScreenId } from "../../../screens/table";
 import { parseRecord } from "../../../base/json";
 import type { DraftSource } from "../../form-parts/draft/keeper";
-import { capturePictures, captureFormSource, holdsPicture, pictureUrl, putPictures } from "../../form-parts/draft/slots";
+import { capturePictures, captureFormSource, holdsPicture, restoredUrl, putPictures } from "../../form-parts/draft/slots";
 import { journalFields, readJournalFields } from "../../form-parts/fields";
 import { newCaptureSlots, type CaptureSlots } from "../../form-parts/evidence";
 import { showGovWorkOrder } from "./intake";
@@ -32,9 +32,8 @@ export function readGovDraft(draft: FormDraft): { state: Partial<GovFormState>; 
 /** The photos the slots hold, shown from their own bytes. */
 function previewsOf(slots: CaptureSlots): Previews {
   const previews = newPreviews();
-  const shown = (image: string) => (image === "" ? undefined : pictureUrl(image));
-  previews.camera = slots.photos.map(shown);
-  previews.gallery = slots.photosTwo.map(shown);
+  previews.camera = slots.photos.map(restoredUrl);
+  previews.gallery = slots.photosTwo.map(restoredUrl);
   return previews;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../../../testing/harness";
 import { bodies, deliver, openGovForm, paths, picture, sealed, type GovRig } from "./form-fixture";
+import { withTexts } from "../../../testing/pictures";
 
 const title = "Vessora移动无纸化";
 
@@ -23,8 +24,8 @@ describe("photographs from the camera and the gallery", () => {
     await shoot(rig, "blob:c2");
     const { state } = rig.form;
     expect(rig.platform.photos.opened).toEqual(["camera", "gallery", "camera"]);
-    expect(state.slots.photos.slice(0, 3)).toEqual(["blob:c1@600x450", "blob:c2@600x450", ""]);
-    expect(state.slots.photosTwo.slice(0, 2)).toEqual(["blob:g1@600x450", ""]);
+    expect(await withTexts(state.slots.photos.slice(0, 3))).toEqual(["blob:c1@600x450", "blob:c2@600x450", ""]);
+    expect(await withTexts(state.slots.photosTwo.slice(0, 2))).toEqual(["blob:g1@600x450", ""]);
     // Each converted picture shows the codec's small one.
     expect(state.previews.camera.slice(0, 3)).toEqual(["blob:c1#preview", "blob:c2#preview", undefined]);
     expect(state.previews.gallery[0]).toBe("blob:g1#preview");
@@ -42,7 +43,7 @@ describe("photographs from the camera and the gallery", () => {
     expect(rig.form.state.slots.photos[0]).toBe("");
     rig.platform.images.encodings[0]!.finish();
     await settle();
-    expect(rig.form.state.slots.photos[0]).toBe("blob:c1@600x450");
+    expect(await withTexts(rig.form.state.slots.photos[0])).toBe("blob:c1@600x450");
   });
 
   it("a 保存 while pictures convert waits behind the mask, then audits a record with every picture it counts", async () => {

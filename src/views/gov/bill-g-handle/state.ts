@@ -3,9 +3,9 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newCaptureSlots, photoSlotCount, type CaptureSlots } from "../../form-parts/evidence";
-import { evidenceValues, photoCounts } from "../../../records/save-record";
-import { freshFields, shown, type FieldTable } from "../../form-parts/fields";
-import { agreementsOf, isAgreements, isRecordText } from "../../form-parts/draft/slots";
+import { evidenceValues } from "../../../records/save-record";
+import { freshFields, photoCounterFields, queryField, recordTextField, shown, type FieldTable } from "../../form-parts/fields";
+import { agreementsOf, isAgreements } from "../../form-parts/draft/slots";
 import type { PhotoGroup } from "../../form-parts/photos";
 
 /** Local URLs of the pictures the slots show, while their conversions run and after. */
@@ -35,16 +35,13 @@ export function newPreviews(): Previews {
   return { camera: empty(), gallery: empty() };
 }
 
-const isCounter = (value: unknown) => typeof value === "number" && Number.isInteger(value) && value >= 0;
-
 /** The government form's fields: its state, its journal and its save record are made of this table. */
 export const govFields: FieldTable<GovFormState> = {
-  recordText: { fresh: () => "", journal: { valid: isRecordText } },
+  recordText: recordTextField,
   order: shown(() => readWorkOrder(undefined)),
-  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
+  query: queryField,
   // The counters count refused pictures too.
-  phontnum: { fresh: () => 0, journal: { valid: isCounter }, wire: photoCounts },
-  phontTwonum: { fresh: () => 0, journal: { valid: isCounter } },
+  ...photoCounterFields,
   orderEnvelope: shown(() => ""),
   business: shown(() => ""),
   agreements: { fresh: () => [], journal: { valid: isAgreements, kept: agreementsOf } },

@@ -14,6 +14,7 @@ import { setup as loginS } from "../login_s/logic";
 import { setup, type BillSHandle } from "./logic";
 import { readSocialDraft } from "./draft";
 import { base64ToBytes } from "../../../base/base64";
+import type { Picture } from "../../../records/save-record";
 
 const clerk = { account: "KV0001", flag: "0" as const };
 const order = {
@@ -40,6 +41,9 @@ const png = (data: string) => JSON.stringify({ name: "sign", value: `data:image/
 const signature = btoa("signature-png-bytes");
 const portrait = btoa("portrait-jpeg-bytes!");
 const odd = "bm90IGNhbm9uaWNhbA";
+// The photo screen's files: one Blob each, sent again as itself at every 确定.
+const frontPhoto = new Blob([btoa("front")]);
+const portraitPhoto = new Blob([portrait]);
 
 /** One life of the page: a runtime on the fake platform, over the journal and store that outlive it. */
 interface Page extends Harness {
@@ -109,9 +113,9 @@ async function giveEvidence(h: Page) {
   send("bill-s-handle", "HAND_DATA", { handjson: png(odd) });
   send("bill-s-handle", "images_json", {
     images_json: [
-      { name: "id_card_front_image", value: btoa("front") },
+      { name: "id_card_front_image", value: frontPhoto },
       null,
-      { name: "portrait_image", value: portrait },
+      { name: "portrait_image", value: portraitPhoto },
       null,
       null,
       null,
@@ -296,8 +300,8 @@ describe("the journal of an unsaved form", () => {
     // The photo screen sends all its photos again at every 确定; one new one.
     h.runtime.send("bill-s-handle", "images_json", {
       images_json: [
-        { name: "id_card_front_image", value: btoa("front") },
-        { name: "id_card_back_image", value: btoa("back") },
+        { name: "id_card_front_image", value: frontPhoto },
+        { name: "id_card_back_image", value: new Blob([btoa("back")]) },
         null,
         null,
         null,
@@ -432,7 +436,7 @@ describe("what a start finds", () => {
 
 describe("the journal's hard paths", () => {
   const photos = (front: string) => ({
-    images_json: [{ name: "id_card_front_image", value: btoa(front) }, null, null, null, null, null, null, null],
+    images_json: [{ name: "id_card_front_image", value: new Blob([btoa(front)]) }, null, null, null, null, null, null, null],
   });
   /** The pictures the one journal of this form holds, opened. */
   async function kept(h: Page): Promise<Record<string, string>> {
@@ -593,7 +597,8 @@ describe("the journal's hard paths", () => {
     // Both tabs dropped: the one written last first, each with its own evidence, the other at the next login.
     a.platform.journal.dropPage();
     b.platform.journal.dropPage();
-    const restored: Array<[string, string, string]> = [];
+    // A photo comes back from the journal as its text.
+    const restored: Array<[string, string, Picture]> = [];
     let next = c;
     for (let round = 0; round < 2; round++) {
       next = page(new FakeJournal(memory), next.platform.store.data);

@@ -9,6 +9,7 @@ import {
   type PhotoPreviews,
 } from "./evidence-events";
 import { createFormState } from "./state";
+import { withTexts } from "../../../testing/pictures";
 
 const entry = (value: unknown) => JSON.stringify({ name: "sign", value });
 
@@ -67,7 +68,7 @@ describe("pad deliveries", () => {
 
 describe("photo deliveries", () => {
   const held = photoNames.map((_, i) => `old${i + 1}`);
-  const photo = (name: string, value: unknown = `new-${name}`) => ({ name, value });
+  const photo = (name: string, value: unknown = new Blob([`new-${name}`])) => ({ name, value });
 
   it.each([
     ["only portrait_image", [null, null, photo("portrait_image"), null, null, null, null, null], { 2: "new-portrait_image" }],
@@ -78,13 +79,17 @@ describe("photo deliveries", () => {
       { 7: "new-other_image4", 0: "new-id_card_front_image" },
     ],
     ["an unknown name", [photo("selfie_image"), photo("__proto__")], {}],
-    ["a value that is not a text", [photo("portrait_image", null), photo("com_letter_image", 7)], {}],
+    [
+      "a value that is not a photo's file",
+      [photo("portrait_image", null), photo("com_letter_image", 7), photo("other_image", "bmV3")],
+      {},
+    ],
     ["entries that are not objects", ["portrait_image", 3, true], {}],
-  ])("%s", (_case, entries, changed: Record<number, string>) => {
+  ])("%s", async (_case, entries, changed: Record<number, string>) => {
     const form = createFormState();
     form.slots.photos = [...held];
     takePhotos(form, { images_json: entries });
-    expect(form.slots.photos).toEqual(held.map((old, i) => changed[i] ?? old));
+    expect(await withTexts(form.slots.photos)).toEqual(held.map((old, i) => changed[i] ?? old));
     expect(form.slots.photosTwo).toEqual(Array(8).fill(""));
   });
 
@@ -97,7 +102,7 @@ describe("photo deliveries", () => {
 });
 
 describe("the form's photo summary", () => {
-  const entryOf = (slot: number, value: string) => ({ name: photoNames[slot]!, value });
+  const entryOf = (slot: number, text: string) => ({ name: photoNames[slot]!, value: text === "" ? "" : new Blob([text]) });
 
   it("counts the photos held and shows the small picture of each, as long as its photo is the one held", () => {
     const form = createFormState();

@@ -1,3 +1,4 @@
+import type { Picture } from "../../../records/save-record";
 import type { PhotoEntry } from "../../../screens/events";
 import { photoNames } from "../../form-parts/evidence";
 import { padImage, takeSignatureImage } from "../../form-parts/pad-entry";
@@ -38,7 +39,10 @@ export function takeConfirmation(form: Pick<Evidence, "slots">, payload: { handj
 
 const slotOf: ReadonlyMap<string, number> = new Map(photoNames.map((name, slot) => [name, slot]));
 
-/** images_json: each entry fills the slot of its name; empty entries and unknown names leave the slots as they are. */
+/**
+ * images_json: each entry fills the slot of its name with its photo's file (an empty text lets
+ * the slot's photo go); empty entries, unknown names and values of no photo leave the slots as they are.
+ */
 export function takePhotos(form: Pick<Evidence, "slots">, payload: { images_json?: unknown }): void {
   const entries = payload.images_json;
   if (!Array.isArray(entries)) return;
@@ -46,12 +50,12 @@ export function takePhotos(form: Pick<Evidence, "slots">, payload: { images_json
     if (entry === null || typeof entry !== "object") continue;
     const { name, value } = entry as Partial<Record<keyof PhotoEntry, unknown>>;
     const slot = typeof name === "string" ? slotOf.get(name) : undefined;
-    if (slot !== undefined && typeof value === "string") form.slots.photos[slot] = value;
+    if (slot !== undefined && (value === "" || value instanceof Blob)) form.slots.photos[slot] = value;
   }
 }
 
 /** The small pictures the photo screen sent, by slot, each with the photo it shows. */
-export type PhotoPreviews = Array<{ value: string; url: string } | undefined>;
+export type PhotoPreviews = Array<{ value: Picture; url: string } | undefined>;
 
 /** images_json's small pictures, taken after its photos: a slot whose photo went keeps no picture of it. */
 export function takePhotoPreviews(previews: PhotoPreviews, form: Pick<Evidence, "slots">, payload: { previews?: unknown }): void {

@@ -548,7 +548,7 @@ describe("evidence and save through the form's events", () => {
     h.runtime.send("bill-s-handle", "SIGN_DATA", { imgjson: png("U0lHTg==") });
     h.runtime.send("bill-s-handle", "HAND_DATA", { handjson: png("SEFORA==") });
     h.runtime.send("bill-s-handle", "images_json", {
-      images_json: [null, null, { name: "portrait_image", value: "UE9SVA==" }, null, null, null, null, null],
+      images_json: [null, null, { name: "portrait_image", value: new Blob(["UE9SVA=="]) }, null, null, null, null, null],
     });
     await settle();
     // The confirmation is judged at once, the signature only after its pre-check.

@@ -3,9 +3,17 @@ import { readWorkOrder, type WorkOrder } from "../../../records/work-order";
 import type { DataInfo, Query } from "../../../screens/events";
 import type { AgreementRow } from "../../../records/agreements";
 import { newSlots, type EvidenceSlots } from "./evidence";
-import { evidenceValues, photoCounts, type SaveValues } from "../../../records/save-record";
-import { freshFields, shown, type Field, type FieldTable } from "../../form-parts/fields";
-import { agreementsOf, isAgreements, isCount, isOrigin, isRecordText, isText } from "../../form-parts/draft/slots";
+import { evidenceValues, type SaveValues } from "../../../records/save-record";
+import {
+  freshFields,
+  queryField,
+  recordTextField,
+  shown,
+  socialListFields,
+  type Field,
+  type FieldTable,
+} from "../../form-parts/fields";
+import { agreementsOf, isAgreements, isText } from "../../form-parts/draft/slots";
 import { isRecord } from "../../../base/json";
 import type { ProductRow } from "./products";
 
@@ -57,12 +65,10 @@ const text = (wire?: (value: string) => SaveValues): Field<string> => ({ fresh: 
 
 /** The social form's fields: its state, its journal and its save record are made of this table. */
 export const socialFields: FieldTable<FormState> = {
-  recordText: { fresh: () => "", journal: { valid: isRecordText } },
+  recordText: recordTextField,
   order: shown(() => readWorkOrder(undefined)),
-  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
-  origin: { fresh: () => "", journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
-  phontnum: { fresh: () => 0, journal: { valid: isCount }, wire: photoCounts },
-  phontTwonum: { fresh: () => 0, journal: { valid: isCount } },
+  query: queryField,
+  ...socialListFields,
   orderEnvelope: shown(() => ""),
   header: shown(() => ({ ...noHeader })),
   business: shown(() => ""),

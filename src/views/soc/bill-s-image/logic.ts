@@ -3,6 +3,7 @@ import type { PickedFile } from "../../../platform/photos/contract";
 import type { PhotoEntry } from "../../../screens/events";
 import type { ScreenContext } from "../../../screens/runtime";
 import { createConversions } from "../../form-parts/conversions";
+import { photoFile } from "../../form-parts/evidence";
 import { unreadablePhotoText } from "../../form-parts/photos";
 import { askAboutPhoto, checkAsk } from "../../form-parts/photo-check";
 import { fitInto, photoSlots, previewBox, sizeClasses } from "./slots";
@@ -46,7 +47,7 @@ export function setup(ctx: ScreenContext) {
         if (picture.kind === "failed") return photos.release(url);
         const shown = state.slots[index]!;
         const replaced = shown.preview;
-        const entry = { name: slot.name, value: picture.base64 };
+        const entry = { name: slot.name, value: photoFile(picture.base64) };
         entries[index] = entry;
         shown.preview = picture.preview ?? url;
         if (picture.preview !== undefined) photos.release(url);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PickedFile } from "../../../platform/photos/contract";
 import type { PhotoEntry } from "../../../screens/events";
 import { createHarness, settle, testConfig } from "../../../testing/harness";
+import { withTexts } from "../../../testing/pictures";
 import { setup, type PhotoCollection } from "./logic";
 
 async function openPhotos(config = testConfig) {
@@ -50,7 +51,9 @@ async function openPhotos(config = testConfig) {
     screen.confirm();
     await settle();
   }
-  return { ...harness, screen, delivered, pick, photo, finish, confirm };
+  /** What was delivered, each photo read as the text the save writes of it. */
+  const sent = () => withTexts(delivered);
+  return { ...harness, screen, delivered, sent, pick, photo, finish, confirm };
 }
 
 describe("photo collection", () => {
@@ -82,13 +85,15 @@ describe("photo collection", () => {
   });
 
   it("sends all eight slots in their order under their names, each scaled by its class", async () => {
-    const { photo, finish, confirm, delivered, platform, host, screen } = await openPhotos();
+    const { photo, finish, confirm, delivered, sent, platform, host, screen } = await openPhotos();
     for (let slot = 0; slot < 8; slot++) {
       await photo(slot, `blob:p${slot}`, 4000, 3000);
       await finish(`blob:p${slot}`);
     }
     await confirm();
-    expect(delivered).toEqual([
+    // Each photo goes as a Blob of its text, which a copy of the event shares.
+    expect(delivered[0]!.every((entry) => entry?.value instanceof Blob)).toBe(true);
+    expect(await sent()).toEqual([
       [
         { name: "id_card_front_image", value: "blob:p0@1280x960" },
         { name: "id_card_back_image", value: "blob:p1@1280x960" },
@@ -119,14 +124,14 @@ describe("photo collection", () => {
   });
 
   it("sends null for every empty slot, and every slot again at the next 确定", async () => {
-    const { photo, finish, confirm, delivered, runtime } = await openPhotos();
+    const { photo, finish, confirm, sent, runtime } = await openPhotos();
     await confirm();
     runtime.open("bill-s-image", { preload: true });
     await photo(2, "blob:portrait", 600, 400);
     await finish("blob:portrait");
     await confirm();
     const portrait = { name: "portrait_image", value: "blob:portrait@600x400" };
-    expect(delivered).toEqual([Array(8).fill(null), [null, null, portrait, null, null, null, null, null]]);
+    expect(await sent()).toEqual([Array(8).fill(null), [null, null, portrait, null, null, null, null, null]]);
   });
 
   it("offers camera and gallery; cancelling either, or a picture that does not load, changes nothing", async () => {
@@ -156,7 +161,7 @@ describe("photo collection", () => {
   });
 
   it("keeps the photo whose conversion finished last", async () => {
-    const { photo, finish, confirm, delivered, screen, platform } = await openPhotos();
+    const { photo, finish, confirm, sent, screen, platform } = await openPhotos();
     await photo(0, "blob:first", 4000, 3000);
     await photo(0, "blob:second", 3000, 4000);
     await finish("blob:second");
@@ -164,11 +169,11 @@ describe("photo collection", () => {
     expect(screen.state.slots[0]!.preview).toBe("blob:first#preview");
     expect(platform.photos.released).toEqual(["blob:second", "blob:first", "blob:second#preview"]);
     await confirm();
-    expect(delivered.map((slots) => slots[0]?.value)).toEqual(["blob:first@1280x960"]);
+    expect((await sent()).map((slots) => slots[0]?.value)).toEqual(["blob:first@1280x960"]);
   });
 
   it("a 确定 while photos convert waits behind the mask, then sends them with the others and leaves once", async () => {
-    const { photo, finish, confirm, delivered, screen, platform, host } = await openPhotos();
+    const { photo, finish, confirm, delivered, sent, screen, platform, host } = await openPhotos();
     await photo(2, "blob:portrait", 600, 400);
     await finish("blob:portrait");
     await photo(0, "blob:front", 4000, 3000);
@@ -181,7 +186,7 @@ describe("photo collection", () => {
     expect(host.stack).toEqual(["bill-s-handle", "bill-s-image"]);
 
     await finish("blob:front");
-    expect(delivered.map((slots) => slots.map((entry) => entry?.value ?? null))).toEqual([
+    expect((await sent()).map((slots) => slots.map((entry) => entry?.value ?? null))).toEqual([
       ["blob:front@1280x960", "blob:back@1280x960", "blob:portrait@600x400", null, null, null, null, null],
     ]);
     expect([platform.dialogs.masked, platform.dialogs.waiting]).toEqual([0, undefined]);
@@ -239,24 +244,24 @@ describe("the photo check", () => {
   });
 
   it("keeps a dark photo with 仍然使用 and sends it", async () => {
-    const { platform, screen, confirm, delivered } = await darkFront();
+    const { platform, screen, confirm, sent } = await darkFront();
     expect(platform.dialogs.confirms).toEqual([prompt]);
     // Shown and held while the clerk decides.
     expect(screen.state.slots[0]!.preview).toBe("blob:dark#preview");
     platform.dialogs.choose(1);
     await settle();
     await confirm();
-    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:dark@1280x960" });
+    expect((await sent())[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:dark@1280x960" });
   });
 
   it("empties the slot with 重拍 and sends it as the empty text, so the form lets an earlier photo go", async () => {
-    const { platform, screen, confirm, delivered, photo, finish } = await darkFront();
+    const { platform, screen, confirm, sent, photo, finish } = await darkFront();
     platform.dialogs.choose(0);
     await settle();
     expect(screen.state.slots[0]!.preview).toBeUndefined();
     expect(platform.photos.released).toContain("blob:dark#preview");
     await confirm();
-    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "" });
+    expect((await sent())[0]![0]).toEqual({ name: "id_card_front_image", value: "" });
     // The clerk takes it again: a good photo is kept without a word.
     platform.images.measures.set("blob:again", good);
     await photo(0, "blob:again", 4000, 3000);
@@ -266,7 +271,7 @@ describe("the photo check", () => {
   });
 
   it("asks nothing of a photo whose check was skipped, and nothing once 确定 was tapped while it converted", async () => {
-    const { platform, photo, finish, confirm, delivered } = await openPhotos();
+    const { platform, photo, finish, confirm, sent } = await openPhotos();
     await photo(4, "blob:unmeasured", 4000, 3000);
     await finish("blob:unmeasured");
     platform.images.measures.set("blob:late", dark);
@@ -274,7 +279,7 @@ describe("the photo check", () => {
     await confirm();
     await finish("blob:late");
     expect(platform.dialogs.confirms).toEqual([]);
-    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:late@1280x960" });
+    expect((await sent())[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:late@1280x960" });
   });
 
   // Slots 0, 1, 2: 身份证正面, 身份证反面, 人像照.
@@ -319,7 +324,7 @@ describe("the photo check", () => {
   });
 
   it("keeps the photo while its faces are counted, and asks nothing when 确定 came before the count", async () => {
-    const { platform, photo, confirm, delivered, screen } = await openPhotos();
+    const { platform, photo, confirm, sent, screen } = await openPhotos();
     platform.images.measures.set("blob:portrait", good);
     await photo(2, "blob:portrait", 4000, 3000);
     const encoding = platform.images.encodings[0]!;
@@ -327,14 +332,14 @@ describe("the photo check", () => {
     await settle();
     expect(screen.state.slots[2]!.preview).toBe("blob:portrait#preview");
     await confirm();
-    expect(delivered[0]![2]).toEqual({ name: "portrait_image", value: "blob:portrait@640x480" });
+    expect((await sent())[0]![2]).toEqual({ name: "portrait_image", value: "blob:portrait@640x480" });
     encoding.countFaces({ kind: "counted", faces: 0 });
     await settle();
     expect(platform.dialogs.confirms).toEqual([]);
   });
 
   it("an answer about a photo since replaced leaves the new one alone", async () => {
-    const { platform, photo, finish, confirm, delivered, screen } = await openPhotos();
+    const { platform, photo, finish, confirm, sent, screen } = await openPhotos();
     platform.images.measures.set("blob:dark", dark);
     await photo(0, "blob:dark", 4000, 3000);
     await photo(0, "blob:newer", 4000, 3000);
@@ -344,6 +349,6 @@ describe("the photo check", () => {
     await settle();
     expect(screen.state.slots[0]!.preview).toBe("blob:newer#preview");
     await confirm();
-    expect(delivered[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:newer@1280x960" });
+    expect((await sent())[0]![0]).toEqual({ name: "id_card_front_image", value: "blob:newer@1280x960" });
   });
 });

@@ -1,7 +1,7 @@
 import { reactive } from "vue";
 import type { OriginMark, Query } from "../../../screens/events";
-import { isOrigin, isRecordText } from "../../form-parts/draft/slots";
-import { freshFields, shown, type FieldTable } from "../../form-parts/fields";
+import { isOrigin } from "../../form-parts/draft/slots";
+import { freshFields, queryField, recordTextField, shown, type FieldTable } from "../../form-parts/fields";
 
 /** Everything the pre-agreement form keeps from one intake to the next: its evidence is the signature alone. */
 export interface PreAgreementState {
@@ -18,8 +18,8 @@ export interface PreAgreementState {
 
 /** The pre-agreement form's fields: its state, its journal and its save record are made of this table. */
 export const preAgreementFields: FieldTable<PreAgreementState> = {
-  recordText: { fresh: () => "", journal: { valid: isRecordText } },
-  query: shown(() => ({ beginDate: "", endDate: "", phoneNumber: "" })),
+  recordText: recordTextField,
+  query: queryField,
   origin: { fresh: () => undefined, journal: { valid: isOrigin }, wire: (origin) => ({ savechoose: origin ?? "" }) },
   tradeId: shown(() => ""),
   hasRecord: shown(() => false),
