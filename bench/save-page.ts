@@ -9,6 +9,7 @@ import { bytesToBase64 } from "../src/base/base64";
 import { encrypt } from "../src/service/envelope";
 import { startSealWorkers } from "../src/seal-workers";
 import { conduct, FormService } from "../src/service/request";
+import { photoFile } from "../src/views/form-parts/evidence";
 import { newSlots } from "../src/views/soc/bill-s-handle/evidence";
 import { saveRecord, takeSaveRecord, type SaveSource } from "../src/views/soc/bill-s-handle/save-record";
 import { benchKey } from "./envelope-ops";
@@ -133,10 +134,10 @@ const specialResult = ",false,true,false";
 let source: SaveSource | undefined;
 let text = "";
 
-function formSource(sign: string, photos: string[]): SaveSource {
+function formSource(sign: string, photos: ReadonlyArray<string | Blob>): SaveSource {
   const slots = newSlots();
   slots.signature = sign;
-  slots.photos = photos;
+  slots.photos = [...photos];
   return {
     recordText,
     phontnum: 0,
@@ -208,14 +209,16 @@ const saveBench = {
   async prepare(quality: number) {
     const photos: string[] = [];
     for (const [i, size] of photoMix.entries()) photos.push(await documentPhoto(i, quality, size));
-    source = formSource(await signature(), photos);
-    text = JSON.stringify(saveRecord(source, { mac: undefined, specialResult }));
+    const sign = await signature();
+    text = JSON.stringify(saveRecord(formSource(sign, photos), { mac: undefined, specialResult }));
+    // The form holds each photo once, as the Blob its photo screen made.
+    source = formSource(sign, photos.map(photoFile));
     return {
       recordBytes: new TextEncoder().encode(text).length,
       // PKCS#7 always adds 1 to 16 bytes; Base64 writes 4 characters for every 3.
       envelopeChars: Math.ceil(((Math.floor(new TextEncoder().encode(text).length / 16) + 1) * 16) / 3) * 4,
       photoChars: photos.map((photo) => photo.length),
-      signatureChars: source.slots.signature.length,
+      signatureChars: sign.length,
     };
   },
   /** The first save of the page: the envelope workers start with it. */
