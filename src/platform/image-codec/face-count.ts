@@ -96,7 +96,10 @@ async function countFaces(pixels: ImageData, models: string): Promise<FaceCount>
 /** The faces in the picture (closed here), drawn at the detector's own size. Never rejects. */
 export async function countFacesIn(picture: ImageBitmap, models: string): Promise<FaceCount> {
   try {
-    return await countFaces(pixelsOf(() => new OffscreenCanvas(1, 1), picture, detectorInput), models);
+    return await countFaces(
+      pixelsOf(() => new OffscreenCanvas(1, 1), picture, detectorInput),
+      models,
+    );
   } catch (error) {
     return { kind: "skipped", reason: reasonOf(error) };
   } finally {

@@ -23,7 +23,10 @@ async function measure({ id, url, faceModels }: Extract<ToWorker, { url: string 
 async function facesOf(bitmap: ImageBitmap, models: string): Promise<() => Promise<FaceCount>> {
   const { width, height } = detectorInput;
   try {
-    return facesCounted(await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: "medium" }), models);
+    return facesCounted(
+      await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: "medium" }),
+      models,
+    );
   } catch (error) {
     const skipped: FaceCount = { kind: "skipped", reason: reasonOf(error) };
     return () => Promise.resolve(skipped);
@@ -40,8 +43,7 @@ async function encode(message: Extract<ToWorker, { layout: unknown }>): Promise<
   // Only here, off the main thread: the main thread's fallback measures nothing.
   const measure =
     check &&
-    ((scaled: OffscreenCanvas | HTMLCanvasElement) =>
-      measurePhoto(pixelsOf(surface, scaled, analysisSize(scaled)), check.card));
+    ((scaled: OffscreenCanvas | HTMLCanvasElement) => measurePhoto(pixelsOf(surface, scaled, analysisSize(scaled)), check.card));
   try {
     if (!message.layout) throw new Error("no layout for the picture");
     const encoded = await drawEncoded(surface, bitmap, message.layout, message.type, message.preview, message.quality, measure);
