@@ -61,13 +61,24 @@ function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** It announces its version on the console in a browser whatever its settings: the page's console is not its place. */
+function withoutLog<T>(make: () => T): T {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    return make();
+  } finally {
+    console.log = log;
+  }
+}
+
 let detector: Promise<Human> | undefined;
 
 /** Loaded on the first photo that asks, then kept; a load that failed is not tried again. */
 function loaded(models: string): Promise<Human> {
   detector ??= withinTime(
     import("@vladmandic/human").then(async ({ Human }) => {
-      const human = new Human(detectorConfig(models));
+      const human = withoutLog(() => new Human(detectorConfig(models)));
       await human.load();
       // It reports neither a backend it fell back from nor a model it could not fetch: asked, it would throw later.
       const backend = String(human.tf.getBackend());
