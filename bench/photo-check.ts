@@ -130,6 +130,8 @@ async function checkTime(page: Page): Promise<Figure[]> {
         if (mode !== "none") longest = Math.max(longest, run.longestTaskMs);
       }
       const counted = await call(page, "facesAlone", index);
+      // A count skipped would time nothing but its failure.
+      if (counted.faces.kind !== "counted") throw new Error(`the faces alone were not counted: ${counted.faces.reason}`);
       if (round > 0) alone.push(counted.ms);
     }
   }
