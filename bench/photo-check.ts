@@ -105,46 +105,55 @@ function accuracy(measured: Measured[]): Figure[] {
 const runs = 5;
 
 /**
- * Converted without a check, with the measures (card looked for) and with the faces too, in turn on
- * the same pictures: what each adds in the same run, all of it in the codec's worker.
+ * Converted without a check, with the measures (card looked for) and with the faces too, and the faces
+ * counted alone, in turn on the same pictures: the worker time each adds, and when the check's result
+ * comes with the faces counted beside the conversion.
  */
 async function checkTime(page: Page): Promise<Figure[]> {
   const set = samples();
   const pictures = set.flatMap((s, i) => (s.kind === "card" && s.variant === "as taken" ? [i] : [])).slice(0, 4);
   const modes = ["none", "measures", "faces"] as const;
   const ms: Record<(typeof modes)[number], number[]> = { none: [], measures: [], faces: [] };
-  const facesMs: number[] = [];
+  const facesAfter: number[] = [];
+  const checkResult: number[] = [];
+  const alone: number[] = [];
   let longest = 0;
   for (let round = 0; round <= runs; round++) {
     for (const index of pictures) {
       for (const mode of modes) {
         const run = await call(page, "timed", index, mode);
-        // The first round warms the worker and the detector up.
+        // The first round warms the workers and the detector up.
         if (round === 0) continue;
         ms[mode].push(run.ms);
-        if (mode === "faces") facesMs.push(run.facesMs);
+        if (mode === "faces") facesAfter.push(run.facesMs);
+        if (mode === "faces") checkResult.push(run.totalMs);
         if (mode !== "none") longest = Math.max(longest, run.longestTaskMs);
       }
+      const counted = await call(page, "facesAlone", index);
+      // A count skipped would time nothing but its failure.
+      if (counted.faces.kind !== "counted") throw new Error(`the faces alone were not counted: ${counted.faces.reason}`);
+      if (round > 0) alone.push(counted.ms);
     }
   }
   const conversion = median(ms.none);
   const measured = median(ms.measures);
-  const counted = median(facesMs);
-  const where = "in the codec's worker, the page unthrottled (1×: CDP throttling does not reach a worker)";
-  const added = (measured - conversion + counted) / conversion;
+  const faces = median(alone);
+  const result = median(checkResult);
+  const oneWorker = "in one worker at a time, the page unthrottled (1×: CDP throttling does not reach a worker)";
+  const added = (measured - conversion + faces) / conversion;
   return [
     {
       name: "conversion without the check (2000×1500 → 1280×960, with its preview)",
       value: conversion,
       unit: "ms",
-      note: where,
+      note: `the codec's worker, ${oneWorker}`,
       runs: ms.none.length,
     },
     {
       name: "conversion with the measures (card looked for)",
       value: measured,
       unit: "ms",
-      note: where,
+      note: `the codec's worker, ${oneWorker}`,
       runs: ms.measures.length,
     },
     {
@@ -156,19 +165,34 @@ async function checkTime(page: Page): Promise<Figure[]> {
       note: `${(measured - conversion).toFixed(0)} ms per photo`,
     },
     {
-      name: "the faces counted, after the picture has gone to the page",
-      value: counted,
+      name: "the faces counted alone (the detector's 256×256 picture)",
+      value: faces,
       unit: "ms",
-      note: `${where}; the photo is kept without waiting for them`,
-      runs: facesMs.length,
+      note: `the face worker with nothing else running, ${oneWorker}`,
+      runs: alone.length,
     },
     {
-      name: "the whole check (measures and faces) against the conversion",
+      name: "worker time: the whole check (measures and faces) against the conversion",
       value: 1 + added,
       unit: "x",
       bar: "≤ 1.3",
       met: added <= 0.3,
-      note: `${(measured - conversion + counted).toFixed(0)} ms of worker time per photo in a face slot`,
+      note: `${(measured - conversion + faces).toFixed(0)} ms of worker time per photo in a face slot, on top of ${conversion.toFixed(0)} ms`,
+    },
+    {
+      name: "PARALLEL: from the pick to the check's result (faces too) against the conversion alone",
+      value: result / conversion,
+      unit: "x",
+      bar: "≤ 1.3",
+      met: result / conversion <= 1.3,
+      note: `${result.toFixed(0)} ms against ${conversion.toFixed(0)} ms; two workers at once (the codec's, and the face worker counting while the photo encodes), the conversion alone in one; median of ${checkResult.length}`,
+    },
+    {
+      name: "the faces after the picture has gone to the page",
+      value: median(facesAfter),
+      unit: "ms",
+      note: "what the prompt of a face slot waits beyond the photo, which is kept without waiting",
+      runs: facesAfter.length,
     },
     {
       name: "longest main-thread task while a checked photo converts and its faces are counted",
@@ -268,6 +292,12 @@ export async function benchPhotoCheck(bench: BenchContext): Promise<Section[]> {
   const { context, page } = await bench.newPhone();
   const cleanUp = await openBenchPage(page, bench.appUrl, "photo-check-page.ts", "photoCheckBench");
   try {
+    const built = (prefix: string) => {
+      const name = readdirSync(join(resolve("dist"), "assets")).find((file) => file.startsWith(prefix) && file.endsWith(".js"));
+      if (!name) throw new Error(`no ${prefix}*.js in dist/assets: run npm run build first`);
+      return `${bench.appUrl}/assets/${name}`;
+    };
+    await call(page, "useBuild", built("image-codec.worker-"), built("face-count.worker-"));
     const count = await call(page, "count");
     const measured: Measured[] = [];
     const unmeasured: string[] = [];

@@ -1,13 +1,16 @@
 import type { Config, Human } from "@vladmandic/human";
 import type { FaceCount } from "./contract";
 import faceAssets from "./face-assets.json";
-import { reasonOf } from "./image-encoding";
+import { pixelsOf, reasonOf } from "./image-encoding";
 
 /** A detector that has not loaded by then is given up for the worker's life: the face checks are skipped. */
 const detectorLoadMs = 20_000;
 
 /** One picture's count takes a fraction of a second; one that takes this long is skipped. */
 const countMs = 10_000;
+
+/** The detector's own input, which it would otherwise scale the picture to itself, at greater cost. */
+export const detectorInput = { width: 256, height: 256 };
 
 /** A face the detector is less sure of than this is not counted. */
 const faceScore = 0.5;
@@ -58,13 +61,24 @@ function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
+/** It announces its version on the console in a browser whatever its settings: the page's console is not its place. */
+function withoutLog<T>(make: () => T): T {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    return make();
+  } finally {
+    console.log = log;
+  }
+}
+
 let detector: Promise<Human> | undefined;
 
 /** Loaded on the first photo that asks, then kept; a load that failed is not tried again. */
 function loaded(models: string): Promise<Human> {
   detector ??= withinTime(
     import("@vladmandic/human").then(async ({ Human }) => {
-      const human = new Human(detectorConfig(models));
+      const human = withoutLog(() => new Human(detectorConfig(models)));
       await human.load();
       // It reports neither a backend it fell back from nor a model it could not fetch: asked, it would throw later.
       const backend = String(human.tf.getBackend());
@@ -79,7 +93,7 @@ function loaded(models: string): Promise<Human> {
 }
 
 /** The faces in the picture, from the detector whose model lies in the folder at `models`. Never rejects. */
-export async function countFaces(pixels: ImageData, models: string): Promise<FaceCount> {
+async function countFaces(pixels: ImageData, models: string): Promise<FaceCount> {
   try {
     const human = await loaded(models);
     const result = await withinTime(human.detect(pixels), countMs, "counting the faces");
@@ -87,5 +101,19 @@ export async function countFaces(pixels: ImageData, models: string): Promise<Fac
     return { kind: "counted", faces: result.face.filter((face) => face.boxScore >= faceScore).length };
   } catch (error) {
     return { kind: "skipped", reason: reasonOf(error) };
+  }
+}
+
+/** The faces in the picture (closed here), drawn at the detector's own size. Never rejects. */
+export async function countFacesIn(picture: ImageBitmap, models: string): Promise<FaceCount> {
+  try {
+    return await countFaces(
+      pixelsOf(() => new OffscreenCanvas(1, 1), picture, detectorInput),
+      models,
+    );
+  } catch (error) {
+    return { kind: "skipped", reason: reasonOf(error) };
+  } finally {
+    picture.close();
   }
 }

@@ -74,7 +74,12 @@ export function previewSize(natural: PixelSize, box: PixelSize, density: number,
 
 /** Worker protocol: the worker measures, the page lays out, the worker draws and encodes. */
 export type ToWorker =
-  | { id: number; url: string }
+  | {
+      id: number;
+      url: string;
+      /** The folder of the face detector's model, when faces are asked for: counted from the decoded picture. */
+      faceModels?: string;
+    }
   | {
       id: number;
       layout: PictureLayout | null;
@@ -82,8 +87,6 @@ export type ToWorker =
       preview: PixelSize | null;
       quality: number;
       check: CheckAsk | null;
-      /** The folder of the face detector's model, when faces are asked for. */
-      faceModels?: string;
     };
 
 export type FromWorker =

@@ -147,7 +147,7 @@ describe("the photo check", () => {
     const counts: unknown[] = [];
     for (const url of ["blob:counted", "blob:slow"]) encode(url);
     for (const id of [1, 2]) worker.say({ id, natural: { width: 640, height: 480 } });
-    expect(worker.posted.slice(2).map((message) => "layout" in message && message.faceModels)).toEqual(
+    expect(worker.posted.slice(0, 2).map((message) => "url" in message && message.faceModels)).toEqual(
       Array(2).fill("http://client.test/face-model/"),
     );
     for (const id of [1, 2]) worker.say({ id, base64: `p${id}`, preview: null, measures });

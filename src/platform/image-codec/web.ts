@@ -124,7 +124,8 @@ export class WebImageCodec implements ImageCodec {
     const id = this.nextId++;
     this.jobs.set(id, job);
     this.listen();
-    worker.postMessage({ id, url: job.url } satisfies ToWorker);
+    const faceModels = job.check?.faces ? { faceModels: this.engines.faceModels() } : {};
+    worker.postMessage({ id, url: job.url, ...faceModels } satisfies ToWorker);
   }
 
   /** Every word from the worker starts its time again; with nothing outstanding it has none. */
@@ -195,16 +196,13 @@ export class WebImageCodec implements ImageCodec {
       }
       const preview =
         job.preview && layout ? previewSize(message.natural, job.preview, this.engines.density(), layout.draw) : null;
-      const check = job.check ?? null;
-      const faceModels = check?.faces ? { faceModels: this.engines.faceModels() } : {};
       worker.postMessage({
         id: message.id,
         layout,
         type: job.type,
         preview,
         quality: job.quality,
-        check,
-        ...faceModels,
+        check: job.check ?? null,
       } satisfies ToWorker);
       return;
     }
