@@ -1,6 +1,7 @@
 import { markClientLoaded, showLoadFailure } from "./load-failure";
 import { prerenderedScreenOf } from "./handover";
 import { handLoginOver } from "./login-handover";
+import { requestConfig } from "./config-request";
 import { readInstallation } from "./installation";
 import { prerenderedScreen } from "./launch";
 import { runLogin } from "./login-runner";
@@ -72,9 +73,11 @@ function start(): void {
   else loadClient();
 }
 
-// Asked at once, whichever runs the start: a request does not hold the first frame back, and the
-// login needs the service's address and key by the time it is live.
-void readInstallation();
+// config.json is asked for at once: a request does not hold the first frame back, and the login
+// needs the service's address and key by the time it is live. A waiting build is taken only after
+// that frame: taken while the page's own files still came through the running worker, its switch
+// missed its time on a busy machine.
+void requestConfig();
 
 let started = false;
 function startOnce(): void {
