@@ -58,6 +58,9 @@ describe("no dead screens", () => {
     await pullFrom(page, 500);
     await expect.poll(sent).toBe(before + 3);
     await expect.poll(() => list(page).locator(".result-row").count()).toBeGreaterThan(0);
+    // A pull while the last one still says "已更新" is not taken.
+    await page.getByText("已更新").waitFor({ state: "hidden" });
+    await still(page);
     await stack.control.script(listPath, { kind: "sentinel", text: "error" }, 1);
     await pullFrom(page, 150);
     await failed.waitFor();
